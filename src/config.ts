@@ -1,0 +1,32 @@
+// Everything the app needs to know is compiled in. The site's host is a build setting:
+// EXPO_PUBLIC_SITE_HOST is inlined into the bundle when it is built (see app.config.ts).
+export const siteHost: string = (process.env.EXPO_PUBLIC_SITE_HOST || 'ministry.example.org').toLowerCase();
+export const siteOrigin = `https://${siteHost}`;
+
+export const sitePaths = {
+  portal: '/portal',
+  login: '/login',
+  liveRadio: '/radio#live-radio',
+} as const;
+
+export const colors = {
+  brand: '#0D47A1',
+  failure: '#C62828',
+  white: '#FFFFFF',
+  slate: '#1E293B',
+  mutedGrey: '#64748B',
+  mutedBlueGrey: '#607D8B',
+} as const;
+
+export const timings = {
+  splashAnimationMs: 1400,
+  splashHandOverMs: 2400,
+  screenFadeMs: 500,
+  fixedMessageMs: 2000,
+  plainMessageMs: 4000,
+  backExitWindowMicros: 2_000_000,
+  bridgePollIntervalMs: 100,
+  bridgePollAttempts: 150,
+} as const;
+
+export const appTitle = 'ORVEL Casmere Luthane';

@@ -1,0 +1,156 @@
+// The phone's services as the site screen sees them. Adapters in this folder map each onto a
+// library; tests pass fakes.
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
+
+// ---- web view ----
+
+export type WebErrorKind = 'hostLookup' | 'connect' | 'timeout' | 'other';
+
+export interface WebResourceError {
+  code: number;
+  kind?: WebErrorKind;
+  isForMainFrame: boolean;
+}
+
+export interface NavigationRequest {
+  url: string;
+  isMainFrame: boolean;
+}
+
+export type NavigationDecision = 'navigate' | 'prevent';
+
+export type FileSelectorMode = 'open' | 'openMultiple' | 'save';
+
+export interface FileSelectorParams {
+  acceptTypes: string[];
+  mode: FileSelectorMode;
+}
+
+export interface WebViewHandlers {
+  onPageStarted(url: string): void;
+  onPageFinished(url: string): void;
+  onProgress(progress: number): void;
+  onWebResourceError(error: WebResourceError): void;
+  // Must answer at once: the Android web view waits for the decision only briefly.
+  onNavigationRequest(request: NavigationRequest): NavigationDecision;
+  onShowFileSelector(params: FileSelectorParams): Promise<string[]>;
+}
+
+export interface WebViewSettings {
+  javaScriptEnabled: boolean;
+  backgroundColor: string;
+  debuggingEnabled: boolean;
+  mediaPlaybackRequiresUserGesture: boolean;
+}
+
+export interface WebViewController {
+  loadRequest(url: string): Promise<void>;
+  reload(): Promise<void>;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+  currentUrl(): Promise<string | null>;
+  runJavaScript(script: string): Promise<void>;
+  runJavaScriptReturningResult(script: string): Promise<unknown>;
+}
+
+export interface WebViewPlatform {
+  create(settings: WebViewSettings, handlers: WebViewHandlers): WebViewController;
+}
+
+export interface CookieStore {
+  clearAll(): Promise<void>;
+}
+
+// ---- connectivity ----
+
+export type LinkKind = 'none' | 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other';
+
+export interface Subscription {
+  cancel(): void;
+}
+
+export interface ConnectivityService {
+  checkConnectivity(): Promise<LinkKind[]>;
+  // Called only when the list differs from the one reported before.
+  onConnectivityChanged(listener: (links: LinkKind[]) => void): Subscription;
+}
+
+// ---- launcher ----
+
+export interface Launcher {
+  canOpen(url: string): Promise<boolean>;
+  openOutside(url: string): Promise<boolean>;
+}
+
+// ---- biometrics and the encrypted store ----
+
+export type BiometricKind = 'fingerprint' | 'face' | 'iris';
+
+// recognised: true; cancelled or not recognised: false; a device fault rejects with a PlatformError.
+export interface LocalAuth {
+  canCheckBiometrics(): Promise<boolean>;
+  isDeviceSupported(): Promise<boolean>;
+  getAvailableBiometrics(): Promise<BiometricKind[]>;
+  authenticate(reason: string): Promise<boolean>;
+}
+
+export interface SecureStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+// ---- file picker ----
+
+export interface PickerOptions {
+  imagesOnly: boolean;
+  allowMultiple: boolean;
+  imageQuality: number;
+}
+
+export interface PickedFile {
+  path: string | null;
+}
+
+export interface FilePicker {
+  // null when the person cancelled.
+  pickFiles(options: PickerOptions): Promise<PickedFile[] | null>;
+}
+
+// ---- system, clock, screen-level UI ----
+
+export interface SystemUi {
+  exitApp(): void;
+}
+
+export interface Clock {
+  nowMicros(): number;
+  delay(ms: number): Promise<void>;
+}
+
+export type MessageStyle = 'information' | 'failure' | 'plain';
+
+export interface MessageBar {
+  show(text: string, style: MessageStyle): void;
+}
+
+export interface Dialogs {
+  // true only when the person chose "Enable".
+  askBiometricOffer(): Promise<boolean>;
+}
+
+export interface ScreenServices {
+  webView: WebViewPlatform;
+  cookies: CookieStore;
+  connectivity: ConnectivityService;
+  launcher: Launcher;
+  localAuth: LocalAuth;
+  secureStorage: SecureStore;
+  filePicker: FilePicker;
+  system: SystemUi;
+  clock: Clock;
+  messages: MessageBar;
+  dialogs: Dialogs;
+}

@@ -1,0 +1,311 @@
+import { colors, siteOrigin, sitePaths } from '../../config';
+import type {
+  FileSelectorParams,
+  JsonObject,
+  LinkKind,
+  MessageStyle,
+  NavigationDecision,
+  NavigationRequest,
+  ScreenServices,
+  Subscription,
+  WebResourceError,
+  WebViewController,
+} from '../../platform/types';
+import { handlePopScope } from './backNavigation';
+import { authenticateBiometric, canUseBiometrics } from './biometrics';
+import {
+  checkInitialConnectivity,
+  listenConnectivity,
+  onConnectivityChanged,
+  retryConnection,
+} from './connectivity';
+import { handleAuthPage, offerBiometrics, onFingerprintPressed } from './enrollment';
+import { androidFilePicker } from './fileChooser';
+import { mobileRequest, type MobileAccessAction, type MobileAccessReply } from './mobileAccess';
+import { onNavigationRequest } from './navigationPolicy';
+import { isTrustedUrl } from './trust';
+import { prepareOptionalBiometricUnlock, unlockSavedLogin, usePasswordLogin } from './unlock';
+import { countsAsConnectionError } from './webError';
+
+// The fields that the screen shows. Changed only through setState, which rebuilds the screen.
+export interface ScreenRecord {
+  readonly _progress: number;
+  readonly _isLoading: boolean;
+  readonly _isOffline: boolean;
+  readonly _isRetrying: boolean;
+  readonly _biometricBusy: boolean;
+  readonly _isLocked: boolean;
+  readonly _biometricEnabled: boolean;
+}
+
+export const initialRecord: ScreenRecord = {
+  _progress: 0,
+  _isLoading: true,
+  _isOffline: false,
+  _isRetrying: false,
+  _biometricBusy: true,
+  _isLocked: false,
+  _biometricEnabled: false,
+};
+
+export type MenuValue = 'refresh' | 'password';
+
+// The site screen's state and every flow that works on it. No React here: the component
+// subscribes to the record and renders it; the phone's services come in through `services`.
+export class WebViewScreenState {
+  readonly services: ScreenServices;
+  readonly _localAuth: ScreenServices['localAuth'];
+  readonly _secureStorage: ScreenServices['secureStorage'];
+
+  private controller: WebViewController | undefined;
+  private current: ScreenRecord = initialRecord;
+  private readonly listeners = new Set<() => void>();
+
+  attached = false;
+  // Not shown on screen: set directly, without a rebuild.
+  _biometricPrompted = false;
+  _unlockPrepared = false;
+  _lastBackPress: number | null = null;
+  _connectivitySubscription: Subscription | null = null;
+
+  constructor(services: ScreenServices) {
+    this.services = services;
+    this._localAuth = services.localAuth;
+    this._secureStorage = services.secureStorage;
+  }
+
+  // ---- the record ----
+
+  get record(): ScreenRecord {
+    return this.current;
+  }
+  get _progress(): number {
+    return this.current._progress;
+  }
+  get _isLoading(): boolean {
+    return this.current._isLoading;
+  }
+  get _isOffline(): boolean {
+    return this.current._isOffline;
+  }
+  get _isRetrying(): boolean {
+    return this.current._isRetrying;
+  }
+  get _biometricBusy(): boolean {
+    return this.current._biometricBusy;
+  }
+  get _isLocked(): boolean {
+    return this.current._isLocked;
+  }
+  get _biometricEnabled(): boolean {
+    return this.current._biometricEnabled;
+  }
+
+  get _controller(): WebViewController {
+    if (!this.controller) throw new Error('The web view is not created yet.');
+    return this.controller;
+  }
+  set _controller(controller: WebViewController) {
+    if (this.controller) throw new Error('The web view is created only once.');
+    this.controller = controller;
+  }
+  get hasController(): boolean {
+    return this.controller !== undefined;
+  }
+
+  setState(patch: Partial<ScreenRecord>): void {
+    this.current = { ...this.current, ...patch };
+    this.notify();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): ScreenRecord => this.current;
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  // ---- lifecycle ----
+
+  initState(): void {
+    this.attached = true;
+    this._initController();
+    void this._checkInitialConnectivity();
+    this._listenConnectivity();
+    this.notify();
+  }
+
+  dispose(): void {
+    this.attached = false;
+    this._connectivitySubscription?.cancel();
+  }
+
+  // ---- web view set-up and page events ----
+
+  _initController(): void {
+    const controller = this.services.webView.create(
+      {
+        javaScriptEnabled: true,
+        backgroundColor: colors.white,
+        debuggingEnabled: false,
+        mediaPlaybackRequiresUserGesture: false,
+      },
+      {
+        onNavigationRequest: (request) => this._onNavigationRequest(request),
+        onPageStarted: (url) => this._onPageStarted(url),
+        onPageFinished: (url) => this._onPageFinished(url),
+        onProgress: (progress) => this._onProgress(progress),
+        onWebResourceError: (error) => this._onWebResourceError(error),
+        onShowFileSelector: (params) => this._androidFilePicker(params),
+      },
+    );
+    this._controller = controller;
+    void controller.loadRequest(siteOrigin);
+  }
+
+  _onProgress(progress: number): void {
+    if (!this.attached) return;
+    this.setState({ _progress: progress, _isLoading: progress < 100 });
+  }
+
+  _onPageStarted(_url: string): void {
+    if (!this.attached) return;
+    this.setState({ _isLoading: true, _isOffline: false });
+  }
+
+  _onPageFinished(url: string): void {
+    if (this.attached) this.setState({ _isLoading: false, _isRetrying: false });
+    if (!this._unlockPrepared && this._isTrustedUrl(url)) {
+      this._unlockPrepared = true;
+      void this._prepareOptionalBiometricUnlock();
+      return;
+    }
+    if (!this._isLocked && !this._biometricBusy) void this._handleAuthPage(url);
+  }
+
+  _onWebResourceError(error: WebResourceError): void {
+    if (!error.isForMainFrame || !countsAsConnectionError(error)) return;
+    if (!this.attached) return;
+    this.setState({
+      _isOffline: true,
+      _isLoading: false,
+      _isRetrying: false,
+      ...(this._unlockPrepared ? {} : { _biometricBusy: false }),
+    });
+  }
+
+  // ---- app bar ----
+
+  _onLiveRadioPressed(): void {
+    void this._controller.loadRequest(siteOrigin + sitePaths.liveRadio);
+  }
+
+  _onMenuSelected(value: string): void {
+    if (value === 'password') void this._usePasswordLogin();
+    if (value === 'refresh' && !this._isLocked) void this._controller.reload();
+  }
+
+  async _onRefresh(): Promise<void> {
+    await this._controller.reload();
+  }
+
+  // ---- messages ----
+
+  _showMessage(text: string): void {
+    if (this.attached) this.services.messages.show(text, 'plain');
+  }
+
+  _showFixedMessage(text: string, style: Exclude<MessageStyle, 'plain'>): void {
+    if (this.attached) this.services.messages.show(text, style);
+  }
+
+  // ---- trust rule and navigation ----
+
+  _isTrustedUrl(url: string): boolean {
+    return isTrustedUrl(url);
+  }
+
+  _onNavigationRequest(request: NavigationRequest): NavigationDecision {
+    return onNavigationRequest(this, request);
+  }
+
+  // ---- back navigation ----
+
+  async _onPopInvoked(didPop: boolean): Promise<void> {
+    if (didPop) return;
+    const shouldClose = await this._handlePopScope();
+    if (shouldClose && this.attached) this.services.system.exitApp();
+  }
+
+  _handlePopScope(): Promise<boolean> {
+    return handlePopScope(this);
+  }
+
+  // ---- file uploads ----
+
+  _androidFilePicker(params: FileSelectorParams): Promise<string[]> {
+    return androidFilePicker(this, params);
+  }
+
+  // ---- connectivity ----
+
+  _checkInitialConnectivity(): Promise<void> {
+    return checkInitialConnectivity(this);
+  }
+
+  _listenConnectivity(): void {
+    listenConnectivity(this);
+  }
+
+  _onConnectivityChanged(links: LinkKind[]): void {
+    onConnectivityChanged(this, links);
+  }
+
+  _retryConnection(): Promise<void> {
+    return retryConnection(this);
+  }
+
+  // ---- page bridge ----
+
+  _mobileRequest(action: MobileAccessAction, body: JsonObject = {}): Promise<MobileAccessReply> {
+    return mobileRequest(this, action, body);
+  }
+
+  // ---- biometric sign-in ----
+
+  _canUseBiometrics(): Promise<boolean> {
+    return canUseBiometrics(this);
+  }
+
+  _authenticateBiometric(reason: string): Promise<boolean> {
+    return authenticateBiometric(this, reason);
+  }
+
+  _handleAuthPage(url: string): Promise<void> {
+    return handleAuthPage(this, url);
+  }
+
+  _offerBiometrics(url: string): Promise<void> {
+    return offerBiometrics(this, url);
+  }
+
+  _onFingerprintPressed(): Promise<void> {
+    return onFingerprintPressed(this);
+  }
+
+  _prepareOptionalBiometricUnlock(): Promise<void> {
+    return prepareOptionalBiometricUnlock(this);
+  }
+
+  _unlockSavedLogin(): Promise<void> {
+    return unlockSavedLogin(this);
+  }
+
+  _usePasswordLogin(): Promise<void> {
+    return usePasswordLogin(this);
+  }
+}

@@ -1,0 +1,5 @@
+import type { WebViewScreenState } from './WebViewScreenState';
+
+export async function handlePopScope(_screen: WebViewScreenState): Promise<boolean> {
+  return false;
+}

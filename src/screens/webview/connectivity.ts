@@ -1,0 +1,49 @@
+import type { LinkKind } from '../../platform/types';
+import { texts } from '../../texts';
+import type { WebViewScreenState } from './WebViewScreenState';
+
+// "No link" whenever the list holds the no-link kind, whatever else it holds.
+export function hasNoLink(links: readonly LinkKind[]): boolean {
+  return links.includes('none');
+}
+
+export async function checkInitialConnectivity(screen: WebViewScreenState): Promise<void> {
+  const links = await screen.services.connectivity.checkConnectivity();
+  if (hasNoLink(links) && screen.attached) screen.setState({ _isOffline: true });
+}
+
+export function listenConnectivity(screen: WebViewScreenState): void {
+  screen._connectivitySubscription = screen.services.connectivity.onConnectivityChanged((links) =>
+    screen._onConnectivityChanged(links),
+  );
+}
+
+export function onConnectivityChanged(screen: WebViewScreenState, links: LinkKind[]): void {
+  if (hasNoLink(links)) return;
+  if (screen._isOffline) void screen._retryConnection();
+}
+
+export async function retryConnection(screen: WebViewScreenState): Promise<void> {
+  if (screen._isRetrying) return;
+  // Before the first trusted page the checking overlay stands for the retry too.
+  const holdsOverlay = !screen._unlockPrepared;
+  const endRetry = () => screen.setState({ _isRetrying: false, ...(holdsOverlay ? { _biometricBusy: false } : {}) });
+  screen.setState({ _isRetrying: true, ...(holdsOverlay ? { _biometricBusy: true } : {}) });
+  try {
+    const links = await screen.services.connectivity.checkConnectivity();
+    if (!hasNoLink(links)) {
+      await screen._controller.reload();
+      // The retry stays under way: the reloaded page's finish or failure ends it.
+      if (screen.attached) screen.setState({ _isOffline: false });
+      return;
+    }
+  } catch {
+    // A failed query or reload has no page event to follow it: end the retry here so that
+    // the button does not stay disabled.
+    if (screen.attached) endRetry();
+    return;
+  }
+  if (!screen.attached) return;
+  endRetry();
+  screen._showFixedMessage(texts.stillOffline, 'failure');
+}

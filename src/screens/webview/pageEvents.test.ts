@@ -1,0 +1,135 @@
+import { siteOrigin } from '../../config';
+import type { WebResourceError } from '../../platform/types';
+import { makeScreen, settle } from './testing/fakeServices';
+
+function started() {
+  const made = makeScreen();
+  const check = jest.spyOn(made.screen, '_prepareOptionalBiometricUnlock').mockResolvedValue();
+  const offer = jest.spyOn(made.screen, '_handleAuthPage').mockResolvedValue();
+  return { ...made, events: made.fakes.webView.events, check, offer };
+}
+
+describe('web view set-up', () => {
+  it('creates the web view once, configured, and loads the home page', () => {
+    const { fakes, controller } = started();
+    expect(fakes.webView.creations).toBe(1);
+    expect(fakes.webView.settings).toEqual({
+      javaScriptEnabled: true,
+      backgroundColor: '#FFFFFF',
+      debuggingEnabled: false,
+      mediaPlaybackRequiresUserGesture: false,
+    });
+    expect(controller.loads).toEqual([siteOrigin]);
+  });
+
+  it('refuses a second web view', () => {
+    const { screen } = started();
+    expect(() => screen._initController()).toThrow();
+  });
+});
+
+describe('page events', () => {
+  it('starts loading, busy, with no progress', () => {
+    const { screen } = started();
+    expect(screen.record).toMatchObject({ _progress: 0, _isLoading: true, _biometricBusy: true, _isOffline: false });
+  });
+
+  it('clears loading at progress 100 before the page finishes, and sets it again below 100', () => {
+    const { screen, events } = started();
+    events.onProgress(100);
+    expect(screen.record).toMatchObject({ _progress: 100, _isLoading: false });
+    events.onProgress(30);
+    expect(screen.record).toMatchObject({ _progress: 30, _isLoading: true });
+  });
+
+  it('keeps the previous progress when a new page starts', () => {
+    const { screen, events } = started();
+    events.onProgress(80);
+    events.onPageFinished(siteOrigin + '/');
+    events.onPageStarted(siteOrigin + '/portal');
+    expect(screen.record).toMatchObject({ _progress: 80, _isLoading: true, _isOffline: false });
+  });
+
+  it('a page start leaves a retry under way and brings the web view back', () => {
+    const { screen, events } = started();
+    screen.setState({ _isOffline: true, _isRetrying: true });
+    events.onPageStarted(siteOrigin);
+    expect(screen.record).toMatchObject({ _isOffline: false, _isRetrying: true, _isLoading: true });
+  });
+
+  const mainFrame = (code: number, kind?: WebResourceError['kind']): WebResourceError => ({ code, kind, isForMainFrame: true });
+  it.each<[string, WebResourceError, boolean]>([
+    ['host look-up by code', mainFrame(-2), true],
+    ['connect by code', mainFrame(-6), true],
+    ['time-out by code', mainFrame(-8), true],
+    ['time-out by kind, whatever the code', mainFrame(-1, 'timeout'), true],
+    ['an unsupported scheme', mainFrame(-10), false],
+    ['a bad address', mainFrame(-11), false],
+    ['an unknown error', mainFrame(-1), false],
+    ['a sub-resource that cannot connect', { code: -6, kind: 'connect', isForMainFrame: false }, false],
+  ])('%s: offline %p', (_name, error, offline) => {
+    const { screen, events } = started();
+    screen.setState({ _isRetrying: true });
+    events.onWebResourceError(error);
+    if (offline) {
+      expect(screen.record).toMatchObject({ _isOffline: true, _isLoading: false, _isRetrying: false, _biometricBusy: false });
+    } else {
+      expect(screen.record).toMatchObject({ _isOffline: false, _isLoading: true, _isRetrying: true, _biometricBusy: true });
+    }
+  });
+
+  it('leaves the sign-in check alone once it has started', () => {
+    const { screen, events } = started();
+    events.onPageFinished(siteOrigin + '/');
+    screen.setState({ _biometricBusy: true });
+    events.onWebResourceError(mainFrame(-2));
+    expect(screen.record).toMatchObject({ _isOffline: true, _biometricBusy: true });
+  });
+});
+
+describe('page finished', () => {
+  it('starts the saved-login check once, on the first trusted page, and offers on later pages', async () => {
+    const { screen, events, check, offer } = started();
+    events.onPageFinished('https://elsewhere.example.com/');
+    expect(check).not.toHaveBeenCalled();
+    expect(offer).not.toHaveBeenCalled(); // still busy
+
+    events.onPageFinished(siteOrigin + '/');
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(offer).not.toHaveBeenCalled();
+    expect(screen._unlockPrepared).toBe(true);
+
+    screen.setState({ _biometricBusy: false });
+    events.onPageFinished(siteOrigin + '/portal');
+    await settle();
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(offer).toHaveBeenCalledWith(siteOrigin + '/portal');
+  });
+
+  it('does not offer while locked or busy', () => {
+    const { screen, events, offer } = started();
+    events.onPageFinished(siteOrigin + '/');
+    screen.setState({ _biometricBusy: false, _isLocked: true });
+    events.onPageFinished(siteOrigin + '/portal');
+    screen.setState({ _biometricBusy: true, _isLocked: false });
+    events.onPageFinished(siteOrigin + '/portal');
+    expect(offer).not.toHaveBeenCalled();
+  });
+});
+
+describe('after dispose', () => {
+  it('events change nothing, but the first trusted page still starts the check', () => {
+    const { screen, events, check } = started();
+    screen.dispose();
+    events.onProgress(50);
+    events.onPageStarted(siteOrigin);
+    events.onWebResourceError(mainFrame(-2));
+    events.onPageFinished(siteOrigin + '/');
+    expect(screen.record).toMatchObject({ _progress: 0, _isLoading: true, _isOffline: false });
+    expect(check).toHaveBeenCalledTimes(1);
+  });
+
+  function mainFrame(code: number): WebResourceError {
+    return { code, isForMainFrame: true };
+  }
+});

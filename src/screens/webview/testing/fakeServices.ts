@@ -1,0 +1,296 @@
+// In-memory stand-ins for the phone's services, for tests of the site screen's flows.
+import type {
+  BiometricKind,
+  ConnectivityService,
+  CookieStore,
+  Dialogs,
+  FilePicker,
+  Launcher,
+  LinkKind,
+  LocalAuth,
+  MessageBar,
+  MessageStyle,
+  PickedFile,
+  PickerOptions,
+  ScreenServices,
+  SecureStore,
+  Subscription,
+  SystemUi,
+  WebViewController,
+  WebViewHandlers,
+  WebViewPlatform,
+  WebViewSettings,
+  Clock,
+} from '../../../platform/types';
+import { WebViewScreenState } from '../WebViewScreenState';
+
+export class FakeWebViewController implements WebViewController {
+  url: string | null = null;
+  history: string[] = [];
+  readonly loads: string[] = [];
+  reloads = 0;
+  readonly scripts: string[] = [];
+  readonly evaluations: string[] = [];
+  // Answers runJavaScriptReturningResult; replace it to script the page.
+  evaluate: (script: string) => unknown = () => null;
+  failNext: Partial<Record<keyof WebViewController, Error>> = {};
+
+  private check(operation: keyof WebViewController): void {
+    const error = this.failNext[operation];
+    if (error) {
+      delete this.failNext[operation];
+      throw error;
+    }
+  }
+
+  async loadRequest(url: string): Promise<void> {
+    this.check('loadRequest');
+    this.loads.push(url);
+  }
+  async reload(): Promise<void> {
+    this.check('reload');
+    this.reloads += 1;
+  }
+  async canGoBack(): Promise<boolean> {
+    this.check('canGoBack');
+    return this.history.length > 0;
+  }
+  async goBack(): Promise<void> {
+    this.check('goBack');
+    this.url = this.history.pop() ?? this.url;
+  }
+  async currentUrl(): Promise<string | null> {
+    this.check('currentUrl');
+    return this.url;
+  }
+  async runJavaScript(script: string): Promise<void> {
+    this.check('runJavaScript');
+    this.scripts.push(script);
+  }
+  async runJavaScriptReturningResult(script: string): Promise<unknown> {
+    this.check('runJavaScriptReturningResult');
+    this.evaluations.push(script);
+    return this.evaluate(script);
+  }
+}
+
+export class FakeWebViewPlatform implements WebViewPlatform {
+  readonly controller = new FakeWebViewController();
+  settings: WebViewSettings | undefined;
+  handlers: WebViewHandlers | undefined;
+  creations = 0;
+
+  create(settings: WebViewSettings, handlers: WebViewHandlers): WebViewController {
+    this.creations += 1;
+    this.settings = settings;
+    this.handlers = handlers;
+    return this.controller;
+  }
+
+  get events(): WebViewHandlers {
+    if (!this.handlers) throw new Error('the web view was not created');
+    return this.handlers;
+  }
+}
+
+export class FakeConnectivity implements ConnectivityService {
+  links: LinkKind[] = ['wifi'];
+  checks = 0;
+  failNextCheck: Error | null = null;
+  private listener: ((links: LinkKind[]) => void) | null = null;
+  cancelled = 0;
+
+  async checkConnectivity(): Promise<LinkKind[]> {
+    this.checks += 1;
+    if (this.failNextCheck) {
+      const error = this.failNextCheck;
+      this.failNextCheck = null;
+      throw error;
+    }
+    return [...this.links];
+  }
+
+  onConnectivityChanged(listener: (links: LinkKind[]) => void): Subscription {
+    this.listener = listener;
+    return {
+      cancel: () => {
+        this.cancelled += 1;
+        this.listener = null;
+      },
+    };
+  }
+
+  emit(links: LinkKind[]): void {
+    this.links = links;
+    this.listener?.(links);
+  }
+}
+
+export class FakeLauncher implements Launcher {
+  readonly calls: string[] = [];
+  canOpenAnswer: boolean | Error = true;
+  openAnswer: boolean | Error = true;
+
+  async canOpen(url: string): Promise<boolean> {
+    this.calls.push(`canOpen ${url}`);
+    if (this.canOpenAnswer instanceof Error) throw this.canOpenAnswer;
+    return this.canOpenAnswer;
+  }
+  async openOutside(url: string): Promise<boolean> {
+    this.calls.push(`open ${url}`);
+    if (this.openAnswer instanceof Error) throw this.openAnswer;
+    return this.openAnswer;
+  }
+}
+
+export class FakeLocalAuth implements LocalAuth {
+  readonly calls: string[] = [];
+  hardware: boolean | Error = true;
+  supported: boolean | Error = true;
+  enrolled: BiometricKind[] | Error = ['fingerprint'];
+  // What the next prompts answer, in order; when empty, the person is recognised.
+  prompts: (boolean | Error)[] = [];
+
+  private answer<T>(name: string, value: T | Error): T {
+    this.calls.push(name);
+    if (value instanceof Error) throw value;
+    return value;
+  }
+  async canCheckBiometrics(): Promise<boolean> {
+    return this.answer('canCheckBiometrics', this.hardware);
+  }
+  async isDeviceSupported(): Promise<boolean> {
+    return this.answer('isDeviceSupported', this.supported);
+  }
+  async getAvailableBiometrics(): Promise<BiometricKind[]> {
+    return this.answer('getAvailableBiometrics', this.enrolled);
+  }
+  async authenticate(reason: string): Promise<boolean> {
+    return this.answer(`authenticate ${reason}`, this.prompts.shift() ?? true);
+  }
+}
+
+export class FakeSecureStore implements SecureStore {
+  readonly values = new Map<string, string>();
+  readonly log: string[] = [];
+  // Fail the operation whose log entry equals this text (for example "delete biometric_login_user").
+  failOn = new Set<string>();
+
+  private record(entry: string): void {
+    this.log.push(entry);
+    if (this.failOn.has(entry)) throw new Error(`store failed: ${entry}`);
+  }
+  async read(key: string): Promise<string | null> {
+    this.record(`read ${key}`);
+    return this.values.get(key) ?? null;
+  }
+  async write(key: string, value: string): Promise<void> {
+    this.record(`write ${key}`);
+    this.values.set(key, value);
+  }
+  async delete(key: string): Promise<void> {
+    this.record(`delete ${key}`);
+    this.values.delete(key);
+  }
+}
+
+export class FakeCookies implements CookieStore {
+  clears = 0;
+  async clearAll(): Promise<void> {
+    this.clears += 1;
+  }
+}
+
+export class FakeFilePicker implements FilePicker {
+  readonly requests: PickerOptions[] = [];
+  answer: PickedFile[] | null = null;
+  async pickFiles(options: PickerOptions): Promise<PickedFile[] | null> {
+    this.requests.push(options);
+    return this.answer;
+  }
+}
+
+export class FakeSystem implements SystemUi {
+  exits = 0;
+  exitApp(): void {
+    this.exits += 1;
+  }
+}
+
+// Wall clock set by the test; delays run on Jest's (fake) timers.
+export class FakeClock implements Clock {
+  micros = 1_700_000_000_000_000;
+  nowMicros(): number {
+    return this.micros;
+  }
+  delay(ms: number): Promise<void> {
+    return new Promise((resolve) => setTimeout(resolve, ms));
+  }
+}
+
+export class FakeMessages implements MessageBar {
+  readonly shown: { text: string; style: MessageStyle }[] = [];
+  show(text: string, style: MessageStyle): void {
+    this.shown.push({ text, style });
+  }
+  get texts(): string[] {
+    return this.shown.map((message) => message.text);
+  }
+}
+
+export class FakeDialogs implements Dialogs {
+  answers: boolean[] = [];
+  asked = 0;
+  async askBiometricOffer(): Promise<boolean> {
+    this.asked += 1;
+    return this.answers.shift() ?? false;
+  }
+}
+
+export interface Fakes {
+  webView: FakeWebViewPlatform;
+  cookies: FakeCookies;
+  connectivity: FakeConnectivity;
+  launcher: FakeLauncher;
+  localAuth: FakeLocalAuth;
+  secureStorage: FakeSecureStore;
+  filePicker: FakeFilePicker;
+  system: FakeSystem;
+  clock: FakeClock;
+  messages: FakeMessages;
+  dialogs: FakeDialogs;
+}
+
+export function makeFakes(): Fakes {
+  return {
+    webView: new FakeWebViewPlatform(),
+    cookies: new FakeCookies(),
+    connectivity: new FakeConnectivity(),
+    launcher: new FakeLauncher(),
+    localAuth: new FakeLocalAuth(),
+    secureStorage: new FakeSecureStore(),
+    filePicker: new FakeFilePicker(),
+    system: new FakeSystem(),
+    clock: new FakeClock(),
+    messages: new FakeMessages(),
+    dialogs: new FakeDialogs(),
+  };
+}
+
+// A site screen on fakes. `start` runs initState, as mounting the screen does.
+export function makeScreen(options: { start?: boolean; fakes?: Fakes } = {}): {
+  screen: WebViewScreenState;
+  fakes: Fakes;
+  controller: FakeWebViewController;
+} {
+  const fakes = options.fakes ?? makeFakes();
+  const services: ScreenServices = fakes;
+  const screen = new WebViewScreenState(services);
+  if (options.start ?? true) screen.initState();
+  return { screen, fakes, controller: fakes.webView.controller };
+}
+
+// Lets every pending promise callback run (flows resume between their awaits).
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i += 1) await Promise.resolve();
+}
