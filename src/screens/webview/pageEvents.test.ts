@@ -67,7 +67,7 @@ describe('page events', () => {
     ['a bad address', mainFrame(-11), false],
     ['an unknown error', mainFrame(-1), false],
     ['a sub-resource that cannot connect', { code: -6, kind: 'connect', isForMainFrame: false }, false],
-  ])('%s: offline %p', (_name, error, offline) => {
+  ])('%s', (_name, error, offline) => {
     const { screen, events } = started();
     screen.setState({ _isRetrying: true });
     events.onWebResourceError(error);
