@@ -1,0 +1,48 @@
+import type { JsonValue } from '../types';
+
+// Every message that a page posts to the app passes this gate: it must come from the trusted
+// site and have one of the shapes below, or it is dropped before anything reads it.
+export type PageMessage =
+  | { kind: 'evaluationResult'; callId: string; value: JsonValue; failed: boolean }
+  | { kind: 'fileChooser'; requestId: string; acceptTypes: string[]; multiple: boolean };
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export function readPageMessage(
+  data: string,
+  senderUrl: string,
+  isTrusted: (url: string) => boolean,
+): PageMessage | null {
+  if (!isTrusted(senderUrl)) return null;
+  let message: unknown;
+  try {
+    message = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (!isRecord(message)) return null;
+  if (message.luthane === 'evaluationResult' && typeof message.callId === 'string') {
+    return {
+      kind: 'evaluationResult',
+      callId: message.callId,
+      value: (message.value ?? null) as JsonValue,
+      failed: message.failed === true,
+    };
+  }
+  if (
+    message.luthane === 'fileChooser' &&
+    typeof message.requestId === 'string' &&
+    Array.isArray(message.acceptTypes) &&
+    message.acceptTypes.every((type) => typeof type === 'string') &&
+    typeof message.multiple === 'boolean'
+  ) {
+    return {
+      kind: 'fileChooser',
+      requestId: message.requestId,
+      acceptTypes: message.acceptTypes as string[],
+      multiple: message.multiple,
+    };
+  }
+  return null;
+}
