@@ -1,0 +1,191 @@
+import { siteHost, siteOrigin } from '../../config';
+import type { NavigationDecision } from '../../platform/types';
+import { onNavigationRequest, startNavigation } from './navigationPolicy';
+import { makeScreen } from './testing/fakeServices';
+
+type LauncherAnswer = boolean | Error;
+
+async function navigate(
+  url: string,
+  answers: { canOpen?: LauncherAnswer; open?: LauncherAnswer } = {},
+): Promise<{ decision: NavigationDecision; calls: string[] }> {
+  const { screen, fakes } = makeScreen();
+  fakes.launcher.canOpenAnswer = answers.canOpen ?? true;
+  fakes.launcher.openAnswer = answers.open ?? true;
+  const { decision, launches } = startNavigation(screen, { url, isMainFrame: true });
+  await launches;
+  return { decision, calls: fakes.launcher.calls };
+}
+
+const offeredOnce = (uri: string) => [`canOpen ${uri}`, `open ${uri}`];
+
+describe('refused addresses', () => {
+  it.each([
+    'javascript:alert(1)',
+    'JavaScript:alert(1)',
+    'JAVASCRIPT:void(0)',
+    '  javascript:alert(1)',
+    'file:///data/data/app/secret.txt',
+    'FILE:///sdcard/x',
+    'data:text/html,<script>alert(1)</script>',
+    'Data:text/plain,hi',
+    'http://example.com/',
+    `http://${siteHost}/portal`,
+    `HTTP://${siteHost}/`,
+  ])('%s is blocked and nothing is launched', async (url) => {
+    expect(await navigate(url)).toEqual({ decision: 'prevent', calls: [] });
+  });
+});
+
+describe('the ministry website', () => {
+  it.each([
+    `${siteOrigin}/portal`,
+    `${siteOrigin}/`,
+    `https://${siteHost}:443/admin`,
+    `https://${siteHost.toUpperCase()}/portal`,
+    `${siteOrigin}/Download-App`,
+    `${siteOrigin}/download-app/`,
+    `${siteOrigin}/APP/DOWNLOAD`,
+    `${siteOrigin}/files/report.pdf.html`,
+  ])('%s is followed in place', async (url) => {
+    expect(await navigate(url)).toEqual({ decision: 'navigate', calls: [] });
+  });
+});
+
+describe('foreign addresses', () => {
+  it.each([
+    [`https://${siteHost}:8443/portal`, `https://${siteHost}:8443/portal`],
+    [`https://www.${siteHost}/`, `https://www.${siteHost}/`],
+    ['https://example.com/page', 'https://example.com/page'],
+    ['https://WA.ME/15550100', 'https://wa.me/15550100'],
+    ['about:blank', 'about:blank'],
+    ['intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end', 'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end'],
+    ['market://details?id=com.example.app', 'market://details?id=com.example.app'],
+  ])('%s is offered to an outside app once and blocked', async (url, uri) => {
+    expect(await navigate(url)).toEqual({ decision: 'prevent', calls: offeredOnce(uri) });
+  });
+
+  it('is blocked without opening when no app can take it', async () => {
+    const url = 'market://details?id=com.example.app';
+    expect(await navigate(url, { canOpen: false })).toEqual({ decision: 'prevent', calls: [`canOpen ${url}`] });
+  });
+
+  it.each([
+    ['can open fails', { canOpen: new Error('no activity') }, ['canOpen https://example.com/']],
+    ['open fails', { open: new Error('no activity') }, offeredOnce('https://example.com/')],
+    ['open answers false', { open: false }, offeredOnce('https://example.com/')],
+  ])('is blocked when %s', async (_case, answers, calls) => {
+    expect(await navigate('https://example.com/', answers)).toEqual({ decision: 'prevent', calls });
+  });
+});
+
+describe('downloads', () => {
+  it.each([
+    `${siteOrigin}/files/Bulletin.PDF`,
+    `${siteOrigin}/radio/sermon.MP3`,
+    `${siteOrigin}/files/app.apk`,
+    `${siteOrigin}/download-app`,
+    `${siteOrigin}/app/download`,
+    `${siteOrigin}/download-app?version=2`,
+    `${siteOrigin}/app/download#latest`,
+    'https://example.com/files/flyer.pdf',
+  ])('%s leaves the app even from the site', async (url) => {
+    expect(await navigate(url)).toEqual({ decision: 'prevent', calls: offeredOnce(url) });
+  });
+});
+
+describe('outside-app links', () => {
+  it.each(['tel:+15550100', 'mailto:office@example.org', 'sms:+15550100', 'whatsapp://send?phone=15550100'])(
+    '%s is opened once when an app can take it',
+    async (url) => {
+      expect(await navigate(url)).toEqual({ decision: 'prevent', calls: offeredOnce(url) });
+    },
+  );
+
+  it.each(['https://wa.me/15550100', 'https://api.whatsapp.com/send?phone=15550100'])(
+    'the messaging link %s is opened once',
+    async (url) => {
+      expect(await navigate(url)).toEqual({ decision: 'prevent', calls: offeredOnce(url) });
+    },
+  );
+
+  it('asks twice about a telephone link that no app can take', async () => {
+    expect(await navigate('tel:+15550100', { canOpen: false })).toEqual({
+      decision: 'prevent',
+      calls: ['canOpen tel:+15550100', 'canOpen tel:+15550100'],
+    });
+  });
+
+  it('asks again and opens a second time an e-mail link whose open failed', async () => {
+    const url = 'mailto:office@example.org';
+    expect(await navigate(url, { open: new Error('no mail app') })).toEqual({
+      decision: 'prevent',
+      calls: [...offeredOnce(url), ...offeredOnce(url)],
+    });
+  });
+
+  it('does not ask again when the open call answered false', async () => {
+    const url = 'sms:+15550100';
+    expect(await navigate(url, { open: false })).toEqual({ decision: 'prevent', calls: offeredOnce(url) });
+  });
+
+  it('asks twice when can open fails', async () => {
+    const url = 'tel:+15550100';
+    expect(await navigate(url, { canOpen: new Error('denied') })).toEqual({
+      decision: 'prevent',
+      calls: [`canOpen ${url}`, `canOpen ${url}`],
+    });
+  });
+});
+
+describe('the address handed to outside apps', () => {
+  it.each([
+    ['keeps the spaces of a telephone number', 'tel:+1 555 0100', 'tel:+1 555 0100'],
+    ['keeps an encoded telephone number', 'tel:+1%20555%200100', 'tel:+1%20555%200100'],
+    [
+      'keeps the subject and body of an e-mail link, spaces encoded',
+      'mailto:office@example.org?subject=Prayer request&body=Hello',
+      'mailto:office@example.org?subject=Prayer%20request&body=Hello',
+    ],
+    ['keeps the text of a messaging link', 'https://wa.me/15550100?text=Hi%20there', 'https://wa.me/15550100?text=Hi%20there'],
+    ['drops the spaces around the address', '  tel:+15550100 ', 'tel:+15550100'],
+  ])('%s', async (_case, url, uri) => {
+    expect((await navigate(url)).calls).toEqual(offeredOnce(uri));
+  });
+});
+
+describe('text that is not an address', () => {
+  it.each(['not a url', '', 'https://exa mple.org/', '/portal', 'https://[::1'])(
+    '%j gives no decision and launches nothing',
+    async (url) => {
+      const { screen, fakes } = makeScreen();
+      expect(() => onNavigationRequest(screen, { url, isMainFrame: true })).toThrow();
+      await Promise.resolve();
+      expect(fakes.launcher.calls).toEqual([]);
+    },
+  );
+});
+
+describe('the answer to the web view', () => {
+  it('comes at once, before any launcher call has answered', () => {
+    const { screen, fakes } = makeScreen();
+    fakes.launcher.canOpen = () => new Promise<boolean>(() => undefined);
+    expect(onNavigationRequest(screen, { url: 'tel:+15550100', isMainFrame: true })).toBe('prevent');
+    expect(onNavigationRequest(screen, { url: `${siteOrigin}/portal`, isMainFrame: false })).toBe('navigate');
+  });
+
+  it('is the same for inner frames', async () => {
+    const { screen, fakes } = makeScreen();
+    const { decision, launches } = startNavigation(screen, { url: 'https://example.com/', isMainFrame: false });
+    await launches;
+    expect(decision).toBe('prevent');
+    expect(fakes.launcher.calls).toEqual(offeredOnce('https://example.com/'));
+  });
+
+  it('goes through the screen trust rule', () => {
+    const { screen } = makeScreen();
+    const trust = jest.spyOn(screen, '_isTrustedUrl').mockReturnValue(false);
+    expect(onNavigationRequest(screen, { url: `${siteOrigin}/portal`, isMainFrame: true })).toBe('prevent');
+    expect(trust).toHaveBeenCalledWith(`${siteOrigin}/portal`);
+  });
+});
