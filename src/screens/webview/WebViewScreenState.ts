@@ -24,7 +24,7 @@ import { androidFilePicker } from './fileChooser';
 import { mobileRequest, type MobileAccessAction, type MobileAccessReply } from './mobileAccess';
 import { onNavigationRequest } from './navigationPolicy';
 import { isTrustedUrl } from './trust';
-import { prepareOptionalBiometricUnlock, unlockSavedLogin, usePasswordLogin } from './unlock';
+import { prepareOptionalBiometricUnlock, unlockSavedLogin, usePasswordLogin as passwordLoginFallback } from './unlock';
 import { countsAsConnectionError } from './webError';
 
 // The fields that the screen shows. Changed only through setState, which rebuilds the screen.
@@ -306,6 +306,6 @@ export class WebViewScreenState {
   }
 
   _usePasswordLogin(): Promise<void> {
-    return usePasswordLogin(this);
+    return passwordLoginFallback(this);
   }
 }

@@ -1,0 +1,52 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// The ministry website's host is a build setting: EXPO_PUBLIC_SITE_HOST=www.example.org npx expo ...
+// It is inlined into the JavaScript bundle at build time; nothing is read at run time.
+const siteHost = (process.env.EXPO_PUBLIC_SITE_HOST || 'ministry.example.org').toLowerCase();
+if (!/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/.test(siteHost)) {
+  throw new Error(`EXPO_PUBLIC_SITE_HOST must be a plain host name, got "${siteHost}"`);
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Luthane',
+  slug: 'luthane',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  backgroundColor: '#FFFFFF',
+  extra: { siteHost },
+  android: {
+    package: 'org.orvel.luthane',
+    adaptiveIcon: {
+      backgroundColor: '#FFFFFF',
+      foregroundImage: './assets/android-icon-foreground.png',
+      backgroundImage: './assets/android-icon-background.png',
+      monochromeImage: './assets/android-icon-monochrome.png',
+    },
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.USE_BIOMETRIC',
+      'android.permission.USE_FINGERPRINT',
+    ],
+    blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
+    predictiveBackGestureEnabled: false,
+  },
+  web: { favicon: './assets/favicon.png' },
+  plugins: [
+    [
+      'expo-splash-screen',
+      { image: './assets/splash-icon.png', imageWidth: 160, backgroundColor: '#FFFFFF', resizeMode: 'contain' },
+    ],
+    ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
+    'expo-local-authentication',
+    [
+      'expo-image-picker',
+      { photosPermission: 'Choose photos to upload to the ministry website.', cameraPermission: false, microphonePermission: false },
+    ],
+    'expo-secure-store',
+    './plugins/withNoCleartextTraffic',
+  ],
+});

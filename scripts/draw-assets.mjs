@@ -1,0 +1,41 @@
+// Draws the app's logo and icons from one SVG emblem, with the Chromium on this machine:
+//   node scripts/draw-assets.mjs
+// The PNGs are committed; run this again only when the emblem changes.
+import { execFileSync } from 'node:child_process';
+import { chromium } from 'playwright-core';
+
+const brand = '#0D47A1';
+
+function emblem({ disc = brand, mark = '#FFFFFF', ring = true } = {}) {
+  return `
+  <svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
+    ${disc ? `<circle cx="50" cy="50" r="50" fill="${disc}"/>` : ''}
+    ${ring ? `<circle cx="50" cy="50" r="43" fill="none" stroke="${mark}" stroke-opacity="0.35" stroke-width="1.6"/>` : ''}
+    <rect x="45.5" y="18" width="9" height="52" rx="2" fill="${mark}"/>
+    <rect x="31" y="32" width="38" height="9" rx="2" fill="${mark}"/>
+    <path d="M22 74 Q50 60 78 74" fill="none" stroke="${mark}" stroke-width="4.5" stroke-linecap="round"/>
+    <path d="M30 82 Q50 72 70 82" fill="none" stroke="${mark}" stroke-opacity="0.7" stroke-width="3.5" stroke-linecap="round"/>
+  </svg>`;
+}
+
+const assets = [
+  { file: 'assets/images/church_logo.png', size: 1024, svg: emblem() },
+  { file: 'assets/icon.png', size: 1024, svg: emblem(), background: '#FFFFFF', scale: 0.86 },
+  { file: 'assets/splash-icon.png', size: 1024, svg: emblem() },
+  { file: 'assets/android-icon-foreground.png', size: 1024, svg: emblem(), scale: 0.6 },
+  { file: 'assets/android-icon-background.png', size: 1024, svg: '', background: '#FFFFFF' },
+  { file: 'assets/android-icon-monochrome.png', size: 1024, svg: emblem({ disc: '', mark: '#000000', ring: false }), scale: 0.6 },
+  { file: 'assets/favicon.png', size: 48, svg: emblem() },
+];
+
+const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium']).toString().trim();
+const browser = await chromium.launch({ executablePath, headless: true });
+const page = await browser.newPage();
+for (const { file, size, svg, background = 'transparent', scale = 1 } of assets) {
+  await page.setViewportSize({ width: size, height: size });
+  const inner = Math.round(size * scale);
+  await page.setContent(`<html><body style="margin:0;background:${background};display:flex;align-items:center;justify-content:center;width:${size}px;height:${size}px">
+    <div style="width:${inner}px;height:${inner}px">${svg.replace('<svg ', `<svg width="${inner}" height="${inner}" `)}</div></body></html>`);
+  await page.screenshot({ path: file, omitBackground: background === 'transparent' });
+}
+await browser.close();

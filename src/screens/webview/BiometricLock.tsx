@@ -1,0 +1,48 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { colors } from '../../config';
+import { texts } from '../../texts';
+
+interface Props {
+  checking: boolean;
+  onUnlock: () => void;
+  onUsePassword: () => void;
+}
+
+// An opaque panel over the whole body while the saved login is looked up, checked or must be unlocked.
+export function BiometricLock({ checking, onUnlock, onUsePassword }: Props) {
+  return (
+    <SafeAreaView testID="biometric-lock" style={styles.panel} edges={['left', 'right', 'bottom']}>
+      <View style={styles.column}>
+        <MaterialCommunityIcons name="fingerprint" size={72} color={colors.brand} />
+        <Text style={styles.heading}>{texts.lockHeading}</Text>
+        <Text style={styles.status}>{checking ? texts.lockChecking : texts.lockPrompt}</Text>
+        {checking ? (
+          <ActivityIndicator testID="lock-progress" style={styles.gap} size="large" color={colors.brand} />
+        ) : (
+          <View style={styles.gap}>
+            <Button mode="contained" icon="fingerprint" onPress={() => onUnlock()} style={styles.unlock}>
+              {texts.unlock}
+            </Button>
+            <Button mode="text" onPress={() => onUsePassword()} style={styles.password}>
+              {texts.usePasswordInstead}
+            </Button>
+          </View>
+        )}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { ...StyleSheet.absoluteFill, backgroundColor: colors.white, justifyContent: 'center' },
+  column: { alignItems: 'center', paddingHorizontal: 32 },
+  heading: { marginTop: 20, fontSize: 22, fontWeight: '800', color: colors.brand, textAlign: 'center' },
+  status: { marginTop: 10, fontSize: 15, color: colors.mutedBlueGrey, textAlign: 'center' },
+  gap: { marginTop: 28, alignSelf: 'stretch', alignItems: 'center' },
+  unlock: { alignSelf: 'stretch' },
+  password: { marginTop: 8 },
+});

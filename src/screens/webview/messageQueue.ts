@@ -1,0 +1,53 @@
+import { timings } from '../../config';
+import type { MessageBar, MessageStyle } from '../../platform/types';
+
+export interface QueuedMessage {
+  id: number;
+  text: string;
+  style: MessageStyle;
+}
+
+export const displayTimeMs: Record<MessageStyle, number> = {
+  information: timings.fixedMessageMs,
+  failure: timings.fixedMessageMs,
+  plain: timings.plainMessageMs,
+};
+
+// The message bar shows one message at a time, in the order asked, each for its display time.
+export class MessageQueue implements MessageBar {
+  private waiting: QueuedMessage[] = [];
+  private shown: QueuedMessage | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+
+  show(text: string, style: MessageStyle): void {
+    this.waiting.push({ id: this.nextId++, text, style });
+    if (!this.shown) this.advance();
+  }
+
+  get current(): QueuedMessage | null {
+    return this.shown;
+  }
+
+  getSnapshot = (): QueuedMessage | null => this.shown;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  dispose(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.waiting = [];
+    this.shown = null;
+  }
+
+  private advance(): void {
+    this.shown = this.waiting.shift() ?? null;
+    if (this.shown) this.timer = setTimeout(() => this.advance(), displayTimeMs[this.shown.style]);
+    else this.timer = null;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
