@@ -1,6 +1,62 @@
-import type { FileSelectorParams } from '../../platform/types';
+import type { FileSelectorParams, PickedFile, PickerOptions } from '../../platform/types';
 import type { WebViewScreenState } from './WebViewScreenState';
 
-export async function androidFilePicker(_screen: WebViewScreenState, _params: FileSelectorParams): Promise<string[]> {
-  return [];
+export const pickerImageQuality = 30;
+
+// An Android app process runs with "/" as its working directory.
+export const appCurrentDirectory = '/';
+
+export function pickerOptionsFor(params: FileSelectorParams): PickerOptions {
+  return {
+    imagesOnly: params.acceptTypes.some((type) => type.toLowerCase().startsWith('image/')),
+    allowMultiple: params.mode === 'openMultiple',
+    imageQuality: pickerImageQuality,
+  };
+}
+
+// Characters a path segment may hold as they are; everything else is written as %XX.
+const segmentCharactersLeftAsTheyAre: Record<string, string> = {
+  '%24': '$',
+  '%26': '&',
+  '%2B': '+',
+  '%2C': ',',
+  '%3B': ';',
+  '%3D': '=',
+  '%3A': ':',
+  '%40': '@',
+};
+
+function encodePathSegment(segment: string): string {
+  return encodeURIComponent(segment).replace(
+    /%(24|26|2B|2C|3B|3D|3A|40)/g,
+    (escaped) => segmentCharactersLeftAsTheyAre[escaped] ?? escaped,
+  );
+}
+
+// Resolves the path against the directory, with "." and ".." worked out, as an absolute path.
+export function absolutePath(path: string, currentDirectory: string = appCurrentDirectory): string {
+  const joined = path.startsWith('/') ? path : `${currentDirectory}/${path}`;
+  const segments: string[] = [];
+  for (const segment of joined.split('/')) {
+    if (segment === '' || segment === '.') continue;
+    if (segment === '..') segments.pop();
+    else segments.push(segment);
+  }
+  return `/${segments.join('/')}`;
+}
+
+export function fileUriFromPath(path: string, currentDirectory: string = appCurrentDirectory): string {
+  return `file://${absolutePath(path, currentDirectory).split('/').map(encodePathSegment).join('/')}`;
+}
+
+// An empty path names no file: it is left out like a missing one.
+export function fileUrisOf(picked: readonly PickedFile[], currentDirectory: string = appCurrentDirectory): string[] {
+  return picked.flatMap(({ path }) => (path ? [fileUriFromPath(path, currentDirectory)] : []));
+}
+
+// Opens the phone's picker for a file input of the page; an empty answer means nothing was chosen.
+// Failures of the picker are not caught here.
+export async function androidFilePicker(screen: WebViewScreenState, params: FileSelectorParams): Promise<string[]> {
+  const picked = await screen.services.filePicker.pickFiles(pickerOptionsFor(params));
+  return picked ? fileUrisOf(picked) : [];
 }

@@ -1,0 +1,74 @@
+import type { FileSelectorMode, PickedFile } from '../../platform/types';
+import { absolutePath, fileUriFromPath } from './fileChooser';
+import { makeScreen } from './testing/fakeServices';
+
+async function choose(acceptTypes: string[], mode: FileSelectorMode, answer: PickedFile[] | null = []) {
+  const { screen, fakes } = makeScreen();
+  fakes.filePicker.answer = answer;
+  const uris = await screen._androidFilePicker({ acceptTypes, mode });
+  return { uris, requests: fakes.filePicker.requests };
+}
+
+describe('the picker is opened', () => {
+  it.each([
+    ['an upper-case image type', ['IMAGE/JPEG'], 'open', true, false],
+    ['any image', ['image/*'], 'open', true, false],
+    ['a mixed list with one image type', ['application/pdf', 'image/png'], 'open', true, false],
+    ['file endings only', ['.jpg', '.png'], 'open', false, false],
+    ['a non-image type only', ['application/pdf'], 'open', false, false],
+    ['an empty list', [], 'open', false, false],
+    ['several images', ['image/*'], 'openMultiple', true, true],
+    ['several files of any kind', [], 'openMultiple', false, true],
+    ['the save mode', [], 'save', false, false],
+  ] as const)('for %s', async (_case, acceptTypes, mode, imagesOnly, allowMultiple) => {
+    const { requests } = await choose([...acceptTypes], mode);
+    expect(requests).toEqual([{ imagesOnly, allowMultiple, imageQuality: 30 }]);
+  });
+});
+
+describe('the answer', () => {
+  it.each([
+    ['nothing when the picker was cancelled', null, []],
+    ['nothing when nothing was picked', [], []],
+    ['the files in the order picked', [{ path: '/sdcard/b.jpg' }, { path: '/sdcard/a.jpg' }], ['file:///sdcard/b.jpg', 'file:///sdcard/a.jpg']],
+    ['without the files that have no path', [{ path: null }, { path: '/cache/x.pdf' }, { path: '' }], ['file:///cache/x.pdf']],
+    ['nothing when no file has a path', [{ path: null }, { path: null }], []],
+    ['spaces written as %20', [{ path: '/cache/My Photos/day one.jpg' }], ['file:///cache/My%20Photos/day%20one.jpg']],
+    ['a relative path made absolute', [{ path: 'cache/scan.png' }], ['file:///cache/scan.png']],
+  ] as const)('is %s', async (_case, answer, uris) => {
+    const picked = answer === null ? null : answer.map((file) => ({ ...file }));
+    expect((await choose(['image/*'], 'openMultiple', picked)).uris).toEqual(uris);
+  });
+
+  it('lets a picker failure through', async () => {
+    const { screen, fakes } = makeScreen();
+    jest.spyOn(fakes.filePicker, 'pickFiles').mockRejectedValue(new Error('no picker'));
+    await expect(screen._androidFilePicker({ acceptTypes: [], mode: 'open' })).rejects.toThrow('no picker');
+  });
+});
+
+describe('file URIs', () => {
+  it.each([
+    ['/data/user/0/app/cache/a.jpg', 'file:///data/user/0/app/cache/a.jpg'],
+    ['/cache/100% sure #1?.pdf', 'file:///cache/100%25%20sure%20%231%3F.pdf'],
+    ['/cache/Grüße.txt', 'file:///cache/Gr%C3%BC%C3%9Fe.txt'],
+    ['/cache/a+b,c;d=e:f@g$h&i.txt', 'file:///cache/a+b,c;d=e:f@g$h&i.txt'],
+    ["/cache/it's (1)~.txt", "file:///cache/it's%20(1)~.txt"],
+    ['/cache/back\\slash.txt', 'file:///cache/back%5Cslash.txt'],
+    ['/cache/./sub/../x.txt', 'file:///cache/x.txt'],
+    ['//cache//x.txt', 'file:///cache/x.txt'],
+  ])('%s becomes %s', (path, uri) => {
+    expect(fileUriFromPath(path)).toBe(uri);
+    expect(decodeURIComponent(new URL(uri).pathname)).toBe(absolutePath(path));
+  });
+
+  it.each([
+    ['x.jpg', '/', '/x.jpg'],
+    ['x.jpg', '/data/app', '/data/app/x.jpg'],
+    ['../x.jpg', '/data/app', '/data/x.jpg'],
+    ['../../../x.jpg', '/data', '/x.jpg'],
+    ['/abs/x.jpg', '/data/app', '/abs/x.jpg'],
+  ])('%s in %s is %s', (path, directory, absolute) => {
+    expect(absolutePath(path, directory)).toBe(absolute);
+  });
+});
