@@ -29,7 +29,7 @@ export function SplashScreen({ onFinished }: Props) {
 
   useEffect(() => {
     const run = (value: Animated.Value, easing: (t: number) => number) =>
-      Animated.timing(value, { toValue: 1, duration: timings.splashAnimationMs, easing, useNativeDriver: true });
+      Animated.timing(value, { toValue: 1, duration: timings.splashAnimationMs, easing, useNativeDriver: false });
     const animation = Animated.parallel([run(fade, easeIn), run(growth, easeOutBack)]);
     animation.start();
     const navigationTimer = setTimeout(() => handOver(), timings.splashHandOverMs);

@@ -1,0 +1,143 @@
+import { siteOrigin } from '../../config';
+import { makeScreen, settle, type Fakes } from './testing/fakeServices';
+
+// A connectivity answer that the test releases when it wants.
+function holdNextCheck(fakes: Fakes) {
+  let release: (links: Fakes['connectivity']['links']) => void = () => undefined;
+  jest.spyOn(fakes.connectivity, 'checkConnectivity').mockImplementationOnce(
+    () => new Promise((resolve) => (release = resolve)),
+  );
+  return (links: Fakes['connectivity']['links']) => release(links);
+}
+
+function offlineScreen(options: { unlockPrepared?: boolean } = {}) {
+  const made = makeScreen();
+  made.screen._unlockPrepared = options.unlockPrepared ?? true;
+  made.screen.setState({ _isOffline: true, _biometricBusy: false });
+  return made;
+}
+
+describe('at start', () => {
+  it.each([
+    [['none'], true],
+    [['wifi', 'none'], true],
+    [['mobile'], false],
+  ] as const)('links %p: offline %p, whatever the first load does', async (links, offline) => {
+    const fakes = makeScreen({ start: false }).fakes;
+    fakes.connectivity.links = [...links];
+    const { screen } = makeScreen({ fakes });
+    fakes.webView.events.onPageStarted(siteOrigin);
+    fakes.webView.events.onPageFinished(siteOrigin + '/');
+    await settle();
+    expect(screen._isOffline).toBe(offline);
+    expect(fakes.messages.shown).toEqual([]);
+  });
+});
+
+describe('retry', () => {
+  it('with no link: "Connecting..." until the service answers, then the button and the failure message', async () => {
+    const { screen, fakes, controller } = offlineScreen();
+    const release = holdNextCheck(fakes);
+    void screen._retryConnection();
+    expect(screen._isRetrying).toBe(true);
+    release(['none']);
+    await settle();
+    expect(screen.record).toMatchObject({ _isRetrying: false, _isOffline: true });
+    expect(controller.reloads).toBe(0);
+    expect(fakes.messages.shown).toEqual([
+      { text: 'Still no internet connection. Please check your network.', style: 'failure' },
+    ]);
+  });
+
+  it('before the first trusted page, the checking overlay stands over the offline screen meanwhile', async () => {
+    const { screen, fakes } = offlineScreen({ unlockPrepared: false });
+    const release = holdNextCheck(fakes);
+    void screen._retryConnection();
+    expect(screen.record).toMatchObject({ _isRetrying: true, _biometricBusy: true });
+    release(['none']);
+    await settle();
+    expect(screen.record).toMatchObject({ _isRetrying: false, _biometricBusy: false });
+  });
+
+  it('with a link: reloads, shows the web view, and stays under way until the page finishes', async () => {
+    const { screen, fakes, controller } = offlineScreen();
+    await screen._retryConnection();
+    expect(controller.reloads).toBe(1);
+    expect(screen.record).toMatchObject({ _isOffline: false, _isRetrying: true });
+    fakes.webView.events.onPageFinished(siteOrigin + '/');
+    expect(screen._isRetrying).toBe(false);
+  });
+
+  it('with a link that does not reach the site: the failed page brings the offline screen back', async () => {
+    const { screen, fakes } = offlineScreen({ unlockPrepared: false });
+    await screen._retryConnection();
+    expect(screen.record).toMatchObject({ _isRetrying: true, _biometricBusy: true });
+    fakes.webView.events.onWebResourceError({ code: -6, isForMainFrame: true });
+    expect(screen.record).toMatchObject({ _isOffline: true, _isRetrying: false, _biometricBusy: false });
+  });
+
+  it('runs once at a time', async () => {
+    const { screen, fakes } = offlineScreen();
+    const checksBefore = fakes.connectivity.checks;
+    const release = holdNextCheck(fakes);
+    void screen._retryConnection();
+    void screen._retryConnection();
+    fakes.connectivity.emit(['wifi']);
+    release(['wifi']);
+    await settle();
+    expect(fakes.connectivity.checks).toBe(checksBefore); // only the held check ran
+    expect(fakes.webView.controller.reloads).toBe(1);
+  });
+
+  it.each(['query', 'reload'] as const)('a failing %s leaves the button usable', async (failing) => {
+    const { screen, fakes, controller } = offlineScreen({ unlockPrepared: false });
+    if (failing === 'query') fakes.connectivity.failNextCheck = new Error('no service');
+    else controller.failNext.reload = new Error('gone');
+    await screen._retryConnection();
+    expect(screen.record).toMatchObject({ _isRetrying: false, _biometricBusy: false });
+  });
+
+  it('after the screen is gone, changes nothing and shows nothing', async () => {
+    const { screen, fakes } = offlineScreen();
+    fakes.connectivity.links = ['none'];
+    const retry = screen._retryConnection();
+    screen.dispose();
+    await retry;
+    expect(screen._isRetrying).toBe(true);
+    expect(fakes.messages.shown).toEqual([]);
+  });
+});
+
+describe('link changes', () => {
+  it('a returning link retries by itself while offline, and does nothing while online', async () => {
+    const { screen, fakes } = offlineScreen();
+    const retry = jest.spyOn(screen, '_retryConnection');
+    fakes.connectivity.emit(['wifi']);
+    expect(retry).toHaveBeenCalledTimes(1);
+    await settle();
+    screen.setState({ _isOffline: false, _isRetrying: false });
+    fakes.connectivity.emit(['mobile']);
+    expect(retry).toHaveBeenCalledTimes(1);
+  });
+
+  it('a list with the no-link kind beside others starts nothing', () => {
+    const { screen, fakes } = offlineScreen();
+    const retry = jest.spyOn(screen, '_retryConnection');
+    fakes.connectivity.emit(['wifi', 'none']);
+    expect(retry).not.toHaveBeenCalled();
+  });
+
+  it('no notification reaches the screen after dispose', () => {
+    const { screen, fakes } = offlineScreen();
+    const retry = jest.spyOn(screen, '_retryConnection');
+    screen.dispose();
+    fakes.connectivity.emit(['wifi']);
+    expect(fakes.connectivity.cancelled).toBe(1);
+    expect(retry).not.toHaveBeenCalled();
+  });
+
+  it('dispose without a subscription does nothing', () => {
+    const { screen } = makeScreen({ start: false });
+    expect(() => screen.dispose()).not.toThrow();
+  });
+});

@@ -1,0 +1,29 @@
+import { render } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import type { WebViewViewProps } from '../../../platform/webview/webViewViewProps';
+import { appTheme } from '../../../theme';
+import { WebViewScreen } from '../WebViewScreen';
+import type { WebViewScreenState } from '../WebViewScreenState';
+import { makeFakes, type Fakes } from './fakeServices';
+
+function FakeWebViewView(_props: WebViewViewProps) {
+  return <Text testID="web-page">page</Text>;
+}
+
+// The site screen on fakes of every phone service; its own message bar and dialog stay real.
+export function renderSiteScreen(fakes: Fakes = makeFakes()) {
+  let state: WebViewScreenState | undefined;
+  const view = render(
+    <PaperProvider theme={appTheme}>
+      <WebViewScreen
+        makeServices={({ messages, dialogs }) => ({ ...fakes, messages, dialogs })}
+        WebViewView={FakeWebViewView}
+        onState={(made) => (state = made)}
+      />
+    </PaperProvider>,
+  );
+  if (!state) throw new Error('the site screen made no state');
+  return { ...view, state, fakes };
+}
