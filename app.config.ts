@@ -9,7 +9,7 @@ if (!/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/.test(si
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
-  name: 'Luthane',
+  name: 'ORVEL Casmere Luthane',
   slug: 'luthane',
   version: '1.0.0',
   orientation: 'portrait',
