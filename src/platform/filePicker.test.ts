@@ -1,0 +1,56 @@
+import * as DocumentPicker from 'expo-document-picker';
+import * as ImagePicker from 'expo-image-picker';
+
+import { filePicker, pathOfFileUri } from './filePicker';
+
+jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+
+const launchImages = jest.mocked(ImagePicker.launchImageLibraryAsync);
+const getDocuments = jest.mocked(DocumentPicker.getDocumentAsync);
+
+describe('the path of a picked file', () => {
+  it.each([
+    ['file:///data/user/0/app/cache/a.jpg', '/data/user/0/app/cache/a.jpg'],
+    ['file:///cache/My%20Photos/day%20one.jpg', '/cache/My Photos/day one.jpg'],
+    ['file:///cache/100%25.pdf', '/cache/100%.pdf'],
+    ['content://media/external/images/1', null],
+    ['', null],
+    [null, null],
+    [undefined, null],
+    ['file:///cache/bad%E0.jpg', null],
+  ])('of %j is %j', (uri, path) => {
+    expect(pathOfFileUri(uri)).toBe(path);
+  });
+});
+
+describe('the picker', () => {
+  beforeEach(() => jest.resetAllMocks());
+
+  it('opens the image library for images, compressed', async () => {
+    launchImages.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///cache/a.jpg', width: 1, height: 1 }] });
+    expect(await filePicker.pickFiles({ imagesOnly: true, allowMultiple: true, imageQuality: 30 })).toEqual([
+      { path: '/cache/a.jpg' },
+    ]);
+    expect(launchImages).toHaveBeenCalledWith({ mediaTypes: ['images'], allowsMultipleSelection: true, quality: 0.3 });
+    expect(getDocuments).not.toHaveBeenCalled();
+  });
+
+  it('opens the document picker for any file, copied to the cache', async () => {
+    getDocuments.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///cache/x.pdf', name: 'x.pdf', lastModified: 0 }],
+      output: null,
+    } as unknown as DocumentPicker.DocumentPickerResult);
+    expect(await filePicker.pickFiles({ imagesOnly: false, allowMultiple: false, imageQuality: 30 })).toEqual([
+      { path: '/cache/x.pdf' },
+    ]);
+    expect(getDocuments).toHaveBeenCalledWith({ multiple: false, copyToCacheDirectory: true });
+  });
+
+  it.each([true, false])('answers null when cancelled (images only: %s)', async (imagesOnly) => {
+    launchImages.mockResolvedValue({ canceled: true, assets: null });
+    getDocuments.mockResolvedValue({ canceled: true, assets: null, output: null } as unknown as DocumentPicker.DocumentPickerResult);
+    expect(await filePicker.pickFiles({ imagesOnly, allowMultiple: false, imageQuality: 30 })).toBeNull();
+  });
+});
