@@ -34,7 +34,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
     predictiveBackGestureEnabled: false,
   },
-  web: { favicon: './assets/favicon.png' },
+  web: { favicon: './assets/favicon.png', output: 'single' },
+  // The browser preview is served by the demo site under a path of its own.
+  ...(process.env.LUTHANE_PREVIEW_BASE ? { experiments: { baseUrl: process.env.LUTHANE_PREVIEW_BASE } } : {}),
   plugins: [
     [
       'expo-splash-screen',
