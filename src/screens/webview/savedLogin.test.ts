@@ -1,0 +1,138 @@
+import type { JsonValue } from '../../platform/types';
+import {
+  dropSavedLoginOfOtherAccount,
+  findSavedLogin,
+  forgetSavedLogin,
+  issuedToken,
+  MissingTokenError,
+  replaceSavedToken,
+  saveEnrollment,
+  userIdText,
+} from './savedLogin';
+import { FakeSecureStore } from './testing/fakeServices';
+import { putSavedLogin } from './testing/signInFakes';
+
+describe('the text form of an account id', () => {
+  it.each<[JsonValue | undefined, string]>([
+    [42, '42'],
+    [-7, '-7'],
+    [0, '0'],
+    [1e21, '1000000000000000000000'],
+    ['42', '42'],
+    ['', ''],
+    ['abc', 'abc'],
+    [null, 'null'],
+    [undefined, 'null'],
+    [4.5, '4.5'],
+    [true, 'true'],
+    [[1, 2], '[1,2]'],
+    [{ id: 1 }, '{"id":1}'],
+  ])('%p is %p', (userId, text) => {
+    expect(userIdText(userId)).toBe(text);
+  });
+});
+
+describe('finding the saved login at start-up', () => {
+  it.each<[string, { enabled?: string; token?: string }, boolean]>([
+    ['marker and token', { enabled: '1', token: 'tok' }, true],
+    ['marker and an empty token', { enabled: '1', token: '' }, true],
+    ['marker without a token', { enabled: '1' }, false],
+    ['a token with the marker "true"', { enabled: 'true', token: 'tok' }, false],
+    ['a token without a marker', { token: 'tok' }, false],
+    ['nothing', {}, false],
+  ])('%s: exists is %p', async (_case, entries, exists) => {
+    const store = new FakeSecureStore();
+    putSavedLogin(store, entries);
+    expect(await findSavedLogin(store)).toEqual({ exists });
+    expect(store.log).toEqual(['read biometric_login_enabled', 'read biometric_login_token']);
+  });
+});
+
+describe('store access orders', () => {
+  it('saves an enrollment as token, marker, then the account id', async () => {
+    const store = new FakeSecureStore();
+    await saveEnrollment(store, 'tok-1', 42);
+    expect(store.log).toEqual([
+      'write biometric_login_token',
+      'write biometric_login_enabled',
+      'write biometric_login_user',
+    ]);
+    expect(Object.fromEntries(store.values)).toEqual({
+      biometric_login_token: 'tok-1',
+      biometric_login_enabled: '1',
+      biometric_login_user: '42',
+    });
+  });
+
+  it('stops at the first failing write and keeps what was written', async () => {
+    const store = new FakeSecureStore();
+    store.failOn.add('write biometric_login_enabled');
+    await expect(saveEnrollment(store, 'tok-1', 42)).rejects.toThrow();
+    expect(store.log).toEqual(['write biometric_login_token', 'write biometric_login_enabled']);
+    expect([...store.values.keys()]).toEqual(['biometric_login_token']);
+  });
+
+  it("drops another account's login, keeping the user entry", async () => {
+    const store = new FakeSecureStore();
+    putSavedLogin(store, { token: 't', enabled: '1', user: '7' });
+    await dropSavedLoginOfOtherAccount(store);
+    expect(store.log).toEqual(['delete biometric_login_token', 'delete biometric_login_enabled']);
+    expect(Object.fromEntries(store.values)).toEqual({ biometric_login_user: '7' });
+  });
+
+  it('replaces only the token', async () => {
+    const store = new FakeSecureStore();
+    putSavedLogin(store, { token: 'old', enabled: '1', user: '7' });
+    await replaceSavedToken(store, 'new');
+    expect(store.log).toEqual(['write biometric_login_token']);
+    expect(Object.fromEntries(store.values)).toEqual({
+      biometric_login_token: 'new',
+      biometric_login_enabled: '1',
+      biometric_login_user: '7',
+    });
+  });
+
+  it('forgets all three entries, token first', async () => {
+    const store = new FakeSecureStore();
+    putSavedLogin(store, { token: 't', enabled: '1', user: '7' });
+    await forgetSavedLogin(store);
+    expect(store.log).toEqual([
+      'delete biometric_login_token',
+      'delete biometric_login_enabled',
+      'delete biometric_login_user',
+    ]);
+    expect(store.values.size).toBe(0);
+  });
+
+  it('stops forgetting at a failing delete', async () => {
+    const store = new FakeSecureStore();
+    putSavedLogin(store, { token: 't', enabled: '1', user: '7' });
+    store.failOn.add('delete biometric_login_enabled');
+    await expect(forgetSavedLogin(store)).rejects.toThrow();
+    expect(store.log).toEqual(['delete biometric_login_token', 'delete biometric_login_enabled']);
+    expect(Object.fromEntries(store.values)).toEqual({ biometric_login_enabled: '1', biometric_login_user: '7' });
+  });
+});
+
+describe('the token a reply issues', () => {
+  it('is the text at data.token', () => {
+    expect(issuedToken({ success: true, data: { token: 'secret-1' } })).toBe('secret-1');
+    expect(issuedToken({ data: { token: '' } })).toBe('');
+  });
+
+  it.each<[string, Record<string, JsonValue>]>([
+    ['no data', { success: true }],
+    ['data that is a list', { success: true, data: ['secret-2'] }],
+    ['a number token', { success: true, data: { token: 12 } }],
+    ['no token', { success: true, data: {} }],
+  ])('is missing with %s, and the error holds nothing of the reply', (_case, reply) => {
+    let caught: unknown;
+    try {
+      issuedToken(reply);
+    } catch (error) {
+      caught = error;
+    }
+    expect(caught).toBeInstanceOf(MissingTokenError);
+    expect(String((caught as Error).message)).not.toContain('secret');
+  });
+});

@@ -1,0 +1,95 @@
+// Helpers for the tests of the sign-in flows: a store that can report device faults, a site
+// whose mobile-access replies are scripted, and a promise the test settles by hand.
+import { PlatformError } from '../../../platform/errors';
+import type { JsonObject } from '../../../platform/types';
+import type { MobileAccessAction, MobileAccessReply } from '../mobileAccess';
+import { savedLoginKeys } from '../savedLogin';
+import type { WebViewScreenState } from '../WebViewScreenState';
+import { FakeSecureStore, makeFakes, makeScreen } from './fakeServices';
+
+// Like FakeSecureStore, and an operation named in `faultOn` ("read biometric_login_token")
+// fails the way the phone's store does, with a PlatformError.
+export class DeviceFaultStore extends FakeSecureStore {
+  faultOn = new Set<string>();
+
+  private fault(entry: string): void {
+    if (!this.faultOn.has(entry)) return;
+    this.log.push(entry);
+    throw new PlatformError('store', `store fault: ${entry}`);
+  }
+  async read(key: string): Promise<string | null> {
+    this.fault(`read ${key}`);
+    return super.read(key);
+  }
+  async write(key: string, value: string): Promise<void> {
+    this.fault(`write ${key}`);
+    return super.write(key, value);
+  }
+  async delete(key: string): Promise<void> {
+    this.fault(`delete ${key}`);
+    return super.delete(key);
+  }
+}
+
+export interface SavedEntries {
+  token?: string;
+  enabled?: string;
+  user?: string;
+}
+
+export function putSavedLogin(store: FakeSecureStore, entries: SavedEntries): void {
+  if (entries.token !== undefined) store.values.set(savedLoginKeys.token, entries.token);
+  if (entries.enabled !== undefined) store.values.set(savedLoginKeys.enabled, entries.enabled);
+  if (entries.user !== undefined) store.values.set(savedLoginKeys.user, entries.user);
+}
+
+type ScriptedReply = MobileAccessReply | Error | ((body: JsonObject) => MobileAccessReply);
+
+export interface SiteCall {
+  action: MobileAccessAction;
+  body: JsonObject;
+}
+
+// A started site screen past its start-up check (not busy, not locked), on fakes, showing `url`.
+export function signInScreen(options: { saved?: SavedEntries; url?: string | null } = {}) {
+  const fakes = makeFakes();
+  const store = new DeviceFaultStore();
+  fakes.secureStorage = store;
+  const made = makeScreen({ fakes });
+  made.screen.setState({ _biometricBusy: false });
+  made.controller.url = options.url === undefined ? null : options.url;
+  if (options.saved) putSavedLogin(store, options.saved);
+  return { ...made, store };
+}
+
+// Replaces the page bridge: each action answers its scripted reply (a fresh copy each time),
+// throws its scripted error, or fails with "Open the ministry website first." when unscripted.
+export function scriptSite(screen: WebViewScreenState, replies: Partial<Record<MobileAccessAction, ScriptedReply>>) {
+  const calls: SiteCall[] = [];
+  const spy = jest.spyOn(screen, '_mobileRequest').mockImplementation(async (action, body = {}) => {
+    calls.push({ action, body });
+    const reply = replies[action];
+    if (reply === undefined) throw new Error('Open the ministry website first.');
+    if (reply instanceof Error) throw reply;
+    if (typeof reply === 'function') return reply(body);
+    return JSON.parse(JSON.stringify(reply)) as MobileAccessReply;
+  });
+  return { spy, calls, actions: () => calls.map((call) => call.action) };
+}
+
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+export const signedIn = (userId: JsonObject[string] = 42): MobileAccessReply => ({
+  success: true,
+  data: { signed_in: true, user_id: userId, csrf: 'csrf-1' },
+});
+export const signedOut: MobileAccessReply = { success: true, data: { signed_in: false } };
+export const issued = (token: string): MobileAccessReply => ({ success: true, data: { token } });
