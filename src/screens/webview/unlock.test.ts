@@ -1,0 +1,349 @@
+import { siteOrigin } from '../../config';
+import { PlatformError } from '../../platform/errors';
+import { texts } from '../../texts';
+import type { MobileAccessReply } from './mobileAccess';
+import { settle } from './testing/fakeServices';
+import {
+  deferred,
+  issued,
+  scriptSite,
+  signedIn,
+  signInScreen,
+  type SavedEntries,
+} from './testing/signInFakes';
+
+const portal = siteOrigin + '/portal';
+const login = siteOrigin + '/login';
+const saved: SavedEntries = { token: 'tok-old', enabled: '1', user: '42' };
+const savedValues = {
+  biometric_login_token: 'tok-old',
+  biometric_login_enabled: '1',
+  biometric_login_user: '42',
+};
+
+function startingScreen(entries: SavedEntries = {}, url: string | null = siteOrigin + '/') {
+  const made = signInScreen({ saved: entries, url });
+  made.screen.setState({ _biometricBusy: true });
+  return made;
+}
+
+// A locked screen with a saved login, waiting on its overlay's buttons.
+function lockedScreen(restore: MobileAccessReply | Error = issued('tok-new'), entries: SavedEntries = saved) {
+  const made = signInScreen({ saved: entries, url: siteOrigin + '/' });
+  made.screen.setState({ _biometricEnabled: true, _isLocked: true });
+  const site = scriptSite(made.screen, { restore, revoke: { success: true } });
+  return { ...made, site };
+}
+
+const flags = (screen: ReturnType<typeof signInScreen>['screen']) => ({
+  enabled: screen._biometricEnabled,
+  locked: screen._isLocked,
+  busy: screen._biometricBusy,
+});
+
+describe('the start-up check', () => {
+  it.each<[string, SavedEntries]>([
+    ['nothing saved', {}],
+    ['the marker without a token', { enabled: '1' }],
+    ['a token without the marker', { token: 'tok' }],
+    ['a token with the marker "true"', { token: 'tok', enabled: 'true' }],
+  ])('with %s lifts the lock, deletes nothing and hands the page to the offer', async (_case, entries) => {
+    const { screen, store } = startingScreen(entries, portal);
+    const offer = jest.spyOn(screen, '_handleAuthPage').mockResolvedValue();
+    const unlock = jest.spyOn(screen, '_unlockSavedLogin');
+    await screen._prepareOptionalBiometricUnlock();
+    expect(flags(screen)).toEqual({ enabled: false, locked: false, busy: false });
+    expect(store.log).toEqual(['read biometric_login_enabled', 'read biometric_login_token']);
+    expect(offer).toHaveBeenCalledWith(portal);
+    expect(unlock).not.toHaveBeenCalled();
+  });
+
+  it('hands the home page to the offer when the web view shows no address', async () => {
+    const { screen } = startingScreen({}, null);
+    const offer = jest.spyOn(screen, '_handleAuthPage').mockResolvedValue();
+    await screen._prepareOptionalBiometricUnlock();
+    expect(offer).toHaveBeenCalledWith(siteOrigin);
+  });
+
+  it('goes straight on to the offer when the first page is the portal, signed in', async () => {
+    const { screen, fakes } = startingScreen({}, portal);
+    scriptSite(screen, { status: signedIn(42), enroll: issued('tok-1') });
+    fakes.dialogs.answers = [true];
+    await screen._prepareOptionalBiometricUnlock();
+    expect(fakes.dialogs.asked).toBe(1);
+    expect(screen._biometricEnabled).toBe(true);
+  });
+
+  it.each<[string, SavedEntries]>([
+    ['a saved login', saved],
+    ['an empty token, which counts as present', { token: '', enabled: '1' }],
+  ])('with %s stays locked and starts the unlock', async (_case, entries) => {
+    const { screen } = startingScreen(entries);
+    let flagsAtUnlock: ReturnType<typeof flags> | undefined;
+    jest.spyOn(screen, '_unlockSavedLogin').mockImplementation(async () => {
+      flagsAtUnlock = flags(screen);
+    });
+    const offer = jest.spyOn(screen, '_handleAuthPage');
+    await screen._prepareOptionalBiometricUnlock();
+    expect(flagsAtUnlock).toEqual({ enabled: true, locked: true, busy: false });
+    expect(offer).not.toHaveBeenCalled();
+  });
+
+  it('sends an empty saved token in the restore request', async () => {
+    const { screen } = startingScreen({ token: '', enabled: '1' });
+    const site = scriptSite(screen, { restore: issued('tok-new') });
+    await screen._prepareOptionalBiometricUnlock();
+    expect(site.calls).toEqual([{ action: 'restore', body: { token: '' } }]);
+  });
+
+  it.each(['read biometric_login_enabled', 'read biometric_login_token'])(
+    'locks with the buttons shown when the store reports a fault (%s)',
+    async (fault) => {
+      const { screen, store } = startingScreen(saved);
+      store.faultOn.add(fault);
+      await screen._prepareOptionalBiometricUnlock();
+      expect(flags(screen)).toEqual({ enabled: false, locked: true, busy: false });
+      expect(store.log[store.log.length - 1]).toBe(fault);
+    },
+  );
+
+  it('lets an error that is no device fault through', async () => {
+    const { screen, store } = startingScreen(saved);
+    store.failOn.add('read biometric_login_enabled');
+    await expect(screen._prepareOptionalBiometricUnlock()).rejects.toThrow();
+  });
+
+  it('changes nothing once the screen has gone', async () => {
+    const { screen, store } = startingScreen(saved);
+    const unlock = jest.spyOn(screen, '_unlockSavedLogin');
+    screen.dispose();
+    await screen._prepareOptionalBiometricUnlock();
+    expect(store.log).toEqual(['read biometric_login_enabled', 'read biometric_login_token']);
+    expect(flags(screen)).toEqual({ enabled: false, locked: false, busy: true });
+    expect(unlock).not.toHaveBeenCalled();
+  });
+});
+
+describe('unlocking', () => {
+  it('restores the sign-in with the saved token, replaces only the token and opens the portal', async () => {
+    const { screen, store, site, controller, fakes } = lockedScreen();
+    await screen._unlockSavedLogin();
+    expect(fakes.localAuth.calls).toEqual([`authenticate ${texts.unlockReason}`]);
+    expect(site.calls).toEqual([{ action: 'restore', body: { token: 'tok-old' } }]);
+    expect(store.log).toEqual(['read biometric_login_token', 'write biometric_login_token']);
+    expect(Object.fromEntries(store.values)).toEqual({ ...savedValues, biometric_login_token: 'tok-new' });
+    expect(flags(screen)).toEqual({ enabled: true, locked: false, busy: false });
+    expect(controller.loads).toEqual([siteOrigin, portal]);
+    expect(fakes.messages.shown).toEqual([]);
+  });
+
+  it('shows the checking form while it runs', async () => {
+    const { screen, fakes } = lockedScreen();
+    const prompt = deferred<boolean>();
+    jest.spyOn(fakes.localAuth, 'authenticate').mockReturnValue(prompt.promise);
+    const run = screen._unlockSavedLogin();
+    expect(flags(screen)).toEqual({ enabled: true, locked: true, busy: true });
+    prompt.resolve(false);
+    await run;
+  });
+
+  it('ignores a second unlock while one runs', async () => {
+    const { screen, fakes } = lockedScreen();
+    const prompt = deferred<boolean>();
+    const authenticate = jest.spyOn(fakes.localAuth, 'authenticate').mockReturnValue(prompt.promise);
+    const first = screen._unlockSavedLogin();
+    await settle();
+    await screen._unlockSavedLogin();
+    expect(authenticate).toHaveBeenCalledTimes(1);
+    prompt.resolve(true);
+    await first;
+    expect(screen._isLocked).toBe(false);
+  });
+
+  it('keeps the lock, with its buttons, after a cancelled prompt; "Unlock" tries again', async () => {
+    const { screen, site, fakes } = lockedScreen();
+    fakes.localAuth.prompts = [false, true];
+    await screen._unlockSavedLogin();
+    expect(flags(screen)).toEqual({ enabled: true, locked: true, busy: false });
+    expect(site.calls).toEqual([]);
+    expect(fakes.messages.shown).toEqual([]);
+    await screen._unlockSavedLogin();
+    expect(flags(screen)).toEqual({ enabled: true, locked: false, busy: false });
+  });
+
+  it('says the prompt is unavailable on a device fault and stays locked', async () => {
+    const { screen, site, fakes } = lockedScreen();
+    fakes.localAuth.prompts = [new PlatformError('lockout')];
+    await screen._unlockSavedLogin();
+    expect(site.calls).toEqual([]);
+    expect(flags(screen)).toEqual({ enabled: true, locked: true, busy: false });
+    expect(fakes.messages.shown).toEqual([{ text: texts.biometricUnavailable, style: 'failure' }]);
+  });
+
+  it('keeps the saved login when the site cannot be reached, whatever "success" says', async () => {
+    const { screen, store, fakes, controller } = lockedScreen({
+      success: true,
+      network: true,
+      data: { token: 'tok-new' },
+    });
+    await screen._unlockSavedLogin();
+    expect(fakes.messages.shown).toEqual([{ text: texts.unableToSignIn, style: 'plain' }]);
+    expect(Object.fromEntries(store.values)).toEqual(savedValues);
+    expect(flags(screen)).toEqual({ enabled: true, locked: true, busy: false });
+    expect(controller.loads).toEqual([siteOrigin]);
+  });
+
+  it.each<[string, MobileAccessReply]>([
+    ['success false', { success: false }],
+    ['success 1', { success: 1, data: { token: 'tok-new' } }],
+  ])('falls back to the password when the site rejects the token (%s)', async (_case, restore) => {
+    const { screen, store, site, fakes, controller } = lockedScreen(restore);
+    const seenBeforeMessage: unknown[] = [];
+    const show = screen._showMessage.bind(screen);
+    jest.spyOn(screen, '_showMessage').mockImplementation((text) => {
+      seenBeforeMessage.push({ cookies: fakes.cookies.clears, loads: [...controller.loads] });
+      show(text);
+    });
+    await screen._unlockSavedLogin();
+    expect(site.calls).toEqual([
+      { action: 'restore', body: { token: 'tok-old' } },
+      { action: 'revoke', body: { token: 'tok-old' } },
+    ]);
+    expect(store.values.size).toBe(0);
+    expect(seenBeforeMessage).toEqual([{ cookies: 1, loads: [siteOrigin, login] }]);
+    expect(fakes.messages.shown).toEqual([{ text: texts.savedLoginExpired, style: 'plain' }]);
+    expect(flags(screen)).toEqual({ enabled: false, locked: false, busy: false });
+  });
+
+  it('falls back to the password when the token has gone from the store', async () => {
+    const { screen, site, controller, fakes } = lockedScreen(issued('tok-new'), { enabled: '1', user: '42' });
+    await screen._unlockSavedLogin();
+    expect(site.calls).toEqual([{ action: 'revoke', body: { token: '' } }]);
+    expect(controller.loads).toEqual([siteOrigin, login]);
+    expect(fakes.messages.shown).toEqual([]);
+    expect(flags(screen)).toEqual({ enabled: false, locked: false, busy: false });
+  });
+
+  it.each<[string, (made: ReturnType<typeof lockedScreen>) => void]>([
+    ['a reply without a text token', ({ site }) => site.spy.mockResolvedValue({ success: true, data: { token: 7 } })],
+    ['"Open the ministry website first."', ({ site }) => site.spy.mockRejectedValue(new Error(texts.openSiteFirst))],
+    ['"Page changed. Please try again."', ({ site }) => site.spy.mockRejectedValue(new Error(texts.pageChanged))],
+    ['"Connection timed out."', ({ site }) => site.spy.mockRejectedValue(new Error(texts.timedOut))],
+    ['a store fault reading the token', ({ store }) => store.faultOn.add('read biometric_login_token')],
+    ['a store fault writing the token', ({ store }) => store.faultOn.add('write biometric_login_token')],
+  ])('shows the failure message, stays locked and keeps the saved login on %s', async (_case, arrange) => {
+    const made = lockedScreen();
+    arrange(made);
+    await made.screen._unlockSavedLogin();
+    expect(made.fakes.messages.shown).toEqual([{ text: texts.unableToSignIn, style: 'plain' }]);
+    expect(Object.fromEntries(made.store.values)).toEqual(savedValues);
+    expect(flags(made.screen)).toEqual({ enabled: true, locked: true, busy: false });
+  });
+
+  it('shows the failure message when the password fallback fails half-way', async () => {
+    const { screen, store, fakes } = lockedScreen({ success: false });
+    store.faultOn.add('delete biometric_login_enabled');
+    await screen._unlockSavedLogin();
+    expect(fakes.messages.shown).toEqual([{ text: texts.unableToSignIn, style: 'plain' }]);
+    expect(Object.fromEntries(store.values)).toEqual({ biometric_login_enabled: '1', biometric_login_user: '42' });
+    expect(fakes.cookies.clears).toBe(0);
+    expect(screen._biometricBusy).toBe(false);
+  });
+
+  it('reports a failing portal load although the screen is unlocked and the new token stored', async () => {
+    const { screen, store, fakes, controller } = lockedScreen();
+    controller.failNext.loadRequest = new Error('load failed');
+    await screen._unlockSavedLogin();
+    expect(fakes.messages.shown).toEqual([{ text: texts.unableToSignIn, style: 'plain' }]);
+    expect(store.values.get('biometric_login_token')).toBe('tok-new');
+    expect(flags(screen)).toEqual({ enabled: true, locked: false, busy: false });
+  });
+
+  it('ends busy even when the failure message itself fails', async () => {
+    const { screen, site } = lockedScreen();
+    site.spy.mockRejectedValue(new Error(texts.timedOut));
+    jest.spyOn(screen, '_showMessage').mockImplementation(() => {
+      throw new Error('message bar gone');
+    });
+    await expect(screen._unlockSavedLogin()).rejects.toThrow('message bar gone');
+    expect(screen._biometricBusy).toBe(false);
+  });
+
+  it('still stores the new token when the screen went away during the restore, and changes nothing', async () => {
+    const { screen, store, site, controller } = lockedScreen();
+    site.spy.mockImplementation(async () => {
+      screen.dispose();
+      return issued('tok-new');
+    });
+    await screen._unlockSavedLogin();
+    expect(store.values.get('biometric_login_token')).toBe('tok-new');
+    expect(screen._isLocked).toBe(true);
+    expect(controller.loads).toEqual([siteOrigin]);
+  });
+
+  it('never shows a token', async () => {
+    const { screen, fakes } = lockedScreen({ success: true, data: { token: 7 } });
+    await screen._unlockSavedLogin();
+    expect(fakes.messages.texts.join(' ')).not.toMatch(/tok-/);
+  });
+});
+
+describe('the password fallback', () => {
+  it('from the menu without a saved login: revokes the empty token, erases, signs out, opens the sign-in page', async () => {
+    const made = signInScreen({ url: portal });
+    const { screen, store, fakes, controller } = made;
+    const site = scriptSite(screen, { revoke: { success: true } });
+    screen._biometricPrompted = true;
+    screen._onMenuSelected('password');
+    await settle();
+    expect(site.calls).toEqual([{ action: 'revoke', body: { token: '' } }]);
+    expect(store.log).toEqual([
+      'read biometric_login_token',
+      'delete biometric_login_token',
+      'delete biometric_login_enabled',
+      'delete biometric_login_user',
+    ]);
+    expect(fakes.cookies.clears).toBe(1);
+    expect(controller.loads).toEqual([siteOrigin, login]);
+    expect(flags(screen)).toEqual({ enabled: false, locked: false, busy: false });
+    expect(screen._biometricPrompted).toBe(false);
+  });
+
+  it('from the overlay: revokes the saved token and erases the saved login', async () => {
+    const { screen, store, site, controller } = lockedScreen();
+    await screen._usePasswordLogin();
+    expect(site.calls).toEqual([{ action: 'revoke', body: { token: 'tok-old' } }]);
+    expect(store.values.size).toBe(0);
+    expect(flags(screen)).toEqual({ enabled: false, locked: false, busy: false });
+    expect(controller.loads).toEqual([siteOrigin, login]);
+  });
+
+  it('goes on when the revoke fails', async () => {
+    const { screen, store, site, fakes, controller } = lockedScreen();
+    site.spy.mockRejectedValue(new Error(texts.openSiteFirst));
+    await screen._usePasswordLogin();
+    expect(store.values.size).toBe(0);
+    expect(fakes.cookies.clears).toBe(1);
+    expect(controller.loads).toEqual([siteOrigin, login]);
+    expect(fakes.messages.shown).toEqual([]);
+  });
+
+  it('stops at a failing delete, before the cookies', async () => {
+    const { screen, store, fakes, controller } = lockedScreen();
+    store.faultOn.add('delete biometric_login_token');
+    await expect(screen._usePasswordLogin()).rejects.toBeInstanceOf(PlatformError);
+    expect(fakes.cookies.clears).toBe(0);
+    expect(controller.loads).toEqual([siteOrigin]);
+    expect(screen._isLocked).toBe(true);
+  });
+
+  it('still erases and signs out after the screen went away, but changes and opens nothing', async () => {
+    const { screen, store, fakes, controller } = lockedScreen();
+    screen.dispose();
+    await screen._usePasswordLogin();
+    expect(store.values.size).toBe(0);
+    expect(fakes.cookies.clears).toBe(1);
+    expect(controller.loads).toEqual([siteOrigin]);
+    expect(flags(screen)).toEqual({ enabled: true, locked: true, busy: false });
+  });
+});
