@@ -1,5 +1,6 @@
 // The file-input hook in a real page: the demo site's upload page in Chromium, with the hook
 // injected before the page's own scripts and the app's side of the bridge stood in by the test.
+import './expoEnv';
 import type { Page } from 'playwright-core';
 import { readPageMessage, type PageMessage } from '../../src/platform/webview/pageMessages';
 import {
