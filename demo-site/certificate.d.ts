@@ -1,0 +1,1 @@
+export function makeSelfSignedCertificate(hostName: string): { key: string; cert: string };

@@ -1,0 +1,147 @@
+'use strict';
+// The demo site's HTML pages. Plain markup; the only script is the upload page's report.
+
+const escapeHtml = (text) =>
+  String(text).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
+
+function layout(title, body) {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)} - Demo Ministry</title>
+<style>
+body { font-family: sans-serif; margin: 0 1rem 2rem; color: #1e293b; }
+header { background: #0d47a1; color: #fff; margin: 0 -1rem 1rem; padding: .75rem 1rem; }
+header a { color: #fff; margin-right: 1rem; }
+label { display: block; margin: .5rem 0; }
+.error { color: #c62828; }
+pre { background: #f1f5f9; padding: .25rem; }
+</style>
+</head>
+<body>
+<header><a href="/">Home</a><a href="/portal">Portal</a><a href="/radio#live-radio">Radio</a></header>
+<h1>${escapeHtml(title)}</h1>
+${body}
+</body>
+</html>
+`;
+}
+
+const hiddenToken = (csrf) => `<input type="hidden" name="_token" value="${escapeHtml(csrf)}">`;
+
+const home = () =>
+  layout(
+    'Welcome',
+    `<p>The demo ministry website, a stand-in for the real one.</p>
+<ul>
+<li><a id="portal-link" href="/portal">Member portal</a></li>
+<li><a id="admin-link" href="/admin">Administration</a></li>
+<li><a id="phone-link" href="tel:+15550100">Call the office</a></li>
+<li><a id="mail-link" href="mailto:office@example.org">Write to the office</a></li>
+<li><a id="bulletin-link" href="/files/bulletin.pdf">This week's bulletin (PDF)</a></li>
+<li><a id="external-link" href="https://external.example.net/">A friendly external site</a></li>
+<li><a id="radio-link" href="/radio#live-radio">Live radio</a></li>
+<li><a id="upload-link" href="/upload">Upload a file</a></li>
+</ul>`,
+  );
+
+const login = ({ action, csrf, error, heading }) =>
+  layout(
+    heading,
+    `${error ? `<p class="error" id="login-error">${escapeHtml(error)}</p>` : ''}
+<form id="login-form" method="post" action="${escapeHtml(action)}">
+${hiddenToken(csrf)}
+<label>User name <input id="username" name="username" autocomplete="username"></label>
+<label>Password <input id="password" name="password" type="password" autocomplete="current-password"></label>
+<button id="sign-in" type="submit">Sign in</button>
+</form>`,
+  );
+
+const signOutForm = (csrf) => `<form id="sign-out-form" method="post" action="/logout">
+${hiddenToken(csrf)}<button id="sign-out" type="submit">Sign out</button>
+</form>`;
+
+const portal = ({ account, csrf, notice }) =>
+  layout(
+    'Member portal',
+    `<p id="welcome">Signed in as <b id="user-name">${escapeHtml(account.name)}</b> (user ${account.id}).</p>
+${notice ? `<p id="notice">${escapeHtml(notice)}</p>` : ''}
+<p><a id="profile-link" href="/portal/profile">Your profile</a></p>
+<h2>Change password</h2>
+<form id="password-form" method="post" action="/portal/password">
+${hiddenToken(csrf)}
+<label>Current password <input id="current-password" name="current" type="password"></label>
+<label>New password <input id="new-password" name="password" type="password"></label>
+<button id="change-password" type="submit">Change password</button>
+</form>
+${signOutForm(csrf)}`,
+  );
+
+const portalProfile = ({ account }) =>
+  layout('Your profile', `<p id="profile">User ${account.id}, ${escapeHtml(account.name)}, ${account.role}.</p>`);
+
+const admin = ({ account, csrf }) =>
+  layout(
+    'Administration',
+    `<p id="welcome">Administrator <b id="user-name">${escapeHtml(account.name)}</b>.</p>
+<p><a id="members-link" href="/admin/members">Members</a></p>
+${signOutForm(csrf)}`,
+  );
+
+const adminMembers = ({ accounts }) =>
+  layout(
+    'Members',
+    `<ul>${[...accounts].map((a) => `<li>${a.id}: ${escapeHtml(a.name)} (${a.role})</li>`).join('')}</ul>`,
+  );
+
+const radio = () =>
+  layout(
+    'Radio',
+    `<p>Sermons and music, all week.</p>
+<div style="height: 120vh">Programme notes.</div>
+<section id="live-radio"><h2>Live radio</h2><audio controls preload="none" src="/files/silence.wav"></audio></section>`,
+  );
+
+// Each file input reports what it received in the <pre> named after it, as JSON text:
+// {"files": [names], "input": count of input events, "change": count of change events}.
+const upload = () =>
+  layout(
+    'Upload',
+    `<form id="upload-form">
+<p><label>One file <input id="single" type="file"></label></p>
+<p><label>Several files <input id="multiple" type="file" multiple></label></p>
+<p><label>A picture <input id="images" type="file" accept="image/*"></label></p>
+<p><label id="labelled-label">Tap this label to choose <input id="labelled" type="file"></label></p>
+<p><input id="scripted" type="file" style="display:none">
+<button id="scripted-button" type="button">Choose with a button</button></p>
+</form>
+<p><button id="plain-button" type="button">A button that picks nothing</button> <span id="plain-clicks">0</span></p>
+${['single', 'multiple', 'images', 'labelled', 'scripted']
+  .map((id) => `<pre id="${id}-report">{"files":[],"input":0,"change":0}</pre>`)
+  .join('\n')}
+<script>
+for (const input of document.querySelectorAll('input[type=file]')) {
+  const report = document.getElementById(input.id + '-report');
+  const counts = { input: 0, change: 0 };
+  const show = () => {
+    report.textContent = JSON.stringify({ files: [...input.files].map((f) => f.name), ...counts });
+  };
+  input.addEventListener('input', () => { counts.input += 1; show(); });
+  input.addEventListener('change', () => { counts.change += 1; show(); });
+}
+document.getElementById('scripted-button').addEventListener('click', () => {
+  document.getElementById('scripted').click();
+});
+let plainClicks = 0;
+document.getElementById('plain-button').addEventListener('click', () => {
+  plainClicks += 1;
+  document.getElementById('plain-clicks').textContent = String(plainClicks);
+});
+</script>`,
+  );
+
+const message = (title, text) => layout(title, `<p id="message">${escapeHtml(text)}</p>`);
+
+module.exports = { home, login, portal, portalProfile, admin, adminMembers, radio, upload, message };

@@ -1,0 +1,159 @@
+import type { JsonValue } from '../types';
+
+// "Run a script and obtain the value of its last expression" on a web view that can only inject
+// scripts (react-native-webview's injectJavaScript) and receive the page's posted messages.
+//
+//   const evaluator = new ScriptEvaluator({ inject: (s) => ref.injectJavaScript(s), timeoutMs: 5000 });
+//   const value = await evaluator.evaluate('document.title');
+//   // for every message that passed readPageMessage as an 'evaluationResult':
+//   evaluator.receive(message);
+//   // when the web view goes away:
+//   evaluator.cancelAll(new Error('The web view is gone.'));
+//
+// The injected wrapper evaluates the expression in the page's global scope (indirect eval), turns
+// the value into JSON (undefined and functions become null) and posts
+// {luthane: 'evaluationResult', callId, value, failed} through window.ReactNativeWebView.postMessage.
+// It never throws into the page and ends with `true;`, as the web view expects of injected code.
+// A promise that the expression yields is not awaited.
+//
+// Each evaluation has its own call id. The page's messages are already checked for their sender
+// (the trusted site) before they reach `receive`; the id only pairs a reply with its call, but is
+// random anyway so that no script in the page can answer a call it did not see: crypto-quality
+// randomness when the runtime offers crypto.getRandomValues, otherwise Math.random.
+//
+// Every evaluation has a time limit: a page that goes away before it answers (a navigation, a
+// crash) ends the call with an EvaluationTimeoutError instead of leaving it waiting. Replies with
+// an unknown or already settled id are ignored.
+
+export interface EvaluationReply {
+  callId: string;
+  value: JsonValue;
+  failed: boolean;
+}
+
+export interface EvaluationTimers {
+  set(callback: () => void, ms: number): unknown;
+  clear(handle: unknown): void;
+}
+
+export interface ScriptEvaluatorDeps {
+  inject(script: string): void | Promise<void>;
+  timeoutMs: number;
+  newCallId?: () => string;
+  timers?: EvaluationTimers;
+}
+
+// The page threw while evaluating the expression, or its value could not be turned into JSON.
+export class ScriptEvaluationError extends Error {
+  constructor(readonly pageMessage: string) {
+    super(`The page could not evaluate the script: ${pageMessage}`);
+    this.name = 'ScriptEvaluationError';
+  }
+}
+
+export class EvaluationTimeoutError extends Error {
+  constructor(readonly timeoutMs: number) {
+    super(`The page did not answer within ${timeoutMs} ms.`);
+    this.name = 'EvaluationTimeoutError';
+  }
+}
+
+interface PendingCall {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+  timer: unknown;
+}
+
+const globalTimers: EvaluationTimers = {
+  set: (callback, ms) => setTimeout(callback, ms),
+  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+let callCounter = 0;
+
+export function randomCallId(): string {
+  const bytes = new Uint8Array(16);
+  const crypto = (globalThis as { crypto?: { getRandomValues?(array: Uint8Array): Uint8Array } }).crypto;
+  if (crypto?.getRandomValues) crypto.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i += 1) bytes[i] = Math.floor(Math.random() * 256);
+  callCounter += 1;
+  const random = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  // The counter keeps ids of one run distinct even if the random source were poor.
+  return `${callCounter.toString(36)}-${random}`;
+}
+
+export function buildEvaluationScript(callId: string, expression: string): string {
+  return `(function () {
+  var callId = ${JSON.stringify(callId)};
+  var post = function (value, failed) {
+    try {
+      window.ReactNativeWebView.postMessage(JSON.stringify({ luthane: 'evaluationResult', callId: callId, value: value, failed: failed }));
+    } catch (ignored) {}
+  };
+  try {
+    var result = (0, eval)(${JSON.stringify(expression)});
+    var json = JSON.stringify(result);
+    post(json === undefined ? null : JSON.parse(json), false);
+  } catch (error) {
+    var text = 'error';
+    try { text = String(error && error.message !== undefined ? error.message : error); } catch (ignored) {}
+    post(text, true);
+  }
+})();
+true;`;
+}
+
+export class ScriptEvaluator {
+  private readonly pending = new Map<string, PendingCall>();
+  private readonly timers: EvaluationTimers;
+  private readonly newCallId: () => string;
+
+  constructor(private readonly deps: ScriptEvaluatorDeps) {
+    this.timers = deps.timers ?? globalTimers;
+    this.newCallId = deps.newCallId ?? randomCallId;
+  }
+
+  get pendingCount(): number {
+    return this.pending.size;
+  }
+
+  evaluate(expression: string): Promise<unknown> {
+    const callId = this.newCallId();
+    const answer = new Promise<unknown>((resolve, reject) => {
+      const timer = this.timers.set(() => {
+        this.settle(callId)?.reject(new EvaluationTimeoutError(this.deps.timeoutMs));
+      }, this.deps.timeoutMs);
+      this.pending.set(callId, { resolve, reject, timer });
+    });
+    try {
+      const injected = this.deps.inject(buildEvaluationScript(callId, expression));
+      if (injected) injected.catch((error: unknown) => this.failInjection(callId, error));
+    } catch (error) {
+      this.failInjection(callId, error);
+    }
+    return answer;
+  }
+
+  receive(reply: EvaluationReply): void {
+    const call = this.settle(reply.callId);
+    if (!call) return;
+    if (reply.failed) call.reject(new ScriptEvaluationError(String(reply.value)));
+    else call.resolve(reply.value);
+  }
+
+  cancelAll(reason: Error): void {
+    for (const callId of [...this.pending.keys()]) this.settle(callId)?.reject(reason);
+  }
+
+  private failInjection(callId: string, error: unknown): void {
+    this.settle(callId)?.reject(error instanceof Error ? error : new Error(String(error)));
+  }
+
+  private settle(callId: string): PendingCall | undefined {
+    const call = this.pending.get(callId);
+    if (!call) return undefined;
+    this.pending.delete(callId);
+    this.timers.clear(call.timer);
+    return call;
+  }
+}

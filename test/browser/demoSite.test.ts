@@ -1,0 +1,130 @@
+// The demo site keeps the promises the app relies on: sessions, the anti-forgery token, and
+// login tokens that rotate, can be revoked and die with a password change.
+import { request, type APIRequestContext } from 'playwright-core';
+import { startDemoSite, type DemoSite } from './harness';
+
+let site: DemoSite;
+beforeAll(async () => {
+  site = await startDemoSite();
+});
+afterAll(() => site.close());
+
+// One visitor of the site with its own cookies.
+async function visitor(): Promise<APIRequestContext> {
+  return request.newContext({ baseURL: `https://127.0.0.1:${site.port}`, ignoreHTTPSErrors: true });
+}
+
+async function csrfOf(client: APIRequestContext): Promise<string> {
+  const status = await (await client.get('/mobile-access/status')).json();
+  return status.data.csrf as string;
+}
+
+async function signedIn(name = 'member', password = `${name}-password`): Promise<APIRequestContext> {
+  const client = await visitor();
+  const reply = await client.post('/login', { form: { _token: await csrfOf(client), username: name, password } });
+  expect(reply.url()).toMatch(/\/portal$/);
+  return client;
+}
+
+async function post(client: APIRequestContext, action: string, body: Record<string, string> = {}) {
+  const reply = await client.post(`/mobile-access/${action}`, { data: { ...body, _token: await csrfOf(client) } });
+  return { status: reply.status(), body: await reply.json() };
+}
+
+async function enroll(client: APIRequestContext): Promise<string> {
+  const reply = await post(client, 'enroll');
+  expect(reply.body.success).toBe(true);
+  return reply.body.data.token as string;
+}
+
+it('reports a signed-out visitor with an anti-forgery token and no user', async () => {
+  const client = await visitor();
+  const status = await (await client.get('/mobile-access/status')).json();
+  expect(status).toEqual({ success: true, data: { signed_in: false, user_id: null, csrf: expect.any(String) } });
+  expect(status.data.csrf.length).toBeGreaterThan(20);
+});
+
+it('sends signed-out visitors of the portal and the administration to the sign-in pages', async () => {
+  const client = await visitor();
+  for (const [path, target] of [['/portal', '/login'], ['/portal/profile', '/login'], ['/admin', '/admin/login'], ['/admin/members', '/admin/login']]) {
+    const reply = await client.get(path, { maxRedirects: 0 });
+    expect([reply.status(), reply.headers().location]).toEqual([302, target]);
+  }
+});
+
+it('keeps the session in an HttpOnly Secure cookie and gives a new one at sign-in', async () => {
+  const client = await visitor();
+  const before = (await client.get('/')).headers()['set-cookie'];
+  expect(before).toMatch(/^demo_session=[\w-]+; Path=\/; HttpOnly; Secure; SameSite=Lax$/);
+  const csrf = await csrfOf(client);
+  const reply = await client.post('/login', { form: { _token: csrf, username: 'member', password: 'member-password' }, maxRedirects: 0 });
+  expect(reply.status()).toBe(303);
+  expect(reply.headers()['set-cookie']).not.toBe(before);
+  expect((await (await client.get('/mobile-access/status')).json()).data).toMatchObject({ signed_in: true, user_id: 7 });
+});
+
+it.each([
+  ['no token', {}],
+  ['a wrong token', { _token: 'forged' }],
+])('refuses a post with %s', async (_case, body) => {
+  const client = await signedIn();
+  const tokensBefore = site.tokenCount();
+  const reply = await client.post('/mobile-access/enroll', { data: body });
+  expect(reply.status()).toBe(419);
+  expect(await reply.json()).toEqual({ success: false, message: 'CSRF token mismatch.' });
+  const form = await client.post('/login', { form: { ...body, username: 'member', password: 'member-password' } });
+  expect(form.status()).toBe(419);
+  expect(site.tokenCount()).toBe(tokensBefore);
+});
+
+it('enrolls only a signed-in visitor', async () => {
+  const reply = await post(await visitor(), 'enroll');
+  expect(reply).toEqual({ status: 401, body: { success: false, message: 'Sign in first.' } });
+});
+
+it('rotates the token on every restore: the old one stops working and the visitor is signed in', async () => {
+  const token = await enroll(await signedIn());
+  const phone = await visitor();
+  const restored = await post(phone, 'restore', { token });
+  expect(restored.body).toEqual({ success: true, data: { token: expect.any(String), user_id: 7 } });
+  expect(restored.body.data.token).not.toBe(token);
+  expect(site.tokenIsValid(token)).toBe(false);
+  expect(site.tokenIsValid(restored.body.data.token)).toBe(true);
+  expect((await (await phone.get('/mobile-access/status')).json()).data.signed_in).toBe(true);
+  const again = await post(await visitor(), 'restore', { token });
+  expect(again).toEqual({ status: 401, body: { success: false, message: 'Saved login expired.' } });
+});
+
+it('forgets a revoked token', async () => {
+  const token = await enroll(await signedIn());
+  const reply = await post(await visitor(), 'revoke', { token });
+  expect(reply.body).toEqual({ success: true, data: { revoked: true } });
+  expect(site.tokenIsValid(token)).toBe(false);
+  expect((await post(await visitor(), 'restore', { token })).body.success).toBe(false);
+});
+
+it('revokes every token of the account when its password changes', async () => {
+  const client = await signedIn('admin');
+  const [first, second] = [await enroll(client), await enroll(client)];
+  const memberToken = site.issueToken('member');
+  const change = await client.post('/portal/password', {
+    form: { _token: await csrfOf(client), current: 'admin-password', password: 'new-admin-password' },
+  });
+  expect(change.url()).toMatch(/\/portal\?changed=1$/);
+  expect([site.tokenIsValid(first), site.tokenIsValid(second), site.tokenIsValid(memberToken)]).toEqual([false, false, true]);
+  await signedIn('admin', 'new-admin-password');
+});
+
+it('lets a login token expire after 30 days', async () => {
+  let now = Date.UTC(2026, 0, 1);
+  const timed = await startDemoSite({ now: () => now });
+  try {
+    const token = timed.issueToken('member');
+    now += 30 * 24 * 3600 * 1000 - 1;
+    expect(timed.tokenIsValid(token)).toBe(true);
+    now += 1;
+    expect(timed.tokenIsValid(token)).toBe(false);
+  } finally {
+    await timed.close();
+  }
+});

@@ -1,0 +1,49 @@
+// The phone's services for a site screen whose web view is a real Chromium page: the Playwright
+// web view and its cookie store, a real clock, and the in-memory fakes for everything else.
+import type { Page } from 'playwright-core';
+import type { Clock, ScreenServices } from '../../src/platform/types';
+import { makeFakes, type Fakes } from '../../src/screens/webview/testing/fakeServices';
+import { WebViewScreenState } from '../../src/screens/webview/WebViewScreenState';
+import { PlaywrightWebView, type PlaywrightWebViewOptions } from './playwrightWebView';
+
+// Real wall clock and real timers; `delayScale` shortens every wait the app asks for, so that a
+// time-out runs in a fraction of its real length without touching the app's constants.
+export class ShortenedClock implements Clock {
+  readonly delays: number[] = [];
+  constructor(readonly delayScale = 1) {}
+  nowMicros(): number {
+    return Math.floor((performance.timeOrigin + performance.now()) * 1000);
+  }
+  delay(ms: number): Promise<void> {
+    this.delays.push(ms);
+    return new Promise((resolve) => setTimeout(resolve, ms * this.delayScale));
+  }
+}
+
+export interface RealPageServices {
+  services: ScreenServices;
+  webView: PlaywrightWebView;
+  clock: ShortenedClock;
+  fakes: Fakes;
+}
+
+export async function makeRealPageServices(
+  page: Page,
+  options: PlaywrightWebViewOptions & { delayScale?: number } = {},
+): Promise<RealPageServices> {
+  const webView = await PlaywrightWebView.open(page, options);
+  const clock = new ShortenedClock(options.delayScale ?? 1);
+  const fakes = makeFakes();
+  const services: ScreenServices = { ...fakes, webView, cookies: webView, clock };
+  return { services, webView, clock, fakes };
+}
+
+// A site screen on a real page. It is not started: call `screen.initState()` to create the web
+// view and load the home page, as mounting the screen does.
+export async function makeRealPageScreen(
+  page: Page,
+  options: PlaywrightWebViewOptions & { delayScale?: number } = {},
+): Promise<RealPageServices & { screen: WebViewScreenState }> {
+  const real = await makeRealPageServices(page, options);
+  return { ...real, screen: new WebViewScreenState(real.services) };
+}
