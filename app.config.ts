@@ -50,5 +50,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     'expo-secure-store',
     './plugins/withNoCleartextTraffic',
+    './plugins/withAndroidQueries',
   ],
 });

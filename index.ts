@@ -1,8 +1,8 @@
 import { registerRootComponent } from 'expo';
 
 import App from './App';
+import { holdPortrait, styleSystemBars } from './src/platform/systemUi';
 
-// registerRootComponent calls AppRegistry.registerComponent('main', () => App);
-// It also ensures that whether you load the app in Expo Go or in a native build,
-// the environment is set up appropriately
+holdPortrait();
+styleSystemBars();
 registerRootComponent(App);

@@ -1,0 +1,25 @@
+import type { ScreenServicesFactory } from '../screens/webview/WebViewScreen';
+import { systemClock } from './clock';
+import { filePicker } from './filePicker';
+import { linkingLauncher } from './linkingLauncher';
+import { expoLocalAuth } from './localAuthentication';
+import { netInfoConnectivity } from './netInfoConnectivity';
+import { expoSecureStore } from './secureStore';
+import { systemUi } from './systemUi';
+import { webViewCookies } from './webViewCookies';
+import { nativeWebViewPlatform } from './webview/NativeWebView';
+
+// The phone's real services, for the site screen on Android.
+export const phoneServices: ScreenServicesFactory = ({ messages, dialogs }) => ({
+  webView: nativeWebViewPlatform,
+  cookies: webViewCookies,
+  connectivity: netInfoConnectivity,
+  launcher: linkingLauncher,
+  localAuth: expoLocalAuth,
+  secureStorage: expoSecureStore,
+  filePicker,
+  system: systemUi,
+  clock: systemClock,
+  messages,
+  dialogs,
+});
