@@ -1,0 +1,124 @@
+// The whole fingerprint sign-in journey on the demo site, run by the app's own site screen and
+// flows in Chromium: the page bridge, the site's cookies and its tokens are real; only the phone's
+// services (prompt, store, dialog, message bar) are fakes.
+import './expoEnv';
+import type { Page } from 'playwright-core';
+import { savedLoginKeys } from '../../src/screens/webview/savedLogin';
+import type { FakeSecureStore } from '../../src/screens/webview/testing/fakeServices';
+import { WebViewScreenState } from '../../src/screens/webview/WebViewScreenState';
+import { texts } from '../../src/texts';
+import {
+  launchBrowser,
+  signInWithPassword,
+  siteOrigin,
+  startDemoSite,
+  waitUntil,
+  type BrowserSession,
+  type DemoSite,
+} from './harness';
+import { makeRealPageServices } from './realPageServices';
+
+jest.setTimeout(60_000);
+
+let site: DemoSite;
+let browser: BrowserSession;
+beforeAll(async () => {
+  site = await startDemoSite();
+  browser = await launchBrowser(site);
+});
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+// A start of the app: a new site screen on a new page of the same browser (same cookie store),
+// sharing the phone's encrypted store with earlier starts when one is given.
+async function startApp(page: Page, store?: FakeSecureStore) {
+  const real = await makeRealPageServices(page);
+  const secureStorage = store ?? real.fakes.secureStorage;
+  const screen = new WebViewScreenState({ ...real.services, secureStorage });
+  screen.initState();
+  return { ...real, screen, store: secureStorage };
+}
+
+// The enrollment offers that finished pages start, so that the test can wait for them.
+function watchOffers(screen: WebViewScreenState): Promise<void>[] {
+  const runs: Promise<void>[] = [];
+  const offer = screen._handleAuthPage.bind(screen);
+  jest.spyOn(screen, '_handleAuthPage').mockImplementation((url) => {
+    const run = offer(url);
+    runs.push(run);
+    return run;
+  });
+  return runs;
+}
+
+const signedInName = (page: Page) => page.locator('#user-name').textContent();
+const portalAddressAfterRedirects = (page: Page) =>
+  page.evaluate(async () => (await fetch('/portal', { cache: 'no-store' })).url);
+
+it('enrolls after a password sign-in, unlocks on the next start, and falls back to the password', async () => {
+  // First start: no saved login, so the lock lifts on the home page.
+  const first = await startApp(browser.page);
+  await waitUntil(() => !first.screen._biometricBusy, 10_000);
+  expect(first.screen.record).toMatchObject({ _isLocked: false, _biometricEnabled: false });
+
+  // The person signs in with the password; the portal brings the offer, which they accept.
+  first.fakes.dialogs.answers = [true];
+  await signInWithPassword(browser.page);
+  await waitUntil(() => first.fakes.messages.texts.includes(texts.fingerprintEnabled), 20_000);
+  expect(first.fakes.dialogs.asked).toBe(1);
+  expect(first.fakes.localAuth.calls).toContain(`authenticate ${texts.enrollReason}`);
+  expect(first.screen._biometricEnabled).toBe(true);
+  const store = first.store;
+  const enrolledToken = store.values.get(savedLoginKeys.token);
+  expect(enrolledToken).toEqual(expect.any(String));
+  expect(site.tokenIsValid(enrolledToken ?? '')).toBe(true);
+  expect(store.values.get(savedLoginKeys.enabled)).toBe('1');
+  expect(store.values.get(savedLoginKeys.user)).toBe('7');
+
+  // The app goes away, and with it the site's session cookie.
+  first.screen.dispose();
+  await browser.page.close();
+  await browser.context.clearCookies();
+
+  // Next start: the saved login is found, the screen locks and unlocks with the fingerprint.
+  const page = await browser.context.newPage();
+  const next = await startApp(page, store);
+  const offers = watchOffers(next.screen);
+  await waitUntil(() => next.fakes.localAuth.calls.includes(`authenticate ${texts.unlockReason}`), 10_000);
+  await waitUntil(() => page.url() === `${siteOrigin}/portal` && !next.screen._biometricBusy, 20_000);
+  await page.waitForSelector('#user-name');
+  expect(await signedInName(page)).toBe('member');
+  expect(next.screen.record).toMatchObject({ _isLocked: false, _biometricEnabled: true, _biometricBusy: false });
+  const restoredToken = store.values.get(savedLoginKeys.token);
+  expect(restoredToken).toEqual(expect.any(String));
+  expect(restoredToken).not.toBe(enrolledToken);
+  expect(site.tokenIsValid(enrolledToken ?? '')).toBe(false);
+  expect(site.tokenIsValid(restoredToken ?? '')).toBe(true);
+  expect(store.values.get(savedLoginKeys.user)).toBe('7');
+  expect(next.fakes.dialogs.asked).toBe(0);
+
+  // The portal's own check of the account finds the same account and offers nothing.
+  await waitUntil(() => offers.length > 0);
+  await Promise.all(offers);
+  expect(store.values.get(savedLoginKeys.token)).toBe(restoredToken);
+  expect(next.fakes.dialogs.asked).toBe(0);
+
+  // The fingerprint button locks again; the person cancels the prompt and gives up the saved login.
+  next.fakes.localAuth.prompts = [false];
+  await next.screen._onFingerprintPressed();
+  expect(next.screen.record).toMatchObject({ _isLocked: true, _biometricBusy: false });
+  await next.screen._usePasswordLogin();
+  await waitUntil(() => page.url() === `${siteOrigin}/login`, 10_000);
+  await page.waitForSelector('#login-form');
+  expect(next.screen.record).toMatchObject({ _isLocked: false, _biometricEnabled: false, _biometricBusy: false });
+  expect(site.tokenIsValid(restoredToken ?? '')).toBe(false);
+  expect(store.values.size).toBe(0);
+  expect(await portalAddressAfterRedirects(page)).toBe(`${siteOrigin}/login`);
+
+  // Nothing of the saved login was ever shown.
+  const shown = [...first.fakes.messages.texts, ...next.fakes.messages.texts].join('\n');
+  for (const token of [enrolledToken, restoredToken]) expect(shown).not.toContain(token);
+  expect(site.tokenCount()).toBe(0);
+});
