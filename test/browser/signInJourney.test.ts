@@ -54,8 +54,9 @@ function watchOffers(screen: WebViewScreenState): Promise<void>[] {
 }
 
 const signedInName = (page: Page) => page.locator('#user-name').textContent();
+// Given as text: the test's compiler would rewrite a function into helpers the page lacks.
 const portalAddressAfterRedirects = (page: Page) =>
-  page.evaluate(async () => (await fetch('/portal', { cache: 'no-store' })).url);
+  page.evaluate<string>("fetch('/portal', { cache: 'no-store' }).then((response) => response.url)");
 
 it('enrolls after a password sign-in, unlocks on the next start, and falls back to the password', async () => {
   // First start: no saved login, so the lock lifts on the home page.
