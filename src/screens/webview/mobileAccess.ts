@@ -1,13 +1,132 @@
+import { timings } from '../../config';
 import type { JsonObject } from '../../platform/types';
+import { texts } from '../../texts';
 import type { WebViewScreenState } from './WebViewScreenState';
 
+// The page bridge: the app calls the site's mobile-access endpoints from inside the loaded page,
+// so that the requests carry the page's cookies and the visitor's anti-forgery token. A script
+// injected into the page makes the requests and leaves the outcome, as JSON text, in a global
+// of the page (the result slot); the app polls the slot, decodes the answer and deletes the slot.
+
 export type MobileAccessAction = 'status' | 'enroll' | 'restore' | 'revoke';
+// The decoded reply: a fresh object that belongs to the caller.
 export type MobileAccessReply = JsonObject;
 
+// "Open the ministry website first." or "Page changed. Please try again."
+export class MobileAccessError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'MobileAccessError';
+  }
+}
+
+export class MobileAccessTimeoutError extends Error {
+  constructor() {
+    super(texts.timedOut);
+    this.name = 'TimeoutError';
+  }
+}
+
+const pending = 'pending';
+
+export function slotKeyFor(micros: number): string {
+  // toFixed writes whole numbers below 10^21 in plain digits, never with an exponent.
+  return `__lx${Math.max(0, Math.trunc(micros)).toFixed(0)}`;
+}
+
+// Calls that overlap must not share a slot, even when the clock gives them the same time stamp
+// (its resolution may be coarser than a microsecond): a key in use is moved on by one microsecond.
+const keysInUse = new Set<string>();
+
+function reserveSlotKey(micros: number): string {
+  let stamp = Math.max(0, Math.trunc(micros));
+  while (keysInUse.has(slotKeyFor(stamp))) stamp += 1;
+  const key = slotKeyFor(stamp);
+  keysInUse.add(key);
+  return key;
+}
+
+export function buildBridgeScript(key: string, action: string, body: JsonObject): string {
+  const keyJson = JSON.stringify(key);
+  const actionJson = JSON.stringify(action);
+  const payloadJson = JSON.stringify(body);
+  return `
+      (() => {
+        const key = ${keyJson};
+        window[key] = null;
+        (async () => {
+          const status = await fetch('/mobile-access/status', {cache:'no-store'});
+          const session = await status.json();
+          if (!session.success) throw new Error('Session unavailable');
+          if (${actionJson} === 'status') return session;
+          const response = await fetch('/mobile-access/' + ${actionJson}, {
+            method:'POST', credentials:'same-origin', cache:'no-store',
+            headers:{'Content-Type':'application/json'},
+            body:JSON.stringify({...${payloadJson}, _token:session.data.csrf})
+          });
+          return await response.json();
+        })().then(result => { window[key] = JSON.stringify(result); })
+          .catch(() => { window[key] = JSON.stringify({success:false, network:true}); });
+      })();
+    `.slice(1);
+}
+
+export const pollExpression = (key: string): string => `window[${JSON.stringify(key)}] || "pending"`;
+export const deletionExpression = (key: string): string => `delete window[${JSON.stringify(key)}]`;
+
+const isJsonObject = (value: unknown): value is JsonObject =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+// The web view may hand back the stored JSON text as it is or JSON-encoded once more.
+export function decodeReply(value: unknown): MobileAccessReply {
+  let decoded: unknown = value;
+  if (typeof decoded === 'string') {
+    decoded = JSON.parse(decoded);
+    if (typeof decoded === 'string') decoded = JSON.parse(decoded);
+  }
+  if (!isJsonObject(decoded)) throw new TypeError('The page answered with something other than a JSON object.');
+  return JSON.parse(JSON.stringify(decoded)) as MobileAccessReply;
+}
+
+const isPending = (value: unknown): boolean => value === pending || value === JSON.stringify(pending);
+
+async function currentAddress(screen: WebViewScreenState): Promise<string> {
+  return (await screen._controller.currentUrl()) ?? '';
+}
+
+async function pollSlot(screen: WebViewScreenState, key: string): Promise<MobileAccessReply> {
+  for (let attempt = 0; attempt < timings.bridgePollAttempts; attempt += 1) {
+    await screen.services.clock.delay(timings.bridgePollIntervalMs);
+    if (!screen.attached) throw new MobileAccessError(texts.pageChanged);
+    if (!screen._isTrustedUrl(await currentAddress(screen))) throw new MobileAccessError(texts.pageChanged);
+    const value = await screen._controller.runJavaScriptReturningResult(pollExpression(key));
+    if (!isPending(value)) return decodeReply(value);
+  }
+  throw new MobileAccessTimeoutError();
+}
+
 export async function mobileRequest(
-  _screen: WebViewScreenState,
-  _action: MobileAccessAction,
-  _body: JsonObject,
+  screen: WebViewScreenState,
+  action: MobileAccessAction,
+  body: JsonObject = {},
 ): Promise<MobileAccessReply> {
-  throw new Error('Open the ministry website first.');
+  if (!screen.hasController || !screen._isTrustedUrl(await currentAddress(screen))) {
+    throw new MobileAccessError(texts.openSiteFirst);
+  }
+  const key = reserveSlotKey(screen.services.clock.nowMicros());
+  try {
+    await screen._controller.runJavaScript(buildBridgeScript(key, action, body));
+    let outcome: { reply: MobileAccessReply } | { error: unknown };
+    try {
+      outcome = { reply: await pollSlot(screen, key) };
+    } catch (error) {
+      outcome = { error };
+    }
+    // A failing deletion replaces whatever the poll ended with.
+    await screen._controller.runJavaScriptReturningResult(deletionExpression(key));
+    if ('error' in outcome) throw outcome.error;
+    return outcome.reply;
+  } finally {
+    keysInUse.delete(key);
+  }
 }

@@ -1,0 +1,212 @@
+import { siteOrigin } from '../../config';
+import { texts } from '../../texts';
+import { MobileAccessError, MobileAccessTimeoutError, slotKeyFor } from './mobileAccess';
+import { makeScreen, type FakeWebViewController } from './testing/fakeServices';
+
+const key = '__lx1700000000000000';
+const poll = `window["${key}"] || "pending"`;
+const deletion = `delete window["${key}"]`;
+const statusReply = { success: true, data: { signed_in: true, user_id: 7, csrf: 'c5rf' } };
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+// A screen on the site's portal whose page answers the poll with `answers`, one per attempt
+// (the last one repeats), and the deletion with true.
+function screenAnswering(...answers: unknown[]) {
+  const made = makeScreen();
+  const { controller } = made;
+  controller.url = `${siteOrigin}/portal`;
+  const queue = [...answers];
+  controller.evaluate = (script) => {
+    if (script.startsWith('delete ')) return true;
+    return queue.length > 1 ? queue.shift() : queue[0];
+  };
+  return made;
+}
+
+const polls = (controller: FakeWebViewController) => controller.evaluations.filter((script) => script === poll).length;
+
+// Starts the call and lets its waits pass; resolves with the outcome, never rejects.
+async function run<T>(call: Promise<T>, ms = 100 * 160): Promise<{ value?: T; error?: unknown }> {
+  const outcome = call.then(
+    (value) => ({ value }),
+    (error: unknown) => ({ error }),
+  );
+  await jest.advanceTimersByTimeAsync(ms);
+  return outcome;
+}
+
+describe('before anything is injected', () => {
+  it.each([
+    ['no page', null],
+    ['a blank page', 'about:blank'],
+    ['the site over http', 'http://ministry.example.org/portal'],
+    ['the site on another port', 'https://ministry.example.org:8443/portal'],
+    ['another site', 'https://example.net/'],
+  ])('fails at once on %s with "Open the ministry website first."', async (_case, url) => {
+    const { screen, controller } = screenAnswering(JSON.stringify(statusReply));
+    controller.url = url;
+    const outcome = await run(screen._mobileRequest('status'), 0);
+    expect(outcome.error).toEqual(new MobileAccessError(texts.openSiteFirst));
+    expect([controller.scripts, controller.evaluations]).toEqual([[], []]);
+  });
+
+  it('fails with the web view\'s error when the script cannot be run, and polls nothing', async () => {
+    const { screen, controller } = screenAnswering(JSON.stringify(statusReply));
+    const failure = new Error('injection refused');
+    controller.failNext.runJavaScript = failure;
+    const outcome = await run(screen._mobileRequest('status'));
+    expect(outcome.error).toBe(failure);
+    expect(controller.evaluations).toEqual([]);
+  });
+});
+
+it('injects exactly the bridge script, with the key, the action and the body as JSON', async () => {
+  const { screen, controller } = screenAnswering(JSON.stringify({ success: true }));
+  await run(screen._mobileRequest('restore', { token: 'tok"en' }));
+  expect(controller.scripts).toEqual([
+    `      (() => {
+        const key = "__lx1700000000000000";
+        window[key] = null;
+        (async () => {
+          const status = await fetch('/mobile-access/status', {cache:'no-store'});
+          const session = await status.json();
+          if (!session.success) throw new Error('Session unavailable');
+          if ("restore" === 'status') return session;
+          const response = await fetch('/mobile-access/' + "restore", {
+            method:'POST', credentials:'same-origin', cache:'no-store',
+            headers:{'Content-Type':'application/json'},
+            body:JSON.stringify({...{"token":"tok\\"en"}, _token:session.data.csrf})
+          });
+          return await response.json();
+        })().then(result => { window[key] = JSON.stringify(result); })
+          .catch(() => { window[key] = JSON.stringify({success:false, network:true}); });
+      })();
+    `,
+  ]);
+});
+
+it('polls every 100 ms until the answer is there, then deletes the slot and returns the reply', async () => {
+  const { screen, controller, fakes } = screenAnswering('pending', '"pending"', JSON.stringify(statusReply));
+  const delay = jest.spyOn(fakes.clock, 'delay');
+  const call = screen._mobileRequest('status');
+  await jest.advanceTimersByTimeAsync(299);
+  expect(polls(controller)).toBe(2);
+  const outcome = await run(call, 1);
+  expect(outcome.value).toEqual(statusReply);
+  expect(controller.evaluations).toEqual([poll, poll, poll, deletion]);
+  expect(delay.mock.calls).toEqual([[100], [100], [100]]);
+});
+
+it('returns a fresh reply to every caller', async () => {
+  const answer = { success: true, data: { token: 't' } };
+  const { screen } = screenAnswering(answer);
+  const first = await run(screen._mobileRequest('enroll'));
+  const second = await run(screen._mobileRequest('enroll'));
+  expect(first.value).toEqual(answer);
+  expect(first.value).not.toBe(answer);
+  expect(first.value).not.toBe(second.value);
+});
+
+it.each([
+  ['JSON text', JSON.stringify(statusReply)],
+  ['JSON text inside a JSON string', JSON.stringify(JSON.stringify(statusReply))],
+])('decodes an answer given as %s to the same reply', async (_case, answer) => {
+  const { screen } = screenAnswering(answer);
+  expect((await run(screen._mobileRequest('status'))).value).toEqual(statusReply);
+});
+
+it.each([
+  ['a list', '[1,2]', TypeError],
+  ['a number', '42', TypeError],
+  ['a text after the second decoding', JSON.stringify(JSON.stringify('hello')), TypeError],
+  ['null', 'null', TypeError],
+  ['no JSON at all', '{not json', SyntaxError],
+])('fails on an answer that decodes to %s, and still deletes the slot', async (_case, answer, kind) => {
+  const { screen, controller } = screenAnswering(answer);
+  const outcome = await run(screen._mobileRequest('status'));
+  expect(outcome.error).toBeInstanceOf(kind);
+  expect(controller.evaluations).toEqual([poll, deletion]);
+});
+
+describe('while polling', () => {
+  it('ends at the next attempt with "Page changed. Please try again." when the page leaves the site', async () => {
+    const { screen, controller } = screenAnswering('pending');
+    const call = screen._mobileRequest('status');
+    await jest.advanceTimersByTimeAsync(250);
+    controller.url = 'https://example.net/';
+    const outcome = await run(call, 100);
+    expect(outcome.error).toEqual(new MobileAccessError(texts.pageChanged));
+    expect(controller.evaluations).toEqual([poll, poll, deletion]);
+  });
+
+  it('ends at the next attempt with "Page changed. Please try again." when the screen goes away', async () => {
+    const { screen, controller } = screenAnswering('pending');
+    const call = screen._mobileRequest('status');
+    await jest.advanceTimersByTimeAsync(150);
+    screen.dispose();
+    const outcome = await run(call, 100);
+    expect(outcome.error).toEqual(new MobileAccessError(texts.pageChanged));
+    expect(controller.evaluations).toEqual([poll, deletion]);
+  });
+
+  it('gives up after 150 pending attempts with a time-out error carrying "Connection timed out."', async () => {
+    const { screen, controller } = screenAnswering('pending');
+    const call = screen._mobileRequest('status');
+    await jest.advanceTimersByTimeAsync(149 * 100);
+    expect(polls(controller)).toBe(149);
+    const outcome = await run(call, 100);
+    expect(outcome.error).toBeInstanceOf(MobileAccessTimeoutError);
+    expect((outcome.error as Error).message).toBe(texts.timedOut);
+    expect(polls(controller)).toBe(150);
+    expect(controller.evaluations.at(-1)).toBe(deletion);
+  });
+
+  it('fails with the web view\'s error when an evaluation fails, and still deletes the slot', async () => {
+    const { screen, controller } = screenAnswering('pending');
+    const failure = new Error('evaluation failed');
+    const call = screen._mobileRequest('status');
+    await jest.advanceTimersByTimeAsync(150);
+    controller.failNext.runJavaScriptReturningResult = failure;
+    const outcome = await run(call, 100);
+    expect(outcome.error).toBe(failure);
+    expect(controller.evaluations).toEqual([poll, deletion]);
+  });
+});
+
+it.each([
+  ['an answer', JSON.stringify(statusReply)],
+  ['a time-out', 'pending'],
+])('fails with the deletion\'s error when the slot cannot be deleted after %s', async (_case, answer) => {
+  const { screen, controller } = screenAnswering(answer);
+  const failure = new Error('deletion failed');
+  controller.evaluate = (script) => {
+    if (script === deletion) throw failure;
+    return answer;
+  };
+  const outcome = await run(screen._mobileRequest('status'));
+  expect(outcome.error).toBe(failure);
+});
+
+it('gives calls that start in the same microsecond slots of their own', async () => {
+  const { screen, controller } = screenAnswering(JSON.stringify(statusReply));
+  const first = screen._mobileRequest('status');
+  const second = screen._mobileRequest('status');
+  await run(Promise.all([first, second]));
+  const keys = controller.scripts.map((script) => /const key = "(__lx\d+)"/.exec(script)?.[1]);
+  expect(keys).toEqual(['__lx1700000000000000', '__lx1700000000000001']);
+});
+
+it.each([
+  [1_700_000_000_000_000, '__lx1700000000000000'],
+  [1_766_199_000_123_456.5, '__lx1766199000123456'],
+  [9_007_199_254_740_991, '__lx9007199254740991'],
+  [0, '__lx0'],
+])('writes the slot key for %d µs in plain digits', (micros, expected) => {
+  expect(slotKeyFor(micros)).toBe(expected);
+});
