@@ -1,4 +1,4 @@
-import { siteOrigin } from '../../config';
+import { siteHost, siteOrigin } from '../../config';
 import { texts } from '../../texts';
 import { MobileAccessError, MobileAccessTimeoutError, slotKeyFor } from './mobileAccess';
 import { makeScreen, type FakeWebViewController } from './testing/fakeServices';
@@ -45,8 +45,8 @@ describe('before anything is injected', () => {
   it.each([
     ['no page', null],
     ['a blank page', 'about:blank'],
-    ['the site over http', 'http://ministry.example.org/portal'],
-    ['the site on another port', 'https://ministry.example.org:8443/portal'],
+    ['the site over http', `http://${siteHost}/portal`],
+    ['the site on another port', `${siteOrigin}:8443/portal`],
     ['another site', 'https://example.net/'],
   ])('fails at once on %s with "Open the ministry website first."', async (_case, url) => {
     const { screen, controller } = screenAnswering(JSON.stringify(statusReply));
