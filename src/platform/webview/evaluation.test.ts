@@ -1,0 +1,150 @@
+import {
+  buildEvaluationScript,
+  EvaluationTimeoutError,
+  randomCallId,
+  ScriptEvaluationError,
+  ScriptEvaluator,
+  type ScriptEvaluatorDeps,
+} from './evaluation';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+function makeEvaluator(overrides: Partial<ScriptEvaluatorDeps> = {}) {
+  const injected: string[] = [];
+  let next = 0;
+  const evaluator = new ScriptEvaluator({
+    inject: (script) => {
+      injected.push(script);
+    },
+    timeoutMs: 1000,
+    newCallId: () => `call-${(next += 1)}`,
+    ...overrides,
+  });
+  return { evaluator, injected };
+}
+
+// Settles to what the promise gave, so that a test can look at a rejection without handling it first.
+const outcomeOf = (promise: Promise<unknown>) =>
+  promise.then(
+    (value) => ({ value }),
+    (error: unknown) => ({ error }),
+  );
+
+it('injects one wrapper per evaluation and resolves with the value the page posts for its id', async () => {
+  const { evaluator, injected } = makeEvaluator();
+  const title = evaluator.evaluate('document.title');
+  const answer = evaluator.evaluate('6 * 7');
+  expect(injected).toEqual([buildEvaluationScript('call-1', 'document.title'), buildEvaluationScript('call-2', '6 * 7')]);
+  evaluator.receive({ callId: 'call-2', value: 42, failed: false });
+  evaluator.receive({ callId: 'call-1', value: 'Home', failed: false });
+  await expect(title).resolves.toBe('Home');
+  await expect(answer).resolves.toBe(42);
+  expect(evaluator.pendingCount).toBe(0);
+});
+
+it('rejects with the page\'s message when the expression failed in the page', async () => {
+  const { evaluator } = makeEvaluator();
+  const call = outcomeOf(evaluator.evaluate('missing.member'));
+  evaluator.receive({ callId: 'call-1', value: 'missing is not defined', failed: true });
+  const { error } = (await call) as { error: ScriptEvaluationError };
+  expect(error).toBeInstanceOf(ScriptEvaluationError);
+  expect(error.pageMessage).toBe('missing is not defined');
+});
+
+it('ignores replies with an unknown id and second replies to a settled call', async () => {
+  const { evaluator } = makeEvaluator();
+  const call = evaluator.evaluate('1');
+  evaluator.receive({ callId: 'call-9', value: 'forged', failed: false });
+  evaluator.receive({ callId: 'call-1', value: 1, failed: false });
+  evaluator.receive({ callId: 'call-1', value: 'late', failed: true });
+  await expect(call).resolves.toBe(1);
+});
+
+it('ends a call that gets no answer within the time limit, and ignores the late answer', async () => {
+  const { evaluator } = makeEvaluator();
+  const call = outcomeOf(evaluator.evaluate('1'));
+  await jest.advanceTimersByTimeAsync(999);
+  expect(evaluator.pendingCount).toBe(1);
+  await jest.advanceTimersByTimeAsync(1);
+  expect(await call).toEqual({ error: new EvaluationTimeoutError(1000) });
+  evaluator.receive({ callId: 'call-1', value: 1, failed: false });
+  expect(evaluator.pendingCount).toBe(0);
+});
+
+it('clears the time limit of an answered call', async () => {
+  const { evaluator } = makeEvaluator();
+  const call = evaluator.evaluate('1');
+  evaluator.receive({ callId: 'call-1', value: 1, failed: false });
+  await call;
+  expect(jest.getTimerCount()).toBe(0);
+});
+
+it.each([
+  [
+    'throws',
+    () => {
+      throw new Error('no web view');
+    },
+  ],
+  ['rejects', () => Promise.reject(new Error('no web view'))],
+])('fails the call when the injection %s', async (_case, inject) => {
+  const { evaluator } = makeEvaluator({ inject });
+  await expect(evaluator.evaluate('1')).rejects.toThrow('no web view');
+  expect(evaluator.pendingCount).toBe(0);
+  expect(jest.getTimerCount()).toBe(0);
+});
+
+it('ends every waiting call when cancelled', async () => {
+  const { evaluator } = makeEvaluator();
+  const calls = [outcomeOf(evaluator.evaluate('1')), outcomeOf(evaluator.evaluate('2'))];
+  const reason = new Error('The web view is gone.');
+  evaluator.cancelAll(reason);
+  expect(await Promise.all(calls)).toEqual([{ error: reason }, { error: reason }]);
+  expect(jest.getTimerCount()).toBe(0);
+});
+
+it('ends the wrapper with true; and carries the expression as a JSON string', () => {
+  const script = buildEvaluationScript('id-1', 'window["a"] || "pending"');
+  expect(script.endsWith('\ntrue;')).toBe(true);
+  expect(script).toContain('(0, eval)("window[\\"a\\"] || \\"pending\\"")');
+  expect(script).toContain('var callId = "id-1";');
+});
+
+describe('randomCallId', () => {
+  it('gives distinct ids of 128 random bits', () => {
+    const ids = new Set(Array.from({ length: 200 }, () => randomCallId()));
+    expect(ids.size).toBe(200);
+    for (const id of ids) expect(id).toMatch(/^[0-9a-z]+-[0-9a-f]{32}$/);
+  });
+
+  it('takes its bits from crypto.getRandomValues when the runtime has it', () => {
+    const getRandomValues = jest.fn((array: Uint8Array) => array.fill(0xab));
+    const original = Object.getOwnPropertyDescriptor(globalThis, 'crypto');
+    Object.defineProperty(globalThis, 'crypto', { value: { getRandomValues }, configurable: true });
+    try {
+      expect(randomCallId()).toMatch(/-(ab){16}$/);
+      expect(getRandomValues).toHaveBeenCalledTimes(1);
+    } finally {
+      if (original) Object.defineProperty(globalThis, 'crypto', original);
+      else delete (globalThis as { crypto?: unknown }).crypto;
+    }
+  });
+
+  it('falls back to Math.random without crypto', () => {
+    const original = Object.getOwnPropertyDescriptor(globalThis, 'crypto');
+    Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });
+    const random = jest.spyOn(Math, 'random').mockReturnValue(0.5);
+    try {
+      expect(randomCallId()).toMatch(/-(80){16}$/);
+    } finally {
+      random.mockRestore();
+      if (original) Object.defineProperty(globalThis, 'crypto', original);
+      else delete (globalThis as { crypto?: unknown }).crypto;
+    }
+  });
+});
