@@ -1,0 +1,3 @@
+export const basePath: string;
+export const buildDir: string;
+export function ensurePreviewBuild(options?: { log?: (line: string) => void }): { dir: string; built: boolean };

@@ -1,0 +1,2 @@
+export const chromiumMissing: string;
+export function findChromium(env?: NodeJS.ProcessEnv): string;

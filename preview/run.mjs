@@ -1,0 +1,78 @@
+// npm run preview [-- --headless] [-- --port 8443]
+// Serves the demo ministry website with the app's web build on it and opens the app in Chromium
+// at a phone's size. With --headless (or without a display) it only serves and says how to look.
+import { spawn } from 'node:child_process';
+import { X509Certificate, createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import certificate from '../demo-site/certificate.js';
+import build from './build.js';
+import chromium from './chromium.js';
+import previewServer from './server.js';
+
+const { values } = parseArgs({
+  options: {
+    headless: { type: 'boolean', default: false },
+    port: { type: 'string', default: '8443' },
+  },
+});
+
+// The same host the web build compiles in (app.config.ts, src/config.ts).
+const siteHost = (process.env.EXPO_PUBLIC_SITE_HOST || 'ministry.example.org').toLowerCase();
+const appUrl = `https://${siteHost}${build.basePath}/`;
+const hasDisplay = Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
+const say = (line) => process.stdout.write(`${line}\n`);
+
+const tls = certificate.makeSelfSignedCertificate(siteHost);
+// Chromium trusts this run's certificate, and no other, by the hash of its public key.
+const spki = createHash('sha256')
+  .update(new X509Certificate(tls.cert).publicKey.export({ type: 'spki', format: 'der' }))
+  .digest('base64');
+
+const { dir } = build.ensurePreviewBuild({ log: say });
+
+async function listen() {
+  try {
+    return await previewServer.startPreviewServer({ ...tls, siteHost, webRoot: dir, port: Number(values.port) });
+  } catch (error) {
+    if (error.code !== 'EADDRINUSE') throw error;
+    return previewServer.startPreviewServer({ ...tls, siteHost, webRoot: dir, port: 0 });
+  }
+}
+const server = await listen();
+const resolverRule = `MAP ${siteHost} 127.0.0.1:${server.port}`;
+const chromiumFlags = [`--host-resolver-rules=${resolverRule}`, `--ignore-certificate-errors-spki-list=${spki}`];
+
+let browser = null;
+let profile = null;
+const stop = async () => {
+  if (browser && browser.exitCode === null) browser.kill('SIGTERM');
+  await server.close();
+  if (profile) rmSync(profile, { recursive: true, force: true });
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+
+if (values.headless || !hasDisplay) {
+  if (!values.headless) say('No display found ($DISPLAY, $WAYLAND_DISPLAY): serving only.');
+  say(`The preview is served on https://127.0.0.1:${server.port}/ for the host ${siteHost}.`);
+  say('Open it in a Chromium of your own (a throw-away profile, this run\'s certificate only):');
+  say(`  chromium --user-data-dir="$(mktemp -d)" --host-resolver-rules="${resolverRule}" \\`);
+  say(`    --ignore-certificate-errors-spki-list=${spki} --window-size=760,1000 ${appUrl}`);
+  say(`From another machine, forward the port first: ssh -L ${server.port}:127.0.0.1:${server.port} <this machine>`);
+  say('Stop with Ctrl+C.');
+} else {
+  const executable = chromium.findChromium();
+  profile = mkdtempSync(join(tmpdir(), 'luthane-preview-'));
+  browser = spawn(
+    executable,
+    [...chromiumFlags, `--user-data-dir=${profile}`, '--no-first-run', '--no-default-browser-check', '--window-size=770,1010', `--app=${appUrl}`],
+    { stdio: 'ignore' },
+  );
+  browser.on('exit', () => void stop());
+  say(`Opened ${appUrl} in ${executable} (the site is the demo site on 127.0.0.1:${server.port}).`);
+  say('Stop with Ctrl+C, or close the window.');
+}

@@ -1,0 +1,20 @@
+import type { DemoSite } from '../demo-site/site';
+
+export interface PreviewServer {
+  port: number;
+  host: string;
+  // The demo site behind the preview server.
+  site: DemoSite;
+  close(): Promise<void>;
+}
+
+export function startPreviewServer(options: {
+  key: string | Buffer;
+  cert: string | Buffer;
+  siteHost: string;
+  webRoot: string;
+  port?: number;
+  host?: string;
+}): Promise<PreviewServer>;
+export const clearCookiesPath: string;
+export function cookieNames(header: string | undefined): string[];

@@ -1,0 +1,47 @@
+import type { DeliveredFile } from './webview/fileInput';
+import type { FilePicker, PickedFile } from './types';
+
+// The browser's own file chooser stands in for the phone's picker. A picked file is kept here
+// under a made-up path, which the screen turns into a file URI and the web view reads back.
+const pickedFiles = new Map<string, File>();
+let pickCount = 0;
+
+function keep(file: File): PickedFile {
+  pickCount += 1;
+  const path = `/preview-picks/${pickCount}/${file.name}`;
+  pickedFiles.set(path, file);
+  return { path };
+}
+
+export function choosePickedFiles(files: readonly File[]): PickedFile[] {
+  return files.map(keep);
+}
+
+export const previewFilePicker: FilePicker = {
+  pickFiles(options) {
+    return new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.multiple = options.allowMultiple;
+      if (options.imagesOnly) input.accept = 'image/*';
+      input.addEventListener('change', () => resolve(choosePickedFiles([...(input.files ?? [])])));
+      input.addEventListener('cancel', () => resolve(null));
+      input.click();
+    });
+  },
+};
+
+function base64Of(bytes: Uint8Array): string {
+  let text = '';
+  for (let start = 0; start < bytes.length; start += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
+  }
+  return btoa(text);
+}
+
+export async function readPreviewPickedFile(uri: string): Promise<DeliveredFile> {
+  const path = uri.startsWith('file://') ? decodeURIComponent(new URL(uri).pathname) : '';
+  const file = pickedFiles.get(path);
+  if (!file) throw new Error('No such picked file.');
+  return { name: file.name, type: file.type, base64: base64Of(new Uint8Array(await file.arrayBuffer())) };
+}

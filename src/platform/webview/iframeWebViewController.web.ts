@@ -1,0 +1,311 @@
+import { isTrustedUrl } from '../../screens/webview/trust';
+import type { NavigationDecision, WebResourceError, WebViewController, WebViewHandlers, WebViewSettings } from '../types';
+import { ScriptEvaluationError } from './evaluation';
+import { answerFileChooser, fileInputScript, type DeliveredFile } from './fileInput';
+import { readPageMessage } from './pageMessages';
+
+// The web view of the browser preview: an <iframe> on the site's own origin (the preview is
+// served by the site), so the app reaches into the page's window directly. It reports to the
+// site screen what the Android web view reports:
+// - every navigation the page starts (links, forms sent with GET, window.open, scripted address
+//   changes) is put to the navigation policy before it happens, through the Navigation API's
+//   navigate event; form posts, the app's own loads, reloads and history steps are not asked;
+// - page started when a load begins (progress 10), progress 60 when the new page arrives, then
+//   progress 100 and page finished at its load event;
+// - with the network switch off a load fails with Android's host look-up code; a site that
+//   cannot be reached leaves Chromium's error page in the frame, reported as a failed connection.
+
+export interface IframeWebViewDeps {
+  isOnline(): boolean;
+  readFile(uri: string): Promise<DeliveredFile>;
+}
+
+const hostLookupFailed: WebResourceError = { code: -2, kind: 'hostLookup', isForMainFrame: true };
+const connectFailed: WebResourceError = { code: -6, kind: 'connect', isForMainFrame: true };
+
+type PageWindow = Window & {
+  eval(script: string): unknown;
+  ReactNativeWebView?: { postMessage(data: string): void };
+  HTMLAnchorElement: typeof HTMLAnchorElement;
+};
+
+const documentWatchMs = 10;
+const documentWatchLimitMs = 60_000;
+
+export class IframeWebViewController implements WebViewController {
+  private frame: HTMLIFrameElement | null = null;
+  private waiting: (() => void)[] = [];
+  private requestedUrl: string | null = null;
+  // The address of a main-frame load that failed; a reload tries it again.
+  private failedUrl: string | null = null;
+  private ownNavigation = false;
+  private readonly hookedDocuments = new WeakSet<Document>();
+  private watch: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    readonly settings: WebViewSettings,
+    readonly handlers: WebViewHandlers,
+    private readonly deps: IframeWebViewDeps,
+  ) {}
+
+  private atTopListener: ((atTop: boolean) => void) | undefined;
+
+  // ---- binding to the <iframe> ----
+
+  // Told whether the page is scrolled to its top whenever that changes; returns the undo.
+  listenAtTop(listener: ((atTop: boolean) => void) | undefined): () => void {
+    this.atTopListener = listener;
+    return () => {
+      if (this.atTopListener === listener) this.atTopListener = undefined;
+    };
+  }
+
+  attach(frame: HTMLIFrameElement | null): void {
+    this.frame?.removeEventListener('load', this.frameLoaded);
+    this.stopWatching();
+    this.frame = frame;
+    if (!frame) return;
+    frame.addEventListener('load', this.frameLoaded);
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const run of waiting) run();
+  }
+
+  private whenAttached(run: () => void): void {
+    if (this.frame) run();
+    else this.waiting.push(run);
+  }
+
+  // The frame's window while it shows a page of this origin; null before the first page and
+  // while it shows an error page (which belongs to no origin the app can reach).
+  private pageWindow(): PageWindow | null {
+    const window = this.frame?.contentWindow;
+    if (!window) return null;
+    try {
+      return window.location.href === 'about:blank' ? null : (window as PageWindow);
+    } catch {
+      return null;
+    }
+  }
+
+  private showsErrorPage(): boolean {
+    const window = this.frame?.contentWindow;
+    if (!window) return false;
+    try {
+      return window.location.href.startsWith('chrome-error:');
+    } catch {
+      return true;
+    }
+  }
+
+  // ---- WebViewController ----
+
+  async loadRequest(url: string): Promise<void> {
+    this.whenAttached(() => this.load(url));
+  }
+
+  async reload(): Promise<void> {
+    this.whenAttached(() => {
+      const page = this.pageWindow();
+      const url = this.failedUrl ?? page?.location.href ?? this.requestedUrl;
+      if (url === null) return;
+      if (this.failedUrl !== null || !page) this.load(url);
+      else if (this.goesOnline()) {
+        this.begin(url);
+        this.asOwn(() => page.location.reload());
+      }
+    });
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.pageWindow()?.navigation.canGoBack ?? false;
+  }
+
+  async goBack(): Promise<void> {
+    this.whenAttached(() => {
+      const page = this.pageWindow();
+      if (!page?.navigation.canGoBack || !this.goesOnline()) return;
+      this.begin(page.location.href);
+      this.asOwn(() => {
+        const step = page.navigation.back();
+        step.committed?.catch(() => undefined);
+        step.finished?.catch(() => undefined);
+      });
+    });
+  }
+
+  async currentUrl(): Promise<string | null> {
+    return this.failedUrl ?? this.pageWindow()?.location.href ?? this.requestedUrl;
+  }
+
+  async runJavaScript(script: string): Promise<void> {
+    try {
+      this.pageWindow()?.eval(script);
+    } catch {
+      // As in the web view: what the page throws stays in the page.
+    }
+  }
+
+  async runJavaScriptReturningResult(script: string): Promise<unknown> {
+    const page = this.pageWindow();
+    if (!page) throw new Error('No page is shown.');
+    let value: unknown;
+    try {
+      value = page.eval(script);
+    } catch (error) {
+      throw new ScriptEvaluationError(error instanceof Error ? error.message : String(error));
+    }
+    const json = JSON.stringify(value);
+    return json === undefined ? null : JSON.parse(json);
+  }
+
+  // ---- loads ----
+
+  private load(url: string): void {
+    this.requestedUrl = url;
+    this.failedUrl = null;
+    if (!this.goesOnline(url)) return;
+    this.begin(url);
+    const page = this.pageWindow();
+    if (page) this.asOwn(() => page.location.assign(url));
+    else if (this.frame) this.frame.src = url;
+  }
+
+  // False, with the failure reported as the web view reports it, when the network switch is off.
+  private goesOnline(url?: string): boolean {
+    if (this.deps.isOnline()) return true;
+    if (url !== undefined) this.failedUrl = url;
+    setTimeout(() => this.handlers.onWebResourceError(hostLookupFailed), 0);
+    return false;
+  }
+
+  // The navigate event of the app's own navigations fires inside the call that starts them.
+  private asOwn(navigate: () => void): void {
+    this.ownNavigation = true;
+    try {
+      navigate();
+    } finally {
+      this.ownNavigation = false;
+    }
+  }
+
+  private begin(url: string): void {
+    this.handlers.onPageStarted(url);
+    this.handlers.onProgress(10);
+    this.watchForNewDocument();
+  }
+
+  // Hooks the next page into the app as soon as the frame holds it, before its own scripts run
+  // where the page arrives in more than one piece.
+  private watchForNewDocument(): void {
+    this.stopWatching();
+    const before = this.frame?.contentDocument ?? null;
+    const started = Date.now();
+    const look = () => {
+      this.watch = null;
+      const page = this.pageWindow();
+      if (page && page.document !== before) {
+        if (this.hook(page)) this.handlers.onProgress(60);
+        return;
+      }
+      if (Date.now() - started < documentWatchLimitMs) this.watch = setTimeout(look, documentWatchMs);
+    };
+    this.watch = setTimeout(look, 0);
+  }
+
+  private stopWatching(): void {
+    if (this.watch !== null) clearTimeout(this.watch);
+    this.watch = null;
+  }
+
+  private readonly frameLoaded = (): void => {
+    this.stopWatching();
+    const page = this.pageWindow();
+    if (!page) {
+      if (this.showsErrorPage()) {
+        this.failedUrl = this.requestedUrl;
+        this.handlers.onWebResourceError(connectFailed);
+      }
+      return;
+    }
+    this.hook(page);
+    this.failedUrl = null;
+    this.handlers.onProgress(100);
+    this.handlers.onPageFinished(page.location.href);
+  };
+
+  // ---- the page ----
+
+  // Returns false when the page was hooked already.
+  private hook(page: PageWindow): boolean {
+    const document = page.document;
+    if (this.hookedDocuments.has(document)) return false;
+    this.hookedDocuments.add(document);
+    page.navigation.addEventListener('navigate', (event) => this.navigating(event as NavigateEvent));
+    page.ReactNativeWebView = { postMessage: (data) => this.pageMessaged(String(data), page.location.href) };
+    // One web view, no extra windows: what would open a window loads in place, through the policy.
+    page.open = (url?: string | URL) => {
+      if (url !== undefined && String(url) !== '') page.location.assign(new URL(String(url), page.location.href).href);
+      return null;
+    };
+    page.addEventListener('click', (event) => this.keepLinkInPlace(event, page), true);
+    let atTop = true;
+    this.atTopListener?.(true);
+    page.addEventListener(
+      'scroll',
+      () => {
+        if (atTop === page.scrollY <= 0) return;
+        atTop = !atTop;
+        this.atTopListener?.(atTop);
+      },
+      { passive: true },
+    );
+    this.runJavaScript(fileInputScript);
+    return true;
+  }
+
+  private keepLinkInPlace(event: MouseEvent, page: PageWindow): void {
+    const link = event.composedPath().find((node): node is HTMLAnchorElement => node instanceof page.HTMLAnchorElement);
+    if (!link || !link.href || event.defaultPrevented) return;
+    const target = link.target.trim().toLowerCase();
+    if (target === '' || target === '_self') return;
+    event.preventDefault();
+    page.location.assign(link.href);
+  }
+
+  private navigating(event: NavigateEvent): void {
+    if (this.ownNavigation || event.destination.sameDocument) return;
+    const url = event.destination.url;
+    const asksPolicy = (event.navigationType === 'push' || event.navigationType === 'replace') && event.formData === null;
+    if (asksPolicy && this.decide(url) !== 'navigate') {
+      event.preventDefault();
+      return;
+    }
+    if (!this.deps.isOnline()) {
+      if (event.cancelable) event.preventDefault();
+      this.goesOnline(url);
+      return;
+    }
+    this.requestedUrl = url;
+    this.failedUrl = null;
+    this.begin(url);
+  }
+
+  private decide(url: string): NavigationDecision {
+    try {
+      return this.handlers.onNavigationRequest({ url, isMainFrame: true });
+    } catch {
+      return 'prevent';
+    }
+  }
+
+  private pageMessaged(data: string, senderUrl: string): void {
+    const message = readPageMessage(data, senderUrl, isTrustedUrl);
+    if (message?.kind !== 'fileChooser') return;
+    void answerFileChooser(message, {
+      choose: (params) => this.handlers.onShowFileSelector(params),
+      readFile: this.deps.readFile,
+      inject: (script) => void this.runJavaScript(script),
+    });
+  }
+}

@@ -1,0 +1,112 @@
+// The pretend phone of the browser preview: what the panel beside the phone frame shows and sets,
+// and what the web stand-ins of the phone's services read. One instance for the page.
+
+// Looked for in the Android bundle to prove that none of the preview reached it.
+export const previewMarker = 'luthane-browser-preview';
+
+export type PromptOutcome = 'recognised' | 'notRecognised' | 'cancelled';
+
+export interface LaunchedLink {
+  url: string;
+  app: string;
+}
+
+export interface PreviewDeviceState {
+  // The phone's link: off cuts the app off from the site.
+  online: boolean;
+  // Off: the phone has no fingerprint sensor or nothing enrolled.
+  hasBiometrics: boolean;
+  // The biometric prompt on screen, if any.
+  prompt: { reason: string } | null;
+  // Names of the encrypted store's entries (never their values).
+  storeKeys: readonly string[];
+  // Links handed to outside apps, latest first.
+  launched: readonly LaunchedLink[];
+  // The app was closed (back pressed twice); a restart brings it back.
+  closed: boolean;
+  // Grows with every restart of the app.
+  run: number;
+}
+
+type Listener = () => void;
+
+export class PreviewDevice {
+  private current: PreviewDeviceState;
+  private readonly listeners = new Set<Listener>();
+  private answerPrompt: ((outcome: PromptOutcome) => void) | null = null;
+
+  constructor(initial: Partial<PreviewDeviceState> = {}) {
+    this.current = {
+      online: true,
+      hasBiometrics: true,
+      prompt: null,
+      storeKeys: [],
+      launched: [],
+      closed: false,
+      run: 1,
+      ...initial,
+    };
+  }
+
+  get state(): PreviewDeviceState {
+    return this.current;
+  }
+
+  getSnapshot = (): PreviewDeviceState => this.current;
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private change(patch: Partial<PreviewDeviceState>): void {
+    this.current = { ...this.current, ...patch };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  setOnline(online: boolean): void {
+    if (online !== this.current.online) this.change({ online });
+  }
+
+  setHasBiometrics(hasBiometrics: boolean): void {
+    if (hasBiometrics !== this.current.hasBiometrics) this.change({ hasBiometrics });
+  }
+
+  // Shows the prompt until the person answers it in the panel. A second prompt while one is
+  // open cancels the first, as the system prompt does.
+  prompt(reason: string): Promise<PromptOutcome> {
+    this.answer('cancelled');
+    return new Promise((resolve) => {
+      this.answerPrompt = resolve;
+      this.change({ prompt: { reason } });
+    });
+  }
+
+  answer(outcome: PromptOutcome): void {
+    const answer = this.answerPrompt;
+    if (!answer) return;
+    this.answerPrompt = null;
+    this.change({ prompt: null });
+    answer(outcome);
+  }
+
+  showStoreKeys(keys: readonly string[]): void {
+    this.change({ storeKeys: [...keys].sort() });
+  }
+
+  recordLaunch(link: LaunchedLink): void {
+    this.change({ launched: [link, ...this.current.launched].slice(0, 5) });
+  }
+
+  closeApp(): void {
+    this.answer('cancelled');
+    this.change({ closed: true });
+  }
+
+  restartApp(): void {
+    this.answer('cancelled');
+    this.change({ closed: false, run: this.current.run + 1 });
+  }
+}
+
+export const previewDevice = new PreviewDevice();

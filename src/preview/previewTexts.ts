@@ -1,0 +1,23 @@
+// The texts of the browser preview's phone frame and panel (the app's own texts are in src/texts.ts).
+export const previewTexts = {
+  panelTitle: 'Phone controls',
+  panelHint: 'The app runs as on the phone; these stand in for the phone itself.',
+  network: 'Network',
+  online: 'Wi-Fi connected',
+  fingerprint: 'Fingerprint',
+  enrolled: 'Fingerprint enrolled',
+  noPrompt: 'No fingerprint prompt open.',
+  recognised: 'Recognised finger',
+  notRecognised: 'Unknown finger',
+  cancel: 'Cancel',
+  store: 'Encrypted store (entry names only)',
+  storeEmpty: 'No entries.',
+  launcher: 'Handed to outside apps',
+  launcherEmpty: 'Nothing yet.',
+  app: 'App',
+  back: 'Back',
+  restart: 'Restart app',
+  promptTouch: 'Touch the fingerprint sensor',
+  homeHint: 'The app was closed. Tap its icon to start it again.',
+  appLabel: 'Luthane',
+} as const;
