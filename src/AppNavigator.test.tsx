@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { AppNavigator } from './AppNavigator';
@@ -10,7 +11,7 @@ describe('from splash to site', () => {
   it('creates exactly one site screen at 2400 ms, and the splash screen is gone after the fade', () => {
     let created = 0;
     function SiteScreen() {
-      const [id] = require('react').useState(() => ++created);
+      const [id] = useState(() => ++created);
       return <Text>site {id}</Text>;
     }
     render(<AppNavigator SiteScreen={SiteScreen} />);
