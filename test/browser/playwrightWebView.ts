@@ -5,7 +5,8 @@
 //   keeps the page where it is;
 // - page started at commit, page finished at the load event, progress 10 then 100;
 // - main-frame load failures become resource errors with Android's codes, and the error page that
-//   Chromium shows for them raises no page event;
+//   Chromium shows for them raises no page event, and the current address is then the one that
+//   failed;
 // - "run and obtain the value" goes through the app's ScriptEvaluator, with the page posting its
 //   answer to window.ReactNativeWebView.postMessage and every message passing readPageMessage
 //   with the sender frame's address.
@@ -145,9 +146,10 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
     },
     goBack: () => this.ownNavigation(() => this.page.goBack({ waitUntil: 'commit' })),
     currentUrl: async () => {
+      // After a failed load the web view answers the address that failed.
+      if (this.failedUrl !== null) return this.failedUrl;
       const url = this.page.url();
-      if (isErrorPage(url)) return this.failedUrl;
-      return url === 'about:blank' ? null : url;
+      return url === 'about:blank' || isErrorPage(url) ? null : url;
     },
     runJavaScript: (script) => this.inject(script),
     runJavaScriptReturningResult: async (script) => {
@@ -159,7 +161,18 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
   // Like injectJavaScript: the script runs in the page's main frame, its value and its own
   // errors stay in the page.
   private async inject(script: string): Promise<void> {
-    await this.page.evaluate(`(() => { try { (0, eval)(${JSON.stringify(script)}); } catch (ignored) {} })()`);
+    const source = `(() => { try { (0, eval)(${JSON.stringify(script)}); } catch (ignored) {} })()`;
+    // Chromium's error page runs no scripts of ours (the phone's has nothing of the site either).
+    if (isErrorPage(this.page.url())) return;
+    try {
+      await this.page.evaluate(source);
+    } catch (error) {
+      if (!(error instanceof Error) || !error.message.includes('Execution context was destroyed')) throw error;
+      // A navigation replaced the document while the script went in: the phone's web view runs
+      // it in the document shown, so run it in the new one.
+      await this.page.waitForLoadState('domcontentloaded');
+      if (!isErrorPage(this.page.url())) await this.page.evaluate(source);
+    }
   }
 
   private receive(data: string, senderUrl: string): void {

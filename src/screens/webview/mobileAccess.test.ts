@@ -16,17 +16,28 @@ afterEach(() => {
 });
 
 // A screen on the site's portal whose page answers the poll with `answers`, one per attempt
-// (the last one repeats), and the deletion with true.
+// (the last one repeats). `steps` lists what the call did in the page, in order: "inject" (the
+// bridge script), "poll" and "delete".
 function screenAnswering(...answers: unknown[]) {
   const made = makeScreen();
   const { controller } = made;
   controller.url = `${siteOrigin}/portal`;
   const queue = [...answers];
-  controller.evaluate = (script) => {
-    if (script.startsWith('delete ')) return true;
-    return queue.length > 1 ? queue.shift() : queue[0];
+  controller.evaluate = () => (queue.length > 1 ? queue.shift() : queue[0]);
+  const steps: string[] = [];
+  const deletionFailure: { error: Error | null } = { error: null };
+  const runScript = controller.runJavaScript.bind(controller);
+  controller.runJavaScript = async (script) => {
+    steps.push(script === deletion ? 'delete' : 'inject');
+    if (script === deletion && deletionFailure.error) throw deletionFailure.error;
+    return runScript(script);
   };
-  return made;
+  const evaluate = controller.runJavaScriptReturningResult.bind(controller);
+  controller.runJavaScriptReturningResult = async (script) => {
+    steps.push(script === poll ? 'poll' : script);
+    return evaluate(script);
+  };
+  return { ...made, steps, deletionFailure };
 }
 
 const polls = (controller: FakeWebViewController) => controller.evaluations.filter((script) => script === poll).length;
@@ -69,7 +80,7 @@ describe('before anything is injected', () => {
 it('injects exactly the bridge script, with the key, the action and the body as JSON', async () => {
   const { screen, controller } = screenAnswering(JSON.stringify({ success: true }));
   await run(screen._mobileRequest('restore', { token: 'tok"en' }));
-  expect(controller.scripts).toEqual([
+  expect(controller.scripts[0]).toBe(
     `      (() => {
         const key = "__lx1700000000000000";
         window[key] = null;
@@ -88,18 +99,18 @@ it('injects exactly the bridge script, with the key, the action and the body as 
           .catch(() => { window[key] = JSON.stringify({success:false, network:true}); });
       })();
     `,
-  ]);
+  );
 });
 
 it('polls every 100 ms until the answer is there, then deletes the slot and returns the reply', async () => {
-  const { screen, controller, fakes } = screenAnswering('pending', '"pending"', JSON.stringify(statusReply));
+  const { screen, controller, fakes, steps } = screenAnswering('pending', '"pending"', JSON.stringify(statusReply));
   const delay = jest.spyOn(fakes.clock, 'delay');
   const call = screen._mobileRequest('status');
   await jest.advanceTimersByTimeAsync(299);
   expect(polls(controller)).toBe(2);
   const outcome = await run(call, 1);
   expect(outcome.value).toEqual(statusReply);
-  expect(controller.evaluations).toEqual([poll, poll, poll, deletion]);
+  expect(steps).toEqual(['inject', 'poll', 'poll', 'poll', 'delete']);
   expect(delay.mock.calls).toEqual([[100], [100], [100]]);
 });
 
@@ -128,35 +139,35 @@ it.each([
   ['null', 'null', TypeError],
   ['no JSON at all', '{not json', SyntaxError],
 ])('fails on an answer that decodes to %s, and still deletes the slot', async (_case, answer, kind) => {
-  const { screen, controller } = screenAnswering(answer);
+  const { screen, steps } = screenAnswering(answer);
   const outcome = await run(screen._mobileRequest('status'));
   expect(outcome.error).toBeInstanceOf(kind);
-  expect(controller.evaluations).toEqual([poll, deletion]);
+  expect(steps).toEqual(['inject', 'poll', 'delete']);
 });
 
 describe('while polling', () => {
   it('ends at the next attempt with "Page changed. Please try again." when the page leaves the site', async () => {
-    const { screen, controller } = screenAnswering('pending');
+    const { screen, controller, steps } = screenAnswering('pending');
     const call = screen._mobileRequest('status');
     await jest.advanceTimersByTimeAsync(250);
     controller.url = 'https://example.net/';
     const outcome = await run(call, 100);
     expect(outcome.error).toEqual(new MobileAccessError(texts.pageChanged));
-    expect(controller.evaluations).toEqual([poll, poll, deletion]);
+    expect(steps).toEqual(['inject', 'poll', 'poll', 'delete']);
   });
 
   it('ends at the next attempt with "Page changed. Please try again." when the screen goes away', async () => {
-    const { screen, controller } = screenAnswering('pending');
+    const { screen, steps } = screenAnswering('pending');
     const call = screen._mobileRequest('status');
     await jest.advanceTimersByTimeAsync(150);
     screen.dispose();
     const outcome = await run(call, 100);
     expect(outcome.error).toEqual(new MobileAccessError(texts.pageChanged));
-    expect(controller.evaluations).toEqual([poll, deletion]);
+    expect(steps).toEqual(['inject', 'poll', 'delete']);
   });
 
   it('gives up after 150 pending attempts with a time-out error carrying "Connection timed out."', async () => {
-    const { screen, controller } = screenAnswering('pending');
+    const { screen, controller, steps } = screenAnswering('pending');
     const call = screen._mobileRequest('status');
     await jest.advanceTimersByTimeAsync(149 * 100);
     expect(polls(controller)).toBe(149);
@@ -164,18 +175,18 @@ describe('while polling', () => {
     expect(outcome.error).toBeInstanceOf(MobileAccessTimeoutError);
     expect((outcome.error as Error).message).toBe(texts.timedOut);
     expect(polls(controller)).toBe(150);
-    expect(controller.evaluations.at(-1)).toBe(deletion);
+    expect(steps.at(-1)).toBe('delete');
   });
 
   it('fails with the web view\'s error when an evaluation fails, and still deletes the slot', async () => {
-    const { screen, controller } = screenAnswering('pending');
+    const { screen, controller, steps } = screenAnswering('pending');
     const failure = new Error('evaluation failed');
     const call = screen._mobileRequest('status');
     await jest.advanceTimersByTimeAsync(150);
     controller.failNext.runJavaScriptReturningResult = failure;
     const outcome = await run(call, 100);
     expect(outcome.error).toBe(failure);
-    expect(controller.evaluations).toEqual([poll, deletion]);
+    expect(steps).toEqual(['inject', 'poll', 'poll', 'delete']);
   });
 });
 
@@ -183,12 +194,9 @@ it.each([
   ['an answer', JSON.stringify(statusReply)],
   ['a time-out', 'pending'],
 ])('fails with the deletion\'s error when the slot cannot be deleted after %s', async (_case, answer) => {
-  const { screen, controller } = screenAnswering(answer);
+  const { screen, deletionFailure } = screenAnswering(answer);
   const failure = new Error('deletion failed');
-  controller.evaluate = (script) => {
-    if (script === deletion) throw failure;
-    return answer;
-  };
+  deletionFailure.error = failure;
   const outcome = await run(screen._mobileRequest('status'));
   expect(outcome.error).toBe(failure);
 });

@@ -122,8 +122,9 @@ export async function mobileRequest(
     } catch (error) {
       outcome = { error };
     }
-    // A failing deletion replaces whatever the poll ended with.
-    await screen._controller.runJavaScriptReturningResult(deletionExpression(key));
+    // Run as a plain script, not as an evaluation: the page may no longer be one whose answers
+    // the app accepts. A failing deletion replaces whatever the poll ended with.
+    await screen._controller.runJavaScript(deletionExpression(key));
     if ('error' in outcome) throw outcome.error;
     return outcome.reply;
   } finally {

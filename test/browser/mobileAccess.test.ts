@@ -1,0 +1,187 @@
+// The app's own page bridge (_mobileRequest) on real pages of the demo site.
+import type { Request } from 'playwright-core';
+import {
+  launchBrowser,
+  signInWithPassword,
+  siteOrigin,
+  startDemoSite,
+  waitUntil,
+  type BrowserSession,
+  type DemoSite,
+} from './harness';
+import { makeRealPageScreen } from './realPageServices';
+import { MobileAccessError, MobileAccessTimeoutError } from '../../src/screens/webview/mobileAccess';
+import { texts } from '../../src/texts';
+
+let site: DemoSite;
+let browser: BrowserSession;
+// The page's requests to the mobile-access endpoints, as "<method> <path> <body>".
+let bridgeRequests: string[];
+
+beforeAll(async () => {
+  site = await startDemoSite();
+});
+afterAll(() => site.close());
+beforeEach(async () => {
+  browser = await launchBrowser(site);
+  bridgeRequests = [];
+  browser.page.on('request', (request: Request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/mobile-access/')) {
+      bridgeRequests.push(`${request.method()} ${pathname} ${request.postData() ?? ''}`.trim());
+    }
+  });
+});
+afterEach(() => browser.close());
+
+// A started site screen on the demo site's home page. The phone offers no biometrics, so that
+// the screen's own sign-in flows stay out of the way.
+async function siteScreen(options: { delayScale?: number; resultEncoding?: 'plain' | 'json' } = {}) {
+  const real = await makeRealPageScreen(browser.page, { delayScale: 0.1, ...options });
+  real.fakes.localAuth.hardware = false;
+  real.fakes.localAuth.supported = false;
+  const home = real.webView.nextPageFinished();
+  real.screen.initState();
+  await home;
+  return real;
+}
+
+// In-page code is passed as text: functions would reach the page as Babel compiled them.
+const pageStatus = () =>
+  browser.page.evaluate<unknown>("fetch('/mobile-access/status', { cache: 'no-store' }).then((reply) => reply.json())");
+const slotsInPage = (): Promise<[string, unknown][]> =>
+  browser.page.evaluate("Object.entries(window).filter(([name]) => name.startsWith('__lx'))");
+
+it.each(['plain', 'json'] as const)(
+  'returns the status reply unchanged, anti-forgery token included (values handed back %s)',
+  async (resultEncoding) => {
+    const { screen } = await siteScreen({ resultEncoding });
+    const reply = await screen._mobileRequest('status');
+    expect(reply).toEqual(await pageStatus());
+    expect(reply).toEqual({ success: true, data: { signed_in: false, user_id: null, csrf: expect.any(String) } });
+    expect(bridgeRequests).toEqual(['GET /mobile-access/status', 'GET /mobile-access/status']);
+  },
+);
+
+it('leaves no slot behind in the page after a call', async () => {
+  const { screen } = await siteScreen();
+  await screen._mobileRequest('status');
+  expect(await slotsInPage()).toEqual([]);
+});
+
+it('enrolls after a password sign-in with the page\'s cookie and anti-forgery token', async () => {
+  const { screen } = await siteScreen();
+  await signInWithPassword(browser.page);
+  const { data: status } = (await pageStatus()) as { data: { csrf: string } };
+  bridgeRequests = [];
+  const reply = await screen._mobileRequest('enroll');
+  expect(reply).toEqual({ success: true, data: { token: expect.any(String), user_id: 7 } });
+  expect(site.tokenIsValid((reply.data as { token: string }).token)).toBe(true);
+  expect(bridgeRequests).toEqual([
+    'GET /mobile-access/status',
+    `POST /mobile-access/enroll ${JSON.stringify({ _token: status.csrf })}`,
+  ]);
+});
+
+it('replaces a body member "_token" by the anti-forgery token from the status reply', async () => {
+  const { screen } = await siteScreen();
+  await signInWithPassword(browser.page);
+  const { data: status } = (await pageStatus()) as { data: { csrf: string } };
+  bridgeRequests = [];
+  const reply = await screen._mobileRequest('enroll', { _token: 'forged', device: 'phone' });
+  // The site refuses a post whose _token is not the session's.
+  expect(reply.success).toBe(true);
+  expect(bridgeRequests[1]).toBe(`POST /mobile-access/enroll ${JSON.stringify({ _token: status.csrf, device: 'phone' })}`);
+});
+
+it('restores a saved login: the visitor is signed in and the old token stops working', async () => {
+  const { screen } = await siteScreen();
+  const saved = site.issueToken('member');
+  const reply = await screen._mobileRequest('restore', { token: saved });
+  const fresh = (reply.data as { token: string }).token;
+  expect(reply).toMatchObject({ success: true, data: { user_id: 7 } });
+  expect([site.tokenIsValid(saved), site.tokenIsValid(fresh)]).toEqual([false, true]);
+  expect(await pageStatus()).toMatchObject({ data: { signed_in: true, user_id: 7 } });
+  expect(await screen._mobileRequest('restore', { token: saved })).toEqual({
+    success: false,
+    message: 'Saved login expired.',
+  });
+});
+
+it('hands back the endpoint\'s own refusal as it came', async () => {
+  const { screen } = await siteScreen();
+  expect(await screen._mobileRequest('enroll')).toEqual({ success: false, message: 'Sign in first.' });
+});
+
+describe('the failure reply of the page', () => {
+  const failure = { success: false, network: true };
+
+  it.each(['status', 'enroll', 'restore', 'revoke'] as const)(
+    'is all that "%s" yields when the status reply has no success, and nothing is posted',
+    async (action) => {
+      const { screen } = await siteScreen();
+      const seenBefore = site.requests.length;
+      await browser.page.route('**/mobile-access/status', (route) =>
+        route.fulfill({ json: { success: false, data: { csrf: 'x' } } }),
+      );
+      const reply = await screen._mobileRequest(action, action === 'status' || action === 'enroll' ? {} : { token: 't' });
+      expect(reply).toStrictEqual(failure);
+      expect(bridgeRequests).toEqual(['GET /mobile-access/status']);
+      expect(site.requests.slice(seenBefore).filter((request) => request.method === 'POST')).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['the status endpoint', '**/mobile-access/status'],
+    ['the post', '**/mobile-access/enroll'],
+  ])('is what a reply of %s that is not JSON yields', async (_case, pattern) => {
+    const { screen } = await siteScreen();
+    await signInWithPassword(browser.page);
+    await browser.page.route(pattern, (route) =>
+      route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Server error</h1>' }),
+    );
+    expect(await screen._mobileRequest('enroll')).toStrictEqual(failure);
+    expect(await slotsInPage()).toEqual([]);
+  });
+});
+
+it('loses the slot with the old page when another page of the site loads during polling, and times out', async () => {
+  const { screen, webView, clock } = await siteScreen({ delayScale: 0.02 });
+  let statusAsked!: () => void;
+  const asked = new Promise<void>((resolve) => {
+    statusAsked = resolve;
+  });
+  // The status read never answers: the old page goes before it could.
+  await browser.page.route('**/mobile-access/status', () => statusAsked());
+  const call = screen._mobileRequest('status').then(
+    () => null,
+    (error: unknown) => error,
+  );
+  await asked;
+  expect(await slotsInPage()).toEqual([[expect.stringMatching(/^__lx\d{16}$/), null]]);
+  const radio = webView.nextPageFinished();
+  await browser.page.goto(`${siteOrigin}/radio`);
+  await radio;
+  const error = await call;
+  expect(error).toBeInstanceOf(MobileAccessTimeoutError);
+  expect((error as Error).message).toBe(texts.timedOut);
+  expect(clock.delays.filter((ms) => ms === 100).length).toBeGreaterThanOrEqual(150);
+  expect(await browser.page.evaluate('location.pathname')).toBe('/radio');
+  expect(await slotsInPage()).toEqual([]);
+}, 20_000);
+
+it('ends with "Page changed. Please try again." when the page leaves the site during polling', async () => {
+  // Real 100 ms waits, so that the page can leave between two attempts.
+  const { screen, webView } = await siteScreen({ delayScale: 1 });
+  await browser.page.route('**/mobile-access/status', () => undefined);
+  const call = screen._mobileRequest('status').then(
+    () => null,
+    (error: unknown) => error,
+  );
+  const answered = () => webView.pageMessages.length;
+  await waitUntil(() => answered() > 0);
+  const before = answered();
+  await waitUntil(() => answered() > before);
+  await screen._controller.loadRequest('https://elsewhere.example.net/');
+  expect(await call).toEqual(new MobileAccessError(texts.pageChanged));
+});
