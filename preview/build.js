@@ -23,7 +23,9 @@ function newestChange(path) {
 }
 
 // The site's host is compiled into the bundle (see app.config.ts), so a build for another host is stale.
-const siteHostSetting = () => process.env.EXPO_PUBLIC_SITE_HOST || '';
+// (Read through a plain object: the app's Babel preset rewrites process.env.EXPO_PUBLIC_* reads.)
+const { env } = process;
+const siteHostSetting = () => env.EXPO_PUBLIC_SITE_HOST || '';
 
 function isFresh() {
   if (!existsSync(stampFile)) return false;

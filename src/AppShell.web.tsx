@@ -8,6 +8,11 @@ import { PhoneHomeScreen } from './preview/PhoneHomeScreen';
 import { PreviewPanel } from './preview/PreviewPanel';
 import { usePreviewDevice } from './preview/usePreviewDevice';
 
+// A touch screen draws no focus rings; React Native Paper's menu focuses its button on the web.
+const touchScreenStyle = document.createElement('style');
+touchScreenStyle.textContent = '[data-testid="phone-screen"] :focus-visible { outline: none; }';
+document.head.appendChild(touchScreenStyle);
+
 // A phone's screen in CSS pixels (a common Android size).
 export const phoneScreen = { width: 412, height: 915 } as const;
 

@@ -1,0 +1,41 @@
+import '../browser/expoEnv';
+import { siteOrigin } from '../../src/config';
+import { texts } from '../../src/texts';
+import { journeyTimeoutMs, messageBar, openPreview, startApp, waitForFrameUrl, waitForSiteShown, type Preview } from './previewHarness';
+
+jest.setTimeout(journeyTimeoutMs);
+
+let preview: Preview;
+beforeAll(async () => {
+  preview = await openPreview();
+  await startApp(preview);
+});
+afterAll(async () => {
+  await preview?.close();
+});
+
+describe('the network switch', () => {
+  it('shows the offline screen for a page that cannot load, and a retry that finds no link', async () => {
+    const { page } = preview;
+    await page.getByTestId('panel-network').click();
+    await preview.site.locator('#radio-link').click();
+    await page.getByText(texts.offlineTitle, { exact: true }).waitFor();
+    await preview.shot('06-offline');
+
+    await page.getByText(texts.retry, { exact: true }).click();
+    await messageBar(page, texts.stillOffline).waitFor();
+    await page.waitForTimeout(500);
+    await preview.shot('07-retry-still-offline');
+    expect(await page.getByText(texts.offlineTitle, { exact: true }).isVisible()).toBe(true);
+  });
+
+  it('loads the page that failed once the link returns', async () => {
+    const { page } = preview;
+    await page.getByTestId('panel-network').click();
+    await page.getByText(texts.offlineTitle, { exact: true }).waitFor({ state: 'detached' });
+    await waitForSiteShown(preview);
+    await waitForFrameUrl(page, (url) => url === `${siteOrigin}/radio#live-radio`);
+    await preview.site.locator('#live-radio').waitFor();
+    await preview.shot('08-back-online');
+  });
+});

@@ -1,0 +1,99 @@
+// Starts the preview as a person sees it: the demo site with the app's web build on it, and a
+// headless Chromium at the size of the phone frame and the panel beside it. Screenshots of the
+// phone's screen go to test-output/screenshots/.
+import '../browser/expoEnv';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type FrameLocator, type Locator, type Page } from 'playwright-core';
+import { makeSelfSignedCertificate } from '../../demo-site/certificate';
+import { ensurePreviewBuild, basePath } from '../../preview/build';
+import { findChromium } from '../../preview/chromium';
+import { startPreviewServer, type PreviewServer } from '../../preview/server';
+import { siteHost, siteOrigin } from '../../src/config';
+
+export const appUrl = `${siteOrigin}${basePath}/`;
+export const screenshotDir = join(__dirname, '..', '..', 'test-output', 'screenshots');
+export const journeyTimeoutMs = 90_000;
+
+export interface Preview {
+  server: PreviewServer;
+  browser: Browser;
+  page: Page;
+  phone: Locator;
+  site: FrameLocator;
+  shot(name: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function openPreview(): Promise<Preview> {
+  const executablePath = findChromium();
+  const { dir } = ensurePreviewBuild();
+  const server = await startPreviewServer({ ...makeSelfSignedCertificate(siteHost), siteHost, webRoot: dir, port: 0 });
+  let browser: Browser | undefined;
+  try {
+    browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: [`--host-resolver-rules=MAP ${siteHost} 127.0.0.1:${server.port}, MAP * ~NOTFOUND`, '--no-first-run', '--disable-quic'],
+    });
+    const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 760, height: 915 } });
+    const page = await context.newPage();
+    const phone = page.getByTestId('phone-screen');
+    mkdirSync(screenshotDir, { recursive: true });
+    const opened = browser;
+    return {
+      server,
+      browser: opened,
+      page,
+      phone,
+      site: page.frameLocator('iframe[data-testid="site-frame"]'),
+      shot: async (name) => {
+        await phone.screenshot({ path: join(screenshotDir, `${name}.png`), animations: 'disabled' });
+      },
+      close: async () => {
+        await opened.close();
+        await server.close();
+      },
+    };
+  } catch (error) {
+    await browser?.close();
+    await server.close();
+    throw error;
+  }
+}
+
+// The address the site frame shows.
+export async function frameUrl(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const frame = document.querySelector<HTMLIFrameElement>('iframe[data-testid="site-frame"]');
+    return frame?.contentWindow?.location.href ?? '';
+  });
+}
+
+export async function waitForFrameUrl(page: Page, test: (url: string) => boolean, timeoutMs = 15_000): Promise<string> {
+  const until = Date.now() + timeoutMs;
+  let url = '';
+  while (Date.now() < until) {
+    url = await frameUrl(page).catch(() => '');
+    if (test(url)) return url;
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`The site frame never reached the expected address; it shows ${url || 'nothing'}`);
+}
+
+// Opens the app and waits until the site shows without any overlay.
+export async function startApp(preview: Preview): Promise<void> {
+  await preview.page.goto(appUrl);
+  await waitForSiteShown(preview);
+}
+
+export async function waitForSiteShown(preview: Preview): Promise<void> {
+  await preview.page.getByTestId('site-frame').waitFor({ state: 'visible', timeout: 15_000 });
+  await preview.page.getByTestId('biometric-lock').waitFor({ state: 'detached', timeout: 15_000 });
+  await preview.page.getByTestId('load-progress').waitFor({ state: 'detached', timeout: 15_000 });
+}
+
+// The text the app's message bar shows (one message at a time).
+export function messageBar(page: Page, text: string): Locator {
+  return page.getByTestId('phone-screen').getByText(text, { exact: true });
+}

@@ -1,0 +1,60 @@
+import '../browser/expoEnv';
+import { texts } from '../../src/texts';
+import { siteOrigin } from '../../src/config';
+import { appUrl, frameUrl, journeyTimeoutMs, openPreview, waitForSiteShown, type Preview } from './previewHarness';
+
+jest.setTimeout(journeyTimeoutMs);
+
+const siteHome = `${siteOrigin}/`;
+
+let preview: Preview;
+beforeAll(async () => {
+  preview = await openPreview();
+});
+afterAll(async () => {
+  await preview?.close();
+});
+
+describe('starting the app in the preview', () => {
+  it('shows the splash, then the site under the checking overlay, then the site', async () => {
+    const { page } = preview;
+    // The home page is held back for a moment, so that the checking overlay can be seen.
+    let releaseHome: () => void = () => undefined;
+    const homeHeld = new Promise<void>((resolve) => (releaseHome = resolve));
+    await page.route(siteHome, async (route) => {
+      await homeHeld;
+      await route.continue();
+    });
+
+    await page.goto(appUrl);
+    await page.getByTestId('splash-content').waitFor();
+    await page.waitForTimeout(1600);
+    await preview.shot('01-splash');
+
+    const lock = page.getByTestId('biometric-lock');
+    await lock.waitFor({ timeout: 10_000 });
+    await page.getByText(texts.lockChecking).waitFor();
+    await page.getByTestId('splash-content').waitFor({ state: 'detached' });
+    await preview.shot('02-checking');
+    expect(await page.getByLabel(texts.liveRadio).first().isDisabled()).toBe(true);
+
+    releaseHome();
+    await waitForSiteShown(preview);
+    await preview.site.locator('#portal-link').waitFor();
+    await preview.shot('03-site');
+    expect(await frameUrl(page)).toBe(siteHome);
+  });
+
+  it.each([
+    ['a telephone link', '#phone-link', 'Phone: tel:+15550100', '04-telephone-link'],
+    ['the PDF bulletin', '#bulletin-link', 'Browser: https://ministry.example.org/files/bulletin.pdf', '05-pdf-link'],
+  ])('hands %s to the launcher and stays on the page', async (_case, link, launched, shot) => {
+    const { page } = preview;
+    const before = await frameUrl(page);
+    await preview.site.locator(link).click();
+    await page.getByTestId('panel-launched').getByText(launched, { exact: true }).waitFor();
+    await page.waitForTimeout(300);
+    expect(await frameUrl(page)).toBe(before);
+    await preview.shot(shot);
+  });
+});
