@@ -26,7 +26,8 @@ export interface ControllerDeps {
 // After a failed main-frame load the library reports a finished page just before the error.
 // A finish is therefore held this long and dropped when an error for the page follows.
 export const finishSettleMs = 50;
-const evaluationTimeoutMs = 10_000;
+// A page that navigates away loses the evaluation in flight: give up on it soon.
+const evaluationTimeoutMs = 3_000;
 
 type SourceListener = () => void;
 
