@@ -103,10 +103,8 @@ function passToSite(site, tls, siteHost, request, response) {
       reply.pipe(response);
     },
   );
-  upstream.on('error', () => {
-    if (!response.headersSent) response.writeHead(502, { 'Content-Type': 'text/plain' });
-    response.end('The demo site did not answer.');
-  });
+  // A demo site that is down is a site that cannot be reached: the connection just ends.
+  upstream.on('error', () => request.socket.destroy());
   request.pipe(upstream);
 }
 

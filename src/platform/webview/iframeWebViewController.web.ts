@@ -25,6 +25,7 @@ const connectFailed: WebResourceError = { code: -6, kind: 'connect', isForMainFr
 
 type PageWindow = Window & {
   eval(script: string): unknown;
+  XMLHttpRequest: typeof XMLHttpRequest;
   ReactNativeWebView?: { postMessage(data: string): void };
   HTMLAnchorElement: typeof HTMLAnchorElement;
 };
@@ -260,8 +261,27 @@ export class IframeWebViewController implements WebViewController {
       },
       { passive: true },
     );
+    this.cutOffWhileOffline(page);
     this.runJavaScript(fileInputScript);
     return true;
+  }
+
+  // With the network switch off the page's own requests fail too, as they would on the phone.
+  private cutOffWhileOffline(page: PageWindow): void {
+    const isOnline = () => this.deps.isOnline();
+    const pageFetch = page.fetch;
+    page.fetch = function (this: unknown, ...args: unknown[]) {
+      return isOnline() ? Reflect.apply(pageFetch, page, args) : Promise.reject(new TypeError('Failed to fetch'));
+    } as Window['fetch'];
+    const request = page.XMLHttpRequest.prototype;
+    const send = request.send;
+    request.send = function (this: XMLHttpRequest, ...args: Parameters<XMLHttpRequest['send']>) {
+      if (isOnline()) return send.apply(this, args);
+      setTimeout(() => {
+        this.dispatchEvent(new ProgressEvent('error'));
+        this.dispatchEvent(new ProgressEvent('loadend'));
+      }, 0);
+    };
   }
 
   private keepLinkInPlace(event: MouseEvent, page: PageWindow): void {
