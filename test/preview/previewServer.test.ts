@@ -1,0 +1,98 @@
+import '../browser/expoEnv';
+import { request } from 'node:https';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { makeSelfSignedCertificate } from '../../demo-site/certificate';
+import { cookieNames, startPreviewServer, type PreviewServer } from '../../preview/server';
+import { siteHost } from '../../src/config';
+
+interface Reply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+let server: PreviewServer;
+let tls: { key: string; cert: string };
+let folder: string;
+let webRoot: string;
+
+beforeAll(async () => {
+  tls = makeSelfSignedCertificate(siteHost);
+  // A file beside the web build, which no request may reach.
+  folder = mkdtempSync(join(tmpdir(), 'luthane-web-'));
+  writeFileSync(join(folder, 'secret.txt'), 'secret');
+  webRoot = join(folder, 'web');
+  mkdirSync(webRoot);
+  writeFileSync(join(webRoot, 'index.html'), '<div id="root"></div>');
+  server = await startPreviewServer({ ...tls, siteHost, webRoot, port: 0 });
+});
+afterAll(async () => {
+  await server?.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+function ask(method: string, path: string, headers: Record<string, string> = {}): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const call = request(
+      { host: '127.0.0.1', port: server.port, servername: siteHost, ca: tls.cert, method, path, headers: { host: siteHost, ...headers } },
+      (response) => {
+        let body = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (body += chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body }));
+      },
+    );
+    call.on('error', reject);
+    call.end();
+  });
+}
+
+describe('the preview server', () => {
+  it('serves the web build under its own path', async () => {
+    expect(await ask('GET', '/__preview/')).toMatchObject({ status: 200, body: '<div id="root"></div>' });
+    expect((await ask('GET', '/__preview')).headers.location).toBe('/__preview/');
+  });
+
+  it.each(['/__preview/..%2fsecret.txt', '/__preview/%2e%2e/secret.txt', '/__preview/..%5csecret.txt', '/__preview/missing.js', '/__preview/%E0%A4%A'])(
+    'answers %s with not found',
+    async (path) => {
+      expect((await ask('GET', path)).status).toBe(404);
+    },
+  );
+
+  it('passes every other request to the demo site, with its cookies', async () => {
+    const home = await ask('GET', '/');
+    expect(home.status).toBe(200);
+    expect(home.body).toContain('Welcome');
+    expect(String(home.headers['set-cookie'])).toMatch(/^demo_session=[^;]+; Path=\/; HttpOnly/);
+  });
+
+  it('expires every cookie that the request to clear them carries', async () => {
+    const reply = await ask('POST', '/__preview/clear-cookies', {
+      cookie: 'demo_session=abc; theme=dark; demo_session=again',
+      'sec-fetch-site': 'same-origin',
+    });
+    expect(reply.status).toBe(204);
+    expect(reply.headers['set-cookie']).toEqual([
+      expect.stringMatching(/^demo_session=; Path=\/; Max-Age=0;/),
+      expect.stringMatching(/^theme=; Path=\/; Max-Age=0;/),
+    ]);
+  });
+
+  it.each([
+    ['a request from another site', 'POST', { 'sec-fetch-site': 'cross-site' }],
+    ['a request without its sender', 'POST', {}],
+    ['a GET', 'GET', { 'sec-fetch-site': 'same-origin' }],
+  ])('refuses to clear the cookies for %s', async (_case, method, headers) => {
+    const reply = await ask(method, '/__preview/clear-cookies', { cookie: 'demo_session=abc', ...headers });
+    expect(reply.status).toBe(403);
+    expect(reply.headers['set-cookie']).toBeUndefined();
+  });
+
+  it('reads only well-formed cookie names', () => {
+    expect(cookieNames(' a=1;b=2; =3; bad name=4; c; a=5')).toEqual(['a', 'b', 'c']);
+    expect(cookieNames(undefined)).toEqual([]);
+  });
+});
