@@ -61,7 +61,7 @@ if (values.headless || !hasDisplay) {
   say(`The preview is served on https://127.0.0.1:${server.port}/ for the host ${siteHost}.`);
   say('Open it in a Chromium of your own (a throw-away profile, this run\'s certificate only):');
   say(`  chromium --user-data-dir="$(mktemp -d)" --host-resolver-rules="${resolverRule}" \\`);
-  say(`    --ignore-certificate-errors-spki-list=${spki} --window-size=760,1000 ${appUrl}`);
+  say(`    --ignore-certificate-errors-spki-list=${spki} --window-size=752,1000 ${appUrl}`);
   say(`From another machine, forward the port first: ssh -L ${server.port}:127.0.0.1:${server.port} <this machine>`);
   say('Stop with Ctrl+C.');
 } else {

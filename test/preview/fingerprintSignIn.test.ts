@@ -58,7 +58,9 @@ describe('fingerprint sign-in in the preview', () => {
 
     await page.getByTestId('biometric-prompt').waitFor();
     await page.getByText(texts.enrollReason, { exact: true }).waitFor();
+    await page.getByText(texts.offerTitle, { exact: true }).waitFor({ state: 'detached' });
     await preview.shot('11-fingerprint-prompt');
+    await preview.shotWithPanel('11-fingerprint-prompt-with-panel');
     await page.getByTestId('panel-recognised').click();
 
     await messageBar(page, texts.fingerprintEnabled).waitFor();

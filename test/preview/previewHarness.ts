@@ -22,6 +22,8 @@ export interface Preview {
   phone: Locator;
   site: FrameLocator;
   shot(name: string): Promise<void>;
+  // The phone and the panel beside it.
+  shotWithPanel(name: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -36,7 +38,7 @@ export async function openPreview(): Promise<Preview> {
       headless: true,
       args: [`--host-resolver-rules=MAP ${siteHost} 127.0.0.1:${server.port}, MAP * ~NOTFOUND`, '--no-first-run', '--disable-quic'],
     });
-    const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 760, height: 915 } });
+    const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 752, height: 915 } });
     const page = await context.newPage();
     const phone = page.getByTestId('phone-screen');
     mkdirSync(screenshotDir, { recursive: true });
@@ -49,6 +51,9 @@ export async function openPreview(): Promise<Preview> {
       site: page.frameLocator('iframe[data-testid="site-frame"]'),
       shot: async (name) => {
         await phone.screenshot({ path: join(screenshotDir, `${name}.png`), animations: 'disabled' });
+      },
+      shotWithPanel: async (name) => {
+        await page.screenshot({ path: join(screenshotDir, `${name}.png`), animations: 'disabled' });
       },
       close: async () => {
         await opened.close();
