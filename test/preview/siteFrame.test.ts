@@ -66,6 +66,17 @@ describe('the site frame of the preview', () => {
     expect(await (await siteFrame()).evaluate(ask)).toBe('answered');
   });
 
+  it('shows the offline screen when the site sends no page for half a minute', async () => {
+    const { page, site } = preview;
+    await page.route(`${siteOrigin}/radio`, () => undefined);
+    await site.locator('header a[href="/radio#live-radio"]').click();
+    await page.getByText(texts.offlineTitle, { exact: true }).waitFor({ timeout: 40_000 });
+    await page.unroute(`${siteOrigin}/radio`);
+    await page.getByText(texts.retry, { exact: true }).click();
+    await waitForFrameUrl(page, (url) => url === `${siteOrigin}/radio#live-radio`);
+    await waitForSiteShown(preview);
+  });
+
   it('shows the offline screen when the site cannot be reached', async () => {
     const { page, site } = preview;
     await preview.server.site.close();

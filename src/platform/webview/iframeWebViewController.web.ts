@@ -13,7 +13,9 @@ import { readPageMessage } from './pageMessages';
 // - page started when a load begins (progress 10), progress 60 when the new page arrives, then
 //   progress 100 and page finished at its load event;
 // - with the network switch off a load fails with Android's host look-up code; a site that
-//   cannot be reached leaves Chromium's error page in the frame, reported as a failed connection.
+//   cannot be reached leaves Chromium's error page in the frame, reported as a failed connection
+//   (so does a page of another origin, which only a redirect of the site could bring); a site
+//   that sends no page for loadTimeoutMs has timed out.
 
 export interface IframeWebViewDeps {
   isOnline(): boolean;
@@ -22,6 +24,7 @@ export interface IframeWebViewDeps {
 
 const hostLookupFailed: WebResourceError = { code: -2, kind: 'hostLookup', isForMainFrame: true };
 const connectFailed: WebResourceError = { code: -6, kind: 'connect', isForMainFrame: true };
+const timedOut: WebResourceError = { code: -8, kind: 'timeout', isForMainFrame: true };
 
 type PageWindow = Window & {
   eval(script: string): unknown;
@@ -31,7 +34,8 @@ type PageWindow = Window & {
 };
 
 const documentWatchMs = 10;
-const documentWatchLimitMs = 60_000;
+// A site that takes this long to send a page has timed out.
+export const loadTimeoutMs = 30_000;
 
 export class IframeWebViewController implements WebViewController {
   private frame: HTMLIFrameElement | null = null;
@@ -126,7 +130,8 @@ export class IframeWebViewController implements WebViewController {
     this.whenAttached(() => {
       const page = this.pageWindow();
       if (!page?.navigation.canGoBack || !this.goesOnline()) return;
-      this.begin(page.location.href);
+      const previous = page.navigation.entries()[(page.navigation.currentEntry?.index ?? 0) - 1];
+      this.begin(previous?.url ?? page.location.href);
       this.asOwn(() => {
         const step = page.navigation.back();
         step.committed?.catch(() => undefined);
@@ -191,6 +196,7 @@ export class IframeWebViewController implements WebViewController {
   }
 
   private begin(url: string): void {
+    this.requestedUrl = url;
     this.handlers.onPageStarted(url);
     this.handlers.onProgress(10);
     this.watchForNewDocument();
@@ -209,9 +215,20 @@ export class IframeWebViewController implements WebViewController {
         if (this.hook(page)) this.handlers.onProgress(60);
         return;
       }
-      if (Date.now() - started < documentWatchLimitMs) this.watch = setTimeout(look, documentWatchMs);
+      if (Date.now() - started < loadTimeoutMs) this.watch = setTimeout(look, documentWatchMs);
+      else this.giveUpLoading();
     };
     this.watch = setTimeout(look, 0);
+  }
+
+  private giveUpLoading(): void {
+    try {
+      this.frame?.contentWindow?.stop();
+    } catch {
+      // An error page holds no load to stop.
+    }
+    this.failedUrl = this.requestedUrl;
+    this.handlers.onWebResourceError(timedOut);
   }
 
   private stopWatching(): void {
@@ -306,7 +323,6 @@ export class IframeWebViewController implements WebViewController {
       this.goesOnline(url);
       return;
     }
-    this.requestedUrl = url;
     this.failedUrl = null;
     this.begin(url);
   }
