@@ -61,18 +61,40 @@ if (values.headless || !hasDisplay) {
   say(`The preview is served on https://127.0.0.1:${server.port}/ for the host ${siteHost}.`);
   say('Open it in a Chromium of your own (a throw-away profile, this run\'s certificate only):');
   say(`  chromium --user-data-dir="$(mktemp -d)" --host-resolver-rules="${resolverRule}" \\`);
-  say(`    --ignore-certificate-errors-spki-list=${spki} --window-size=752,1000 ${appUrl}`);
+  say(`    --ignore-certificate-errors-spki-list=${spki} --window-size=752,975 ${appUrl}`);
   say(`From another machine, forward the port first: ssh -L ${server.port}:127.0.0.1:${server.port} <this machine>`);
   say('Stop with Ctrl+C.');
 } else {
   const executable = chromium.findChromium();
   profile = mkdtempSync(join(tmpdir(), 'luthane-preview-'));
+  // Chromium refuses to run as root with its sandbox (as in many containers).
+  const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   browser = spawn(
     executable,
-    [...chromiumFlags, `--user-data-dir=${profile}`, '--no-first-run', '--no-default-browser-check', '--window-size=770,1010', `--app=${appUrl}`],
-    { stdio: 'ignore' },
+    [
+      ...chromiumFlags,
+      ...(asRoot ? ['--no-sandbox'] : []),
+      `--user-data-dir=${profile}`,
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--window-size=752,975',
+      `--app=${appUrl}`,
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
   );
-  browser.on('exit', () => void stop());
-  say(`Opened ${appUrl} in ${executable} (the site is the demo site on 127.0.0.1:${server.port}).`);
+  let browserErrors = '';
+  browser.stderr.on('data', (chunk) => {
+    browserErrors = (browserErrors + chunk.toString('utf8')).slice(-2000);
+  });
+  browser.on('error', (error) => {
+    say(`Chromium could not be started: ${error.message}`);
+    void stop();
+  });
+  browser.on('exit', (code) => {
+    if (code !== 0) say(`Chromium stopped (exit code ${code}):\n${browserErrors.trim()}`);
+    void stop();
+  });
+  say(`Opened ${appUrl} in ${executable}${asRoot ? ' (as root: without its sandbox)' : ''}.`);
+  say(`The site is the demo site, served on 127.0.0.1:${server.port}.`);
   say('Stop with Ctrl+C, or close the window.');
 }
