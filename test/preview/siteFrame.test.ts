@@ -57,11 +57,16 @@ describe('the site frame of the preview', () => {
     expect(size).toBe(5);
   });
 
-  it("cuts the page's own requests off while the network switch is off", async () => {
+  it.each([
+    ['fetch', "fetch('/mobile-access/status').then(() => 'answered', () => 'failed')"],
+    [
+      'XMLHttpRequest',
+      "new Promise((done) => { const r = new XMLHttpRequest(); r.onload = () => done('answered'); r.onerror = () => done('failed'); r.open('GET', '/mobile-access/status'); r.send(); })",
+    ],
+  ])("cuts the page's own %s requests off while the network switch is off", async (_case, ask) => {
     const { page } = preview;
-    const ask = "fetch('/mobile-access/status').then(() => 'answered', (error) => error.name)";
     await page.getByTestId('panel-network').click();
-    expect(await (await siteFrame()).evaluate(ask)).toBe('TypeError');
+    expect(await (await siteFrame()).evaluate(ask)).toBe('failed');
     await page.getByTestId('panel-network').click();
     expect(await (await siteFrame()).evaluate(ask)).toBe('answered');
   });

@@ -2,6 +2,7 @@ import { isTrustedUrl } from '../../screens/webview/trust';
 import type { NavigationDecision, WebResourceError, WebViewController, WebViewHandlers, WebViewSettings } from '../types';
 import { ScriptEvaluationError } from './evaluation';
 import { answerFileChooser, fileInputScript, type DeliveredFile } from './fileInput';
+import { hookPage, type PageWindow } from './framePage.web';
 import { readPageMessage } from './pageMessages';
 
 // The web view of the browser preview: an <iframe> on the site's own origin (the preview is
@@ -26,13 +27,6 @@ const hostLookupFailed: WebResourceError = { code: -2, kind: 'hostLookup', isFor
 const connectFailed: WebResourceError = { code: -6, kind: 'connect', isForMainFrame: true };
 const timedOut: WebResourceError = { code: -8, kind: 'timeout', isForMainFrame: true };
 
-type PageWindow = Window & {
-  eval(script: string): unknown;
-  XMLHttpRequest: typeof XMLHttpRequest;
-  ReactNativeWebView?: { postMessage(data: string): void };
-  HTMLAnchorElement: typeof HTMLAnchorElement;
-};
-
 const documentWatchMs = 10;
 // A site that takes this long to send a page has timed out.
 export const loadTimeoutMs = 30_000;
@@ -47,13 +41,13 @@ export class IframeWebViewController implements WebViewController {
   private readonly hookedDocuments = new WeakSet<Document>();
   private watch: ReturnType<typeof setTimeout> | null = null;
 
+  private atTopListener: ((atTop: boolean) => void) | undefined;
+
   constructor(
     readonly settings: WebViewSettings,
     readonly handlers: WebViewHandlers,
     private readonly deps: IframeWebViewDeps,
   ) {}
-
-  private atTopListener: ((atTop: boolean) => void) | undefined;
 
   // ---- binding to the <iframe> ----
 
@@ -256,58 +250,16 @@ export class IframeWebViewController implements WebViewController {
 
   // Returns false when the page was hooked already.
   private hook(page: PageWindow): boolean {
-    const document = page.document;
-    if (this.hookedDocuments.has(document)) return false;
-    this.hookedDocuments.add(document);
-    page.navigation.addEventListener('navigate', (event) => this.navigating(event as NavigateEvent));
-    page.ReactNativeWebView = { postMessage: (data) => this.pageMessaged(String(data), page.location.href) };
-    // One web view, no extra windows: what would open a window loads in place, through the policy.
-    page.open = (url?: string | URL) => {
-      if (url !== undefined && String(url) !== '') page.location.assign(new URL(String(url), page.location.href).href);
-      return null;
-    };
-    page.addEventListener('click', (event) => this.keepLinkInPlace(event, page), true);
-    let atTop = true;
-    this.atTopListener?.(true);
-    page.addEventListener(
-      'scroll',
-      () => {
-        if (atTop === page.scrollY <= 0) return;
-        atTop = !atTop;
-        this.atTopListener?.(atTop);
-      },
-      { passive: true },
-    );
-    this.cutOffWhileOffline(page);
+    if (this.hookedDocuments.has(page.document)) return false;
+    this.hookedDocuments.add(page.document);
+    hookPage(page, {
+      navigating: (event) => this.navigating(event),
+      messaged: (data, senderUrl) => this.pageMessaged(data, senderUrl),
+      scrolled: (atTop) => this.atTopListener?.(atTop),
+      isOnline: () => this.deps.isOnline(),
+    });
     this.runJavaScript(fileInputScript);
     return true;
-  }
-
-  // With the network switch off the page's own requests fail too, as they would on the phone.
-  private cutOffWhileOffline(page: PageWindow): void {
-    const isOnline = () => this.deps.isOnline();
-    const pageFetch = page.fetch;
-    page.fetch = function (this: unknown, ...args: unknown[]) {
-      return isOnline() ? Reflect.apply(pageFetch, page, args) : Promise.reject(new TypeError('Failed to fetch'));
-    } as Window['fetch'];
-    const request = page.XMLHttpRequest.prototype;
-    const send = request.send;
-    request.send = function (this: XMLHttpRequest, ...args: Parameters<XMLHttpRequest['send']>) {
-      if (isOnline()) return send.apply(this, args);
-      setTimeout(() => {
-        this.dispatchEvent(new ProgressEvent('error'));
-        this.dispatchEvent(new ProgressEvent('loadend'));
-      }, 0);
-    };
-  }
-
-  private keepLinkInPlace(event: MouseEvent, page: PageWindow): void {
-    const link = event.composedPath().find((node): node is HTMLAnchorElement => node instanceof page.HTMLAnchorElement);
-    if (!link || !link.href || event.defaultPrevented) return;
-    const target = link.target.trim().toLowerCase();
-    if (target === '' || target === '_self') return;
-    event.preventDefault();
-    page.location.assign(link.href);
   }
 
   private navigating(event: NavigateEvent): void {
