@@ -13,6 +13,9 @@ beforeAll(async () => {
 afterAll(async () => {
   await preview?.close();
 });
+afterEach(() => {
+  expect(preview?.errors ?? []).toEqual([]);
+});
 
 const at = (path: string) => (url: string) => url === `${siteOrigin}${path}`;
 

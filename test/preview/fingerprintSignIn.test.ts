@@ -15,6 +15,9 @@ beforeAll(async () => {
 afterAll(async () => {
   await preview?.close();
 });
+afterEach(() => {
+  expect(preview?.errors ?? []).toEqual([]);
+});
 
 const storedToken = () =>
   preview.page.evaluate(() => window.localStorage.getItem('luthane.preview.store.biometric_login_token'));

@@ -13,6 +13,9 @@ beforeAll(async () => {
 afterAll(async () => {
   await preview?.close();
 });
+afterEach(() => {
+  expect(preview?.errors ?? []).toEqual([]);
+});
 
 describe('the network switch', () => {
   it('shows the offline screen for a page that cannot load, and a retry that finds no link', async () => {

@@ -21,6 +21,8 @@ export interface Preview {
   page: Page;
   phone: Locator;
   site: FrameLocator;
+  // Errors the app's page threw or logged (failed resource loads aside, which some journeys cause).
+  errors: string[];
   shot(name: string): Promise<void>;
   // The phone and the panel beside it.
   shotWithPanel(name: string): Promise<void>;
@@ -41,6 +43,11 @@ export async function openPreview(): Promise<Preview> {
     const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 752, height: 915 } });
     const page = await context.newPage();
     const phone = page.getByTestId('phone-screen');
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) errors.push(message.text());
+    });
     mkdirSync(screenshotDir, { recursive: true });
     const opened = browser;
     return {
@@ -48,6 +55,7 @@ export async function openPreview(): Promise<Preview> {
       browser: opened,
       page,
       phone,
+      errors,
       site: page.frameLocator('iframe[data-testid="site-frame"]'),
       shot: async (name) => {
         await phone.screenshot({ path: join(screenshotDir, `${name}.png`), animations: 'disabled' });

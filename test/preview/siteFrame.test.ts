@@ -14,6 +14,9 @@ beforeAll(async () => {
 afterAll(async () => {
   await preview?.close();
 });
+afterEach(() => {
+  expect(preview?.errors ?? []).toEqual([]);
+});
 
 async function siteFrame(): Promise<Frame> {
   const frame = await (await preview.page.getByTestId('site-frame').elementHandle())?.contentFrame();

@@ -14,6 +14,9 @@ beforeAll(async () => {
 afterAll(async () => {
   await preview?.close();
 });
+afterEach(() => {
+  expect(preview?.errors ?? []).toEqual([]);
+});
 
 describe('starting the app in the preview', () => {
   it('shows the splash, then the site under the checking overlay, then the site', async () => {
