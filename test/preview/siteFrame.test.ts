@@ -74,14 +74,30 @@ describe('the site frame of the preview', () => {
     expect(await (await siteFrame()).evaluate(ask)).toBe('answered');
   });
 
+  it('finishes the loads and back steps that stay in the page', async () => {
+    const { page } = preview;
+    const liveRadio = page.getByLabel(texts.liveRadio).first();
+    await liveRadio.click();
+    await waitForFrameUrl(page, (url) => url === `${siteOrigin}/radio#live-radio`);
+    await waitForSiteShown(preview);
+    await liveRadio.click();
+    await waitForSiteShown(preview);
+    await (await siteFrame()).evaluate("location.hash = 'programme'");
+    await page.getByTestId('phone-back').click();
+    await waitForFrameUrl(page, (url) => url === `${siteOrigin}/radio#live-radio`);
+    await waitForSiteShown(preview);
+  });
+
   it('shows the offline screen when the site sends no page for half a minute', async () => {
     const { page, site } = preview;
-    await page.route(`${siteOrigin}/radio`, () => undefined);
-    await site.locator('header a[href="/radio#live-radio"]').click();
+    await page.route(`${siteOrigin}/upload`, () => undefined);
+    await site.locator('header a[href="/"]').click();
+    await waitForFrameUrl(page, (url) => url === `${siteOrigin}/`);
+    await site.locator('#upload-link').click();
     await page.getByText(texts.offlineTitle, { exact: true }).waitFor({ timeout: 40_000 });
-    await page.unroute(`${siteOrigin}/radio`);
+    await page.unroute(`${siteOrigin}/upload`);
     await page.getByText(texts.retry, { exact: true }).click();
-    await waitForFrameUrl(page, (url) => url === `${siteOrigin}/radio#live-radio`);
+    await waitForFrameUrl(page, (url) => url === `${siteOrigin}/upload`);
     await waitForSiteShown(preview);
   });
 

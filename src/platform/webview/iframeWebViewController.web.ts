@@ -38,6 +38,7 @@ export class IframeWebViewController implements WebViewController {
   // The address of a main-frame load that failed; a reload tries it again.
   private failedUrl: string | null = null;
   private ownNavigation = false;
+  private ownNavigationStayed = false;
   private readonly hookedDocuments = new WeakSet<Document>();
   private watch: ReturnType<typeof setTimeout> | null = null;
 
@@ -111,7 +112,7 @@ export class IframeWebViewController implements WebViewController {
       if (this.failedUrl !== null || !page) this.load(url);
       else if (this.goesOnline()) {
         this.begin(url);
-        this.asOwn(() => page.location.reload());
+        this.asOwn(page, () => page.location.reload());
       }
     });
   }
@@ -124,13 +125,10 @@ export class IframeWebViewController implements WebViewController {
     this.whenAttached(() => {
       const page = this.pageWindow();
       if (!page?.navigation.canGoBack || !this.goesOnline()) return;
-      const previous = page.navigation.entries()[(page.navigation.currentEntry?.index ?? 0) - 1];
-      this.begin(previous?.url ?? page.location.href);
-      this.asOwn(() => {
-        const step = page.navigation.back();
-        step.committed?.catch(() => undefined);
-        step.finished?.catch(() => undefined);
-      });
+      // The step's navigate event comes later, like that of a step the page takes itself.
+      const step = page.navigation.back();
+      step.committed?.catch(() => undefined);
+      step.finished?.catch(() => undefined);
     });
   }
 
@@ -167,7 +165,7 @@ export class IframeWebViewController implements WebViewController {
     if (!this.goesOnline(url)) return;
     this.begin(url);
     const page = this.pageWindow();
-    if (page) this.asOwn(() => page.location.assign(url));
+    if (page) this.asOwn(page, () => page.location.assign(url));
     else if (this.frame) this.frame.src = url;
   }
 
@@ -179,14 +177,21 @@ export class IframeWebViewController implements WebViewController {
     return false;
   }
 
-  // The navigate event of the app's own navigations fires inside the call that starts them.
-  private asOwn(navigate: () => void): void {
+  // The navigate event of the app's own navigations fires inside the call that starts them. One
+  // that stays in the document (an address that differs only in its fragment) loads nothing:
+  // it is finished at once, as the web view finishes it.
+  private asOwn(page: PageWindow, navigate: () => void): void {
     this.ownNavigation = true;
+    this.ownNavigationStayed = false;
     try {
       navigate();
     } finally {
       this.ownNavigation = false;
     }
+    if (!this.ownNavigationStayed) return;
+    this.stopWatching();
+    this.handlers.onProgress(100);
+    this.handlers.onPageFinished(page.location.href);
   }
 
   private begin(url: string): void {
@@ -263,8 +268,13 @@ export class IframeWebViewController implements WebViewController {
   }
 
   private navigating(event: NavigateEvent): void {
-    if (this.ownNavigation || event.destination.sameDocument) return;
+    if (this.ownNavigation) {
+      this.ownNavigationStayed = event.destination.sameDocument;
+      return;
+    }
+    if (event.destination.sameDocument) return;
     const url = event.destination.url;
+    // History steps and reloads are not asked, nor are form posts (as in the web view).
     const asksPolicy = (event.navigationType === 'push' || event.navigationType === 'replace') && event.formData === null;
     if (asksPolicy && this.decide(url) !== 'navigate') {
       event.preventDefault();
