@@ -4,7 +4,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       setupFiles: ['./jest.setup.js'],
-      testPathIgnorePatterns: ['/node_modules/', '/test/browser/'],
+      testPathIgnorePatterns: ['/node_modules/', '/test/browser/', '/test/preview/'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-cookies|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-webview|@material/material-color-utilities))',
       ],
@@ -21,6 +21,7 @@ module.exports = {
       displayName: 'preview',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/test/preview/**/*.test.ts'],
+      globalSetup: '<rootDir>/test/preview/globalSetup.ts',
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },
