@@ -1,7 +1,7 @@
 // Draws the app's logo and icons from one SVG emblem, with the Chromium on this machine:
 //   node scripts/draw-assets.mjs
 // The PNGs are committed; run this again only when the emblem changes.
-import { execFileSync } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { chromium } from 'playwright-core';
 
 const brand = '#0D47A1';
@@ -28,7 +28,8 @@ const assets = [
   { file: 'assets/favicon.png', size: 48, svg: emblem() },
 ];
 
-const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium']).toString().trim();
+const { findChromium } = createRequire(import.meta.url)('../preview/chromium.js');
+const executablePath = findChromium();
 const browser = await chromium.launch({ executablePath, headless: true });
 const page = await browser.newPage();
 for (const { file, size, svg, background = 'transparent', scale = 1 } of assets) {

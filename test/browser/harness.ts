@@ -1,38 +1,19 @@
 // Starts the demo site and a headless Chromium that reaches it at https://<siteHost>/, with no
 // port in the address, as the phone reaches the real site.
 import './expoEnv';
-import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { makeSelfSignedCertificate } from '../../demo-site/certificate';
+import { chromiumMissing, findChromium } from '../../preview/chromium';
 import { startDemoSite as startSite, type DemoSite } from '../../demo-site/site';
 import { siteHost, siteOrigin } from '../../src/config';
 
 export type { DemoSite };
-export { siteHost, siteOrigin };
-
-export const chromiumMissing = 'Chromium not found: install it with `apt-get install chromium` or set CHROMIUM_PATH';
+export { chromiumMissing, findChromium, siteHost, siteOrigin };
 
 // A self-signed certificate for siteHost, made with openssl for this run; the site listens on a
 // free loopback port.
 export function startDemoSite(options: { now?: () => number } = {}): Promise<DemoSite> {
   return startSite({ ...makeSelfSignedCertificate(siteHost), port: 0, host: '127.0.0.1', now: options.now });
-}
-
-export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) {
-    if (existsSync(fromEnv)) return fromEnv;
-    throw new Error(`${chromiumMissing} (CHROMIUM_PATH=${fromEnv} does not exist)`);
-  }
-  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-  for (const folder of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
-    for (const name of names) {
-      const candidate = join(folder, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error(chromiumMissing);
 }
 
 export interface BrowserSession {
