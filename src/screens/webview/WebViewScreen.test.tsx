@@ -83,9 +83,11 @@ describe('app bar', () => {
     expect(fakes.webView.controller.loads).toEqual([siteOrigin, siteOrigin + '/radio#live-radio']);
   });
 
+  // Opens the options menu, picks an item, and lets the menu's animations end.
   async function choose(item: string) {
     fireEvent.press(control('App options'));
     fireEvent.press(await screen.findByText(item));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
   }
 
   it('"Refresh" reloads, but not while locked', async () => {
