@@ -141,3 +141,18 @@ describe('link changes', () => {
     expect(() => screen.dispose()).not.toThrow();
   });
 });
+
+describe('a retry beside the sign-in check', () => {
+  it('leaves the checking overlay to the check once the first trusted page finished meanwhile', async () => {
+    const { screen, fakes } = offlineScreen({ unlockPrepared: false });
+    jest.spyOn(screen, '_prepareOptionalBiometricUnlock').mockImplementation(async () => {
+      screen.setState({ _biometricBusy: true });
+    });
+    const release = holdNextCheck(fakes);
+    void screen._retryConnection();
+    fakes.webView.events.onPageFinished(siteOrigin + '/');
+    release(['none']);
+    await settle();
+    expect(screen.record).toMatchObject({ _isRetrying: false, _biometricBusy: true });
+  });
+});

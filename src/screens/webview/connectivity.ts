@@ -25,10 +25,11 @@ export function onConnectivityChanged(screen: WebViewScreenState, links: LinkKin
 
 export async function retryConnection(screen: WebViewScreenState): Promise<void> {
   if (screen._isRetrying) return;
-  // Before the first trusted page the checking overlay stands for the retry too.
-  const holdsOverlay = !screen._unlockPrepared;
-  const endRetry = () => screen.setState({ _isRetrying: false, ...(holdsOverlay ? { _biometricBusy: false } : {}) });
-  screen.setState({ _isRetrying: true, ...(holdsOverlay ? { _biometricBusy: true } : {}) });
+  // Before the first trusted page the checking overlay stands for the retry too. Once that page
+  // has finished, the sign-in check owns the overlay, also when it finished during this retry.
+  const overlayFlag = (busy: boolean) => (screen._unlockPrepared ? {} : { _biometricBusy: busy });
+  const endRetry = () => screen.setState({ _isRetrying: false, ...overlayFlag(false) });
+  screen.setState({ _isRetrying: true, ...overlayFlag(true) });
   try {
     const links = await screen.services.connectivity.checkConnectivity();
     if (!hasNoLink(links)) {
