@@ -205,7 +205,8 @@ export class WebViewScreenState {
   }
 
   _onMenuSelected(value: string): void {
-    if (value === 'password') void this._usePasswordLogin();
+    // Its failures show nothing: the person can choose it again.
+    if (value === 'password') void this._usePasswordLogin().catch(() => undefined);
     if (value === 'refresh' && !this._isLocked) void this._controller.reload();
   }
 
