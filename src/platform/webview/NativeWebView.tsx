@@ -19,7 +19,8 @@ export const nativeWebViewPlatform: WebViewPlatform = {
   },
 };
 
-const noErrorPage = () => <View />;
+// The screen draws its own progress bar and offline screen over the page.
+const nothing = () => <View />;
 
 export function NativeWebView({ controller, onAtTopChange }: WebViewViewProps) {
   if (!(controller instanceof NativeWebViewController)) throw new Error('NativeWebView needs a NativeWebViewController');
@@ -43,9 +44,9 @@ export function NativeWebView({ controller, onAtTopChange }: WebViewViewProps) {
       allowFileAccess={false}
       mixedContentMode="never"
       injectedJavaScriptBeforeContentLoaded={fileInputScript}
-      renderError={noErrorPage}
-      onShouldStartLoadWithRequest={(request) => controller.navigationRequested(request.url, request.isTopFrame)}
-      onNavigationStateChange={(state) => controller.pageStateChanged(state)}
+      renderError={nothing}
+      renderLoading={nothing}
+      onShouldStartLoadWithRequest={(request) => controller.navigationRequested(request.url, request.isTopFrame ?? true)}
       onLoadStart={(event) => controller.loadStarted(event.nativeEvent)}
       onLoadProgress={(event) => controller.loadProgressed(event.nativeEvent.progress)}
       onLoad={(event) => controller.loadFinished(event.nativeEvent)}

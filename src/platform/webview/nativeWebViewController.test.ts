@@ -33,7 +33,7 @@ function makeController() {
   return { controller, events, injected, commands };
 }
 
-const page = (url: string) => ({ url, canGoBack: false });
+const page = (url: string) => ({ url, canGoBack: false, loading: true });
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -56,6 +56,14 @@ describe('page events from the library', () => {
     expect(events).toEqual([`started ${siteOrigin}/`, 'progress 42']);
     jest.advanceTimersByTime(finishSettleMs);
     expect(events).toEqual([`started ${siteOrigin}/`, 'progress 42', `finished ${siteOrigin}/`]);
+  });
+
+  it('takes a history.pushState, reported as a start on a loaded page, as a new address only', async () => {
+    const { controller, events } = makeController();
+    controller.loadStarted({ url: siteOrigin + '/portal/news', canGoBack: true, loading: false });
+    expect(events).toEqual([]);
+    await expect(controller.currentUrl()).resolves.toBe(siteOrigin + '/portal/news');
+    await expect(controller.canGoBack()).resolves.toBe(true);
   });
 
   it('delivers a held finish before the next page starts', () => {
@@ -92,6 +100,20 @@ describe('loads and scripts', () => {
     expect(injected[1]).toBe(`window.location.assign(${JSON.stringify(siteOrigin)});true;`);
     await controller.loadRequest(siteOrigin + '/login');
     expect(controller.source).toBe(siteOrigin + '/login');
+
+    // Reached by a link, the page shows an address the source never had: load it from the page.
+    controller.pageStateChanged(page(siteOrigin + '/portal'));
+    await controller.loadRequest(siteOrigin + '/portal');
+    expect(controller.source).toBe(siteOrigin + '/login');
+    expect(injected[2]).toBe(`window.location.assign(${JSON.stringify(siteOrigin + '/portal')});true;`);
+  });
+
+  it('ends the evaluations under way when the web view goes', async () => {
+    const { controller, commands } = makeController();
+    controller.bind(commands);
+    const value = controller.runJavaScriptReturningResult('document.title');
+    controller.bind(null);
+    await expect(value).rejects.toThrow('The web view is gone.');
   });
 
   it('answers an evaluation only from the trusted site, with its own call id', async () => {

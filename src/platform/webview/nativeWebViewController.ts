@@ -58,7 +58,10 @@ export class NativeWebViewController implements WebViewController {
 
   bind(commands: WebViewCommands | null): void {
     this.commands = commands;
-    if (!commands) return;
+    if (!commands) {
+      this.evaluator.cancelAll(new Error('The web view is gone.'));
+      return;
+    }
     const queued = this.pendingCommands;
     this.pendingCommands = [];
     for (const run of queued) run(commands);
@@ -82,12 +85,13 @@ export class NativeWebViewController implements WebViewController {
   // ---- WebViewController ----
 
   async loadRequest(url: string): Promise<void> {
-    if (this.page === null || this.sourceUri !== url) {
+    // The library loads nothing when the source is set to the address the page already shows.
+    if (this.page === null || (this.sourceUri !== url && this.page.url !== url)) {
       this.sourceUri = url;
       for (const listener of [...this.sourceListeners]) listener();
       return;
     }
-    // Setting the source to the address it already has loads nothing: navigate from the page.
+    // Navigate from inside the page instead.
     this.withCommands((commands) => commands.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`));
   }
 
@@ -121,8 +125,11 @@ export class NativeWebViewController implements WebViewController {
     this.page = { url: state.url, canGoBack: state.canGoBack };
   }
 
-  loadStarted(state: NativePageState): void {
+  loadStarted(state: NativePageState & { loading: boolean }): void {
     this.pageStateChanged(state);
+    // The library also reports history.pushState as a load start, on a page that has finished
+    // loading: no page starts, and no finish would follow.
+    if (!state.loading) return;
     this.deliverHeldFinish();
     this.handlers.onPageStarted(state.url);
   }
