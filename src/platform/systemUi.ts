@@ -9,9 +9,10 @@ export function holdPortrait(): void {
   void ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => undefined);
 }
 
-// A white navigation bar with dark buttons; the status bar is styled by <StatusBar style="dark" />.
+// A white navigation bar with dark buttons ("dark" names the buttons' colour, whatever the
+// library's comment says); the status bar is styled by <StatusBar style="dark" />.
 export function styleSystemBars(): void {
-  NavigationBar.setStyle('light');
+  NavigationBar.setStyle('dark');
 }
 
 export const systemUi: SystemUi = {
