@@ -14,6 +14,6 @@ export async function handlePopScope(screen: WebViewScreenState): Promise<boolea
   // A clock set back since the hint gives a negative difference: that still counts as within.
   if (screen._lastBackPress !== null && now - screen._lastBackPress <= timings.backExitWindowMicros) return true;
   screen._lastBackPress = now;
-  if (screen.attached) screen._showFixedMessage(texts.pressBackAgain, 'information');
+  screen._showFixedMessage(texts.pressBackAgain, 'information');
   return false;
 }

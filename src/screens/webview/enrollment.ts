@@ -1,15 +1,15 @@
 import { siteHost, siteOrigin, sitePaths } from '../../config';
 import type { JsonValue } from '../../platform/types';
 import { texts } from '../../texts';
-import type { MobileAccessReply } from './mobileAccess';
+import { isJsonObject, type MobileAccessReply } from './mobileAccess';
 import {
   dropSavedLoginOfOtherAccount,
-  isJsonObject,
   issuedToken,
   readSavedUser,
   saveEnrollment,
   userIdText,
 } from './savedLogin';
+import { parseUrl } from './trust';
 import type { WebViewScreenState } from './WebViewScreenState';
 
 type PageClass = 'protected' | 'signIn' | 'other';
@@ -22,14 +22,6 @@ export function pageClassOf(path: string): PageClass {
   if (signInPaths.has(lower)) return 'signIn';
   const isUnder = (root: string) => lower === root || lower.startsWith(root + '/');
   return isUnder('/portal') || isUnder('/admin') ? 'protected' : 'other';
-}
-
-function parse(url: string): URL | null {
-  try {
-    return new URL(url);
-  } catch {
-    return null;
-  }
 }
 
 interface SignInStatus {
@@ -53,7 +45,7 @@ export async function handleAuthPage(screen: WebViewScreenState, url: string): P
 }
 
 export async function offerBiometrics(screen: WebViewScreenState, url: string): Promise<void> {
-  const parsed = parse(url);
+  const parsed = parseUrl(url);
   if (!parsed || parsed.hostname.toLowerCase() !== siteHost) return;
   const pageClass = pageClassOf(parsed.pathname);
   if (pageClass === 'signIn') {
@@ -78,7 +70,7 @@ export async function offerBiometrics(screen: WebViewScreenState, url: string): 
   if (!(await screen._authenticateBiometric(texts.enrollReason))) return;
 
   if (!(await enroll(screen, status.userId))) return;
-  if (screen.attached) screen._showFixedMessage(texts.fingerprintEnabled, 'information');
+  screen._showFixedMessage(texts.fingerprintEnabled, 'information');
 }
 
 async function dropLoginOfOtherAccount(screen: WebViewScreenState, userId: JsonValue | undefined): Promise<void> {
@@ -119,7 +111,7 @@ export async function onFingerprintPressed(screen: WebViewScreenState): Promise<
   const address = (await screen._controller.currentUrl()) ?? '';
   // Deliberately case-sensitive: any other page first opens the portal, whose finished load
   // then brings the offer.
-  const path = parse(address)?.pathname;
+  const path = parseUrl(address)?.pathname;
   if (path !== undefined && (path.startsWith('/portal') || path.startsWith('/admin'))) {
     await screen._handleAuthPage(address);
   } else {

@@ -74,7 +74,7 @@ export function buildBridgeScript(key: string, action: string, body: JsonObject)
 export const pollExpression = (key: string): string => `window[${JSON.stringify(key)}] || "pending"`;
 export const deletionExpression = (key: string): string => `delete window[${JSON.stringify(key)}]`;
 
-const isJsonObject = (value: unknown): value is JsonObject =>
+export const isJsonObject = (value: unknown): value is JsonObject =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 // The web view may hand back the stored JSON text as it is or JSON-encoded once more.

@@ -1,5 +1,5 @@
 import type { JsonValue, SecureStore } from '../../platform/types';
-import type { MobileAccessReply } from './mobileAccess';
+import { isJsonObject, type MobileAccessReply } from './mobileAccess';
 
 // The saved login: the site's latest login token for this phone, the "enrolled" marker and the
 // enrolled account's id. Every read, write and delete of these entries happens in this file,
@@ -82,8 +82,4 @@ export function issuedToken(reply: MobileAccessReply): string {
   const token = isJsonObject(data) ? data.token : undefined;
   if (typeof token !== 'string') throw new MissingTokenError();
   return token;
-}
-
-export function isJsonObject(value: JsonValue | undefined): value is { [key: string]: JsonValue } {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

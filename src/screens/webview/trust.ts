@@ -1,12 +1,17 @@
 import { siteHost } from '../../config';
 
+// A lenient parse: null for text that is not an address.
+export function parseUrl(url: string): URL | null {
+  try {
+    return new URL(url);
+  } catch {
+    return null;
+  }
+}
+
 // The one test of "this address is the ministry website": https, the site's host, port 443.
 export function isTrustedUrl(url: string): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
+  const parsed = parseUrl(url);
+  if (!parsed) return false;
   return parsed.protocol === 'https:' && parsed.hostname === siteHost && (parsed.port === '' || parsed.port === '443');
 }
