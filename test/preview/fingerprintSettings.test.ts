@@ -1,21 +1,12 @@
 import '../browser/expoEnv';
 import { siteOrigin } from '../../src/config';
 import { texts } from '../../src/texts';
-import { journeyTimeoutMs, messageBar, openPreview, startApp, waitForFrameUrl, type Preview } from './previewHarness';
+import { journeyTimeoutMs, messageBar, waitForFrameUrl, type Preview, openPreviewForFile } from './previewHarness';
 
 jest.setTimeout(journeyTimeoutMs);
 
 let preview: Preview;
-beforeAll(async () => {
-  preview = await openPreview();
-  await startApp(preview);
-});
-afterAll(async () => {
-  await preview?.close();
-});
-afterEach(() => {
-  expect(preview?.errors ?? []).toEqual([]);
-});
+openPreviewForFile((opened) => (preview = opened));
 
 async function signIn(): Promise<void> {
   const { page, site } = preview;

@@ -1,23 +1,14 @@
 import '../browser/expoEnv';
 import { siteOrigin } from '../../src/config';
 import { texts } from '../../src/texts';
-import { journeyTimeoutMs, messageBar, openPreview, startApp, waitForFrameUrl, type Preview } from './previewHarness';
+import { journeyTimeoutMs, messageBar, waitForFrameUrl, type Preview, openPreviewForFile } from './previewHarness';
 
 jest.setTimeout(journeyTimeoutMs);
 
 const savedLoginKeys = ['biometric_login_enabled', 'biometric_login_token', 'biometric_login_user'];
 
 let preview: Preview;
-beforeAll(async () => {
-  preview = await openPreview();
-  await startApp(preview);
-});
-afterAll(async () => {
-  await preview?.close();
-});
-afterEach(() => {
-  expect(preview?.errors ?? []).toEqual([]);
-});
+openPreviewForFile((opened) => (preview = opened));
 
 const storedToken = () =>
   preview.page.evaluate(() => window.localStorage.getItem('luthane.preview.store.biometric_login_token'));

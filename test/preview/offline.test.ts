@@ -1,21 +1,12 @@
 import '../browser/expoEnv';
 import { siteOrigin } from '../../src/config';
 import { texts } from '../../src/texts';
-import { journeyTimeoutMs, messageBar, openPreview, startApp, waitForFrameUrl, waitForSiteShown, type Preview } from './previewHarness';
+import { journeyTimeoutMs, messageBar, waitForFrameUrl, waitForSiteShown, type Preview, openPreviewForFile } from './previewHarness';
 
 jest.setTimeout(journeyTimeoutMs);
 
 let preview: Preview;
-beforeAll(async () => {
-  preview = await openPreview();
-  await startApp(preview);
-});
-afterAll(async () => {
-  await preview?.close();
-});
-afterEach(() => {
-  expect(preview?.errors ?? []).toEqual([]);
-});
+openPreviewForFile((opened) => (preview = opened));
 
 describe('the network switch', () => {
   it('shows the offline screen for a page that cannot load, and a retry that finds no link', async () => {

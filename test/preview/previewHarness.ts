@@ -110,3 +110,20 @@ export async function waitForSiteShown(preview: Preview): Promise<void> {
 export function messageBar(page: Page, text: string): Locator {
   return page.getByTestId('phone-screen').getByText(text, { exact: true });
 }
+
+// One preview for all the tests of a file, closed after them; `startApp` also waits for the app's
+// start. Every test fails when the app's page threw or logged an error meanwhile.
+export function openPreviewForFile(onOpen: (preview: Preview) => void, options: { startApp?: boolean } = {}): void {
+  let opened: Preview | undefined;
+  beforeAll(async () => {
+    opened = await openPreview();
+    onOpen(opened);
+    if (options.startApp ?? true) await startApp(opened);
+  });
+  afterAll(async () => {
+    await opened?.close();
+  });
+  afterEach(() => {
+    expect(opened?.errors ?? []).toEqual([]);
+  });
+}

@@ -2,21 +2,12 @@ import '../browser/expoEnv';
 import type { Frame } from 'playwright-core';
 import { siteOrigin } from '../../src/config';
 import { texts } from '../../src/texts';
-import { frameUrl, journeyTimeoutMs, openPreview, startApp, waitForFrameUrl, waitForSiteShown, type Preview } from './previewHarness';
+import { frameUrl, journeyTimeoutMs, waitForFrameUrl, waitForSiteShown, type Preview, openPreviewForFile } from './previewHarness';
 
 jest.setTimeout(journeyTimeoutMs);
 
 let preview: Preview;
-beforeAll(async () => {
-  preview = await openPreview();
-  await startApp(preview);
-});
-afterAll(async () => {
-  await preview?.close();
-});
-afterEach(() => {
-  expect(preview?.errors ?? []).toEqual([]);
-});
+openPreviewForFile((opened) => (preview = opened));
 
 async function siteFrame(): Promise<Frame> {
   const frame = await (await preview.page.getByTestId('site-frame').elementHandle())?.contentFrame();

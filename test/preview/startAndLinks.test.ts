@@ -1,22 +1,14 @@
 import '../browser/expoEnv';
 import { texts } from '../../src/texts';
 import { siteOrigin } from '../../src/config';
-import { appUrl, frameUrl, journeyTimeoutMs, openPreview, waitForSiteShown, type Preview } from './previewHarness';
+import { appUrl, frameUrl, journeyTimeoutMs, waitForSiteShown, type Preview, openPreviewForFile } from './previewHarness';
 
 jest.setTimeout(journeyTimeoutMs);
 
 const siteHome = `${siteOrigin}/`;
 
 let preview: Preview;
-beforeAll(async () => {
-  preview = await openPreview();
-});
-afterAll(async () => {
-  await preview?.close();
-});
-afterEach(() => {
-  expect(preview?.errors ?? []).toEqual([]);
-});
+openPreviewForFile((opened) => (preview = opened), { startApp: false });
 
 describe('starting the app in the preview', () => {
   it('shows the splash, then the site under the checking overlay, then the site', async () => {
