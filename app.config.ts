@@ -49,6 +49,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       { photosPermission: 'Choose photos to upload to the ministry website.', cameraPermission: false, microphonePermission: false },
     ],
     'expo-secure-store',
+    '@preeternal/react-native-cookie-manager',
     './plugins/withNoCleartextTraffic',
     './plugins/withAndroidQueries',
   ],

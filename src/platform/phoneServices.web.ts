@@ -1,11 +1,12 @@
 import type { ScreenServicesFactory } from '../screens/webview/WebViewScreen';
 import { systemClock } from './clock';
-import { previewConnectivity } from './previewConnectivity.web';
-import { previewCookies } from './previewCookies.web';
-import { previewFilePicker } from './previewFilePicker.web';
-import { previewLauncher } from './previewLauncher.web';
-import { previewLocalAuth } from './previewLocalAuth.web';
-import { previewSecureStore } from './previewSecureStore.web';
+import { previewConnectivity } from '../preview/previewConnectivity';
+import { previewCookies } from '../preview/previewCookies';
+import { previewFilePicker } from '../preview/previewFilePicker';
+import { previewIncomingLinks } from '../preview/previewIncomingLinks';
+import { previewLauncher } from '../preview/previewLauncher';
+import { previewLocalAuth } from '../preview/previewLocalAuth';
+import { previewSecureStore } from '../preview/previewSecureStore';
 import { systemUi } from './systemUi.web';
 import { nativeWebViewPlatform } from './webview/NativeWebView.web';
 
@@ -16,6 +17,7 @@ export const phoneServices: ScreenServicesFactory = ({ messages, dialogs }) => (
   cookies: previewCookies,
   connectivity: previewConnectivity(),
   launcher: previewLauncher(),
+  incomingLinks: previewIncomingLinks,
   localAuth: previewLocalAuth(),
   secureStorage: previewSecureStore(),
   filePicker: previewFilePicker,

@@ -36,6 +36,9 @@ export interface WebViewHandlers {
   // Must answer at once: the Android web view waits for the decision only briefly.
   onNavigationRequest(request: NavigationRequest): NavigationDecision;
   onShowFileSelector(params: FileSelectorParams): Promise<string[]>;
+  // The page's renderer process died (Android ends it under memory pressure). The controller has
+  // already failed the evaluations in flight and put a fresh, empty web view in its place.
+  onRenderProcessGone(): void;
 }
 
 export interface WebViewSettings {
@@ -82,6 +85,15 @@ export interface ConnectivityService {
 export interface Launcher {
   canOpen(url: string): Promise<boolean>;
   openOutside(url: string): Promise<boolean>;
+}
+
+// ---- links from other apps (Android App Links) ----
+
+export interface IncomingLinks {
+  // The link that started the app, or null when it was started from the launcher.
+  initialLink(): Promise<string | null>;
+  // Links that arrive while the app runs.
+  onLink(listener: (url: string) => void): Subscription;
 }
 
 // ---- biometrics and the encrypted store ----
@@ -146,6 +158,7 @@ export interface ScreenServices {
   cookies: CookieStore;
   connectivity: ConnectivityService;
   launcher: Launcher;
+  incomingLinks: IncomingLinks;
   localAuth: LocalAuth;
   secureStorage: SecureStore;
   filePicker: FilePicker;

@@ -1,9 +1,9 @@
-import CookieManager from '@react-native-cookies/cookies';
+import CookieManager from '@preeternal/react-native-cookie-manager';
 
 import { PlatformError } from './errors';
 import { webViewCookies } from './webViewCookies';
 
-jest.mock('@react-native-cookies/cookies', () => ({ __esModule: true, default: { clearAll: jest.fn() } }));
+jest.mock('@preeternal/react-native-cookie-manager', () => ({ __esModule: true, default: { clearAll: jest.fn() } }));
 
 const library = jest.mocked(CookieManager);
 
@@ -11,7 +11,7 @@ it('clears every cookie of the web view', async () => {
   library.clearAll.mockResolvedValue(true);
   await webViewCookies.clearAll();
   expect(library.clearAll).toHaveBeenCalledTimes(1);
-  expect(library.clearAll).toHaveBeenCalledWith(true);
+  expect(library.clearAll).toHaveBeenCalledWith();
 });
 
 it('reports a native failure as a device fault', async () => {

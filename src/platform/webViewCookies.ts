@@ -1,14 +1,13 @@
-import CookieManager from '@react-native-cookies/cookies';
+import CookieManager from '@preeternal/react-native-cookie-manager';
 
 import { PlatformError } from './errors';
 import type { CookieStore } from './types';
 
-// The web view's cookie store. Android has one store for all web views; the library's WebKit
-// switch matters only on iOS.
+// The web view's cookie store. Android has one store for all web views.
 export const webViewCookies: CookieStore = {
   async clearAll() {
     try {
-      await CookieManager.clearAll(true);
+      await CookieManager.clearAll();
     } catch (error) {
       throw new PlatformError('cookies', error instanceof Error ? error.message : 'clearing cookies failed');
     }

@@ -29,6 +29,7 @@ const handlers: WebViewHandlers = {
   onWebResourceError: () => undefined,
   onNavigationRequest: () => 'navigate',
   onShowFileSelector: async () => [],
+  onRenderProcessGone: () => undefined,
 };
 
 beforeAll(async () => {

@@ -2,9 +2,9 @@ import { createElement, useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { previewDevice } from '../../preview/previewDevice';
-import { readPreviewPickedFile } from '../previewFilePicker.web';
+import { readPreviewPickedFile } from '../../preview/previewFilePicker';
 import type { WebViewHandlers, WebViewPlatform, WebViewSettings } from '../types';
-import { IframeWebViewController } from './iframeWebViewController.web';
+import { IframeWebViewController } from '../../preview/iframeWebViewController';
 import type { WebViewViewProps } from './webViewViewProps';
 
 export const nativeWebViewPlatform: WebViewPlatform = {

@@ -14,6 +14,7 @@ function makeController() {
       return request.url.startsWith(siteOrigin) ? 'navigate' : 'prevent';
     },
     onShowFileSelector: async () => [],
+    onRenderProcessGone: () => events.push('render process gone'),
   };
   const controller = new NativeWebViewController(
     { javaScriptEnabled: true, backgroundColor: '#FFFFFF', debuggingEnabled: false, mediaPlaybackRequiresUserGesture: false },

@@ -161,6 +161,7 @@ export class WebViewScreenState {
         onProgress: (progress) => this._onProgress(progress),
         onWebResourceError: (error) => this._onWebResourceError(error),
         onShowFileSelector: (params) => this._androidFilePicker(params),
+        onRenderProcessGone: () => this._onRenderProcessGone(),
       },
     );
     this._controller = controller;
@@ -196,6 +197,10 @@ export class WebViewScreenState {
       _isRetrying: false,
       ...(this._unlockPrepared ? {} : { _biometricBusy: false }),
     });
+  }
+
+  _onRenderProcessGone(): void {
+    // TODO(render process gone): bring the last trusted page back and clear the flags.
   }
 
   // ---- app bar ----

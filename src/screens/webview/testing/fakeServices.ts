@@ -5,6 +5,7 @@ import type {
   CookieStore,
   Dialogs,
   FilePicker,
+  IncomingLinks,
   Launcher,
   LinkKind,
   LocalAuth,
@@ -143,6 +144,23 @@ export class FakeLauncher implements Launcher {
   }
 }
 
+export class FakeIncomingLinks implements IncomingLinks {
+  initial: string | null = null;
+  private listener: ((url: string) => void) | null = null;
+
+  async initialLink(): Promise<string | null> {
+    return this.initial;
+  }
+  onLink(listener: (url: string) => void): Subscription {
+    this.listener = listener;
+    return { cancel: () => (this.listener = null) };
+  }
+  // A link that arrives while the app runs.
+  deliver(url: string): void {
+    this.listener?.(url);
+  }
+}
+
 export class FakeLocalAuth implements LocalAuth {
   readonly calls: string[] = [];
   hardware: boolean | Error = true;
@@ -252,6 +270,7 @@ export interface Fakes {
   cookies: FakeCookies;
   connectivity: FakeConnectivity;
   launcher: FakeLauncher;
+  incomingLinks: FakeIncomingLinks;
   localAuth: FakeLocalAuth;
   secureStorage: FakeSecureStore;
   filePicker: FakeFilePicker;
@@ -267,6 +286,7 @@ export function makeFakes(): Fakes {
     cookies: new FakeCookies(),
     connectivity: new FakeConnectivity(),
     launcher: new FakeLauncher(),
+    incomingLinks: new FakeIncomingLinks(),
     localAuth: new FakeLocalAuth(),
     secureStorage: new FakeSecureStore(),
     filePicker: new FakeFilePicker(),

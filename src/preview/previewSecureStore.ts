@@ -1,6 +1,6 @@
-import { previewDevice, type PreviewDevice } from '../preview/previewDevice';
-import { PlatformError } from './errors';
-import type { SecureStore } from './types';
+import { previewDevice, type PreviewDevice } from './previewDevice';
+import { PlatformError } from '../platform/errors';
+import type { SecureStore } from '../platform/types';
 
 const keyPrefix = 'luthane.preview.store.';
 

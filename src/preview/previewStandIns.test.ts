@@ -1,9 +1,9 @@
-import { PreviewDevice } from '../preview/previewDevice';
-import { isPlatformError } from './errors';
-import { previewConnectivity } from './previewConnectivity.web';
-import { outsideAppFor, previewLauncher } from './previewLauncher.web';
-import { previewLocalAuth } from './previewLocalAuth.web';
-import { previewSecureStore } from './previewSecureStore.web';
+import { PreviewDevice } from './previewDevice';
+import { isPlatformError } from '../platform/errors';
+import { previewConnectivity } from './previewConnectivity';
+import { outsideAppFor, previewLauncher } from './previewLauncher';
+import { previewLocalAuth } from './previewLocalAuth';
+import { previewSecureStore } from './previewSecureStore';
 
 class MemoryStorage implements Storage {
   private readonly items = new Map<string, string>();

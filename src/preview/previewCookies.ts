@@ -1,4 +1,4 @@
-import type { CookieStore } from './types';
+import type { CookieStore } from '../platform/types';
 
 // The preview shares the browser's cookie jar with the site it shows. Its server expires every
 // cookie this request carries, HttpOnly ones included, which no script in the page can reach.

@@ -1,5 +1,5 @@
-import { previewDevice, type PreviewDevice } from '../preview/previewDevice';
-import type { LocalAuth } from './types';
+import { previewDevice, type PreviewDevice } from './previewDevice';
+import type { LocalAuth } from '../platform/types';
 
 // The fingerprint sensor of the pretend phone: the prompt waits for the person's answer in the panel.
 export function previewLocalAuth(device: PreviewDevice = previewDevice): LocalAuth {

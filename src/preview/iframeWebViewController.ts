@@ -1,9 +1,9 @@
-import { isTrustedUrl } from '../../screens/webview/trust';
-import type { NavigationDecision, WebResourceError, WebViewController, WebViewHandlers, WebViewSettings } from '../types';
-import { ScriptEvaluationError } from './evaluation';
-import { answerFileChooser, fileInputScript, type DeliveredFile } from './fileInput';
-import { hookPage, type PageWindow } from './framePage.web';
-import { readPageMessage } from './pageMessages';
+import { isTrustedUrl } from '../screens/webview/trust';
+import type { NavigationDecision, WebResourceError, WebViewController, WebViewHandlers, WebViewSettings } from '../platform/types';
+import { ScriptEvaluationError } from '../platform/webview/evaluation';
+import { answerFileChooser, fileInputScript, type DeliveredFile } from '../platform/webview/fileInput';
+import { hookPage, type PageWindow } from './framePage';
+import { readPageMessage } from '../platform/webview/pageMessages';
 
 // The web view of the browser preview: an <iframe> on the site's own origin (the preview is
 // served by the site), so the app reaches into the page's window directly. It reports to the

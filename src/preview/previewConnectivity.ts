@@ -1,5 +1,5 @@
-import { previewDevice, type PreviewDevice } from '../preview/previewDevice';
-import type { ConnectivityService, LinkKind } from './types';
+import { previewDevice, type PreviewDevice } from './previewDevice';
+import type { ConnectivityService, LinkKind } from '../platform/types';
 
 const linksOf = (online: boolean): LinkKind[] => (online ? ['wifi'] : ['none']);
 

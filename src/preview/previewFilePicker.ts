@@ -1,5 +1,5 @@
-import type { DeliveredFile } from './webview/fileInput';
-import type { FilePicker, PickedFile } from './types';
+import type { DeliveredFile } from '../platform/webview/fileInput';
+import type { FilePicker, PickedFile } from '../platform/types';
 
 // The browser's own file chooser stands in for the phone's picker. A picked file is kept here
 // under a made-up path, which the screen turns into a file URI and the web view reads back.

@@ -1,5 +1,5 @@
-import { previewDevice, type PreviewDevice } from '../preview/previewDevice';
-import type { Launcher } from './types';
+import { previewDevice, type PreviewDevice } from './previewDevice';
+import type { Launcher } from '../platform/types';
 
 // The outside apps of the pretend phone, by the scheme of the address they accept.
 const appByScheme: Readonly<Record<string, string>> = {
