@@ -55,7 +55,7 @@ it('sends signed-out visitors of the portal and the administration to the sign-i
 it('keeps the session in an HttpOnly Secure cookie and gives a new one at sign-in', async () => {
   const client = await visitor();
   const before = (await client.get('/')).headers()['set-cookie'];
-  expect(before).toMatch(/^demo_session=[\w-]+; Path=\/; HttpOnly; Secure; SameSite=Lax$/);
+  expect(before).toMatch(/^__Host-session=[\w-]+; Path=\/; HttpOnly; Secure; SameSite=Lax$/);
   const csrf = await csrfOf(client);
   const reply = await client.post('/login', { form: { _token: csrf, username: 'member', password: 'member-password' }, maxRedirects: 0 });
   expect(reply.status()).toBe(303);
