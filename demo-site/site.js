@@ -14,8 +14,8 @@ const { createSiteState, sameText } = require('./state');
 // The last requests, for tests; older ones are dropped so that the list cannot grow without end.
 const MAX_LOGGED_REQUESTS = 10000;
 
-const publicFolder = join(require.resolve('./pages'), '..', 'public');
-const publicFile = (name, type) => ({ type, body: readFileSync(join(publicFolder, name)) });
+/* global __dirname */
+const publicFile = (name, type) => ({ type, body: readFileSync(join(__dirname, 'public', name)) });
 
 function createHandler(state, requests, settings) {
   const files = {
