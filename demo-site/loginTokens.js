@@ -4,8 +4,9 @@
 // the enrollment however often it was rotated, which is what the app promises its users.
 //
 // A token that was rotated away and is presented again means that two holders have the same
-// family (the phone and whoever copied its token): the whole family is revoked, so neither can go
-// on (the refresh-token rotation rule of the OAuth 2.0 security best current practice).
+// family (the phone and whoever copied its token): rotate reports it, and the site then revokes
+// the whole family, so neither can go on (the refresh-token rotation rule of the OAuth 2.0
+// security best current practice).
 //
 // Tokens are 32 random bytes, handed out once and kept only as SHA-256 hashes.
 const { createHash, randomBytes } = require('node:crypto');
@@ -69,25 +70,16 @@ function createLoginTokens(now) {
       families.set(familyId, family);
       return { familyId, token: giveToken(familyId, family) };
     },
-    // The current token is replaced by a new one of the same family. A token rotated away before
-    // revokes its family; an unknown, revoked or expired one changes nothing.
-    // Returns { token, userId, familyId } or { refused: true, revokedFamily?: familyId }.
+    // The current token is replaced by a new one of the same family. Returns { token, userId,
+    // familyId }, or { refused: true } with reusedFamily when the token was rotated away before.
     rotate(token) {
       const found = find(token);
       if (!found) return { refused: true };
-      if (!found.current) {
-        revokeFamily(found.familyId);
-        return { refused: true, revokedFamily: found.familyId };
-      }
+      if (!found.current) return { refused: true, reusedFamily: found.familyId };
       return { token: giveToken(found.familyId, found.family), userId: found.family.userId, familyId: found.familyId };
     },
-    // Revokes the family of any token it ever had; returns the family id, or null.
-    revoke(token) {
-      const found = find(token);
-      if (!found) return null;
-      revokeFamily(found.familyId);
-      return found.familyId;
-    },
+    // The live family of any token it ever had, or null.
+    familyOf: (token) => find(token)?.familyId ?? null,
     revokeFamily,
     revokeAllOf(userId) {
       for (const [familyId, family] of families) if (family.userId === userId) revokeFamily(familyId);

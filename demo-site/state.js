@@ -51,13 +51,15 @@ function createSiteState(now = () => Date.now()) {
     // Returns the new session and token, or null when the token does not restore.
     restore(token) {
       const rotated = tokens.rotate(token);
-      if (rotated.revokedFamily) sessions.endRestoredFrom(rotated.revokedFamily);
+      // Someone else holds a copy of the family: neither copy may go on.
+      if (rotated.reusedFamily) revokeFamily(rotated.reusedFamily);
       if (rotated.refused) return null;
       return { session: sessions.signIn(rotated.userId, rotated.familyId), token: rotated.token };
     },
+    // Any token the family ever had revokes it.
     revoke(token) {
-      const familyId = tokens.revoke(token);
-      if (familyId !== null) sessions.endRestoredFrom(familyId);
+      const familyId = tokens.familyOf(token);
+      if (familyId !== null) revokeFamily(familyId);
       return familyId !== null;
     },
     // Signing out cancels the saved access that this session enrolled or was restored from.
