@@ -1,11 +1,14 @@
 // Attacks on a running demo site, each with the answer the site must give: forged posts, planted
 // session ids, password guessing, copied and replayed saved-access tokens, oversized bodies,
 // line breaks in the path, and the protective headers on every answer.
-import { request as httpsRequest } from 'node:https';
+import { Agent, request as httpsRequest } from 'node:https';
 import { connect } from 'node:tls';
 import { makeSelfSignedCertificate } from '../../demo-site/certificate';
 import { startDemoSite, type DemoSite } from '../../demo-site/site';
 import { launchBrowser, siteHost, siteOrigin, type BrowserSession } from './harness';
+
+// Many requests per case, and other test files run at the same time.
+jest.setTimeout(20_000);
 
 const DAY = 24 * 60 * 60 * 1000;
 const SESSION_COOKIE = '__Host-session';
@@ -30,7 +33,11 @@ interface Reply {
   body: string;
 }
 
-function ask(method: string, path: string, options: { cookie?: string; headers?: Record<string, string>; body?: string } = {}): Promise<Reply> {
+function ask(
+  method: string,
+  path: string,
+  options: { cookie?: string; headers?: Record<string, string>; body?: string; agent?: Agent } = {},
+): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const outgoing = httpsRequest(
       {
@@ -40,7 +47,7 @@ function ask(method: string, path: string, options: { cookie?: string; headers?:
         ca: tls.cert,
         method,
         path,
-        agent: false,
+        agent: options.agent ?? false,
         headers: { host: siteHost, ...(options.cookie ? { cookie: options.cookie } : {}), ...options.headers },
       },
       (incoming) => {
@@ -329,14 +336,19 @@ describe('sessions', () => {
   });
 
   it('keeps nothing for visitors without a cookie', async () => {
-    const replies = [];
-    for (let batch = 0; batch < 10; batch += 1) {
-      replies.push(...(await Promise.all(Array.from({ length: 100 }, () => ask('GET', '/mobile-access/status')))));
+    const agent = new Agent({ keepAlive: true, maxSockets: 8, ca: tls.cert });
+    try {
+      const replies = [];
+      for (let batch = 0; batch < 10; batch += 1) {
+        replies.push(...(await Promise.all(Array.from({ length: 100 }, () => ask('GET', '/mobile-access/status', { agent })))));
+      }
+      expect(new Set(replies.map(cookieIdOf)).size).toBe(1000);
+      expect(site.sessionCount()).toBe(0);
+      await signedIn();
+      expect(site.sessionCount()).toBe(1);
+    } finally {
+      agent.destroy();
     }
-    expect(new Set(replies.map(cookieIdOf)).size).toBe(1000);
-    expect(site.sessionCount()).toBe(0);
-    await signedIn();
-    expect(site.sessionCount()).toBe(1);
   });
 });
 
