@@ -1,0 +1,77 @@
+import { siteOrigin } from '../../config';
+import type { Subscription } from '../../platform/types';
+import { startNavigation } from './navigationPolicy';
+import type { WebViewScreenState } from './WebViewScreenState';
+
+// A link from another app that waits for the lock overlay to go away. `loaded`: the web view
+// loaded it already, behind the overlay; it is loaded again only after an unlock, signed in.
+export interface WaitingLink {
+  readonly url: string;
+  readonly loaded: boolean;
+}
+
+// A link from another app gets the same decision as a link in the page: only one that the view
+// may follow is opened; the others get the policy's outside-app handling, which runs afterwards.
+function mayOpen(screen: WebViewScreenState, url: string): boolean {
+  try {
+    const { decision, launches } = startNavigation(screen, { url, isMainFrame: true });
+    void launches;
+    return decision === 'navigate' && screen._isTrustedUrl(url);
+  } catch {
+    // Text that is not an address: nothing to open and nothing to hand on.
+    return false;
+  }
+}
+
+// Before the start-up check has looked for a saved login, and while the lock overlay is up, no
+// link is shown.
+function isCovered(screen: WebViewScreenState): boolean {
+  return !screen._unlockPrepared || screen._biometricBusy || screen._isLocked;
+}
+
+// The link that started the app, when it may be opened, is the first page instead of the home
+// page; it is kept so that an unlock lands on it.
+export async function openFirstPage(screen: WebViewScreenState): Promise<void> {
+  const link = await screen.services.incomingLinks.initialLink().catch(() => null);
+  const opened = link !== null && mayOpen(screen, link);
+  if (opened) screen._waitingLink = { url: link, loaded: true };
+  void screen._controller.loadRequest(opened ? link : siteOrigin);
+}
+
+export function onIncomingLink(screen: WebViewScreenState, url: string): void {
+  if (!screen.attached || !mayOpen(screen, url)) return;
+  // The latest link wins.
+  screen._waitingLink = { url, loaded: false };
+  openWaitingLink(screen);
+}
+
+// Runs after every change of the record: opens the waiting link once nothing covers the page.
+export function openWaitingLink(screen: WebViewScreenState): void {
+  const waiting = screen._waitingLink;
+  if (!waiting || !screen.attached || isCovered(screen)) return;
+  screen._waitingLink = null;
+  if (!waiting.loaded) void screen._controller.loadRequest(waiting.url);
+}
+
+// Where a successful unlock leads: the link the person came with, or else the portal.
+export function takeLinkAfterUnlock(screen: WebViewScreenState): string | null {
+  const waiting = screen._waitingLink;
+  screen._waitingLink = null;
+  return waiting?.url ?? null;
+}
+
+// Giving up the saved login opens the sign-in page; a waiting link is dropped.
+export function dropWaitingLink(screen: WebViewScreenState): void {
+  screen._waitingLink = null;
+}
+
+export function listenIncomingLinks(screen: WebViewScreenState): Subscription {
+  const links = screen.services.incomingLinks.onLink((url) => onIncomingLink(screen, url));
+  const unsubscribe = screen.subscribe(() => openWaitingLink(screen));
+  return {
+    cancel() {
+      links.cancel();
+      unsubscribe();
+    },
+  };
+}
