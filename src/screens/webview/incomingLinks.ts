@@ -1,6 +1,7 @@
-import { siteOrigin } from '../../config';
+import { siteHost, siteOrigin } from '../../config';
 import type { Subscription } from '../../platform/types';
-import { startNavigation } from './navigationPolicy';
+import { planNavigation, runLaunches } from './navigationPolicy';
+import { parseUrl } from './trust';
 import type { WebViewScreenState } from './WebViewScreenState';
 
 // A link from another app that waits for the lock overlay to go away. `loaded`: the web view
@@ -10,17 +11,28 @@ export interface WaitingLink {
   readonly loaded: boolean;
 }
 
+// The addresses that Android hands to this app (see plugins/withAppLinks.js): any port, any path.
+function isClaimedByApp(url: string): boolean {
+  const parsed = parseUrl(url);
+  return parsed?.protocol === 'https:' && parsed.hostname === siteHost;
+}
+
 // A link from another app gets the same decision as a link in the page: only one that the view
 // may follow is opened; the others get the policy's outside-app handling, which runs afterwards.
+// An address that the app claims itself is not handed on: the launcher would give it straight
+// back to the app, and the two would pass it to and fro for ever. That is a download of the site
+// on Android before 15, which ignores the manifest's exclusions, or the site on another port.
 function mayOpen(screen: WebViewScreenState, url: string): boolean {
+  let plan: ReturnType<typeof planNavigation>;
   try {
-    const { decision, launches } = startNavigation(screen, { url, isMainFrame: true });
-    void launches;
-    return decision === 'navigate' && screen._isTrustedUrl(url);
+    plan = planNavigation(url, (address) => screen._isTrustedUrl(address));
   } catch {
     // Text that is not an address: nothing to open and nothing to hand on.
     return false;
   }
+  if (plan.decision === 'navigate') return screen._isTrustedUrl(url);
+  if (!isClaimedByApp(url)) void runLaunches(screen.services.launcher, plan);
+  return false;
 }
 
 // Before the start-up check has looked for a saved login, and while the lock overlay is up, no
