@@ -1,6 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
 import type { AndroidManifest, ExportedConfigWithProps, ModConfig } from 'expo/config-plugins';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { siteOrigin } from '../src/config';
 import { downloadEndings, downloadPaths, planNavigation } from '../src/screens/webview/navigationPolicy';
