@@ -130,7 +130,14 @@ function LinkField() {
         {t.linkHint}
       </Text>
       <View style={styles.buttons}>
-        <Button mode="outlined" compact icon="link" disabled={trimmed === ''} onPress={() => previewDevice.openLink(trimmed)} testID="panel-open-link">
+        <Button
+          mode="outlined"
+          compact
+          icon="link"
+          disabled={trimmed === ''}
+          onPress={() => previewDevice.openLink(trimmed)}
+          testID="panel-open-link"
+        >
           {t.openLink}
         </Button>
       </View>

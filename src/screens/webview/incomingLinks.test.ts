@@ -8,10 +8,13 @@ const login = `${siteOrigin}/login`;
 const profile = `${siteOrigin}/portal/profile?tab=2#top`;
 const radio = `${siteOrigin}/radio`;
 
-// The app started by a link (or from the launcher: null), with or without a saved login.
-function startApp(options: { link?: string | null; saved?: boolean } = {}) {
+// The app started by a link (or from the launcher: null), with or without a saved login. A
+// promise stands for a link that Android has not told yet.
+function startApp(options: { link?: string | null | Promise<string | null>; saved?: boolean } = {}) {
   const fakes = makeFakes();
-  fakes.incomingLinks.initial = options.link ?? null;
+  const { link = null } = options;
+  if (link instanceof Promise) jest.spyOn(fakes.incomingLinks, 'initialLink').mockReturnValue(link);
+  else fakes.incomingLinks.initial = link;
   if (options.saved) putSavedLogin(fakes.secureStorage, { token: 'tok-old', enabled: '1', user: '42' });
   const made = makeScreen({ fakes });
   const site = scriptSite(made.screen, { restore: issued('tok-new'), revoke: { success: true }, status: signedOut });
@@ -77,11 +80,18 @@ describe('a link that starts the app', () => {
   });
 
   it('that cannot be read leaves the home page', async () => {
-    const fakes = makeFakes();
-    jest.spyOn(fakes.incomingLinks, 'initialLink').mockRejectedValue(new Error('no intent'));
-    const { controller } = makeScreen({ fakes });
+    const { controller } = startApp({ link: Promise.reject(new Error('no intent')) });
     await settle();
     expect(controller.loads).toEqual([home]);
+  });
+
+  it('gives way to a later link that arrives while it is being read', async () => {
+    const initial = deferred<string | null>();
+    const app = startApp({ link: initial.promise, saved: true });
+    app.fakes.incomingLinks.deliver(radio);
+    initial.resolve(profile);
+    await firstPageFinished(app);
+    expect(app.controller.loads).toEqual([profile, radio]);
   });
 
   it('is not loaded a second time when no saved login locks the screen', async () => {

@@ -1,11 +1,11 @@
 import { siteHost, siteOrigin } from '../../config';
 import type { Subscription } from '../../platform/types';
-import { planNavigation, runLaunches } from './navigationPolicy';
+import { planNavigation, runLaunches, type NavigationPlan } from './navigationPolicy';
 import { parseUrl } from './trust';
 import type { WebViewScreenState } from './WebViewScreenState';
 
-// A link from another app that waits for the lock overlay to go away. `loaded`: the web view
-// loaded it already, behind the overlay; it is loaded again only after an unlock, signed in.
+// A link from another app that waits for the start-up check and the lock overlay. `loaded`: the
+// web view loaded it already, behind the overlay; it is loaded again only after an unlock, signed in.
 export interface WaitingLink {
   readonly url: string;
   readonly loaded: boolean;
@@ -23,7 +23,7 @@ function isClaimedByApp(url: string): boolean {
 // back to the app, and the two would pass it to and fro for ever. That is a download of the site
 // on Android before 15, which ignores the manifest's exclusions, or the site on another port.
 function mayOpen(screen: WebViewScreenState, url: string): boolean {
-  let plan: ReturnType<typeof planNavigation>;
+  let plan: NavigationPlan;
   try {
     plan = planNavigation(url, (address) => screen._isTrustedUrl(address));
   } catch {
@@ -46,7 +46,8 @@ function isCovered(screen: WebViewScreenState): boolean {
 export async function openFirstPage(screen: WebViewScreenState): Promise<void> {
   const link = await screen.services.incomingLinks.initialLink().catch(() => null);
   const opened = link !== null && mayOpen(screen, link);
-  if (opened) screen._waitingLink = { url: link, loaded: true };
+  // A link that came in while this one was being read is the later one.
+  if (opened) screen._waitingLink ??= { url: link, loaded: true };
   void screen._controller.loadRequest(opened ? link : siteOrigin);
 }
 
