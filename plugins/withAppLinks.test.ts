@@ -1,3 +1,6 @@
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
 import type { ExpoConfig } from 'expo/config';
 import type { AndroidManifest, ExportedConfigWithProps, ModConfig } from 'expo/config-plugins';
 import * as fc from 'fast-check';
@@ -158,30 +161,24 @@ describe('the App Links intent filter', () => {
 });
 
 describe('the app config', () => {
-  const loadConfig = (host: string): ExpoConfig => {
-    const previous = process.env.EXPO_PUBLIC_SITE_HOST;
-    process.env.EXPO_PUBLIC_SITE_HOST = host;
-    try {
-      let made: ExpoConfig | undefined;
-      jest.isolateModules(() => {
-        // eslint-disable-next-line @typescript-eslint/no-require-imports
-        const appConfig = require('../app.config').default as (context: { config: Partial<ExpoConfig> }) => ExpoConfig;
-        made = appConfig({ config: {} });
-      });
-      if (!made) throw new Error('the app config made nothing');
-      return made;
-    } finally {
-      if (previous === undefined) delete process.env.EXPO_PUBLIC_SITE_HOST;
-      else process.env.EXPO_PUBLIC_SITE_HOST = previous;
-    }
-  };
+  // The manifest as the prebuild step makes it, from the app config and every plugin it names.
+  function introspectedManifest(host: string): Manifest {
+    const result = spawnSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
+      cwd: join(__dirname, '..'),
+      env: { ...process.env, EXPO_PUBLIC_SITE_HOST: host, EXPO_OFFLINE: '1', CI: '1' },
+      encoding: 'utf8',
+    });
+    if (result.status !== 0) throw new Error(`expo config failed: ${result.stderr}`);
+    const config = JSON.parse(result.stdout) as { _internal: { modResults: { android: { manifest: Manifest } } } };
+    return config._internal.modResults.android.manifest;
+  }
 
-  it('hands the site host of the build to the App Links plugin', async () => {
-    const config = loadConfig('Members.Parish.Example');
-    const entry = (config.plugins ?? []).find((plugin) => Array.isArray(plugin) && plugin[0] === './plugins/withAppLinks');
-    expect(entry).toEqual(['./plugins/withAppLinks', { host: 'members.parish.example' }]);
-    const [, options] = entry as [string, { host: string }];
-    const manifest = await runManifestMods(withAppLinks(config, options), minimalManifest());
-    expect(appLinkFilters(manifest).map((filter) => attribute(filter.data, 'android:host'))).toEqual([['members.parish.example']]);
+  it('claims the site host of the build in the prebuilt manifest', () => {
+    const manifest = introspectedManifest('Members.Parish.Example');
+    const [filter, ...others] = appLinkFilters(manifest);
+    expect(others).toEqual([]);
+    expect(attribute(filter.data, 'android:host')).toEqual(['members.parish.example']);
+    expect(claimsPath(filter, '/portal')).toBe(true);
+    expect(claimsPath(filter, '/files/bulletin.pdf')).toBe(false);
   });
 });
