@@ -220,9 +220,8 @@ describe('links and the lock', () => {
     await screen._usePasswordLogin();
     expect(site.actions()).toEqual(['revoke']);
     expect(controller.loads).toEqual([...before, login]);
-    // Nothing opens it later: not the next change of the screen, not the next sign-in.
+    // Nothing opens it later, once the overlay has gone.
     screen.setState({ _isLoading: false });
-    fakes.localAuth.prompts = [true];
     expect(controller.loads).toEqual([...before, login]);
     expect(screen._waitingLink).toBeNull();
   });
