@@ -21,6 +21,7 @@ import {
 } from './connectivity';
 import { handleAuthPage, offerBiometrics, onFingerprintPressed } from './enrollment';
 import { androidFilePicker } from './fileChooser';
+import { listenIncomingLinks, openFirstPage, type WaitingLink } from './incomingLinks';
 import { mobileRequest, type MobileAccessAction, type MobileAccessReply } from './mobileAccess';
 import { onNavigationRequest } from './navigationPolicy';
 import { isTrustedUrl } from './trust';
@@ -67,6 +68,8 @@ export class WebViewScreenState {
   _unlockPrepared = false;
   _lastBackPress: number | null = null;
   _connectivitySubscription: Subscription | null = null;
+  _incomingLinksSubscription: Subscription | null = null;
+  _waitingLink: WaitingLink | null = null;
 
   constructor(services: ScreenServices) {
     this.services = services;
@@ -136,12 +139,14 @@ export class WebViewScreenState {
     this._initController();
     void this._checkInitialConnectivity();
     this._listenConnectivity();
+    this._incomingLinksSubscription = listenIncomingLinks(this);
     this.notify();
   }
 
   dispose(): void {
     this.attached = false;
     this._connectivitySubscription?.cancel();
+    this._incomingLinksSubscription?.cancel();
   }
 
   // ---- web view set-up and page events ----
@@ -165,7 +170,7 @@ export class WebViewScreenState {
       },
     );
     this._controller = controller;
-    void controller.loadRequest(siteOrigin);
+    void openFirstPage(this);
   }
 
   _onProgress(progress: number): void {

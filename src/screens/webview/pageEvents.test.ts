@@ -10,8 +10,9 @@ function started() {
 }
 
 describe('web view set-up', () => {
-  it('creates the web view once, configured, and loads the home page', () => {
+  it('creates the web view once, configured, and loads the home page', async () => {
     const { fakes, controller } = started();
+    await settle();
     expect(fakes.webView.creations).toBe(1);
     expect(fakes.webView.settings).toEqual({
       javaScriptEnabled: true,

@@ -252,6 +252,7 @@ describe('unlocking', () => {
 
   it('reports a failing portal load although the screen is unlocked and the new token stored', async () => {
     const { screen, store, fakes, controller } = lockedScreen();
+    await settle();
     controller.failNext.loadRequest = new Error('load failed');
     await screen._unlockSavedLogin();
     expect(fakes.messages.shown).toEqual([{ text: texts.unableToSignIn, style: 'plain' }]);

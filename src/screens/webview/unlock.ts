@@ -1,6 +1,7 @@
 import { siteOrigin, sitePaths } from '../../config';
 import { isPlatformError } from '../../platform/errors';
 import { texts } from '../../texts';
+import { dropWaitingLink, takeLinkAfterUnlock } from './incomingLinks';
 import { findSavedLogin, forgetSavedLogin, issuedToken, readSavedToken, replaceSavedToken } from './savedLogin';
 import type { WebViewScreenState } from './WebViewScreenState';
 
@@ -62,7 +63,7 @@ async function restoreSavedLogin(screen: WebViewScreenState): Promise<void> {
   await replaceSavedToken(screen._secureStorage, issuedToken(reply));
   if (!screen.attached) return;
   screen.setState({ _isLocked: false });
-  await screen._controller.loadRequest(siteOrigin + sitePaths.portal);
+  await screen._controller.loadRequest(takeLinkAfterUnlock(screen) ?? siteOrigin + sitePaths.portal);
 }
 
 // Gives up the saved login: revoked at the site as far as it can be, erased on the phone, the
@@ -77,6 +78,7 @@ export async function usePasswordLogin(screen: WebViewScreenState): Promise<void
   await forgetSavedLogin(screen._secureStorage);
   await screen.services.cookies.clearAll();
   if (!screen.attached) return;
+  dropWaitingLink(screen);
   screen.setState({ _biometricEnabled: false, _isLocked: false, _biometricBusy: false });
   screen._biometricPrompted = false;
   await screen._controller.loadRequest(siteOrigin + sitePaths.login);
