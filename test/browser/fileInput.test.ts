@@ -1,5 +1,7 @@
-// The file-input hook in a real page: the demo site's upload page in Chromium, with the hook
-// injected before the page's own scripts and the app's side of the bridge stood in by the test.
+// The file-input hook in a real page: the demo site's upload page in Chromium, served under a
+// script policy that forbids eval, with the hook injected before the page's own scripts, the
+// app's answers going in as the phone's web view runs scripts, and the app's side of the bridge
+// stood in by the test.
 import './expoEnv';
 import type { Page } from 'playwright-core';
 import { readPageMessage, type PageMessage } from '../../src/platform/webview/pageMessages';
@@ -12,6 +14,7 @@ import {
 } from '../../src/platform/webview/fileInput';
 import { isTrustedUrl } from '../../src/screens/webview/trust';
 import { launchBrowser, siteOrigin, startDemoSite, type BrowserSession, type DemoSite } from './harness';
+import { PhoneScriptRunner, serveStrictScriptPolicy, type InjectedOutcome } from './strictPage';
 
 jest.setTimeout(60_000);
 
@@ -31,6 +34,8 @@ interface UploadPage {
   flush(): Promise<Post[]>;
   requests(): Promise<FileChooserMessage[]>;
   deliver(requestId: string, files: DeliveredFile[]): Promise<void>;
+  // Runs a script of the app in the page, as the phone's web view does.
+  run(script: string): Promise<InjectedOutcome>;
   report(id: string): Promise<{ files: string[]; input: number; change: number }>;
   chosen(id: string): Promise<{ name: string; size: number; type: string; text: string }[]>;
 }
@@ -41,6 +46,7 @@ let session: BrowserSession;
 beforeAll(async () => {
   site = await startDemoSite();
   session = await launchBrowser(site);
+  await serveStrictScriptPolicy(session.context, site);
 });
 
 afterAll(async () => {
@@ -65,6 +71,7 @@ async function openUploadPage(): Promise<UploadPage> {
   );
   await page.addInitScript(fileInputScript);
   await page.goto(uploadPage);
+  const runner = await PhoneScriptRunner.open(page);
 
   let sentMarkers = 0;
   const flush = async (): Promise<Post[]> => {
@@ -90,8 +97,9 @@ async function openUploadPage(): Promise<UploadPage> {
     choosers: () => chooserCount,
     flush,
     requests,
+    run: (script) => runner.run(script),
     deliver: async (requestId, files) => {
-      await page.evaluate(deliverFilesScript(requestId, files));
+      await runner.run(deliverFilesScript(requestId, files));
     },
     report: async (id) => JSON.parse((await page.textContent(`#${id}-report`)) ?? 'null'),
     // A string, so that the test's compiler cannot rewrite what runs in the page.
@@ -112,6 +120,10 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await upload.page.close();
+});
+
+it('runs on an upload page whose policy blocks eval in the app\'s scripts', async () => {
+  expect((await upload.run('(0, eval)("1")')).exception).toMatch(/^EvalError/);
 });
 
 describe('activating a file input', () => {
@@ -257,7 +269,7 @@ describe('the whole way from a tap to the input', () => {
       },
       readFile: async (uri) => file(decodeURIComponent(uri.split('/').pop() ?? ''), 'image/png', 'png bytes'),
       inject: (script) => {
-        injected = upload.page.evaluate(script);
+        injected = upload.run(script);
       },
     });
     await injected;

@@ -1,4 +1,5 @@
-// The app's own page bridge (_mobileRequest) on real pages of the demo site.
+// The app's own page bridge (_mobileRequest) on real pages of the demo site, served under a
+// script policy that forbids eval, with the app's scripts going in as the phone's web view runs them.
 import type { Request } from 'playwright-core';
 import {
   launchBrowser,
@@ -9,7 +10,12 @@ import {
   type BrowserSession,
   type DemoSite,
 } from './harness';
-import { makeRealPageScreen } from './realPageServices';
+import { PhoneWebView } from './phoneWebView';
+import { ShortenedClock } from './realPageServices';
+import { serveStrictScriptPolicy } from './strictPage';
+import type { ScreenServices } from '../../src/platform/types';
+import { makeFakes } from '../../src/screens/webview/testing/fakeServices';
+import { WebViewScreenState } from '../../src/screens/webview/WebViewScreenState';
 import { MobileAccessError, MobileAccessTimeoutError } from '../../src/screens/webview/mobileAccess';
 import { texts } from '../../src/texts';
 
@@ -17,6 +23,7 @@ let site: DemoSite;
 let browser: BrowserSession;
 // The page's requests to the mobile-access endpoints, as "<method> <path> <body>".
 let bridgeRequests: string[];
+let phone: PhoneWebView;
 
 beforeAll(async () => {
   site = await startDemoSite();
@@ -24,6 +31,7 @@ beforeAll(async () => {
 afterAll(() => site.close());
 beforeEach(async () => {
   browser = await launchBrowser(site);
+  await serveStrictScriptPolicy(browser.context, site);
   bridgeRequests = [];
   browser.page.on('request', (request: Request) => {
     const { pathname } = new URL(request.url());
@@ -37,20 +45,34 @@ afterEach(() => browser.close());
 // A started site screen on the demo site's home page. The phone offers no biometrics, so that
 // the screen's own sign-in flows stay out of the way.
 async function siteScreen(options: { delayScale?: number; resultEncoding?: 'plain' | 'json' } = {}) {
-  const real = await makeRealPageScreen(browser.page, { delayScale: 0.1, ...options });
-  real.fakes.localAuth.hardware = false;
-  real.fakes.localAuth.supported = false;
-  const home = real.webView.nextPageFinished();
-  real.screen.initState();
+  const webView = await PhoneWebView.open(browser.page, { resultEncoding: options.resultEncoding });
+  phone = webView;
+  const clock = new ShortenedClock(options.delayScale ?? 0.1);
+  const fakes = makeFakes();
+  fakes.localAuth.hardware = false;
+  fakes.localAuth.supported = false;
+  const services: ScreenServices = { ...fakes, webView, cookies: webView, clock };
+  const screen = new WebViewScreenState(services);
+  const home = webView.nextPageFinished();
+  screen.initState();
   await home;
-  return real;
+  return { screen, webView, clock, fakes };
 }
 
 // In-page code is passed as text: functions would reach the page as Babel compiled them.
 const pageStatus = () =>
   browser.page.evaluate<unknown>("fetch('/mobile-access/status', { cache: 'no-store' }).then((reply) => reply.json())");
-const slotsInPage = (): Promise<[string, unknown][]> =>
-  browser.page.evaluate("Object.entries(window).filter(([name]) => name.startsWith('__lx'))");
+// After the scripts the app injected so far have run.
+const slotsInPage = async (): Promise<[string, unknown][]> =>
+  (await phone.settled(), browser.page.evaluate("Object.entries(window).filter(([name]) => name.startsWith('__lx'))"));
+
+// Signs in with the site's form; the portal page that follows makes the screen ask the site's
+// status once itself: wait until that call has ended.
+async function signInAndSettle(): Promise<void> {
+  const before = bridgeRequests.length;
+  await signInWithPassword(browser.page);
+  await waitUntil(async () => bridgeRequests.length > before && (await slotsInPage()).length === 0);
+}
 
 it.each(['plain', 'json'] as const)(
   'returns the status reply unchanged, anti-forgery token included (values handed back %s)',
@@ -71,7 +93,7 @@ it('leaves no slot behind in the page after a call', async () => {
 
 it('enrolls after a password sign-in with the page\'s cookie and anti-forgery token', async () => {
   const { screen } = await siteScreen();
-  await signInWithPassword(browser.page);
+  await signInAndSettle();
   const { data: status } = (await pageStatus()) as { data: { csrf: string } };
   bridgeRequests = [];
   const reply = await screen._mobileRequest('enroll');
@@ -85,7 +107,7 @@ it('enrolls after a password sign-in with the page\'s cookie and anti-forgery to
 
 it('replaces a body member "_token" by the anti-forgery token from the status reply', async () => {
   const { screen } = await siteScreen();
-  await signInWithPassword(browser.page);
+  await signInAndSettle();
   const { data: status } = (await pageStatus()) as { data: { csrf: string } };
   bridgeRequests = [];
   const reply = await screen._mobileRequest('enroll', { _token: 'forged', device: 'phone' });
@@ -136,7 +158,7 @@ describe('the failure reply of the page', () => {
     ['the post', '**/mobile-access/enroll'],
   ])('is what a reply of %s that is not JSON yields', async (_case, pattern) => {
     const { screen } = await siteScreen();
-    await signInWithPassword(browser.page);
+    await signInAndSettle();
     await browser.page.route(pattern, (route) =>
       route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Server error</h1>' }),
     );

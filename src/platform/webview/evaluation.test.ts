@@ -108,11 +108,12 @@ it('ends every waiting call when cancelled', async () => {
   expect(jest.getTimerCount()).toBe(0);
 });
 
-it('ends the wrapper with true; and carries the expression as a JSON string', () => {
+it('builds the wrapper around the expression\'s text, with no eval or Function, and ends it with true;', () => {
   const script = buildEvaluationScript('id-1', 'window["a"] || "pending"');
   expect(script.endsWith('\ntrue;')).toBe(true);
-  expect(script).toContain('(0, eval)("window[\\"a\\"] || \\"pending\\"")');
+  expect(script).toContain('\nwindow["a"] || "pending"\n');
   expect(script).toContain('var callId = "id-1";');
+  expect(script).not.toMatch(/\beval\b|\bFunction\s*\(/);
 });
 
 describe('randomCallId', () => {

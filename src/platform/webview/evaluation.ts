@@ -10,11 +10,14 @@ import type { JsonValue } from '../types';
 //   // when the web view goes away:
 //   evaluator.cancelAll(new Error('The web view is gone.'));
 //
-// The injected wrapper evaluates the expression in the page's global scope (indirect eval), turns
-// the value into JSON (undefined and functions become null) and posts
-// {luthane: 'evaluationResult', callId, value, failed} through window.ReactNativeWebView.postMessage.
-// It never throws into the page and ends with `true;`, as the web view expects of injected code.
-// A promise that the expression yields is not awaited.
+// The injected wrapper is built around the expression's own text, so that it runs on a site whose
+// Content Security Policy forbids eval: the app evaluates only expressions it writes itself. The
+// expression is one JavaScript expression (not statements); it sees the page's globals and no
+// name of the wrapper's. The wrapper turns its value into JSON (undefined and functions become
+// null) and posts {luthane: 'evaluationResult', callId, value, failed} through
+// window.ReactNativeWebView.postMessage. It never throws into the page and ends with `true;`, as
+// the web view expects of injected code. A promise that the expression yields is not awaited.
+// An expression that does not parse leaves the whole script unrun: the call ends at its time limit.
 //
 // Each evaluation has its own call id. The page's messages are already checked for their sender
 // (the trusted site) before they reach `receive`; the id only pairs a reply with its call, but is
@@ -82,24 +85,39 @@ export function randomCallId(): string {
   return `${callCounter.toString(36)}-${random}`;
 }
 
+// The expression sits in a function of its own, called plainly (so `this` is the window, as at
+// the top of a script), inside a function that declares nothing: the expression can reach no
+// name of the wrapper. The line breaks around it keep a trailing line comment from swallowing
+// the closing parenthesis.
 export function buildEvaluationScript(callId: string, expression: string): string {
   return `(function () {
+  try {
+    arguments[0](false, (function () {
+      return (
+${expression}
+      );
+    })());
+  } catch (error) {
+    arguments[0](true, error);
+  }
+})(function (failed, outcome) {
   var callId = ${JSON.stringify(callId)};
   var post = function (value, failed) {
     try {
       window.ReactNativeWebView.postMessage(JSON.stringify({ luthane: 'evaluationResult', callId: callId, value: value, failed: failed }));
     } catch (ignored) {}
   };
+  var describe = function (error) {
+    try { return String(error && error.message !== undefined ? error.message : error); } catch (ignored) { return 'error'; }
+  };
+  if (failed) return post(describe(outcome), true);
   try {
-    var result = (0, eval)(${JSON.stringify(expression)});
-    var json = JSON.stringify(result);
+    var json = JSON.stringify(outcome);
     post(json === undefined ? null : JSON.parse(json), false);
   } catch (error) {
-    var text = 'error';
-    try { text = String(error && error.message !== undefined ? error.message : error); } catch (ignored) {}
-    post(text, true);
+    post(describe(error), true);
   }
-})();
+});
 true;`;
 }
 
