@@ -5,8 +5,19 @@
 // Domain, so no other host (a sub-domain, a network that fakes an http page) can set or replace it.
 const SESSION_COOKIE = '__Host-session';
 
+// Scripts, styles, pictures, media and requests only from this site; no inline script or style, no
+// eval, no plugins, no <base> that moves relative addresses, and no framing by other sites.
+const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "frame-ancestors 'self'",
+].join('; ');
+
 function securityHeaders() {
   return {
+    'Content-Security-Policy': CONTENT_SECURITY_POLICY,
     // Once seen, the browser reaches the site only over https for a year. Add includeSubDomains
     // when every sub-domain is served over https too.
     'Strict-Transport-Security': 'max-age=31536000',
@@ -18,4 +29,4 @@ function securityHeaders() {
 
 const sessionCookie = (id) => `${SESSION_COOKIE}=${id}; Path=/; HttpOnly; Secure; SameSite=Lax`;
 
-module.exports = { securityHeaders, sessionCookie, SESSION_COOKIE };
+module.exports = { CONTENT_SECURITY_POLICY, securityHeaders, sessionCookie, SESSION_COOKIE };

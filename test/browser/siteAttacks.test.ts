@@ -422,6 +422,7 @@ describe('headers on every answer', () => {
   it.each(answers)('%s', async (_case, get) => {
     const reply = await get();
     expect(reply.headers).toMatchObject({
+      'content-security-policy': "default-src 'self'; script-src 'self'; object-src 'none'; base-uri 'none'; frame-ancestors 'self'",
       'strict-transport-security': 'max-age=31536000',
       'referrer-policy': 'same-origin',
       'x-content-type-options': 'nosniff',
@@ -460,6 +461,30 @@ describe('the pages in Chromium under the site\'s own headers', () => {
       expect(refused.filter((text) => !text.includes('404'))).toEqual([]);
     },
   );
+
+  it('runs no script or style that a piece of injected HTML brings', async () => {
+    await browser.page.goto(`${siteOrigin}/`);
+    const injected = await browser.page.evaluate(`new Promise((done) => {
+      const violations = [];
+      document.addEventListener('securitypolicyviolation', (event) => violations.push(event.violatedDirective));
+      const script = document.createElement('script');
+      script.textContent = 'window.injectedRan = true;';
+      document.body.append(script);
+      const box = document.createElement('p');
+      box.innerHTML = '<b style="color: rgb(255, 0, 0)">injected</b><img src="data:," onerror="window.injectedRan = true">';
+      document.body.append(box);
+      setTimeout(() => done({
+        ran: window.injectedRan === true,
+        color: getComputedStyle(box.firstChild).color,
+        violations: [...new Set(violations)].sort(),
+      }), 200);
+    })`);
+    expect(injected).toEqual({
+      ran: false,
+      color: 'rgb(30, 41, 59)',
+      violations: ['img-src', 'script-src-attr', 'script-src-elem', 'style-src-attr'],
+    });
+  });
 
   it('shows the demo accounts on both sign-in pages', async () => {
     for (const path of ['/login', '/admin/login']) {
