@@ -29,4 +29,4 @@ function securityHeaders() {
 
 const sessionCookie = (id) => `${SESSION_COOKIE}=${id}; Path=/; HttpOnly; Secure; SameSite=Lax`;
 
-module.exports = { CONTENT_SECURITY_POLICY, securityHeaders, sessionCookie, SESSION_COOKIE };
+module.exports = { securityHeaders, sessionCookie, SESSION_COOKIE };

@@ -43,7 +43,6 @@ function createCounter(allowed, now) {
       counts.set(key, count);
     },
     succeeded: (key) => counts.delete(key),
-    size: () => counts.size,
   };
 }
 
@@ -66,8 +65,7 @@ function createLoginLimits(now) {
       accounts.succeeded(accountKey(name));
       addresses.succeeded(address);
     },
-    size: () => accounts.size() + addresses.size(),
   };
 }
 
-module.exports = { createLoginLimits, ACCOUNT_FAILURES_ALLOWED, ADDRESS_FAILURES_ALLOWED, FIRST_WAIT_MS };
+module.exports = { createLoginLimits };

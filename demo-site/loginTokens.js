@@ -25,10 +25,9 @@ function createLoginTokens(now) {
 
   function revokeFamily(familyId) {
     const family = families.get(familyId);
-    if (!family) return false;
+    if (!family) return;
     for (const hash of family.hashes) familyOfHash.delete(hash);
     families.delete(familyId);
-    return true;
   }
 
   // Forgets the families that ran out without being presented again.
@@ -94,4 +93,4 @@ function createLoginTokens(now) {
   };
 }
 
-module.exports = { createLoginTokens, TOKEN_FAMILY_LIFETIME_MS };
+module.exports = { createLoginTokens };

@@ -52,4 +52,4 @@ function parseBody(contentType, text) {
   return {};
 }
 
-module.exports = { readCookies, readBody, parseBody, MAX_BODY_BYTES };
+module.exports = { readCookies, readBody, parseBody };

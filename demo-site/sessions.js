@@ -72,4 +72,4 @@ function createSessions(now) {
   };
 }
 
-module.exports = { createSessions, SESSION_IDLE_MS, SESSION_ABSOLUTE_MS };
+module.exports = { createSessions };
