@@ -2,7 +2,7 @@ import { isTrustedUrl } from '../screens/webview/trust';
 import type { NavigationDecision, WebResourceError, WebViewController, WebViewHandlers, WebViewSettings } from '../platform/types';
 import { ScriptEvaluationError } from '../platform/webview/evaluation';
 import { answerFileChooser, fileInputScript, type DeliveredFile } from '../platform/webview/fileInput';
-import { hookPage, type PageWindow } from './framePage';
+import { hookPage, runInPage, type PageWindow } from './framePage';
 import { readPageMessage } from '../platform/webview/pageMessages';
 
 // The web view of the browser preview: an <iframe> on the site's own origin (the preview is
@@ -137,8 +137,10 @@ export class IframeWebViewController implements WebViewController {
   }
 
   async runJavaScript(script: string): Promise<void> {
+    const page = this.pageWindow();
+    if (!page) return;
     try {
-      this.pageWindow()?.eval(script);
+      runInPage(page, script);
     } catch {
       // As in the web view: what the page throws stays in the page.
     }
@@ -149,7 +151,7 @@ export class IframeWebViewController implements WebViewController {
     if (!page) throw new Error('No page is shown.');
     let value: unknown;
     try {
-      value = page.eval(script);
+      value = runInPage(page, script);
     } catch (error) {
       throw new ScriptEvaluationError(error instanceof Error ? error.message : String(error));
     }
