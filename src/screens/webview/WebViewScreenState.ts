@@ -23,6 +23,7 @@ import { handleAuthPage, offerBiometrics, onFingerprintPressed } from './enrollm
 import { androidFilePicker } from './fileChooser';
 import { mobileRequest, type MobileAccessAction, type MobileAccessReply } from './mobileAccess';
 import { onNavigationRequest } from './navigationPolicy';
+import { SignInTurns } from './signInTurns';
 import { isTrustedUrl } from './trust';
 import { prepareOptionalBiometricUnlock, unlockSavedLogin, usePasswordLogin as passwordLoginFallback } from './unlock';
 import { countsAsConnectionError } from './webError';
@@ -56,6 +57,7 @@ export class WebViewScreenState {
   readonly services: ScreenServices;
   readonly _localAuth: ScreenServices['localAuth'];
   readonly _secureStorage: ScreenServices['secureStorage'];
+  readonly _signIns = new SignInTurns();
 
   private controller: WebViewController | undefined;
   private current: ScreenRecord = initialRecord;
