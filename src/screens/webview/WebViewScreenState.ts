@@ -68,6 +68,8 @@ export class WebViewScreenState {
   _biometricPrompted = false;
   _unlockPrepared = false;
   _lastBackPress: number | null = null;
+  // Where a page last finished on the site: brought back when the page's renderer dies.
+  _lastTrustedAddress: string | null = null;
   _connectivitySubscription: Subscription | null = null;
 
   constructor(services: ScreenServices) {
@@ -182,7 +184,9 @@ export class WebViewScreenState {
 
   _onPageFinished(url: string): void {
     if (this.attached) this.setState({ _isLoading: false, _isRetrying: false });
-    if (!this._unlockPrepared && this._isTrustedUrl(url)) {
+    const trusted = this._isTrustedUrl(url);
+    if (trusted) this._lastTrustedAddress = url;
+    if (!this._unlockPrepared && trusted) {
       this._unlockPrepared = true;
       void this._prepareOptionalBiometricUnlock();
       return;
@@ -201,8 +205,11 @@ export class WebViewScreenState {
     });
   }
 
+  // The web view is already a fresh, empty one and the evaluations in flight have failed, so
+  // each flow ends by itself; the new load's events bring the loading flags up to date.
   _onRenderProcessGone(): void {
-    // TODO(render process gone): bring the last trusted page back and clear the flags.
+    if (!this.attached) return;
+    void this._controller.loadRequest(this._lastTrustedAddress ?? siteOrigin);
   }
 
   // ---- app bar ----
