@@ -94,7 +94,9 @@ describe('retry', () => {
     if (failing === 'query') fakes.connectivity.failNextCheck = new Error('no service');
     else controller.failNext.reload = new Error('gone');
     await screen._retryConnection();
-    expect(screen.record).toMatchObject({ _isRetrying: false, _biometricBusy: false });
+    expect(screen.record).toMatchObject({ _isRetrying: false, _biometricBusy: false, _isOffline: true });
+    // The failure message is for "still no link"; a failed query or reload shows nothing.
+    expect(fakes.messages.shown).toEqual([]);
   });
 
   it('after the screen is gone, changes nothing and shows nothing', async () => {
