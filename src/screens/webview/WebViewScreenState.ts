@@ -66,6 +66,7 @@ export class WebViewScreenState {
   attached = false;
   // Not shown on screen: set directly, without a rebuild.
   _biometricPrompted = false;
+  _offerDialogOpen = false;
   _unlockPrepared = false;
   _lastBackPress: number | null = null;
   // Where a page last finished on the site: brought back when the page's renderer dies.

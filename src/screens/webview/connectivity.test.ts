@@ -32,6 +32,14 @@ describe('at start', () => {
     expect(screen._isOffline).toBe(offline);
     expect(fakes.messages.shown).toEqual([]);
   });
+
+  it('a failing first query ends quietly: no offline screen, no message, no error', async () => {
+    const { screen, fakes } = makeScreen({ start: false });
+    fakes.connectivity.failNextCheck = new Error('no service');
+    await expect(screen._checkInitialConnectivity()).resolves.toBeUndefined();
+    expect(screen._isOffline).toBe(false);
+    expect(fakes.messages.shown).toEqual([]);
+  });
 });
 
 describe('retry', () => {

@@ -64,15 +64,26 @@ export async function offerBiometrics(screen: WebViewScreenState, url: string): 
   if (screen._biometricEnabled) return;
 
   if (!(await screen._canUseBiometrics()) || !turn.isCurrent()) return;
-  // Several pages can run this offer at once: only the first to get here asks.
-  if (screen._biometricPrompted) return;
+  // Several pages can run this offer at once: only the first to get here asks. A sign-in page or
+  // the fingerprint button may re-arm the offer while its dialog is still open; it is not asked
+  // a second time over it.
+  if (screen._biometricPrompted || screen._offerDialogOpen) return;
   screen._biometricPrompted = true;
   if (!screen.attached) return;
-  if (!(await screen.services.dialogs.askBiometricOffer()) || !turn.isCurrent()) return;
+  if (!(await askOffer(screen)) || !turn.isCurrent()) return;
   if (!(await screen._authenticateBiometric(texts.enrollReason)) || !turn.isCurrent()) return;
 
   if (!(await enroll(screen, status.userId, turn))) return;
   screen._showFixedMessage(texts.fingerprintEnabled, 'information');
+}
+
+async function askOffer(screen: WebViewScreenState): Promise<boolean> {
+  screen._offerDialogOpen = true;
+  try {
+    return await screen.services.dialogs.askBiometricOffer();
+  } finally {
+    screen._offerDialogOpen = false;
+  }
 }
 
 async function dropLoginOfOtherAccount(screen: WebViewScreenState, userId: JsonValue | undefined): Promise<void> {

@@ -87,6 +87,29 @@ describe('the password fallback wins', () => {
     expect(controller.loads).toEqual([siteOrigin, login]);
   });
 
+  it('over the start-up check that read the saved login before it', async () => {
+    const { screen, store, controller, fakes } = signInScreen({ url: siteOrigin + '/' });
+    putSavedLogin(store, { token: 'tok-old', enabled: '1', user: '42' });
+    screen.setState({ _biometricBusy: true });
+    const tokenRead = deferred<string | null>();
+    const read = store.read.bind(store);
+    jest.spyOn(store, 'read').mockImplementationOnce(read).mockImplementationOnce(() => tokenRead.promise);
+    scriptSite(screen, { revoke: { success: true } });
+    const check = screen._prepareOptionalBiometricUnlock();
+    await settle();
+
+    screen._onMenuSelected('password');
+    await settle();
+    expect(controller.loads).toEqual([siteOrigin, login]);
+    tokenRead.resolve('tok-old');
+    await check;
+    await settle();
+
+    expect(screen.record).toMatchObject({ _isLocked: false, _biometricBusy: false, _biometricEnabled: false });
+    expect(fakes.localAuth.calls).toEqual([]);
+    expect(controller.loads).toEqual([siteOrigin, login]);
+  });
+
   it('over a restore that answers after the fallback started', async () => {
     const { screen, store, controller, fakes } = signInScreen({ url: siteOrigin + '/' });
     putSavedLogin(store, { token: 'tok-old', enabled: '1', user: '42' });
