@@ -1,4 +1,5 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
+import type { Arbitrary, AsyncCommand, Scheduler } from 'fast-check';
 
 import { siteOrigin } from '../../config';
 import type { LinkKind } from '../../platform/types';
@@ -26,7 +27,7 @@ const seed = Number(process.env.FC_SEED ?? 20261220);
 
 type World = ScheduledWorld;
 
-class Step implements fc.AsyncCommand<World, World> {
+class Step implements AsyncCommand<World, World> {
   constructor(
     private readonly name: string,
     private readonly applies: (world: World) => boolean,
@@ -76,7 +77,7 @@ const start = fc.record({
 });
 
 // What the site, the person and the web view answer, in turn.
-const script: fc.Arbitrary<Script> = fc.record({
+const script: Arbitrary<Script> = fc.record({
   bridge: fc.array(
     fc.oneof(
       { arbitrary: fc.constantFrom<BridgeOutcome>('success'), weight: 6 },
@@ -146,7 +147,7 @@ const taps = [
 ];
 const goAway = fc.constant(new Step('the screen goes away', attached, (world) => world.dispose()));
 
-const weighted = (weight: number, arbitraries: fc.Arbitrary<Step>[]) => arbitraries.map((arbitrary) => ({ arbitrary, weight }));
+const weighted = (weight: number, arbitraries: Arbitrary<Step>[]) => arbitraries.map((arbitrary) => ({ arbitrary, weight }));
 const steps = fc.commands(
   [
     fc.oneof(
@@ -163,7 +164,7 @@ const steps = fc.commands(
 
 // The rest of the story: the network works again, the site's silent requests time out, and the
 // person taps retry when the screen offers it.
-async function settle(scheduler: fc.Scheduler, world: World): Promise<void> {
+async function settle(scheduler: Scheduler, world: World): Promise<void> {
   world.networkRecovers();
   for (let round = 0; round < 30; round += 1) {
     await scheduler.waitIdle();
