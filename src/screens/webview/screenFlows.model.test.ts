@@ -21,9 +21,10 @@ import {
 // the sign-ins begun before it ended.
 //
 // The seed is fixed so that CI runs the same cases each time; a failure prints the seed, the path
-// and the smallest sequence of steps found. FC_SEED=<n> runs other cases.
+// and the smallest sequence of steps found. FC_SEED=<n> and FC_NUM_RUNS=<n> explore further.
 
 const seed = Number(process.env.FC_SEED ?? 20261220);
+const numRuns = Number(process.env.FC_NUM_RUNS ?? 2000);
 
 type World = ScheduledWorld;
 
@@ -217,7 +218,7 @@ describe('the site screen under random interleavings', () => {
         await settle(scheduler, world);
         expect(faultsOf(world)).toEqual([]);
       }),
-      { seed, numRuns: 2000 },
+      { seed, numRuns },
     );
   });
 });
