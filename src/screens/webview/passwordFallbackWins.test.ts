@@ -1,4 +1,5 @@
 import { siteOrigin } from '../../config';
+import { PlatformError } from '../../platform/errors';
 import { texts } from '../../texts';
 import type { MobileAccessReply } from './mobileAccess';
 import { settle } from './testing/fakeServices';
@@ -87,7 +88,10 @@ describe('the password fallback wins', () => {
     expect(controller.loads).toEqual([siteOrigin, login]);
   });
 
-  it('over the start-up check that read the saved login before it', async () => {
+  it.each<[string, (read: ReturnType<typeof deferred<string | null>>) => void]>([
+    ['read the saved login', (read) => read.resolve('tok-old')],
+    ['met a store fault', (read) => read.reject(new PlatformError('secure_store'))],
+  ])('over the start-up check that %s before it', async (_case, endRead) => {
     const { screen, store, controller, fakes } = signInScreen({ url: siteOrigin + '/' });
     putSavedLogin(store, { token: 'tok-old', enabled: '1', user: '42' });
     screen.setState({ _biometricBusy: true });
@@ -101,7 +105,7 @@ describe('the password fallback wins', () => {
     screen._onMenuSelected('password');
     await settle();
     expect(controller.loads).toEqual([siteOrigin, login]);
-    tokenRead.resolve('tok-old');
+    endRead(tokenRead);
     await check;
     await settle();
 
