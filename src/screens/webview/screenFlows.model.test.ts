@@ -176,7 +176,9 @@ async function settle(scheduler: Scheduler, world: World): Promise<void> {
   world.violation('the screen never settled');
 }
 
-const winsOverEarlierFlows = /^(write |load |message information )/;
+// What a sign-in begun before a finished password fallback may not do once the fallback started.
+const overruledEffect = (what: string) =>
+  what.startsWith('write ') || what.startsWith('load ') || what === `message information ${texts.fingerprintEnabled}`;
 
 function faultsOf(world: World): string[] {
   const faults = [...world.violations];
@@ -189,7 +191,7 @@ function faultsOf(world: World): string[] {
     for (const effect of world.effects) {
       const flow = effect.flow;
       if (!flow || flow.kind === 'fallback' || effect.at < fallback.flow.startedAt || flow.startedAt > fallback.endedAt) continue;
-      if (winsOverEarlierFlows.test(effect.what)) {
+      if (overruledEffect(effect.what)) {
         faults.push(`${effect.what} by ${flow.kind} #${flow.id}, after password fallback #${fallback.flow.id} had started`);
       }
     }

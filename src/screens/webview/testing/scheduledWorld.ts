@@ -65,7 +65,7 @@ export type BridgeOutcome = 'success' | 'otherAccount' | 'failure' | 'network' |
 
 export type PromptAnswer = 'recognised' | 'cancelled' | 'fault';
 
-// How a main-frame load ends: a finished page, or a Android error code.
+// How a main-frame load ends: a finished page, or an Android error code.
 export type LoadEnding = 'finish' | number;
 
 export interface Script {
