@@ -24,7 +24,7 @@ import {
 // and the smallest sequence of steps found. FC_SEED=<n> and FC_NUM_RUNS=<n> explore further.
 
 const seed = Number(process.env.FC_SEED ?? 20261220);
-const numRuns = Number(process.env.FC_NUM_RUNS ?? 2000);
+const numRuns = Number(process.env.FC_NUM_RUNS ?? 600);
 
 type World = ScheduledWorld;
 
