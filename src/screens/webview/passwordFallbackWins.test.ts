@@ -26,7 +26,7 @@ function heldSite(screen: ReturnType<typeof signInScreen>['screen']) {
     if (index < 0) throw new Error(`no ${action} request is waiting`);
     return held.splice(index, 1)[0].reply;
   };
-  return { site, take, waiting: () => held.map((entry) => entry.action) };
+  return { take, waiting: () => held.map((entry) => entry.action) };
 }
 
 describe('the password fallback wins', () => {
@@ -53,6 +53,7 @@ describe('the password fallback wins', () => {
 
     site.take('revoke').resolve({ success: true });
     await fallback;
+    // A restore sent by the second unlock answers only now.
     if (site.waiting().includes('restore')) site.take('restore').resolve(issued('tok-new'));
     await unlock;
     await settle();
