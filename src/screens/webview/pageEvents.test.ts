@@ -126,15 +126,17 @@ describe('when the page renderer dies', () => {
     ['after pages of the site, the last of them', [siteOrigin + '/', siteOrigin + '/portal?tab=2#news'], siteOrigin + '/portal?tab=2#news'],
     ['after a foreign page, the last page of the site', [siteOrigin + '/radio', 'https://elsewhere.example.com/'], siteOrigin + '/radio'],
     ['after an http page of the site, the last https one', [siteOrigin + '/a', siteOrigin.replace('https:', 'http:') + '/b'], siteOrigin + '/a'],
-  ])('brings back, %s, in the fresh web view', (_case, finished, reloaded) => {
+  ])('brings back, %s, in the fresh web view', async (_case, finished, reloaded) => {
     const { events, controller, fakes } = started();
+    await settle();
     for (const url of finished) events.onPageFinished(url);
     fakes.webView.killRenderer();
     expect(controller.loads).toEqual([siteOrigin, reloaded]);
   });
 
-  it('loads nothing once the screen has gone', () => {
+  it('loads nothing once the screen has gone', async () => {
     const { screen, controller, fakes } = started();
+    await settle();
     screen.dispose();
     fakes.webView.killRenderer();
     expect(controller.loads).toEqual([siteOrigin]);

@@ -324,6 +324,7 @@ describe('the password fallback', () => {
   // opens last.
   it('revokes first, then erases, then signs out, then opens the sign-in page', async () => {
     const { screen, store, site, fakes, controller } = lockedScreen();
+    await settle();
     const steps: string[] = [];
     site.spy.mockImplementation(async (action) => {
       steps.push(action);
