@@ -34,7 +34,10 @@ describe('the fingerprint stand-in', () => {
 
   it('saves nothing when the finger is not recognised', async () => {
     const { page } = preview;
-    await page.getByTestId('panel-biometrics').click();
+    await signIn();
+    await page.getByText(texts.offerTitle, { exact: true }).waitFor();
+    await page.getByText(texts.offerNotNow, { exact: true }).click();
+    await page.getByText(texts.offerTitle, { exact: true }).waitFor({ state: 'detached' });
     await page.getByLabel(texts.enableFingerprint).first().click();
     await page.getByText(texts.offerTitle, { exact: true }).waitFor();
     await page.getByText(texts.offerEnable, { exact: true }).click();

@@ -33,40 +33,48 @@ async function restartToLockWithPrompt(): Promise<void> {
   await page.getByText(texts.unlockReason, { exact: true }).waitFor();
 }
 
+// Signs in with the password, accepts the offer and enrols a recognised finger; returns the token
+// the app saved. With `screenshots`, the screens on the way are saved for the README.
+async function enrollFingerprint({ screenshots = false } = {}): Promise<string | null> {
+  const { page, site } = preview;
+  const shot = async (name: string) => {
+    if (screenshots) await preview.shot(name);
+  };
+  await site.locator('#portal-link').click();
+  await waitForFrameUrl(page, (url) => url === `${siteOrigin}/login`);
+  await site.locator('#username').fill('member');
+  await site.locator('#password').fill('member-password');
+  await shot('09-sign-in');
+  await site.locator('#sign-in').click();
+
+  await page.getByText(texts.offerTitle, { exact: true }).waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(400);
+  await shot('10-offer');
+  await page.getByText(texts.offerEnable, { exact: true }).click();
+
+  await page.getByTestId('biometric-prompt').waitFor();
+  await page.getByText(texts.enrollReason, { exact: true }).waitFor();
+  await page.getByText(texts.offerTitle, { exact: true }).waitFor({ state: 'detached' });
+  await shot('11-fingerprint-prompt');
+  if (screenshots) await preview.shotWithPanel('11-fingerprint-prompt-with-panel');
+  await page.getByTestId('panel-recognised').click();
+
+  await messageBar(page, texts.fingerprintEnabled).waitFor();
+  await page.waitForTimeout(400);
+  await shot('12-fingerprint-enabled');
+  return storedToken();
+}
+
 describe('fingerprint sign-in in the preview', () => {
-  let firstToken: string | null = null;
-
   it('offers fingerprint login after a password sign-in and enables it with a recognised finger', async () => {
-    const { page, site } = preview;
-    await site.locator('#portal-link').click();
-    await waitForFrameUrl(page, (url) => url === `${siteOrigin}/login`);
-    await site.locator('#username').fill('member');
-    await site.locator('#password').fill('member-password');
-    await preview.shot('09-sign-in');
-    await site.locator('#sign-in').click();
-
-    await page.getByText(texts.offerTitle, { exact: true }).waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(400);
-    await preview.shot('10-offer');
-    await page.getByText(texts.offerEnable, { exact: true }).click();
-
-    await page.getByTestId('biometric-prompt').waitFor();
-    await page.getByText(texts.enrollReason, { exact: true }).waitFor();
-    await page.getByText(texts.offerTitle, { exact: true }).waitFor({ state: 'detached' });
-    await preview.shot('11-fingerprint-prompt');
-    await preview.shotWithPanel('11-fingerprint-prompt-with-panel');
-    await page.getByTestId('panel-recognised').click();
-
-    await messageBar(page, texts.fingerprintEnabled).waitFor();
-    await page.waitForTimeout(400);
-    await preview.shot('12-fingerprint-enabled');
+    const token = await enrollFingerprint({ screenshots: true });
     expect(await storeKeys()).toEqual(savedLoginKeys);
-    firstToken = await storedToken();
-    expect(firstToken && preview.server.site.tokenIsValid(firstToken)).toBe(true);
+    expect(token && preview.server.site.tokenIsValid(token)).toBe(true);
   });
 
   it('keeps the site locked after a restart, unlocks with the finger and signs in with a new token', async () => {
     const { page, site } = preview;
+    const firstToken = await enrollFingerprint();
     await restartToLockWithPrompt();
     await preview.shot('13-lock-prompt');
     await page.getByTestId('panel-recognised').click();
@@ -86,6 +94,7 @@ describe('fingerprint sign-in in the preview', () => {
 
   it('goes back to the sign-in page signed out with "Use password instead"', async () => {
     const { page, site } = preview;
+    await enrollFingerprint();
     await restartToLockWithPrompt();
     const token = await storedToken();
     await page.getByTestId('panel-cancel').click();

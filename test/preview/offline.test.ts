@@ -9,7 +9,7 @@ let preview: Preview;
 openPreviewForFile((opened) => (preview = opened));
 
 describe('the network switch', () => {
-  it('shows the offline screen for a page that cannot load, and a retry that finds no link', async () => {
+  it('shows the offline screen for a page that cannot load, a retry that finds no link, and the page once the link returns', async () => {
     const { page } = preview;
     await page.getByTestId('panel-network').click();
     await preview.site.locator('#radio-link').click();
@@ -21,10 +21,7 @@ describe('the network switch', () => {
     await page.waitForTimeout(500);
     await preview.shot('07-retry-still-offline');
     expect(await page.getByText(texts.offlineTitle, { exact: true }).isVisible()).toBe(true);
-  });
 
-  it('loads the page that failed once the link returns', async () => {
-    const { page } = preview;
     await page.getByTestId('panel-network').click();
     await page.getByText(texts.offlineTitle, { exact: true }).waitFor({ state: 'detached' });
     await waitForSiteShown(preview);

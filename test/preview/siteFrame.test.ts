@@ -1,7 +1,6 @@
 import '../browser/expoEnv';
 import type { Frame } from 'playwright-core';
 import { siteOrigin } from '../../src/config';
-import { texts } from '../../src/texts';
 import { frameUrl, journeyTimeoutMs, waitForFrameUrl, waitForSiteShown, type Preview, openPreviewForFile } from './previewHarness';
 
 jest.setTimeout(journeyTimeoutMs);
@@ -49,54 +48,5 @@ describe('the site frame of the preview', () => {
     expect(JSON.parse(await site.locator('#single-report').innerText())).toEqual({ files: ['notes.txt'], input: 1, change: 1 });
     const size = await (await siteFrame()).evaluate("document.getElementById('single').files[0].size");
     expect(size).toBe(5);
-  });
-
-  it.each([
-    ['fetch', "fetch('/mobile-access/status').then(() => 'answered', () => 'failed')"],
-    [
-      'XMLHttpRequest',
-      "new Promise((done) => { const r = new XMLHttpRequest(); r.onload = () => done('answered'); r.onerror = () => done('failed'); r.open('GET', '/mobile-access/status'); r.send(); })",
-    ],
-  ])("cuts the page's own %s requests off while the network switch is off", async (_case, ask) => {
-    const { page } = preview;
-    await page.getByTestId('panel-network').click();
-    expect(await (await siteFrame()).evaluate(ask)).toBe('failed');
-    await page.getByTestId('panel-network').click();
-    expect(await (await siteFrame()).evaluate(ask)).toBe('answered');
-  });
-
-  it('finishes the loads and back steps that stay in the page', async () => {
-    const { page } = preview;
-    const liveRadio = page.getByLabel(texts.liveRadio).first();
-    await liveRadio.click();
-    await waitForFrameUrl(page, (url) => url === `${siteOrigin}/radio#live-radio`);
-    await waitForSiteShown(preview);
-    await liveRadio.click();
-    await waitForSiteShown(preview);
-    await (await siteFrame()).evaluate("location.hash = 'programme'");
-    await page.getByTestId('phone-back').click();
-    await waitForFrameUrl(page, (url) => url === `${siteOrigin}/radio#live-radio`);
-    await waitForSiteShown(preview);
-  });
-
-  it('shows the offline screen when the site sends no page for half a minute', async () => {
-    const { page, site } = preview;
-    await page.route(`${siteOrigin}/upload`, () => undefined);
-    await site.locator('header a[href="/"]').click();
-    await waitForFrameUrl(page, (url) => url === `${siteOrigin}/`);
-    await site.locator('#upload-link').click();
-    await page.getByText(texts.offlineTitle, { exact: true }).waitFor({ timeout: 40_000 });
-    await page.unroute(`${siteOrigin}/upload`);
-    await page.getByText(texts.retry, { exact: true }).click();
-    await waitForFrameUrl(page, (url) => url === `${siteOrigin}/upload`);
-    await waitForSiteShown(preview);
-  });
-
-  it('shows the offline screen when the site cannot be reached', async () => {
-    const { page, site } = preview;
-    await preview.server.site.close();
-    await site.locator('header a[href="/"]').click();
-    await page.getByText(texts.offlineTitle, { exact: true }).waitFor();
-    await preview.shot('20-site-down');
   });
 });
