@@ -2,6 +2,7 @@ import '../browser/expoEnv';
 import { siteOrigin } from '../../src/config';
 import { texts } from '../../src/texts';
 import { journeyTimeoutMs, messageBar, waitForFrameUrl, waitForSiteShown, type Preview, openPreviewForFile } from './previewHarness';
+import { siteFrame } from './journeySteps';
 
 jest.setTimeout(journeyTimeoutMs);
 
@@ -28,5 +29,19 @@ describe('the network switch', () => {
     await waitForFrameUrl(page, (url) => url === `${siteOrigin}/radio#live-radio`);
     await preview.site.locator('#live-radio').waitFor();
     await preview.shot('08-back-online');
+  });
+
+  it.each([
+    ['fetch', "fetch('/mobile-access/status').then(() => 'answered', () => 'failed')"],
+    [
+      'XMLHttpRequest',
+      "new Promise((done) => { const r = new XMLHttpRequest(); r.onload = () => done('answered'); r.onerror = () => done('failed'); r.open('GET', '/mobile-access/status'); r.send(); })",
+    ],
+  ])("cuts the page's own %s requests off while the network switch is off", async (_case, ask) => {
+    const { page } = preview;
+    await page.getByTestId('panel-network').click();
+    expect(await (await siteFrame(preview)).evaluate(ask)).toBe('failed');
+    await page.getByTestId('panel-network').click();
+    expect(await (await siteFrame(preview)).evaluate(ask)).toBe('answered');
   });
 });

@@ -1,19 +1,14 @@
 import '../browser/expoEnv';
-import type { Frame, Locator } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { siteOrigin } from '../../src/config';
 import { texts } from '../../src/texts';
 import { journeyTimeoutMs, waitForFrameUrl, waitForSiteShown, type Preview, openPreviewForFile } from './previewHarness';
+import { signedInAs, signInToPortal, siteFrame } from './journeySteps';
 
 jest.setTimeout(journeyTimeoutMs);
 
 let preview: Preview;
 openPreviewForFile((opened) => (preview = opened));
-
-async function siteFrame(): Promise<Frame> {
-  const frame = await (await preview.page.getByTestId('site-frame').elementHandle())?.contentFrame();
-  if (!frame) throw new Error('The site frame is gone.');
-  return frame;
-}
 
 // The box of an element once it no longer moves or grows (the menu opens with an animation).
 async function settledBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
@@ -51,25 +46,20 @@ async function pick(title: string): Promise<void> {
 describe('the options menu in the preview', () => {
   it('opens on the phone, reloads the page with Refresh, and signs out with the password item', async () => {
     const { page, site } = preview;
-    await site.locator('#portal-link').click();
-    await waitForFrameUrl(page, (url) => url === `${siteOrigin}/login`);
-    await site.locator('#username').fill('member');
-    await site.locator('#password').fill('member-password');
-    await site.locator('#sign-in').click();
+    await signInToPortal(preview);
     await page.getByText(texts.offerTitle, { exact: true }).waitFor({ timeout: 15_000 });
     await page.getByText(texts.offerNotNow, { exact: true }).click();
-    await waitForFrameUrl(page, (url) => url === `${siteOrigin}/portal`);
     await waitForSiteShown(preview);
 
     await openMenu();
     await page.waitForTimeout(400);
     await preview.shot('22-options-menu');
     // A mark in the page's window, which only a new document clears.
-    await (await siteFrame()).evaluate('window.beforeRefresh = true');
+    await (await siteFrame(preview)).evaluate('window.beforeRefresh = true');
     await pick(texts.menuRefresh);
     await site.locator('#user-name').waitFor();
     await waitForSiteShown(preview);
-    expect(await (await siteFrame()).evaluate('window.beforeRefresh === undefined')).toBe(true);
+    expect(await (await siteFrame(preview)).evaluate('window.beforeRefresh === undefined')).toBe(true);
     expect(await site.locator('#user-name').innerText()).toBe('member');
 
     await openMenu();
@@ -77,9 +67,6 @@ describe('the options menu in the preview', () => {
     await waitForFrameUrl(page, (url) => url === `${siteOrigin}/login`);
     await site.locator('#login-form').waitFor();
     await waitForSiteShown(preview);
-    const status = await (await siteFrame()).evaluate(
-      "fetch('/mobile-access/status', { cache: 'no-store' }).then((reply) => reply.json()).then((reply) => reply.data.signed_in)",
-    );
-    expect(status).toBe(false);
+    expect(await signedInAs(preview)).toBeNull();
   });
 });

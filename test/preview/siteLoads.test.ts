@@ -1,34 +1,28 @@
 import '../browser/expoEnv';
-import type { Frame } from 'playwright-core';
 import { siteOrigin } from '../../src/config';
 import { texts } from '../../src/texts';
 import { journeyTimeoutMs, startApp, waitForFrameUrl, waitForSiteShown, type Preview, openPreviewForFile } from './previewHarness';
+import { siteFrame } from './journeySteps';
 
 jest.setTimeout(journeyTimeoutMs);
 
 let preview: Preview;
 openPreviewForFile((opened) => (preview = opened), { startApp: false });
 
-async function siteFrame(): Promise<Frame> {
-  const frame = await (await preview.page.getByTestId('site-frame').elementHandle())?.contentFrame();
-  if (!frame) throw new Error('The site frame is gone.');
-  return frame;
-}
-
-describe('loads in the site frame of the preview', () => {
-  it.each([
-    ['fetch', "fetch('/mobile-access/status').then(() => 'answered', () => 'failed')"],
-    [
-      'XMLHttpRequest',
-      "new Promise((done) => { const r = new XMLHttpRequest(); r.onload = () => done('answered'); r.onerror = () => done('failed'); r.open('GET', '/mobile-access/status'); r.send(); })",
-    ],
-  ])("cuts the page's own %s requests off while the network switch is off", async (_case, ask) => {
-    const { page } = preview;
+describe('loads and uploads in the site frame of the preview', () => {
+  it("hands the page's file input the file chosen in the browser's own chooser", async () => {
+    const { page, site } = preview;
     await startApp(preview);
-    await page.getByTestId('panel-network').click();
-    expect(await (await siteFrame()).evaluate(ask)).toBe('failed');
-    await page.getByTestId('panel-network').click();
-    expect(await (await siteFrame()).evaluate(ask)).toBe('answered');
+    await site.locator('#upload-link').click();
+    await waitForFrameUrl(page, (url) => url === `${siteOrigin}/upload`);
+    await waitForSiteShown(preview);
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), site.locator('#single').click()]);
+    expect(chooser.page()).toBe(page);
+    await chooser.setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
+    await site.locator('#single-report', { hasText: 'notes.txt' }).waitFor();
+    expect(JSON.parse(await site.locator('#single-report').innerText())).toEqual({ files: ['notes.txt'], input: 1, change: 1 });
+    const size = await (await siteFrame(preview)).evaluate("document.getElementById('single').files[0].size");
+    expect(size).toBe(5);
   });
 
   it('finishes the loads and back steps that stay in the page', async () => {
@@ -40,7 +34,7 @@ describe('loads in the site frame of the preview', () => {
     await waitForSiteShown(preview);
     await liveRadio.click();
     await waitForSiteShown(preview);
-    await (await siteFrame()).evaluate("location.hash = 'programme'");
+    await (await siteFrame(preview)).evaluate("location.hash = 'programme'");
     await page.getByTestId('phone-back').click();
     await waitForFrameUrl(page, (url) => url === `${siteOrigin}/radio#live-radio`);
     await waitForSiteShown(preview);
@@ -60,15 +54,5 @@ describe('loads in the site frame of the preview', () => {
     await page.getByText(texts.retry, { exact: true }).click();
     await waitForFrameUrl(page, (url) => url === `${siteOrigin}/upload`);
     await waitForSiteShown(preview);
-  });
-
-  // Last in the file: it stops the demo site that the file's tests share.
-  it('shows the offline screen when the site cannot be reached', async () => {
-    const { page, site } = preview;
-    await startApp(preview);
-    await preview.server.site.close();
-    await site.locator('header a[href="/"]').click();
-    await page.getByText(texts.offlineTitle, { exact: true }).waitFor();
-    await preview.shot('20-site-down');
   });
 });
