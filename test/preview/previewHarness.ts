@@ -10,6 +10,7 @@ import { ensurePreviewBuild, basePath } from '../../preview/build';
 import { findChromium } from '../../preview/chromium';
 import { startPreviewServer, type PreviewServer } from '../../preview/server';
 import { siteHost, siteOrigin } from '../../src/config';
+import type { PreviewSettings } from '../../src/preview/previewSettings';
 
 export const appUrl = `${siteOrigin}${basePath}/`;
 export const screenshotDir = join(__dirname, '..', '..', 'test-output', 'screenshots');
@@ -19,7 +20,6 @@ export const previewWindow = { width: 752, height: 915 } as const;
 
 export interface Preview {
   server: PreviewServer;
-  browser: Browser;
   page: Page;
   phone: Locator;
   site: FrameLocator;
@@ -75,7 +75,6 @@ async function openPage({ server, browser }: PreviewRig): Promise<{ preview: Pre
   mkdirSync(screenshotDir, { recursive: true });
   const preview: Preview = {
     server,
-    browser,
     page,
     phone,
     errors,
@@ -109,9 +108,9 @@ export async function waitForFrameUrl(page: Page, test: (url: string) => boolean
   throw new Error(`The site frame never reached the expected address; it shows ${url || 'nothing'}`);
 }
 
-// Opens the app and waits until the site shows without any overlay. `settings` are the preview's
-// own (src/preview/previewSettings.ts), e.g. { loadTimeoutMs: 2000 }.
-export async function startApp(preview: Preview, settings: Record<string, number> = {}): Promise<void> {
+// Opens the app and waits until the site shows without any overlay. `settings` go in the app's
+// address, e.g. { loadTimeoutMs: 2000 }.
+export async function startApp(preview: Preview, settings: Partial<PreviewSettings> = {}): Promise<void> {
   const query = new URLSearchParams(Object.entries(settings).map(([name, value]) => [name, String(value)])).toString();
   await preview.page.goto(query ? `${appUrl}?${query}` : appUrl);
   await waitForSiteShown(preview);
