@@ -57,6 +57,8 @@ process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 
 const sandbox = chromium.sandboxFlags();
+// A throw-away profile asks nothing at its first start; the window fits the phone and the panel.
+const freshProfileFlags = ['--no-first-run', '--no-default-browser-check', '--window-size=752,975'];
 if (values.headless || !hasDisplay) {
   if (!values.headless) say('No display found ($DISPLAY, $WAYLAND_DISPLAY): serving only.');
   let executable = 'chromium';
@@ -68,7 +70,7 @@ if (values.headless || !hasDisplay) {
   say(`The app is at ${appUrl}: the preview serves ${siteHost} on https://127.0.0.1:${server.port}/.`);
   say("Open it in a Chromium of your own (a throw-away profile, this run's certificate only):");
   say(`  ${executable} --user-data-dir="$(mktemp -d)" --host-resolver-rules="${resolverRule}" \\`);
-  say(`    --ignore-certificate-errors-spki-list=${spki} ${[...sandbox, '--window-size=752,975'].join(' ')} ${appUrl}`);
+  say(`    --ignore-certificate-errors-spki-list=${spki} ${[...sandbox, ...freshProfileFlags].join(' ')} ${appUrl}`);
   if (sandbox.length) say('(--no-sandbox because you are root: Chromium does not start as root with its sandbox on.)');
   say(`From another machine, forward the port first: ssh -L ${server.port}:127.0.0.1:${server.port} <this machine>`);
   say('Stop with Ctrl+C.');
@@ -81,9 +83,7 @@ if (values.headless || !hasDisplay) {
       ...chromiumFlags,
       ...sandbox,
       `--user-data-dir=${profile}`,
-      '--no-first-run',
-      '--no-default-browser-check',
-      '--window-size=752,975',
+      ...freshProfileFlags,
       `--app=${appUrl}`,
     ],
     { stdio: ['ignore', 'ignore', 'pipe'] },

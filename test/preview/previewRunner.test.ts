@@ -117,11 +117,13 @@ describe('the headless preview', () => {
     expect(command).toBeDefined();
     expect(command?.includes(' --no-sandbox ')).toBe(sandboxFlags().length > 0);
 
-    // Run as printed by a shell, headless here, with a port to look at what it opened.
+    // Run as printed by a shell; here headless, with a port to look at what it opened, and without
+    // the requests a fresh profile makes to the browser maker's services.
+    const quiet = '--disable-background-networking --disable-component-update --disable-sync --disable-default-apps';
     const debuggingPort = await freePort();
     const temporary = mkdtempSync(join(tmpdir(), 'luthane-printed-'));
     folders.push(temporary);
-    const shell = startDetached('bash', ['-c', `${command} --headless=new --remote-debugging-port=${debuggingPort}`], {
+    const shell = startDetached('bash', ['-c', `${command} --headless=new --remote-debugging-port=${debuggingPort} ${quiet}`], {
       ...process.env,
       TMPDIR: temporary,
     });
