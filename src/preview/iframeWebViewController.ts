@@ -3,6 +3,7 @@ import type { NavigationDecision, WebResourceError, WebViewController, WebViewHa
 import { ScriptEvaluationError } from '../platform/webview/evaluation';
 import { answerFileChooser, fileInputScript, type DeliveredFile } from '../platform/webview/fileInput';
 import { hookPage, runInPage, type PageWindow } from './framePage';
+import { previewSettings } from './previewSettings';
 import { readPageMessage } from '../platform/webview/pageMessages';
 
 // The web view of the browser preview: an <iframe> on the site's own origin (the preview is
@@ -29,7 +30,7 @@ const timedOut: WebResourceError = { code: -8, kind: 'timeout', isForMainFrame: 
 
 const documentWatchMs = 10;
 // A site that takes this long to send a page has timed out.
-export const loadTimeoutMs = 30_000;
+export const loadTimeoutMs = previewSettings.loadTimeoutMs;
 
 export class IframeWebViewController implements WebViewController {
   private frame: HTMLIFrameElement | null = null;
