@@ -18,6 +18,7 @@ import { makeFakes } from '../../src/screens/webview/testing/fakeServices';
 import { WebViewScreenState } from '../../src/screens/webview/WebViewScreenState';
 import { MobileAccessError, MobileAccessTimeoutError } from '../../src/screens/webview/mobileAccess';
 import { texts } from '../../src/texts';
+import type { NativeWebViewController } from '../../src/platform/webview/nativeWebViewController';
 
 let site: DemoSite;
 let browser: BrowserSession;
@@ -193,8 +194,8 @@ it('loses the slot with the old page when another page of the site loads during 
 }, 20_000);
 
 it('ends with "Page changed. Please try again." when the page leaves the site during polling', async () => {
-  // Real 100 ms waits, so that the page can leave between two attempts.
-  const { screen, webView } = await siteScreen({ delayScale: 1 });
+  // Waits of 300 ms between attempts, so that the page has left before the next one.
+  const { screen, webView } = await siteScreen({ delayScale: 3 });
   await browser.page.route('**/mobile-access/status', () => undefined);
   const call = screen._mobileRequest('status').then(
     () => null,
@@ -207,3 +208,28 @@ it('ends with "Page changed. Please try again." when the page leaves the site du
   await screen._controller.loadRequest('https://elsewhere.example.net/');
   expect(await call).toEqual(new MobileAccessError(texts.pageChanged));
 });
+
+it('answers as soon as the page has the reply, without waiting for a poll', async () => {
+  const { screen, webView } = await siteScreen({ delayScale: 1 });
+  const reply = await screen._mobileRequest('status');
+  expect(reply).toMatchObject({ success: true });
+  expect(webView.pageMessages.map((message) => message.kind)).toEqual(['bridgeSlot']);
+  expect(await slotsInPage()).toEqual([]);
+});
+
+it('sends nothing from a page of another origin, even when the app still holds the site\'s address', async () => {
+  const { screen, webView } = await siteScreen();
+  const foreign = 'https://foreign.example.net/';
+  await browser.context.route(`${foreign}**`, (route) => route.fulfill({ contentType: 'text/html', body: '<p>foreign</p>' }));
+  const saved = site.issueToken('member');
+  await browser.page.goto(foreign);
+  // What a form post to another host leaves the app believing.
+  (screen._controller as NativeWebViewController).pageStateChanged({ url: `${siteOrigin}/portal`, canGoBack: false });
+  const requests: string[] = [];
+  browser.page.on('request', (request) => requests.push(`${request.method()} ${request.url()}`));
+  await expect(screen._mobileRequest('restore', { token: saved })).rejects.toThrow();
+  await webView.settled();
+  expect(requests).toEqual([]);
+  expect(await slotsInPage()).toEqual([]);
+  expect(site.tokenIsValid(saved)).toBe(true);
+}, 15_000);

@@ -149,3 +149,24 @@ describe('randomCallId', () => {
     }
   });
 });
+
+describe('slot reports', () => {
+  it('go once to the one who watches that slot; others are dropped', () => {
+    const { evaluator } = makeEvaluator();
+    const heard: string[] = [];
+    evaluator.watchSlot('__lx1', (value) => heard.push(`1:${value}`));
+    evaluator.receiveSlot({ key: '__lx2', value: 'unwatched' });
+    evaluator.receiveSlot({ key: '__lx1', value: 'first' });
+    evaluator.receiveSlot({ key: '__lx1', value: 'second' });
+    expect(heard).toEqual(['1:first']);
+  });
+
+  it('reach nobody after the watch is undone', () => {
+    const { evaluator } = makeEvaluator();
+    const heard: string[] = [];
+    const stop = evaluator.watchSlot('__lx1', (value) => heard.push(value));
+    stop();
+    evaluator.receiveSlot({ key: '__lx1', value: 'late' });
+    expect(heard).toEqual([]);
+  });
+});

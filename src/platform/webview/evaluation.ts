@@ -34,6 +34,12 @@ export interface EvaluationReply {
   failed: boolean;
 }
 
+// The page bridge's result slot reporting its value of itself (mobileAccess.ts).
+export interface SlotReport {
+  key: string;
+  value: string;
+}
+
 export interface EvaluationTimers {
   set(callback: () => void, ms: number): unknown;
   clear(handle: unknown): void;
@@ -123,6 +129,7 @@ true;`;
 
 export class ScriptEvaluator {
   private readonly pending = new Map<string, PendingCall>();
+  private readonly slotWatchers = new Map<string, (value: string) => void>();
   private readonly timers: EvaluationTimers;
   private readonly newCallId: () => string;
 
@@ -157,6 +164,21 @@ export class ScriptEvaluator {
     if (!call) return;
     if (reply.failed) call.reject(new ScriptEvaluationError(String(reply.value)));
     else call.resolve(reply.value);
+  }
+
+  // The first report of the slot goes to the listener; later ones, and reports of slots nobody
+  // watches, are dropped. Returns the undo.
+  watchSlot(key: string, listener: (value: string) => void): () => void {
+    this.slotWatchers.set(key, listener);
+    return () => {
+      if (this.slotWatchers.get(key) === listener) this.slotWatchers.delete(key);
+    };
+  }
+
+  receiveSlot(report: SlotReport): void {
+    const listener = this.slotWatchers.get(report.key);
+    this.slotWatchers.delete(report.key);
+    listener?.(report.value);
   }
 
   cancelAll(reason: Error): void {

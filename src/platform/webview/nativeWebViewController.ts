@@ -119,6 +119,10 @@ export class NativeWebViewController implements WebViewController {
     return this.evaluator.evaluate(script);
   }
 
+  watchBridgeSlot(key: string, listener: (value: string) => void): () => void {
+    return this.evaluator.watchSlot(key, listener);
+  }
+
   // ---- events from the library ----
 
   pageStateChanged(state: NativePageState): void {
@@ -176,6 +180,7 @@ export class NativeWebViewController implements WebViewController {
   messageReceived(data: string, senderUrl: string): void {
     const message = readPageMessage(data, senderUrl, isTrustedUrl);
     if (message?.kind === 'evaluationResult') this.evaluator.receive(message);
+    if (message?.kind === 'bridgeSlot') this.evaluator.receiveSlot(message);
     if (message?.kind === 'fileChooser') {
       void answerFileChooser(message, {
         choose: (params) => this.handlers.onShowFileSelector(params),
