@@ -1,6 +1,7 @@
 import { siteHost, siteOrigin } from '../../config';
 import { texts } from '../../texts';
 import { MobileAccessError, MobileAccessTimeoutError, slotKeyFor } from './mobileAccess';
+import type { WebViewController } from '../../platform/types';
 import { makeScreen, type FakeWebViewController } from './testing/fakeServices';
 
 const key = '__lx1700000000000000';
@@ -227,7 +228,8 @@ describe('with a web view that passes on the slot\'s report', () => {
     const made = screenAnswering(...answers);
     const watched: string[] = [];
     let listener: ((value: string) => void) | null = null;
-    made.controller.watchBridgeSlot = (slot, heard) => {
+    const controller: WebViewController = made.controller;
+    controller.watchBridgeSlot = (slot, heard) => {
       watched.push(slot);
       listener = heard;
       return () => {
