@@ -1,7 +1,7 @@
 import { isTrustedUrl } from '../../screens/webview/trust';
 import { webErrorKindFromCode } from '../../screens/webview/webError';
 import type { NavigationDecision, WebViewController, WebViewHandlers, WebViewSettings } from '../types';
-import { ScriptEvaluator } from './evaluation';
+import { ScriptEvaluator, type RandomBytes } from './evaluation';
 import { answerFileChooser, type DeliveredFile } from './fileInput';
 import { readPageMessage } from './pageMessages';
 
@@ -19,6 +19,8 @@ export interface NativePageState {
 
 export interface ControllerDeps {
   readFile(uri: string): Promise<DeliveredFile>;
+  // The source of the evaluations' call ids (expo-crypto on the phone).
+  randomBytes?: RandomBytes;
   setTimer(callback: () => void, ms: number): unknown;
   clearTimer(handle: unknown): void;
 }
@@ -50,6 +52,7 @@ export class NativeWebViewController implements WebViewController {
     this.evaluator = new ScriptEvaluator({
       inject: (script) => this.withCommands((commands) => commands.injectJavaScript(script)),
       timeoutMs: evaluationTimeoutMs,
+      randomBytes: deps.randomBytes,
       timers: { set: deps.setTimer, clear: deps.clearTimer },
     });
   }
