@@ -5,7 +5,7 @@
 // controller as the library reports them. Navigation requests are not put to the policy here.
 import type { Frame, Page } from 'playwright-core';
 import type { CookieStore, WebViewHandlers, WebViewPlatform, WebViewSettings } from '../../src/platform/types';
-import type { DeliveredFile } from '../../src/platform/webview/fileInput';
+import type { PickedFileSource } from '../../src/platform/webview/fileDelivery';
 import { fileInputScript } from '../../src/platform/webview/fileInput';
 import { NativeWebViewController } from '../../src/platform/webview/nativeWebViewController';
 import { readPageMessage, type PageMessage } from '../../src/platform/webview/pageMessages';
@@ -36,7 +36,7 @@ export const phoneSettings: WebViewSettings = {
 };
 
 export interface PhoneWebViewOptions {
-  readFile?(uri: string): Promise<DeliveredFile>;
+  readFile?(uri: string): Promise<PickedFileSource>;
   // 'json' hands evaluated values back JSON-encoded, as some web views do.
   resultEncoding?: 'plain' | 'json';
 }

@@ -2,7 +2,7 @@ import { isTrustedUrl } from '../../screens/webview/trust';
 import { webErrorKindFromCode } from '../../screens/webview/webError';
 import type { NavigationDecision, WebViewController, WebViewHandlers, WebViewSettings } from '../types';
 import { ScriptEvaluator, type RandomBytes } from './evaluation';
-import { answerFileChooser, type DeliveredFile } from './fileInput';
+import { answerFileChooser, type PickedFileSource } from './fileDelivery';
 import { readPageMessage } from './pageMessages';
 
 // What the controller needs of the mounted react-native-webview component.
@@ -18,7 +18,7 @@ export interface NativePageState {
 }
 
 export interface ControllerDeps {
-  readFile(uri: string): Promise<DeliveredFile>;
+  readFile(uri: string): Promise<PickedFileSource>;
   // The source of the evaluations' call ids (expo-crypto on the phone).
   randomBytes?: RandomBytes;
   setTimer(callback: () => void, ms: number): unknown;
@@ -188,7 +188,10 @@ export class NativeWebViewController implements WebViewController {
       void answerFileChooser(message, {
         choose: (params) => this.handlers.onShowFileSelector(params),
         readFile: this.deps.readFile,
-        inject: (script) => this.withCommands((commands) => commands.injectJavaScript(script)),
+        page: {
+          evaluate: (expression) => this.evaluator.evaluate(expression),
+          isTrusted: async () => isTrustedUrl((await this.currentUrl()) ?? ''),
+        },
       });
     }
   }
