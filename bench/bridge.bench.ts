@@ -2,11 +2,7 @@
 // (_mobileRequest) on the demo site in Chromium, against a raw in-page fetch of the same endpoint.
 // Prints its figures; never fails on one.
 import { launchBrowser, siteOrigin, startDemoSite, type BrowserSession, type DemoSite } from '../test/browser/harness';
-import { PhoneWebView } from '../test/browser/phoneWebView';
-import { ShortenedClock } from '../test/browser/realPageServices';
-import type { ScreenServices } from '../src/platform/types';
-import { makeFakes } from '../src/screens/webview/testing/fakeServices';
-import { WebViewScreenState } from '../src/screens/webview/WebViewScreenState';
+import { startPhoneScreen } from '../test/browser/phoneWebView';
 
 jest.setTimeout(120_000);
 
@@ -42,17 +38,8 @@ async function timed(run: () => Promise<unknown>): Promise<number[]> {
 const ms = (value: number) => `${value >= 0 ? '+' : ''}${value.toFixed(1)} ms`;
 
 it('bridge call "status" over a raw in-page fetch', async () => {
-  const webView = await PhoneWebView.open(browser.page);
-  const fakes = makeFakes();
-  // No biometrics: the screen's own sign-in flows stay out of the way.
-  fakes.localAuth.hardware = false;
-  fakes.localAuth.supported = false;
   // The app's real waits: a poll every 100 ms.
-  const services: ScreenServices = { ...fakes, webView, cookies: webView, clock: new ShortenedClock(1) };
-  const screen = new WebViewScreenState(services);
-  const home = webView.nextPageFinished();
-  screen.initState();
-  await home;
+  const { screen } = await startPhoneScreen(browser.page);
 
   const fetchTimes = await timed(() =>
     browser.page.evaluate("fetch('/mobile-access/status', { cache: 'no-store' }).then((reply) => reply.json())"),

@@ -10,12 +10,8 @@ import {
   type BrowserSession,
   type DemoSite,
 } from './harness';
-import { PhoneWebView } from './phoneWebView';
-import { ShortenedClock } from './realPageServices';
+import { startPhoneScreen, type PhoneWebView } from './phoneWebView';
 import { serveStrictScriptPolicy } from './strictPage';
-import type { ScreenServices } from '../../src/platform/types';
-import { makeFakes } from '../../src/screens/webview/testing/fakeServices';
-import { WebViewScreenState } from '../../src/screens/webview/WebViewScreenState';
 import { MobileAccessError, MobileAccessTimeoutError } from '../../src/screens/webview/mobileAccess';
 import { texts } from '../../src/texts';
 import type { NativeWebViewController } from '../../src/platform/webview/nativeWebViewController';
@@ -43,21 +39,10 @@ beforeEach(async () => {
 });
 afterEach(() => browser.close());
 
-// A started site screen on the demo site's home page. The phone offers no biometrics, so that
-// the screen's own sign-in flows stay out of the way.
 async function siteScreen(options: { delayScale?: number; resultEncoding?: 'plain' | 'json' } = {}) {
-  const webView = await PhoneWebView.open(browser.page, { resultEncoding: options.resultEncoding });
-  phone = webView;
-  const clock = new ShortenedClock(options.delayScale ?? 0.1);
-  const fakes = makeFakes();
-  fakes.localAuth.hardware = false;
-  fakes.localAuth.supported = false;
-  const services: ScreenServices = { ...fakes, webView, cookies: webView, clock };
-  const screen = new WebViewScreenState(services);
-  const home = webView.nextPageFinished();
-  screen.initState();
-  await home;
-  return { screen, webView, clock, fakes };
+  const started = await startPhoneScreen(browser.page, { delayScale: 0.1, ...options });
+  phone = started.webView;
+  return started;
 }
 
 // In-page code is passed as text: functions would reach the page as Babel compiled them.
