@@ -52,5 +52,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     '@preeternal/react-native-cookie-manager',
     './plugins/withNoCleartextTraffic',
     './plugins/withAndroidQueries',
+    ['./plugins/withAppLinks', { host: siteHost }],
   ],
 });

@@ -3,7 +3,7 @@ import type { NavigationDecision, WebResourceError, WebViewController, WebViewHa
 import { ScriptEvaluationError } from '../platform/webview/evaluation';
 import { answerFileChooser, type PickedFileSource } from '../platform/webview/fileDelivery';
 import { fileInputScript } from '../platform/webview/fileInput';
-import { hookPage, type PageWindow } from './framePage';
+import { hookPage, runInPage, type PageWindow } from './framePage';
 import { readPageMessage } from '../platform/webview/pageMessages';
 
 // The web view of the browser preview: an <iframe> on the site's own origin (the preview is
@@ -138,8 +138,10 @@ export class IframeWebViewController implements WebViewController {
   }
 
   async runJavaScript(script: string): Promise<void> {
+    const page = this.pageWindow();
+    if (!page) return;
     try {
-      this.pageWindow()?.eval(script);
+      runInPage(page, script);
     } catch {
       // As in the web view: what the page throws stays in the page.
     }
@@ -150,7 +152,7 @@ export class IframeWebViewController implements WebViewController {
     if (!page) throw new Error('No page is shown.');
     let value: unknown;
     try {
-      value = page.eval(script);
+      value = runInPage(page, script);
     } catch (error) {
       throw new ScriptEvaluationError(error instanceof Error ? error.message : String(error));
     }

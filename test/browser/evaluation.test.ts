@@ -101,21 +101,22 @@ it('ends with true as the web view expects, and never throws into a page without
 });
 
 it('drops answers posted by a frame from another origin', async () => {
-  const foreign = 'https://foreign.example.net/';
-  await browser.context.route(foreign, (route) => route.fulfill({ contentType: 'text/html', body: '<p>foreign</p>' }));
+  // The site's policy lets its pages frame no other site, so the other origin is the opaque one
+  // of a sandboxed frame.
   await browser.page.evaluate(
     `new Promise((loaded) => {
       const frame = document.createElement('iframe');
-      frame.src = '${foreign}';
+      frame.sandbox = 'allow-scripts';
+      frame.srcdoc = '<p>foreign</p>';
       frame.onload = loaded;
       document.body.append(frame);
     })`,
   );
-  const frame = browser.page.frames().find((candidate) => candidate.url() === foreign);
+  const frame = browser.page.frames().find((candidate) => candidate !== browser.page.mainFrame());
+  expect(await frame?.evaluate('origin')).toBe('null');
   const forged = JSON.stringify({ luthane: 'evaluationResult', callId: 'any', value: 'forged', failed: false });
   await frame?.evaluate(`window.ReactNativeWebView.postMessage(${JSON.stringify(forged)})`);
   await browser.page.evaluate(`window.ReactNativeWebView.postMessage(${JSON.stringify(forged)})`);
   await waitUntil(() => webView.pageMessages.length > 0);
-  expect(frame).toBeDefined();
   expect(webView.pageMessages).toEqual([{ kind: 'evaluationResult', callId: 'any', value: 'forged', failed: false }]);
 });
