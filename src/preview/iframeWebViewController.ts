@@ -1,7 +1,8 @@
 import { isTrustedUrl } from '../screens/webview/trust';
 import type { NavigationDecision, WebResourceError, WebViewController, WebViewHandlers, WebViewSettings } from '../platform/types';
 import { ScriptEvaluationError } from '../platform/webview/evaluation';
-import { answerFileChooser, fileInputScript, type DeliveredFile } from '../platform/webview/fileInput';
+import { answerFileChooser, type PickedFileSource } from '../platform/webview/fileDelivery';
+import { fileInputScript } from '../platform/webview/fileInput';
 import { hookPage, runInPage, type PageWindow } from './framePage';
 import { previewSettings } from './previewSettings';
 import { readPageMessage } from '../platform/webview/pageMessages';
@@ -21,7 +22,7 @@ import { readPageMessage } from '../platform/webview/pageMessages';
 
 export interface IframeWebViewDeps {
   isOnline(): boolean;
-  readFile(uri: string): Promise<DeliveredFile>;
+  readFile(uri: string): Promise<PickedFileSource>;
 }
 
 const hostLookupFailed: WebResourceError = { code: -2, kind: 'hostLookup', isForMainFrame: true };
@@ -306,7 +307,10 @@ export class IframeWebViewController implements WebViewController {
     void answerFileChooser(message, {
       choose: (params) => this.handlers.onShowFileSelector(params),
       readFile: this.deps.readFile,
-      inject: (script) => void this.runJavaScript(script),
+      page: {
+        evaluate: (expression) => this.runJavaScriptReturningResult(expression),
+        isTrusted: async () => isTrustedUrl((await this.currentUrl()) ?? ''),
+      },
     });
   }
 }

@@ -10,14 +10,11 @@ import {
   type BrowserSession,
   type DemoSite,
 } from './harness';
-import { PhoneWebView } from './phoneWebView';
-import { ShortenedClock } from './realPageServices';
+import { startPhoneScreen, type PhoneWebView } from './phoneWebView';
 import { serveStrictScriptPolicy } from './strictPage';
-import type { ScreenServices } from '../../src/platform/types';
-import { makeFakes } from '../../src/screens/webview/testing/fakeServices';
-import { WebViewScreenState } from '../../src/screens/webview/WebViewScreenState';
 import { MobileAccessError, MobileAccessTimeoutError } from '../../src/screens/webview/mobileAccess';
 import { texts } from '../../src/texts';
+import type { NativeWebViewController } from '../../src/platform/webview/nativeWebViewController';
 
 let site: DemoSite;
 let browser: BrowserSession;
@@ -42,21 +39,10 @@ beforeEach(async () => {
 });
 afterEach(() => browser.close());
 
-// A started site screen on the demo site's home page. The phone offers no biometrics, so that
-// the screen's own sign-in flows stay out of the way.
 async function siteScreen(options: { delayScale?: number; resultEncoding?: 'plain' | 'json' } = {}) {
-  const webView = await PhoneWebView.open(browser.page, { resultEncoding: options.resultEncoding });
-  phone = webView;
-  const clock = new ShortenedClock(options.delayScale ?? 0.1);
-  const fakes = makeFakes();
-  fakes.localAuth.hardware = false;
-  fakes.localAuth.supported = false;
-  const services: ScreenServices = { ...fakes, webView, cookies: webView, clock };
-  const screen = new WebViewScreenState(services);
-  const home = webView.nextPageFinished();
-  screen.initState();
-  await home;
-  return { screen, webView, clock, fakes };
+  const started = await startPhoneScreen(browser.page, { delayScale: 0.1, ...options });
+  phone = started.webView;
+  return started;
 }
 
 // In-page code is passed as text: functions would reach the page as Babel compiled them.
@@ -193,8 +179,8 @@ it('loses the slot with the old page when another page of the site loads during 
 }, 20_000);
 
 it('ends with "Page changed. Please try again." when the page leaves the site during polling', async () => {
-  // Real 100 ms waits, so that the page can leave between two attempts.
-  const { screen, webView } = await siteScreen({ delayScale: 1 });
+  // Waits of 300 ms between attempts, so that the page has left before the next one.
+  const { screen, webView } = await siteScreen({ delayScale: 3 });
   await browser.page.route('**/mobile-access/status', () => undefined);
   const call = screen._mobileRequest('status').then(
     () => null,
@@ -207,3 +193,28 @@ it('ends with "Page changed. Please try again." when the page leaves the site du
   await screen._controller.loadRequest('https://elsewhere.example.net/');
   expect(await call).toEqual(new MobileAccessError(texts.pageChanged));
 });
+
+it('answers as soon as the page has the reply, without waiting for a poll', async () => {
+  const { screen, webView } = await siteScreen({ delayScale: 1 });
+  const reply = await screen._mobileRequest('status');
+  expect(reply).toMatchObject({ success: true });
+  expect(webView.pageMessages.map((message) => message.kind)).toEqual(['bridgeSlot']);
+  expect(await slotsInPage()).toEqual([]);
+});
+
+it('sends nothing from a page of another origin, even when the app still holds the site\'s address', async () => {
+  const { screen, webView } = await siteScreen();
+  const foreign = 'https://foreign.example.net/';
+  await browser.context.route(`${foreign}**`, (route) => route.fulfill({ contentType: 'text/html', body: '<p>foreign</p>' }));
+  const saved = site.issueToken('member');
+  await browser.page.goto(foreign);
+  // What a form post to another host leaves the app believing.
+  (screen._controller as NativeWebViewController).pageStateChanged({ url: `${siteOrigin}/portal`, canGoBack: false });
+  const requests: string[] = [];
+  browser.page.on('request', (request) => requests.push(`${request.method()} ${request.url()}`));
+  await expect(screen._mobileRequest('restore', { token: saved })).rejects.toThrow();
+  await webView.settled();
+  expect(requests).toEqual([]);
+  expect(await slotsInPage()).toEqual([]);
+  expect(site.tokenIsValid(saved)).toBe(true);
+}, 15_000);

@@ -4,12 +4,21 @@
 // window.ReactNativeWebView.postMessage, and the page's address and load events reach the
 // controller as the library reports them. Navigation requests are not put to the policy here.
 import type { Frame, Page } from 'playwright-core';
-import type { CookieStore, WebViewHandlers, WebViewPlatform, WebViewSettings } from '../../src/platform/types';
-import type { DeliveredFile } from '../../src/platform/webview/fileInput';
+import type {
+  CookieStore,
+  ScreenServices,
+  WebViewHandlers,
+  WebViewPlatform,
+  WebViewSettings,
+} from '../../src/platform/types';
+import type { PickedFileSource } from '../../src/platform/webview/fileDelivery';
 import { fileInputScript } from '../../src/platform/webview/fileInput';
 import { NativeWebViewController } from '../../src/platform/webview/nativeWebViewController';
 import { readPageMessage, type PageMessage } from '../../src/platform/webview/pageMessages';
+import { makeFakes } from '../../src/screens/webview/testing/fakeServices';
 import { isTrustedUrl } from '../../src/screens/webview/trust';
+import { WebViewScreenState } from '../../src/screens/webview/WebViewScreenState';
+import { ShortenedClock } from './realPageServices';
 import { PhoneScriptRunner, type InjectedOutcome } from './strictPage';
 
 const bindingName = '__luthanePhoneBridge';
@@ -36,7 +45,7 @@ export const phoneSettings: WebViewSettings = {
 };
 
 export interface PhoneWebViewOptions {
-  readFile?(uri: string): Promise<DeliveredFile>;
+  readFile?(uri: string): Promise<PickedFileSource>;
   // 'json' hands evaluated values back JSON-encoded, as some web views do.
   resultEncoding?: 'plain' | 'json';
 }
@@ -138,4 +147,21 @@ export class PhoneWebView implements WebViewPlatform, CookieStore {
     this.controller?.loadFinished({ url, canGoBack: false });
     for (const waiter of this.finishWaiters.splice(0)) waiter(url);
   }
+}
+
+// A started site screen on the phone web view, on the demo site's home page. The phone offers no
+// biometrics, so that the screen's own sign-in flows stay out of the way. `delayScale` shortens
+// the screen's waits (see ShortenedClock).
+export async function startPhoneScreen(page: Page, options: PhoneWebViewOptions & { delayScale?: number } = {}) {
+  const webView = await PhoneWebView.open(page, options);
+  const clock = new ShortenedClock(options.delayScale ?? 1);
+  const fakes = makeFakes();
+  fakes.localAuth.hardware = false;
+  fakes.localAuth.supported = false;
+  const services: ScreenServices = { ...fakes, webView, cookies: webView, clock };
+  const screen = new WebViewScreenState(services);
+  const home = webView.nextPageFinished();
+  screen.initState();
+  await home;
+  return { screen, webView, clock, fakes };
 }

@@ -21,8 +21,8 @@ import type { JsonValue } from '../types';
 //
 // Each evaluation has its own call id. The page's messages are already checked for their sender
 // (the trusted site) before they reach `receive`; the id only pairs a reply with its call, but is
-// random anyway so that no script in the page can answer a call it did not see: crypto-quality
-// randomness when the runtime offers crypto.getRandomValues, otherwise Math.random.
+// random anyway so that no script in the page can answer a call it did not see: 128 bits from a
+// cryptographic source (`randomBytes`, by default the runtime's crypto.getRandomValues).
 //
 // Every evaluation has a time limit: a page that goes away before it answers (a navigation, a
 // crash) ends the call with an EvaluationTimeoutError instead of leaving it waiting. Replies with
@@ -34,6 +34,12 @@ export interface EvaluationReply {
   failed: boolean;
 }
 
+// The page bridge's result slot reporting its value of itself (mobileAccess.ts).
+export interface SlotReport {
+  key: string;
+  value: string;
+}
+
 export interface EvaluationTimers {
   set(callback: () => void, ms: number): unknown;
   clear(handle: unknown): void;
@@ -43,6 +49,7 @@ export interface ScriptEvaluatorDeps {
   inject(script: string): void | Promise<void>;
   timeoutMs: number;
   newCallId?: () => string;
+  randomBytes?: RandomBytes;
   timers?: EvaluationTimers;
 }
 
@@ -72,13 +79,21 @@ const globalTimers: EvaluationTimers = {
   clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
+// Fills `count` bytes from a cryptographic random source: expo-crypto on the phone (Hermes has
+// no crypto.getRandomValues), the runtime's own where it has one.
+export type RandomBytes = (count: number) => Uint8Array;
+
+export const runtimeRandomBytes: RandomBytes = (count) => {
+  const crypto = (globalThis as { crypto?: { getRandomValues?(array: Uint8Array): Uint8Array } }).crypto;
+  if (!crypto?.getRandomValues) throw new Error('This runtime has no cryptographic random source.');
+  return crypto.getRandomValues(new Uint8Array(count));
+};
+
 let callCounter = 0;
 
-export function randomCallId(): string {
-  const bytes = new Uint8Array(16);
-  const crypto = (globalThis as { crypto?: { getRandomValues?(array: Uint8Array): Uint8Array } }).crypto;
-  if (crypto?.getRandomValues) crypto.getRandomValues(bytes);
-  else for (let i = 0; i < bytes.length; i += 1) bytes[i] = Math.floor(Math.random() * 256);
+export function randomCallId(randomBytes: RandomBytes = runtimeRandomBytes): string {
+  const bytes = randomBytes(16);
+  if (bytes.length !== 16) throw new Error('The random source gave the wrong number of bytes.');
   callCounter += 1;
   const random = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
   // The counter keeps ids of one run distinct even if the random source were poor.
@@ -123,12 +138,14 @@ true;`;
 
 export class ScriptEvaluator {
   private readonly pending = new Map<string, PendingCall>();
+  private readonly slotWatchers = new Map<string, (value: string) => void>();
   private readonly timers: EvaluationTimers;
   private readonly newCallId: () => string;
 
   constructor(private readonly deps: ScriptEvaluatorDeps) {
     this.timers = deps.timers ?? globalTimers;
-    this.newCallId = deps.newCallId ?? randomCallId;
+    const randomBytes = deps.randomBytes ?? runtimeRandomBytes;
+    this.newCallId = deps.newCallId ?? (() => randomCallId(randomBytes));
   }
 
   get pendingCount(): number {
@@ -136,7 +153,12 @@ export class ScriptEvaluator {
   }
 
   evaluate(expression: string): Promise<unknown> {
-    const callId = this.newCallId();
+    let callId: string;
+    try {
+      callId = this.newCallId();
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
     const answer = new Promise<unknown>((resolve, reject) => {
       const timer = this.timers.set(() => {
         this.settle(callId)?.reject(new EvaluationTimeoutError(this.deps.timeoutMs));
@@ -157,6 +179,21 @@ export class ScriptEvaluator {
     if (!call) return;
     if (reply.failed) call.reject(new ScriptEvaluationError(String(reply.value)));
     else call.resolve(reply.value);
+  }
+
+  // The first report of the slot goes to the listener; later ones, and reports of slots nobody
+  // watches, are dropped. Returns the undo.
+  watchSlot(key: string, listener: (value: string) => void): () => void {
+    this.slotWatchers.set(key, listener);
+    return () => {
+      if (this.slotWatchers.get(key) === listener) this.slotWatchers.delete(key);
+    };
+  }
+
+  receiveSlot(report: SlotReport): void {
+    const listener = this.slotWatchers.get(report.key);
+    this.slotWatchers.delete(report.key);
+    listener?.(report.value);
   }
 
   cancelAll(reason: Error): void {
