@@ -54,7 +54,8 @@ process.stdout.write(JSON.stringify({ p50: at(0.5), p99: at(0.99), max: times[ti
 
 const megabyte = 1024 * 1024;
 const single: Record<string, string> = {
-  'site address of 8,000 characters': `${siteOrigin}/portal?q=${'%41ü '.repeat(2_000)}`.slice(0, 8_000),
+  // The slowest kind of address that is still parsed: 8 KB of escapes in the path.
+  'site address of 8 KB of escapes': `${siteOrigin}/${'%41'.repeat(3_000)}`.slice(0, 8 * 1024),
   'site address of 1 MB': `${siteOrigin}/portal?q=${'a'.repeat(megabyte)}`,
   'script address of 1 MB': `javascript:${'a'.repeat(megabyte)}`,
 };

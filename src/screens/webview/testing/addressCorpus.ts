@@ -41,6 +41,13 @@ const composed = fc
       (fragment === undefined ? '' : `#${fragment}`) + trail,
   );
 
+// Pages of the site, as the site links them and as a page could spell them.
+const sitePages = fc
+  .tuple(pick('https://', 'https://', 'HTTPS://', ' https://'), pick(siteHost, siteHost, siteHost.toUpperCase()), ports, paths, queries, fragments)
+  .map(([start, host, port, path, query, fragment]) =>
+    start + host + port + path + (query === undefined ? '' : `?${query}`) + (fragment === undefined ? '' : `#${fragment}`),
+  );
+
 const written = pick(
   'https://wa.me/15550100', 'https://api.whatsapp.com/send?phone=15550100', 'https://wa.me/', 'https://WA.ME/15550100',
   'tel:+1 555 0100', 'tel:+1%20555%200100', 'mailto:office@example.org?subject=Prayer request&body=Hello',
@@ -61,6 +68,7 @@ const long = fc
 
 const address = fc.oneof(
   { weight: 150, arbitrary: composed },
+  { weight: 40, arbitrary: sitePages },
   { weight: 30, arbitrary: written },
   { weight: 15, arbitrary: fc.string({ maxLength: 40, unit: 'binary' }) },
   { weight: 1, arbitrary: long },
