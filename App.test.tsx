@@ -6,7 +6,7 @@ import OrvelMobileApp from './App';
 const mockLoads: string[] = [];
 jest.mock('./src/PhoneSiteScreen', () => {
   mockLoads.push('site screen');
-  const { Text: MockText } = require('react-native');
+  const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
   return { PhoneSiteScreen: () => <MockText>the site</MockText> };
 });
 

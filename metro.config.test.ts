@@ -3,9 +3,10 @@
  */
 import { join } from 'node:path';
 
-type Resolve = (context: { resolveRequest: Resolve }, moduleName: string, platform: string | null) => unknown;
+import metroConfig from './metro.config';
 
-const config = require('./metro.config') as { resolver: { resolveRequest: Resolve } };
+type Resolve = (context: { resolveRequest: Resolve }, moduleName: string, platform: string | null) => unknown;
+const config = metroConfig as unknown as { resolver: { resolveRequest: Resolve } };
 
 describe('the bundler', () => {
   const passedOn = { type: 'passed on' };

@@ -2,13 +2,13 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+import fullGlyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
+
+import { iconUses } from '../scripts/iconNames';
 import { appIconGlyphs } from './appIconGlyphs';
 import { PaperIcon } from './appIcons';
 
-const { iconUses } = require('../scripts/iconNames') as {
-  iconUses(folder: string): { names: string[]; variables: string[] };
-};
-const fullGlyphs = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json') as Record<string, number>;
+const fullGlyphs: Record<string, number> = fullGlyphMap;
 
 const fontFile = join(__dirname, '..', 'assets', 'fonts', 'app-icons.ttf');
 
