@@ -54,17 +54,19 @@ describe.each([
   ['the phone', PhoneURL as unknown as typeof URL],
 ])('with the URL parser of %s', (_parser, parser) => {
   const original = globalThis.URL;
+  let before: Outcome[] = [];
   beforeAll(() => {
     globalThis.URL = parser;
+    before = corpus.map((raw) => outcome(firstPlan, raw));
   });
   afterAll(() => {
     globalThis.URL = original;
   });
 
   it('decides every address of the corpus as before', () => {
-    const differences = corpus.flatMap((raw) => {
-      const before = outcome(firstPlan, raw);
-      const expected: Outcome = before === 'throws' && hasRefusedScheme(raw) ? { decision: 'prevent', attempts: [] } : before;
+    const differences = corpus.flatMap((raw, index) => {
+      const expected: Outcome =
+        before[index] === 'throws' && hasRefusedScheme(raw) ? { decision: 'prevent', attempts: [] } : before[index];
       const now = outcome(planNavigation, raw);
       return JSON.stringify(now) === JSON.stringify(expected) ? [] : [{ raw, expected, now }];
     });
@@ -73,8 +75,7 @@ describe.each([
 
   it('has a corpus that reaches every step', () => {
     const counts = new Map<string, number>();
-    for (const raw of corpus) {
-      const result = outcome(firstPlan, raw);
+    for (const result of before) {
       const key = result === 'throws' ? 'throws' : [result.decision, ...result.attempts].join(' ');
       counts.set(key, (counts.get(key) ?? 0) + 1);
     }
@@ -86,6 +87,6 @@ describe.each([
       'prevent last': expect.any(Number),
     });
     expect(Math.min(...counts.values())).toBeGreaterThan(300);
-    expect(corpus.filter(hasRefusedScheme).filter((raw) => outcome(firstPlan, raw) === 'throws').length).toBeGreaterThan(20);
+    expect(corpus.filter((raw, index) => hasRefusedScheme(raw) && before[index] === 'throws').length).toBeGreaterThan(20);
   });
 });

@@ -8,7 +8,7 @@ import { siteHost } from '../../../config';
 const pick = (...texts: string[]) => fc.constantFrom(...texts);
 
 const schemes = pick(
-  'https', 'https', 'https', 'HTTPS', 'Https', 'http', 'HTTP', 'javascript', 'JavaScript', 'java\tscript', 'file',
+  'https', 'https', 'https', 'HTTPS', 'Https', 'http', 'HTTP', 'javascript', 'JavaScript', 'java\tscript', 'java\nscript', 'ja\rvascript', 'file',
   'data', 'Data', 'tel', 'TEL', 'mailto', 'sms', 'whatsapp', 'about', 'intent', 'market', 'ftp', 'ws', 'blob', 'x-y.z+1', '1http', '',
 );
 const separators = pick('://', '://', '://', ':', ':/', ':\\\\', ':///', '');
