@@ -38,8 +38,8 @@ it('measures the Android bundle', () => {
     const fontBytes = fonts.reduce((sum, { path }) => sum + statSync(join(folder, 'hbc', path)).size, 0);
     const assetBytes = android.assets.reduce((sum, { path }) => sum + statSync(join(folder, 'hbc', path)).size, 0);
     report('Android Hermes bytecode', String(bytecode), 'B', `at most ${Math.floor(0.95 * bareAppBytecode)} B, 0.95 × the bare app's ${bareAppBytecode} B`);
-    report('fonts shipped', String(fontBytes), 'B', `under 51200 B (${fonts.length} font files)`);
-    report('all assets shipped', String(assetBytes), 'B', 'no budget');
+    report(`fonts shipped (${fonts.length} ${fonts.length === 1 ? 'file' : 'files'})`, String(fontBytes), 'B', 'under 51200 B');
+    report('all assets shipped (fonts and images)', String(assetBytes), 'B', 'none');
 
     // The shares are measured on the minified JavaScript that Hermes compiles.
     const plain = exportAndroid(join(folder, 'js'), '--no-bytecode', '--source-maps');
@@ -48,7 +48,7 @@ it('measures the Android bundle', () => {
     const shares = bytesByPackage(readFileSync(bundleFile, 'utf8'), JSON.parse(readFileSync(join(bundleFile, '..', mapFile), 'utf8')));
     const total = shares.reduce((sum, [, bytes]) => sum + bytes, 0);
     shares.slice(0, 10).forEach(([name, bytes], index) =>
-      report(`package ${index + 1} of the bundle: ${name}`, kilobytes(bytes), `of ${kilobytes(total)} minified JavaScript`, 'no budget'),
+      report(`package ${index + 1} of the bundle: ${name}`, kilobytes(bytes), `of ${kilobytes(total)} minified JavaScript`, 'none'),
     );
   } finally {
     rmSync(folder, { recursive: true, force: true });

@@ -70,7 +70,7 @@ it('times the navigation decision', () => {
     if (run.status !== 0) throw new Error(`the timing run failed:\n${run.stderr}`);
     const figures = JSON.parse(run.stdout) as { p50: number; p99: number; max: number; singles: Record<string, number> };
     const ms = (value: number) => value.toFixed(3);
-    report('decision p50 over 10,000 addresses', ms(figures.p50), 'ms', 'no budget');
+    report('decision p50 over 10,000 addresses', ms(figures.p50), 'ms', 'none');
     report('decision p99 over 10,000 addresses', ms(figures.p99), 'ms', 'under 0.5 ms');
     report('decision max over 10,000 addresses', ms(figures.max), 'ms', 'under 25 ms');
     for (const [name, value] of Object.entries(figures.singles)) report(`decision, ${name}`, ms(value), 'ms', 'under 25 ms');
