@@ -32,19 +32,20 @@ function compileModules(folder: string): void {
   }
 }
 
-// Runs in the interpreter: times each decision on its own and prints the figures as JSON.
+// Runs in the interpreter: times each decision on its own, three times, and keeps the fastest, so
+// that a pause of this (shared) machine is not taken for the decision's cost. Prints JSON.
 const driver = (folder: string) => `
 const { readFileSync } = require('node:fs');
 globalThis.URL = require(${JSON.stringify(require.resolve('whatwg-url-minimum'))}).URL;
 const { planNavigation } = require('./src/screens/webview/navigationPolicy.js');
-const { isTrustedUrl } = require('./src/screens/webview/trust.js');
 const { corpus, single } = JSON.parse(readFileSync(${JSON.stringify(join(folder, 'addresses.json'))}, 'utf8'));
-const decide = (address) => { try { planNavigation(address, isTrustedUrl); } catch {} };
-const time = (address) => {
+const decide = (address) => { try { planNavigation(address); } catch {} };
+const timeOnce = (address) => {
   const start = process.hrtime.bigint();
   decide(address);
   return Number(process.hrtime.bigint() - start) / 1e6;
 };
+const time = (address) => Math.min(timeOnce(address), timeOnce(address), timeOnce(address));
 corpus.slice(0, 200).forEach(decide);
 const times = corpus.map(time).sort((a, b) => a - b);
 const at = (share) => times[Math.min(times.length - 1, Math.floor(share * times.length))];
