@@ -1,13 +1,15 @@
-// The icon names the app's code draws, read from its source: Paper's `icon="…"` props and the
-// `name="…"` of the icon components, also the names written inside an expression there. Names
-// passed on through a variable are listed apart, so that a test can check that each of them
-// comes from a prop written out elsewhere.
+// The icon names the app's code draws, read from its source: Paper's `icon="…"` props (and
+// `leadingIcon="…"` and the like) and the `name="…"` of the icon components, also the names
+// written inside an expression there. Names passed on through a variable are listed apart, so
+// that a test can check that each of them comes from a prop written out elsewhere. Tests and
+// test helpers are left out.
 const { readdirSync, readFileSync, statSync } = require('node:fs');
 const { join, relative } = require('node:path');
 
 const iconComponent = '(?:MaterialCommunityIcons|AppIcon)';
-const written = [/\bicon=\{?["']([a-z0-9-]+)["']/g, new RegExp(`<${iconComponent}\\b[^>]*?\\bname=\\{?["']([a-z0-9-]+)["']`, 'g')];
-const passedOn = [/\bicon=\{(?!["'])([^}]*)\}/g, new RegExp(`<${iconComponent}\\b[^>]*?\\bname=\\{(?!["'])([^}]*)\\}`, 'g')];
+const iconProp = '\\b(?:icon|[a-z]\\w*Icon)=';
+const written = [new RegExp(`${iconProp}\\{?["']([a-z0-9-]+)["']`, 'g'), new RegExp(`<${iconComponent}\\b[^>]*?\\bname=\\{?["']([a-z0-9-]+)["']`, 'g')];
+const passedOn = [new RegExp(`${iconProp}\\{(?!["'])([^}]*)\\}`, 'g'), new RegExp(`<${iconComponent}\\b[^>]*?\\bname=\\{(?!["'])([^}]*)\\}`, 'g')];
 
 function sourceFiles(folder) {
   return readdirSync(folder).flatMap((name) => {

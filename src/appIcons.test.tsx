@@ -1,5 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
-import { readFileSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import fullGlyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
@@ -32,6 +33,30 @@ function codePointsOf(font: Buffer): Set<number> {
   }
   return points;
 }
+
+describe('the icon names found in the source', () => {
+  let folder: string;
+  beforeAll(() => {
+    folder = mkdtempSync(join(tmpdir(), 'luthane-icons-'));
+    mkdirSync(join(folder, 'testing'));
+    writeFileSync(
+      join(folder, 'Screen.tsx'),
+      `<Appbar.Action icon="radio" /> <Menu.Item leadingIcon={'logout'} title="Out" />
+       <MaterialCommunityIcons size={16}
+         name={online ? 'wifi' : 'wifi-off'} /> <Snackbar closeIcon={closeIcon} />`,
+    );
+    writeFileSync(join(folder, 'Screen.test.tsx'), '<Button icon="camera" />');
+    writeFileSync(join(folder, 'testing', 'fake.tsx'), '<Button icon="camera" />');
+  });
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+  it('are the written names of every icon prop and icon component, outside tests', () => {
+    expect(iconUses(folder)).toEqual({
+      names: ['logout', 'radio', 'wifi', 'wifi-off'],
+      variables: ['Screen.tsx: closeIcon={closeIcon}'],
+    });
+  });
+});
 
 describe('the app icon set', () => {
   const uses = iconUses(join(__dirname));
