@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import { siteOrigin } from '../src/config';
+import { longestAddress } from '../src/screens/webview/navigationPolicy';
 import { addressCorpus } from '../src/screens/webview/testing/addressCorpus';
 import { report } from './report';
 
@@ -56,7 +57,7 @@ process.stdout.write(JSON.stringify({ p50: at(0.5), p99: at(0.99), max: times[ti
 const megabyte = 1024 * 1024;
 const single: Record<string, string> = {
   // The slowest kind of address that is still parsed: 8 KB of escapes in the path.
-  'site address of 8 KB of escapes': `${siteOrigin}/${'%41'.repeat(3_000)}`.slice(0, 8 * 1024),
+  'site address of 8 KB of escapes': `${siteOrigin}/${'%41'.repeat(longestAddress / 3)}`.slice(0, longestAddress),
   'site address of 1 MB': `${siteOrigin}/portal?q=${'a'.repeat(megabyte)}`,
   'script address of 1 MB': `javascript:${'a'.repeat(megabyte)}`,
 };
