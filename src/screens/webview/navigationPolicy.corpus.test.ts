@@ -10,7 +10,8 @@ import { addressCorpus } from './testing/addressCorpus';
 
 type Outcome = 'throws' | Pick<NavigationPlan, 'decision' | 'attempts'> & { uri?: string };
 
-// The first version of the decision, kept word for word apart from its shape.
+// The decision as the policy first made it, its lists written out: every address parsed in full,
+// https ones a second time by the trust rule.
 function firstPlan(raw: string): NavigationPlan {
   const uri = new URL(raw);
   const scheme = uri.protocol.slice(0, -1).toLowerCase();
