@@ -5,7 +5,7 @@
 import { URL as PhoneURL } from 'whatwg-url-minimum';
 
 import { siteHost } from '../../config';
-import { planNavigation, type NavigationPlan } from './navigationPolicy';
+import { longestAddress, planNavigation, type NavigationPlan } from './navigationPolicy';
 import { addressCorpus } from './testing/addressCorpus';
 
 type Outcome = 'throws' | Pick<NavigationPlan, 'decision' | 'attempts'> & { uri?: string };
@@ -88,6 +88,8 @@ describe.each([
       'prevent last': expect.any(Number),
     });
     expect(Math.min(...counts.values())).toBeGreaterThan(300);
+    expect(Math.max(...corpus.map((raw) => raw.length))).toBeLessThanOrEqual(longestAddress);
+    expect(corpus.filter((raw) => raw.length > 1_000).length).toBeGreaterThan(20);
     expect(corpus.filter((raw, index) => hasRefusedScheme(raw) && before[index] === 'throws').length).toBeGreaterThan(20);
   });
 });
