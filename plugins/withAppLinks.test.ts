@@ -7,7 +7,6 @@ import * as fc from 'fast-check';
 
 import { siteOrigin } from '../src/config';
 import { downloadEndings, downloadPaths, planNavigation } from '../src/screens/webview/navigationPolicy';
-import { isTrustedUrl } from '../src/screens/webview/trust';
 import withAppLinks from './withAppLinks';
 
 type Attributes = Record<string, string>;
@@ -92,7 +91,7 @@ function claimsPath(filter: IntentFilter, path: string): boolean {
 }
 
 // What the app does with the address in its own view: only what it may follow belongs to it.
-const appFollows = (path: string): boolean => planNavigation(siteOrigin + path, isTrustedUrl).decision === 'navigate';
+const appFollows = (path: string): boolean => planNavigation(siteOrigin + path).decision === 'navigate';
 
 describe('the App Links intent filter', () => {
   it('claims the https links of the build host for the main activity, to be verified', async () => {

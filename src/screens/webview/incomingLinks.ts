@@ -25,7 +25,7 @@ function isClaimedByApp(url: string): boolean {
 function mayOpen(screen: WebViewScreenState, url: string): boolean {
   let plan: NavigationPlan;
   try {
-    plan = planNavigation(url, (address) => screen._isTrustedUrl(address));
+    plan = planNavigation(url);
   } catch {
     // Text that is not an address: nothing to open and nothing to hand on.
     return false;
