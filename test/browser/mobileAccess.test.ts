@@ -195,7 +195,8 @@ it('ends with "Page changed. Please try again." when the page leaves the site du
 });
 
 it('answers as soon as the page has the reply, without waiting for a poll', async () => {
-  const { screen, webView } = await siteScreen({ delayScale: 1 });
+  // Ten seconds between polls: within the test's time only the pushed answer can arrive.
+  const { screen, webView } = await siteScreen({ delayScale: 100 });
   const reply = await screen._mobileRequest('status');
   expect(reply).toMatchObject({ success: true });
   expect(webView.pageMessages.map((message) => message.kind)).toEqual(['bridgeSlot']);
