@@ -181,6 +181,19 @@ describe('while polling', () => {
     expect(steps.at(-1)).toBe('delete');
   });
 
+  it('ends with "Page changed. Please try again." when the page left the site while a poll was lost', async () => {
+    const { screen, controller, steps } = screenAnswering('pending');
+    const call = screen._mobileRequest('status');
+    await jest.advanceTimersByTimeAsync(150);
+    controller.evaluate = () => {
+      controller.url = 'https://example.net/';
+      throw new Error('the page went away');
+    };
+    const outcome = await run(call, 100);
+    expect(outcome.error).toEqual(new MobileAccessError(texts.pageChanged));
+    expect(steps).toEqual(['inject', 'poll', 'poll', 'delete']);
+  });
+
   it('fails with the web view\'s error when an evaluation fails, and still deletes the slot', async () => {
     const { screen, controller, steps } = screenAnswering('pending');
     const failure = new Error('evaluation failed');

@@ -146,6 +146,17 @@ function watchSlot(screen: WebViewScreenState, key: string): SlotReport {
 
 // Each attempt waits for the poll interval or for the slot's report, whichever comes first; the
 // checks of the attempt hold for a reported value as for a polled one.
+// A poll that a navigation took with it fails; when the page has left the site meanwhile, that is
+// what the caller hears of, not the lost evaluation.
+async function pollOnce(screen: WebViewScreenState, key: string): Promise<unknown> {
+  try {
+    return await screen._controller.runJavaScriptReturningResult(pollExpression(key));
+  } catch (error) {
+    if (!screen.attached || !screen._isTrustedUrl(await currentAddress(screen))) throw new MobileAccessError(texts.pageChanged);
+    throw error;
+  }
+}
+
 async function pollSlot(screen: WebViewScreenState, key: string, report: Promise<string>): Promise<MobileAccessReply> {
   let reported: string | null = null;
   void report.then((value) => {
@@ -155,7 +166,7 @@ async function pollSlot(screen: WebViewScreenState, key: string, report: Promise
     if (reported === null) await Promise.race([screen.services.clock.delay(timings.bridgePollIntervalMs), report]);
     if (!screen.attached) throw new MobileAccessError(texts.pageChanged);
     if (!screen._isTrustedUrl(await currentAddress(screen))) throw new MobileAccessError(texts.pageChanged);
-    const value = reported ?? (await screen._controller.runJavaScriptReturningResult(pollExpression(key)));
+    const value = reported ?? (await pollOnce(screen, key));
     if (!isPending(value)) return decodeReply(value);
   }
   throw new MobileAccessTimeoutError();
