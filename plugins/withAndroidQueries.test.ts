@@ -1,6 +1,4 @@
-import type { ExpoConfig } from 'expo/config';
-import type { AndroidManifest, ExportedConfigWithProps, ModConfig } from 'expo/config-plugins';
-
+import { runManifestMods } from './testing/runManifestMods';
 import withAndroidQueries from './withAndroidQueries';
 
 const { addViewQueries, viewedSchemes } = withAndroidQueries;
@@ -36,21 +34,9 @@ const declaredSchemes = (manifest: Manifest): string[] =>
     .filter((intent) => intent.action.some((action) => action.$['android:name'] === 'android.intent.action.VIEW'))
     .flatMap((intent) => intent.data.map((data) => data.$['android:scheme']));
 
-type ManifestMod = (config: ExportedConfigWithProps<AndroidManifest>) => Promise<ExportedConfigWithProps<AndroidManifest>>;
-
 // Runs the plugin's manifest modifier the way the prebuild step does.
-async function runPlugin(manifest: Manifest): Promise<Manifest> {
-  const config: ExpoConfig & { mods?: ModConfig } = withAndroidQueries({ name: 'Luthane', slug: 'luthane' });
-  const modify = config.mods?.android?.manifest as ManifestMod | undefined;
-  if (!modify) throw new Error('the plugin added no manifest modifier');
-  const result = await modify({
-    ...config,
-    modRawConfig: config,
-    modResults: manifest as unknown as AndroidManifest,
-    modRequest: { platform: 'android', modName: 'manifest', projectRoot: '/', platformProjectRoot: '/android', introspect: true },
-  });
-  return result.modResults as unknown as Manifest;
-}
+const runPlugin = (manifest: Manifest): Promise<Manifest> =>
+  runManifestMods(withAndroidQueries({ name: 'Luthane', slug: 'luthane' }), manifest);
 
 describe('the manifest queries', () => {
   it('declare a view intent for each scheme the launcher is asked about', async () => {

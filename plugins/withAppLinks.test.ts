@@ -1,12 +1,11 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import type { ExpoConfig } from 'expo/config';
-import type { AndroidManifest, ExportedConfigWithProps, ModConfig } from 'expo/config-plugins';
 import * as fc from 'fast-check';
 
 import { siteOrigin } from '../src/config';
 import { downloadEndings, downloadPaths, planNavigation } from '../src/screens/webview/navigationPolicy';
+import { runManifestMods } from './testing/runManifestMods';
 import withAppLinks from './withAppLinks';
 
 type Attributes = Record<string, string>;
@@ -45,21 +44,6 @@ const minimalManifest = (): Manifest => ({
     ],
   },
 });
-
-type ManifestMod = (config: ExportedConfigWithProps<AndroidManifest>) => Promise<ExportedConfigWithProps<AndroidManifest>>;
-
-// Runs a config's manifest modifiers the way the prebuild step does.
-async function runManifestMods(config: ExpoConfig & { mods?: ModConfig }, manifest: Manifest): Promise<Manifest> {
-  const modify = config.mods?.android?.manifest as ManifestMod | undefined;
-  if (!modify) throw new Error('the plugin added no manifest modifier');
-  const result = await modify({
-    ...config,
-    modRawConfig: config,
-    modResults: manifest as unknown as AndroidManifest,
-    modRequest: { platform: 'android', modName: 'manifest', projectRoot: '/', platformProjectRoot: '/android', introspect: true },
-  });
-  return result.modResults as unknown as Manifest;
-}
 
 const runPlugin = (manifest: Manifest, host: string) =>
   runManifestMods(withAppLinks({ name: 'Luthane', slug: 'luthane' }, { host }), manifest);
