@@ -75,7 +75,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 5,
     borderRadius: 12,
-    backgroundColor: '#E3EAF6',
+    backgroundColor: colors.badge,
   },
   motto: { fontSize: 11, fontWeight: '700', color: colors.brand, textAlign: 'center', letterSpacing: 0.4 },
   spinner: { marginTop: 32, width: 32, height: 32 },
