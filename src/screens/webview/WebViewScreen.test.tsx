@@ -11,7 +11,7 @@ function control(label: string) {
 const isDisabled = (label: string) => control(label).props.accessibilityState?.disabled === true;
 
 function progressBar() {
-  return screen.queryByTestId('load-progress');
+  return screen.queryByTestId('load-progress', { includeHiddenElements: true });
 }
 
 describe('the site screen at start', () => {
@@ -40,9 +40,10 @@ describe('what the body shows', () => {
     const { state } = renderSiteScreen();
     act(() => state.setState({ _biometricBusy: false, ...flags }));
     // The web view stays mounted under the offline screen, with its page and history.
-    expect(screen.queryByTestId('web-page') !== null).toBe(shows.page);
-    expect(screen.queryByText('No Internet Connection') !== null).toBe(shows.offline);
-    expect(progressBar() !== null).toBe(shows.bar);
+    const mounted = { includeHiddenElements: true };
+    expect(screen.queryByTestId('web-page', mounted) !== null).toBe(shows.page);
+    expect(screen.queryByText('No Internet Connection', mounted) !== null).toBe(shows.offline);
+    expect(screen.queryByTestId('load-progress', mounted) !== null).toBe(shows.bar);
     if (shows.lock) expect(screen.getByText(shows.lock)).toBeTruthy();
     else expect(screen.queryByTestId('biometric-lock')).toBeNull();
   });
