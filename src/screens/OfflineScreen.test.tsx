@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { OfflineScreen } from './OfflineScreen';
+import { touchTarget } from './testing/touchTarget';
 
 describe('offline screen', () => {
   it('runs the retry once per tap while not retrying', () => {
@@ -32,5 +33,25 @@ describe('offline screen', () => {
     fireEvent(screen.getByTestId('logo'), 'error');
     expect(screen.getByTestId('icon-church').props.style).toEqual({ fontSize: 100, color: '#0D47A1' });
     expect(screen.getByText('Tap to Retry')).toBeTruthy();
+  });
+});
+
+describe('offline screen for a screen reader', () => {
+  it.each([
+    [false, 'Tap to Retry'],
+    [true, 'Connecting...'],
+  ])('while retrying is %p: a heading, and a retry button named by its text alone', (isRetrying, label) => {
+    render(<OfflineScreen isRetrying={isRetrying} onRetry={jest.fn()} />);
+    expect(screen.getByRole('heading', { name: 'No Internet Connection' })).toBeTruthy();
+    const button = screen.getByRole('button');
+    // Without a label of its own the button would be read with the icon's glyph in front.
+    expect(button.props.accessibilityLabel).toBe(label);
+    expect(button.props.accessibilityState).toMatchObject({ disabled: isRetrying, busy: isRetrying });
+    expect(touchTarget(button).height).toBeGreaterThanOrEqual(48);
+  });
+
+  it('names the spinner of a retry under way', () => {
+    render(<OfflineScreen isRetrying onRetry={jest.fn()} />);
+    expect(screen.getByTestId('retry-spinner').props.accessibilityLabel).toBe('Connecting...');
   });
 });

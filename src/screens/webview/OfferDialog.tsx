@@ -28,10 +28,16 @@ export function OfferDialog({ visible, onAnswer }: Props) {
             </Dialog.Content>
           </ScrollView>
           <Dialog.Actions style={styles.actions}>
-            <Button mode="text" onPress={() => onAnswer(false)} contentStyle={styles.target}>
+            <Button mode="text" onPress={() => onAnswer(false)} style={styles.action} contentStyle={styles.target}>
               {texts.offerNotNow}
             </Button>
-            <Button mode="contained" icon="fingerprint" onPress={() => onAnswer(true)} contentStyle={styles.target}>
+            <Button
+              mode="contained"
+              icon="fingerprint"
+              onPress={() => onAnswer(true)}
+              style={styles.action}
+              contentStyle={styles.target}
+            >
               {texts.offerEnable}
             </Button>
           </Dialog.Actions>
@@ -48,5 +54,7 @@ const styles = StyleSheet.create({
   icon: { alignItems: 'center', paddingHorizontal: 24 },
   title: { textAlign: 'center' },
   actions: { flexWrap: 'wrap' },
+  // The dialog's actions are compact: without a least width a short label gives a narrow target.
+  action: { minWidth: 64 },
   target: { minHeight: 48 },
 });
