@@ -13,8 +13,22 @@ const touchScreenStyle = document.createElement('style');
 touchScreenStyle.textContent = '[data-testid="phone-screen"] :focus-visible { outline: none; }';
 document.head.appendChild(touchScreenStyle);
 
-// A phone's screen in CSS pixels (a common Android size).
-export const phoneScreen = { width: 412, height: 915 } as const;
+// A phone's screen in CSS pixels (a common Android size). A journey may ask for another size and
+// for the phone's text size, as in ?phone=360x640&fontScale=2.
+const asked = new URLSearchParams(window.location.search);
+const askedSize = /^(\d{3,4})x(\d{3,4})$/.exec(asked.get('phone') ?? '');
+export const phoneScreen = askedSize
+  ? { width: Number(askedSize[1]), height: Number(askedSize[2]) }
+  : ({ width: 412, height: 915 } as const);
+
+// Android scales text, not icons (icon glyphs are drawn at a fixed size): each outermost text
+// drawn in a text font is zoomed.
+const fontScale = Number(asked.get('fontScale'));
+if (fontScale > 1 && fontScale <= 3) {
+  const largeTextStyle = document.createElement('style');
+  largeTextStyle.textContent = `[data-testid="phone-screen"] [dir="auto"]:not([style*="font-family: material"]) { zoom: ${fontScale}; }`;
+  document.head.appendChild(largeTextStyle);
+}
 
 // The browser preview: the app on a phone-sized screen with its status and navigation bars, and
 // the panel that plays the phone's services beside it. The screen sits at the page's top left

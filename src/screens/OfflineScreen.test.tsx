@@ -9,7 +9,7 @@ describe('offline screen', () => {
     render(<OfflineScreen isRetrying={false} onRetry={onRetry} />);
     expect(screen.getByText('No Internet Connection')).toBeTruthy();
     expect(screen.getByText('Please check your internet connection or Wi-Fi settings and try again.')).toBeTruthy();
-    expect(screen.getByTestId('icon-refresh')).toBeTruthy();
+    expect(screen.getByTestId('icon-refresh', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByText('Tap to Retry'));
     fireEvent.press(screen.getByText('Tap to Retry'));
     expect(onRetry).toHaveBeenCalledTimes(2);
@@ -31,7 +31,7 @@ describe('offline screen', () => {
   it('shows the church icon in place of a logo that cannot be loaded', () => {
     render(<OfflineScreen isRetrying={false} onRetry={jest.fn()} />);
     fireEvent(screen.getByTestId('logo'), 'error');
-    expect(screen.getByTestId('icon-church').props.style).toEqual({ fontSize: 100, color: '#0D47A1' });
+    expect(screen.getByTestId('icon-church', { includeHiddenElements: true }).props.style).toEqual({ fontSize: 100, color: '#0D47A1' });
     expect(screen.getByText('Tap to Retry')).toBeTruthy();
   });
 });

@@ -37,7 +37,7 @@ export function OfflineScreen({ onRetry, isRetrying }: Props) {
             {isRetrying ? (
               <ActivityIndicator testID="retry-spinner" accessibilityLabel={label} size={20} color={colors.white} />
             ) : (
-              <MaterialCommunityIcons name="refresh" size={22} color={colors.white} />
+              <MaterialCommunityIcons name="refresh" size={22} color={colors.white} aria-hidden />
             )}
             <Text style={styles.label}>{label}</Text>
           </Pressable>

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Portal, Text, useTheme } from 'react-native-paper';
 
 import { colors } from '../../config';
+import { decorativeIcon } from '../decorativeIcon';
 
 interface Props {
   tooltip: string;
@@ -35,13 +36,12 @@ export function AppBarAction({ tooltip, icon, disabled, onPress, menuOpen }: Pro
       setAnchor({ left: x + width / 2, top: y + height, right: x + width }),
     );
 
-  const menuProps =
-    menuOpen === undefined ? {} : { accessibilityState: { disabled, expanded: menuOpen }, 'aria-haspopup': 'menu' as const };
+  const menuProps = menuOpen === undefined ? {} : { 'aria-expanded': menuOpen, 'aria-haspopup': 'menu' as const };
   return (
     <>
       <Appbar.Action
         ref={button}
-        icon={icon}
+        icon={decorativeIcon(icon)}
         color={colors.brand}
         disabled={disabled}
         accessibilityLabel={tooltip}

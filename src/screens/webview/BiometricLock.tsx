@@ -6,7 +6,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '../../config';
 import { texts } from '../../texts';
+import { decorativeIcon } from '../decorativeIcon';
 import { HandOverDone } from '../handOver';
+
+const fingerprintIcon = decorativeIcon('fingerprint');
 
 interface Props {
   checking: boolean;
@@ -39,7 +42,7 @@ export function BiometricLock({ checking, onUnlock, onUsePassword }: Props) {
             <View style={styles.gap}>
               <Button
                 mode="contained"
-                icon="fingerprint"
+                icon={fingerprintIcon}
                 onPress={() => onUnlock()}
                 style={styles.unlock}
                 contentStyle={styles.target}

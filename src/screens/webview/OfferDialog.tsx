@@ -4,6 +4,9 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { colors } from '../../config';
 import { texts } from '../../texts';
+import { decorativeIcon } from '../decorativeIcon';
+
+const fingerprintIcon = decorativeIcon('fingerprint');
 
 interface Props {
   visible: boolean;
@@ -33,7 +36,7 @@ export function OfferDialog({ visible, onAnswer }: Props) {
             </Button>
             <Button
               mode="contained"
-              icon="fingerprint"
+              icon={fingerprintIcon}
               onPress={() => onAnswer(true)}
               style={styles.action}
               contentStyle={styles.target}

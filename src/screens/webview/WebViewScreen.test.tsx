@@ -174,11 +174,12 @@ describe('for a screen reader and a shaky thumb', () => {
   it('says that the options button opens a menu, and whether it is open', async () => {
     const { state } = renderSiteScreen();
     act(() => state.setState({ _biometricBusy: false }));
-    expect(control('App options').props).toMatchObject({ 'aria-haspopup': 'menu', accessibilityState: { expanded: false } });
+    expect(control('App options').props).toMatchObject({ 'aria-haspopup': 'menu' });
+    expect(screen.getByRole('button', { name: 'App options', expanded: false })).toBeTruthy();
     fireEvent.press(control('App options'));
     expect(await screen.findByRole('menuitem', { name: 'Refresh' })).toBeTruthy();
     expect(screen.getByRole('menuitem', { name: 'Use password / disable fingerprint' })).toBeTruthy();
-    expect(control('App options').props.accessibilityState).toMatchObject({ expanded: true });
+    expect(screen.getByRole('button', { name: 'App options', expanded: true })).toBeTruthy();
   });
 
   it('hides the page, the offline screen and the bar under the lock, but not the app bar', () => {

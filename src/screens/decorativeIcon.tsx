@@ -1,0 +1,21 @@
+import { View } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+type IconRenderer = (props: { size: number; color?: string }) => React.ReactNode;
+
+const made = new Map<string, IconRenderer>();
+
+// An icon for a button whose label already says what it does. Paper marks its icons as unnamed
+// images in the browser; wrapped like this, screen readers skip them there as on the phone.
+// One renderer per name: Paper cross-fades an icon whose source changes.
+export function decorativeIcon(name: string): IconRenderer {
+  const known = made.get(name);
+  if (known) return known;
+  const render: IconRenderer = ({ size, color }) => (
+    <View aria-hidden importantForAccessibility="no-hide-descendants">
+      <Icon source={name} size={size} color={color} />
+    </View>
+  );
+  made.set(name, render);
+  return render;
+}
