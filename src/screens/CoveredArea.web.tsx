@@ -8,7 +8,13 @@ import type { CoveredAreaProps } from './CoveredArea';
 export function CoveredArea({ covered, style, testID, children }: CoveredAreaProps) {
   const area = useRef<View>(null);
   useLayoutEffect(() => {
-    (area.current as unknown as HTMLElement | null)?.toggleAttribute('inert', covered);
+    const node = area.current as unknown as HTMLElement | null;
+    if (!node) return;
+    node.toggleAttribute('inert', covered);
+    // An inert area keeps a focus it already had (a field of the page, say): take it away, so
+    // that the next key goes to what covers the area.
+    const focused = document.activeElement;
+    if (covered && focused instanceof HTMLElement && node.contains(focused)) focused.blur();
   }, [covered]);
   return (
     <View ref={area} style={style} testID={testID}>

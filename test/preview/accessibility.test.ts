@@ -35,31 +35,31 @@ async function expectNoSeriousViolation(page: Page): Promise<void> {
   expect(await seriousViolations(page)).toEqual([]);
 }
 
-const lockHeading = (page: Page) => page.getByRole('heading', { name: texts.lockHeading });
+const lockHeading = (page: Page) => page.getByRole('heading', { name: texts.lockHeading, exact: true });
 
 async function signInWithPassword(): Promise<void> {
   const { page, site } = preview;
   // Away from the portal, the fingerprint button opens it, and the site asks for the password.
-  await page.getByRole('button', { name: texts.enableFingerprint }).click();
+  await page.getByRole('button', { name: texts.enableFingerprint, exact: true }).click();
   await waitForFrameUrl(page, (url) => url === `${siteOrigin}/login`);
   await site.locator('#username').fill('member');
   await site.locator('#password').fill('member-password');
   await site.locator('#sign-in').click();
-  await page.getByRole('dialog', { name: texts.offerTitle }).waitFor({ timeout: 15_000 });
+  await page.getByRole('dialog', { name: texts.offerTitle, exact: true }).waitFor({ timeout: 15_000 });
   // The dialog fades in.
   await page.waitForTimeout(400);
 }
 
-// Where the keyboard focus is: in the app's document, or inside the site's frame.
+// Where the keyboard focus is. While the focus is anywhere inside the site's frame, the app's
+// document reports the frame itself as its focused element.
 async function focusPlace(page: Page): Promise<{ inSite: boolean; underLock: boolean; label: string }> {
   return page.evaluate(() => {
     const active = document.activeElement;
-    const frame = document.querySelector<HTMLIFrameElement>('iframe[data-testid="site-frame"]');
-    const inFrame = frame?.contentDocument?.activeElement;
     return {
-      inSite: active === frame || (inFrame !== undefined && inFrame !== null && inFrame !== frame?.contentDocument?.body),
-      underLock: active?.closest('[data-testid="covered-by-lock"]') !== null && active?.closest('[data-testid="covered-by-lock"]') !== undefined,
-      label: active?.getAttribute('aria-label') ?? active?.textContent ?? '',
+      inSite: active?.matches('iframe[data-testid="site-frame"]') ?? false,
+      underLock: active?.closest('[data-testid="covered-by-lock"]') != null,
+      // Icon glyphs are private-use characters, hidden from screen readers.
+      label: active?.getAttribute('aria-label') ?? (active?.textContent ?? '').replace(/\p{Co}/gu, '').trim(),
     };
   });
 }
@@ -87,15 +87,15 @@ describe('the app with a screen reader and a keyboard', () => {
     const { page } = preview;
     await expectNoSeriousViolation(page);
 
-    const options = page.getByRole('button', { name: texts.appOptions });
+    const options = page.getByRole('button', { name: texts.appOptions, exact: true });
     expect(await options.getAttribute('aria-haspopup')).toBe('menu');
     expect(await options.getAttribute('aria-expanded')).toBe('false');
     await options.click();
-    await page.getByRole('menuitem', { name: texts.menuRefresh }).waitFor();
+    await page.getByRole('menuitem', { name: texts.menuRefresh, exact: true }).waitFor();
     expect(await options.getAttribute('aria-expanded')).toBe('true');
     await expectNoSeriousViolation(page);
     await page.keyboard.press('Escape');
-    await page.getByRole('menuitem', { name: texts.menuRefresh }).waitFor({ state: 'detached' });
+    await page.getByRole('menuitem', { name: texts.menuRefresh, exact: true }).waitFor({ state: 'detached' });
   });
 
   it('has no serious fault with a message bar up', async () => {
@@ -109,10 +109,10 @@ describe('the app with a screen reader and a keyboard', () => {
     const { page } = preview;
     await page.getByTestId('panel-network').click();
     await preview.site.locator('#radio-link').click();
-    await page.getByRole('heading', { name: texts.offlineTitle }).waitFor();
+    await page.getByRole('heading', { name: texts.offlineTitle, exact: true }).waitFor();
     await expectNoSeriousViolation(page);
     await page.getByTestId('panel-network').click();
-    await page.getByRole('heading', { name: texts.offlineTitle }).waitFor({ state: 'detached' });
+    await page.getByRole('heading', { name: texts.offlineTitle, exact: true }).waitFor({ state: 'detached' });
     await waitForSiteShown(preview);
   });
 
@@ -130,7 +130,7 @@ describe('the app with a screen reader and a keyboard', () => {
     expect(reached).not.toContain(texts.liveRadio);
     expect(reached).toContain(texts.offerNotNow);
 
-    await page.getByRole('button', { name: texts.offerEnable }).click();
+    await page.getByRole('button', { name: texts.offerEnable, exact: true }).click();
     await page.getByTestId('panel-recognised').click();
     await messageBar(page, texts.fingerprintEnabled).waitFor();
     await expectNoSeriousViolation(page);
@@ -140,11 +140,11 @@ describe('the app with a screen reader and a keyboard', () => {
     const { page } = preview;
     await page.getByTestId('panel-restart').click();
     await page.getByTestId('biometric-prompt').waitFor({ timeout: 15_000 });
-    await page.getByRole('progressbar', { name: texts.lockChecking }).waitFor();
+    await page.getByRole('progressbar', { name: texts.lockChecking, exact: true }).waitFor();
     await expectNoSeriousViolation(page);
 
     await page.getByTestId('panel-cancel').click();
-    await page.getByRole('button', { name: texts.unlock }).waitFor();
+    await page.getByRole('button', { name: texts.unlock, exact: true }).waitFor();
     await expectNoSeriousViolation(page);
   });
 

@@ -88,8 +88,10 @@ export function WebViewScreen({ makeServices, WebViewView, onState }: Props) {
               />
             }
           >
-            <MenuEntry title={texts.menuRefresh} onPress={() => chooseMenu('refresh')} />
-            <MenuEntry title={texts.menuPassword} onPress={() => chooseMenu('password')} />
+            <View role="menu" accessibilityLabel={texts.appOptions}>
+              <MenuEntry title={texts.menuRefresh} onPress={() => chooseMenu('refresh')} />
+              <MenuEntry title={texts.menuPassword} onPress={() => chooseMenu('password')} />
+            </View>
           </Menu>
         </Appbar.Header>
 
