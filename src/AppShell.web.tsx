@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View, type TextProps } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import { BiometricPromptSheet } from './preview/BiometricPromptSheet';
@@ -21,13 +21,22 @@ export const phoneScreen = askedSize
   ? { width: Number(askedSize[1]), height: Number(askedSize[2]) }
   : ({ width: 412, height: 915 } as const);
 
-// Android scales text, not icons (icon glyphs are drawn at a fixed size): each outermost text
-// drawn in a text font is zoomed.
+// The phone's text size: Android scales every text by it, except those that opt out (icons) and
+// up to a text's own limit. react-native-web's Text has no font scale, so its drawing is wrapped.
 const fontScale = Number(asked.get('fontScale'));
 if (fontScale > 1 && fontScale <= 3) {
-  const largeTextStyle = document.createElement('style');
-  largeTextStyle.textContent = `[data-testid="phone-screen"] [dir="auto"]:not([style*="font-family: material"]) { zoom: ${fontScale}; }`;
-  document.head.appendChild(largeTextStyle);
+  const text = Text as unknown as { render: (props: TextProps, ref: unknown) => ReactNode };
+  const draw = text.render;
+  text.render = (props, ref) => {
+    if (props.allowFontScaling === false) return draw(props, ref);
+    const factor = Math.min(fontScale, (props.maxFontSizeMultiplier ?? 0) >= 1 ? (props.maxFontSizeMultiplier as number) : fontScale);
+    const { fontSize, lineHeight } = StyleSheet.flatten(props.style) ?? {};
+    const scaled = {
+      ...(typeof fontSize === 'number' ? { fontSize: fontSize * factor } : {}),
+      ...(typeof lineHeight === 'number' ? { lineHeight: lineHeight * factor } : {}),
+    };
+    return draw({ ...props, style: [props.style, scaled] }, ref);
+  };
 }
 
 // The browser preview: the app on a phone-sized screen with its status and navigation bars, and

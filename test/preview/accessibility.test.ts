@@ -1,6 +1,6 @@
 import '../browser/expoEnv';
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Locator, Page } from 'playwright-core';
 import { siteOrigin } from '../../src/config';
 import { texts } from '../../src/texts';
 import {
@@ -162,5 +162,126 @@ describe('the app with a screen reader and a keyboard', () => {
     expect(reached).toContain(texts.unlock);
     expect(reached).toContain(texts.usePasswordInstead);
     expect(reached).toContain(texts.appOptions);
+  });
+});
+
+// Android's largest font scale on a small phone.
+const largeTextUrl = `${appUrl}?phone=360x640&fontScale=2`;
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`${locator} is not drawn`);
+  return box;
+}
+
+// Where a part lies in the content of the view that scrolls it, however far that is scrolled.
+async function contentBox(locator: Locator): Promise<Box> {
+  return locator.evaluate((node) => {
+    const rect = node.getBoundingClientRect();
+    let scroller = node.parentElement;
+    while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
+    const scrolled = scroller ? scroller.scrollTop : 0;
+    return { x: rect.x, y: rect.y + scrolled, width: rect.width, height: rect.height };
+  });
+}
+
+const overlap = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+// Each part, once scrolled to, lies wholly on the phone's screen, and no two parts overlap.
+async function expectLaidOutOnScreen(parts: Locator[]): Promise<void> {
+  const screen = await boxOf(preview.phone);
+  const boxes: Box[] = [];
+  for (const part of parts) {
+    await part.scrollIntoViewIfNeeded();
+    const box = await boxOf(part);
+    const onScreen =
+      box.x >= screen.x && box.x + box.width <= screen.x + screen.width && box.y >= screen.y && box.y + box.height <= screen.y + screen.height + 0.5;
+    expect({ part: `${part}`, onScreen }).toEqual({ part: `${part}`, onScreen: true });
+    boxes.push(await contentBox(part));
+  }
+  const overlaps = boxes.flatMap((box, at) =>
+    boxes.slice(at + 1).flatMap((other, after) => (overlap(box, other) ? [`${parts[at]} and ${parts[at + 1 + after]}`] : [])),
+  );
+  expect(overlaps).toEqual([]);
+}
+
+describe('the app at the largest text size on a small phone', () => {
+  it('lays the lock out without overlaps, and wraps the menu items instead of cutting them', async () => {
+    const { page } = preview;
+    await page.goto(largeTextUrl);
+    expect(await boxOf(preview.phone)).toMatchObject({ width: 360, height: 640 });
+    await page.getByTestId('biometric-prompt').waitFor({ timeout: 15_000 });
+    await page.getByTestId('panel-cancel').click();
+    const lock = page.getByTestId('biometric-lock');
+    await lock.getByRole('button', { name: texts.unlock, exact: true }).waitFor();
+    await preview.shot('large-text-lock');
+    await expectLaidOutOnScreen([
+      lock.getByRole('heading', { name: texts.lockHeading, exact: true }),
+      lock.getByText(texts.lockPrompt, { exact: true }),
+      lock.getByRole('button', { name: texts.unlock, exact: true }),
+      lock.getByRole('button', { name: texts.usePasswordInstead, exact: true }),
+    ]);
+
+    await page.getByRole('button', { name: texts.appOptions, exact: true }).click();
+    const items = [texts.menuRefresh, texts.menuPassword].map((name) => page.getByRole('menuitem', { name, exact: true }));
+    await items[1].waitFor();
+    await page.waitForTimeout(300);
+    await preview.shot('large-text-menu');
+    await expectLaidOutOnScreen(items);
+    for (const item of items) {
+      // The whole title is drawn: nothing is cut off at its end or bottom.
+      const cut = await item.evaluate((node) => {
+        const text = node.querySelector('[dir="auto"]') as HTMLElement;
+        return text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1;
+      });
+      expect(cut).toBe(false);
+    }
+    await page.keyboard.press('Escape');
+    await items[0].waitFor({ state: 'detached' });
+  });
+
+  it('keeps the offer dialog on the screen, its text scrolling above its actions', async () => {
+    const { page, site } = preview;
+    await page.getByRole('button', { name: texts.usePasswordInstead, exact: true }).click();
+    await waitForFrameUrl(page, (url) => url === `${siteOrigin}/login`);
+    await site.locator('#username').fill('member');
+    await site.locator('#password').fill('member-password');
+    await site.locator('#sign-in').click();
+    const dialog = page.getByRole('dialog', { name: texts.offerTitle, exact: true });
+    await dialog.waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(400);
+    await preview.shot('large-text-offer');
+    await expectLaidOutOnScreen([
+      dialog.getByRole('button', { name: texts.offerNotNow, exact: true }),
+      dialog.getByRole('button', { name: texts.offerEnable, exact: true }),
+    ]);
+    await expectLaidOutOnScreen([dialog.getByRole('heading', { name: texts.offerTitle, exact: true }), dialog.getByText(texts.offerText)]);
+    await dialog.getByRole('button', { name: texts.offerNotNow, exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+  });
+
+  it('scrolls the offline screen to its retry button', async () => {
+    const { page } = preview;
+    await page.getByTestId('load-progress').waitFor({ state: 'detached', timeout: 15_000 });
+    await page.getByTestId('panel-network').click();
+    await page.getByRole('button', { name: texts.liveRadio, exact: true }).click();
+    const title = page.getByRole('heading', { name: texts.offlineTitle, exact: true });
+    await title.waitFor();
+    await preview.shot('large-text-offline');
+    await expectLaidOutOnScreen([
+      title,
+      page.getByText(texts.offlineMessage, { exact: true }),
+      page.getByRole('button', { name: texts.retry, exact: true }),
+    ]);
+    await page.getByTestId('panel-network').click();
+    await title.waitFor({ state: 'detached' });
   });
 });
