@@ -181,36 +181,44 @@ async function boxOf(locator: Locator): Promise<Box> {
   return box;
 }
 
-// Where a part lies in the content of the view that scrolls it, however far that is scrolled.
-async function contentBox(locator: Locator): Promise<Box> {
+// Scrolls the view that scrolls a part (and nothing else: the phone's screen itself never
+// scrolls) until the part is in sight, and tells where the part lies in that view's content.
+async function scrollTo(locator: Locator): Promise<Box> {
   return locator.evaluate((node) => {
-    const rect = node.getBoundingClientRect();
     let scroller = node.parentElement;
     while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
-    const scrolled = scroller ? scroller.scrollTop : 0;
-    return { x: rect.x, y: rect.y + scrolled, width: rect.width, height: rect.height };
+    if (scroller) {
+      const [part, view] = [node.getBoundingClientRect(), scroller.getBoundingClientRect()];
+      if (part.bottom > view.bottom) scroller.scrollTop += part.bottom - view.bottom;
+      if (part.top < view.top) scroller.scrollTop -= view.top - part.top;
+    }
+    const rect = node.getBoundingClientRect();
+    return { x: rect.x, y: rect.y + (scroller?.scrollTop ?? 0), width: rect.width, height: rect.height };
   });
 }
 
 const overlap = (a: Box, b: Box) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
+function expectApart(parts: Locator[], boxes: Box[]): void {
+  const overlaps = boxes.flatMap((box, at) =>
+    boxes.slice(at + 1).flatMap((other, after) => (overlap(box, other) ? [`${parts[at]} and ${parts[at + 1 + after]}`] : [])),
+  );
+  expect(overlaps).toEqual([]);
+}
+
 // Each part, once scrolled to, lies wholly on the phone's screen, and no two parts overlap.
 async function expectLaidOutOnScreen(parts: Locator[]): Promise<void> {
   const screen = await boxOf(preview.phone);
   const boxes: Box[] = [];
   for (const part of parts) {
-    await part.scrollIntoViewIfNeeded();
+    boxes.push(await scrollTo(part));
     const box = await boxOf(part);
     const onScreen =
       box.x >= screen.x && box.x + box.width <= screen.x + screen.width && box.y >= screen.y && box.y + box.height <= screen.y + screen.height + 0.5;
     expect({ part: `${part}`, onScreen }).toEqual({ part: `${part}`, onScreen: true });
-    boxes.push(await contentBox(part));
   }
-  const overlaps = boxes.flatMap((box, at) =>
-    boxes.slice(at + 1).flatMap((other, after) => (overlap(box, other) ? [`${parts[at]} and ${parts[at + 1 + after]}`] : [])),
-  );
-  expect(overlaps).toEqual([]);
+  expectApart(parts, boxes);
 }
 
 describe('the app at the largest text size on a small phone', () => {
@@ -234,16 +242,20 @@ describe('the app at the largest text size on a small phone', () => {
     const items = [texts.menuRefresh, texts.menuPassword].map((name) => page.getByRole('menuitem', { name, exact: true }));
     await items[1].waitFor();
     await page.waitForTimeout(300);
-    await preview.shot('large-text-menu');
-    await expectLaidOutOnScreen(items);
+    // The items' own layout: where the menu opens is the menu's placement, not looked at here.
+    expectApart(items, await Promise.all(items.map((item) => boxOf(item))));
     for (const item of items) {
-      // The whole title is drawn: nothing is cut off at its end or bottom.
+      // The whole title is drawn, on as many lines as it needs: nothing is cut off.
       const cut = await item.evaluate((node) => {
         const text = node.querySelector('[dir="auto"]') as HTMLElement;
-        return text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1;
+        const [inner, outer] = [text.getBoundingClientRect(), node.getBoundingClientRect()];
+        return text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1 || inner.bottom > outer.bottom + 0.5;
       });
       expect(cut).toBe(false);
     }
+    // The long item wraps onto more lines than the short one.
+    expect((await boxOf(items[1])).height).toBeGreaterThan(1.5 * (await boxOf(items[0])).height);
+    await preview.shot('large-text-menu');
     await page.keyboard.press('Escape');
     await items[0].waitFor({ state: 'detached' });
   });

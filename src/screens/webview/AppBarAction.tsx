@@ -18,7 +18,7 @@ const tooltipShownMs = 1500;
 const target = 48;
 
 // An app-bar icon button with a touch target of 48 × 48 and one focus stop: its tooltip is its
-// label, shown on a long press (and on hover in the browser) without a wrapper of its own.
+// label, shown on a long press without a wrapper of its own.
 export function AppBarAction({ tooltip, icon, disabled, onPress, menuOpen }: Props) {
   const theme = useTheme();
   const button = useRef<View>(null);
@@ -45,10 +45,11 @@ export function AppBarAction({ tooltip, icon, disabled, onPress, menuOpen }: Pro
         color={colors.brand}
         disabled={disabled}
         accessibilityLabel={tooltip}
-        onPress={onPress}
+        onPress={() => {
+          setAnchor(null);
+          onPress();
+        }}
         onLongPress={showTooltip}
-        onHoverIn={showTooltip}
-        onHoverOut={() => setAnchor(null)}
         style={styles.target}
         {...menuProps}
       />
