@@ -64,6 +64,29 @@ async function focusPlace(page: Page): Promise<{ inSite: boolean; underLock: boo
   });
 }
 
+// The pixels of a PNG, row by row as [r, g, b], decoded by the browser itself. (Given as text:
+// Babel's helpers for an async function do not exist in the page.)
+async function rowsOfPixels(page: Page, png: Buffer): Promise<number[][][]> {
+  return page.evaluate(`(async () => {
+    const image = new Image();
+    image.src = 'data:image/png;base64,${png.toString('base64')}';
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext('2d');
+    context.drawImage(image, 0, 0);
+    const { data } = context.getImageData(0, 0, image.width, image.height);
+    const rows = [];
+    for (let y = 0; y < image.height; y++) {
+      const row = [];
+      for (let x = 0; x < image.width; x++) row.push(Array.from(data.slice((y * image.width + x) * 4, (y * image.width + x) * 4 + 3)));
+      rows.push(row);
+    }
+    return rows;
+  })()`);
+}
+
 describe('the app with a screen reader and a keyboard', () => {
   it('shows the splash screen at its end state at once when the phone asks for reduced motion', async () => {
     const { page } = preview;
@@ -105,10 +128,43 @@ describe('the app with a screen reader and a keyboard', () => {
     await expectNoSeriousViolation(page);
   });
 
+  it('keeps the load bar visible over a page whose top has the brand colour', async () => {
+    const { page, site } = preview;
+    // The next page takes a while, so that the bar runs over the page shown, whose header is blue.
+    await page.route('**/portal', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue().catch(() => undefined);
+    });
+    try {
+      await site.locator('#portal-link').click();
+      const bar = page.getByTestId('load-progress');
+      await bar.waitFor();
+      // The bar fades in.
+      await page.waitForTimeout(400);
+      const box = await boxOf(bar);
+      const shot = await page.screenshot({ clip: { x: box.x, y: box.y, width: box.width, height: 12 }, animations: 'disabled' });
+      const rows = await rowsOfPixels(page, shot);
+      const white = (pixel: number[]) => pixel.every((channel) => channel > 235);
+      const blue = (pixel: number[]) => Math.abs(pixel[0] - 0x0d) < 24 && Math.abs(pixel[1] - 0x47) < 24 && Math.abs(pixel[2] - 0xa1) < 24;
+      const share = (row: number[][], test: (pixel: number[]) => boolean) => row.filter(test).length / row.length;
+      // Under the bar and its line lies the page's blue header.
+      expect(share(rows[10], blue)).toBeGreaterThan(0.5);
+      // The bar's rows show where it is filled (blue) and where not (white), and the line under
+      // it is white from edge to edge.
+      expect(share(rows[1], white)).toBeGreaterThan(0.2);
+      expect(share(rows[1], blue)).toBeGreaterThan(0);
+      expect(share(rows[4], white)).toBeGreaterThan(0.95);
+    } finally {
+      await page.unroute('**/portal');
+    }
+    await waitForFrameUrl(page, (url) => url === `${siteOrigin}/login`);
+    await waitForSiteShown(preview);
+  });
+
   it('has no serious fault on the offline screen', async () => {
     const { page } = preview;
     await page.getByTestId('panel-network').click();
-    await preview.site.locator('#radio-link').click();
+    await page.getByRole('button', { name: texts.liveRadio, exact: true }).click();
     await page.getByRole('heading', { name: texts.offlineTitle, exact: true }).waitFor();
     await expectNoSeriousViolation(page);
     await page.getByTestId('panel-network').click();
