@@ -37,17 +37,20 @@ async function expectNoSeriousViolation(page: Page): Promise<void> {
 
 const lockHeading = (page: Page) => page.getByRole('heading', { name: texts.lockHeading, exact: true });
 
-async function signInWithPassword(): Promise<void> {
+// Opens the site's sign-in page with the given control, signs in with the password and waits for
+// the fingerprint offer.
+async function signInWithPassword(openSignIn: Locator): Promise<Locator> {
   const { page, site } = preview;
-  // Away from the portal, the fingerprint button opens it, and the site asks for the password.
-  await page.getByRole('button', { name: texts.enableFingerprint, exact: true }).click();
+  await openSignIn.click();
   await waitForFrameUrl(page, (url) => url === `${siteOrigin}/login`);
   await site.locator('#username').fill('member');
   await site.locator('#password').fill('member-password');
   await site.locator('#sign-in').click();
-  await page.getByRole('dialog', { name: texts.offerTitle, exact: true }).waitFor({ timeout: 15_000 });
+  const dialog = page.getByRole('dialog', { name: texts.offerTitle, exact: true });
+  await dialog.waitFor({ timeout: 15_000 });
   // The dialog fades in.
   await page.waitForTimeout(400);
+  return dialog;
 }
 
 // Where the keyboard focus is. While the focus is anywhere inside the site's frame, the app's
@@ -174,7 +177,8 @@ describe('the app with a screen reader and a keyboard', () => {
 
   it('leaves only the offer dialog to the keyboard while it is up', async () => {
     const { page } = preview;
-    await signInWithPassword();
+    // Away from the portal, the fingerprint button opens it, and the site asks for the password.
+    await signInWithPassword(page.getByRole('button', { name: texts.enableFingerprint, exact: true }));
     await expectNoSeriousViolation(page);
     const reached = new Set<string>();
     for (let press = 0; press < 12; press++) {
@@ -317,15 +321,8 @@ describe('the app at the largest text size on a small phone', () => {
   });
 
   it('keeps the offer dialog on the screen, its text scrolling above its actions', async () => {
-    const { page, site } = preview;
-    await page.getByRole('button', { name: texts.usePasswordInstead, exact: true }).click();
-    await waitForFrameUrl(page, (url) => url === `${siteOrigin}/login`);
-    await site.locator('#username').fill('member');
-    await site.locator('#password').fill('member-password');
-    await site.locator('#sign-in').click();
-    const dialog = page.getByRole('dialog', { name: texts.offerTitle, exact: true });
-    await dialog.waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(400);
+    const { page } = preview;
+    const dialog = await signInWithPassword(page.getByRole('button', { name: texts.usePasswordInstead, exact: true }));
     await preview.shot('large-text-offer');
     await expectLaidOutOnScreen([
       dialog.getByRole('button', { name: texts.offerNotNow, exact: true }),
