@@ -40,7 +40,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     [
       'expo-splash-screen',
-      { image: './assets/splash-icon.png', imageWidth: 160, backgroundColor: '#FFFFFF', resizeMode: 'contain' },
+      { image: './assets/images/church_logo.png', imageWidth: 160, backgroundColor: '#FFFFFF', resizeMode: 'contain' },
     ],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
     'expo-local-authentication',
@@ -52,5 +52,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     '@preeternal/react-native-cookie-manager',
     './plugins/withNoCleartextTraffic',
     './plugins/withAndroidQueries',
+    ['./plugins/withAppLinks', { host: siteHost }],
   ],
 });

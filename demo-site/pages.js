@@ -1,5 +1,7 @@
 'use strict';
-// The demo site's HTML pages. Plain markup; the only script is the upload page's report.
+// The demo site's HTML pages. Plain markup: the style sheet and the upload page's script are files
+// of public/, as the site's content security policy allows no inline script or style.
+const { demoAccounts } = require('./state');
 
 const escapeHtml = (text) =>
   String(text).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
@@ -11,14 +13,7 @@ function layout(title, body) {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)} - Demo Ministry</title>
-<style>
-body { font-family: sans-serif; margin: 0 1rem 2rem; color: #1e293b; }
-header { background: #0d47a1; color: #fff; margin: 0 -1rem 1rem; padding: .75rem 1rem; }
-header a { color: #fff; margin-right: 1rem; }
-label { display: block; margin: .5rem 0; }
-.error { color: #c62828; }
-pre { background: #f1f5f9; padding: .25rem; }
-</style>
+<link rel="stylesheet" href="/site.css">
 </head>
 <body>
 <header><a href="/">Home</a><a href="/portal">Portal</a><a href="/radio#live-radio">Radio</a></header>
@@ -47,6 +42,10 @@ const home = () =>
 </ul>`,
   );
 
+// Only on this demo: the accounts to try it with.
+const demoNote = () => `<aside class="demo-note" id="demo-note"><b>Demo site.</b> Sign in as
+${demoAccounts.map((a) => `<code>${escapeHtml(a.name)}</code> / <code>${escapeHtml(a.password)}</code> (${escapeHtml(a.role)})`).join(' or ')}.</aside>`;
+
 const login = ({ action, csrf, error, heading }) =>
   layout(
     heading,
@@ -56,7 +55,8 @@ ${hiddenToken(csrf)}
 <label>User name <input id="username" name="username" autocomplete="username"></label>
 <label>Password <input id="password" name="password" type="password" autocomplete="current-password"></label>
 <button id="sign-in" type="submit">Sign in</button>
-</form>`,
+</form>
+${demoNote()}`,
   );
 
 const signOutForm = (csrf) => `<form id="sign-out-form" method="post" action="/logout">
@@ -100,7 +100,7 @@ const radio = () =>
   layout(
     'Radio',
     `<p>Sermons and music, all week.</p>
-<div style="height: 120vh">Programme notes.</div>
+<div class="programme-notes">Programme notes.</div>
 <section id="live-radio"><h2>Live radio</h2><audio controls preload="none" src="/files/silence.wav"></audio></section>`,
   );
 
@@ -114,32 +114,14 @@ const upload = () =>
 <p><label>Several files <input id="multiple" type="file" multiple></label></p>
 <p><label>A picture <input id="images" type="file" accept="image/*"></label></p>
 <p><label id="labelled-label">Tap this label to choose <input id="labelled" type="file"></label></p>
-<p><input id="scripted" type="file" style="display:none">
+<p><input id="scripted" class="hidden" type="file">
 <button id="scripted-button" type="button">Choose with a button</button></p>
 </form>
 <p><button id="plain-button" type="button">A button that picks nothing</button> <span id="plain-clicks">0</span></p>
 ${['single', 'multiple', 'images', 'labelled', 'scripted']
   .map((id) => `<pre id="${id}-report">{"files":[],"input":0,"change":0}</pre>`)
   .join('\n')}
-<script>
-for (const input of document.querySelectorAll('input[type=file]')) {
-  const report = document.getElementById(input.id + '-report');
-  const counts = { input: 0, change: 0 };
-  const show = () => {
-    report.textContent = JSON.stringify({ files: [...input.files].map((f) => f.name), ...counts });
-  };
-  input.addEventListener('input', () => { counts.input += 1; show(); });
-  input.addEventListener('change', () => { counts.change += 1; show(); });
-}
-document.getElementById('scripted-button').addEventListener('click', () => {
-  document.getElementById('scripted').click();
-});
-let plainClicks = 0;
-document.getElementById('plain-button').addEventListener('click', () => {
-  plainClicks += 1;
-  document.getElementById('plain-clicks').textContent = String(plainClicks);
-});
-</script>`,
+<script src="/upload.js"></script>`,
   );
 
 const message = (title, text) => layout(title, `<p id="message">${escapeHtml(text)}</p>`);

@@ -1,10 +1,14 @@
 // Runs the demo ministry website for development:
 //   node demo-site/server.mjs [--port 8443] [--host 127.0.0.1] [--name ministry.example.org] [--key k.pem --cert c.pem]
 // Without --key and --cert a self-signed certificate for --name is made at start.
+// APP_SIGNING_SHA256 (comma-separated) sets the fingerprints in /.well-known/assetlinks.json.
+import { X509Certificate, createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
+import assetLinks from './assetLinks.js';
 import certificate from './certificate.js';
 import site from './site.js';
+import state from './state.js';
 
 const { values } = parseArgs({
   options: {
@@ -15,16 +19,50 @@ const { values } = parseArgs({
     cert: { type: 'string' },
   },
 });
+const name = values.name.toLowerCase();
+const fingerprints = (process.env.APP_SIGNING_SHA256 || '').split(',').filter((text) => text.trim() !== '');
 
 const tls =
   values.key && values.cert
     ? { key: readFileSync(values.key), cert: readFileSync(values.cert) }
-    : certificate.makeSelfSignedCertificate(values.name.toLowerCase());
+    : certificate.makeSelfSignedCertificate(name);
+// Chromium trusts this certificate, and no other, by the hash of its public key.
+const spki = createHash('sha256')
+  .update(new X509Certificate(tls.cert).publicKey.export({ type: 'spki', format: 'der' }))
+  .digest('base64');
 
-const handle = await site.startDemoSite({ ...tls, port: Number(values.port), host: values.host });
-process.stdout.write(
-  `Demo site on https://${values.host}:${handle.port}/ (certificate for ${values.name}).\n` +
-    `Chromium: chromium --host-resolver-rules="MAP ${values.name} ${values.host}:${handle.port}" ` +
-    `--ignore-certificate-errors https://${values.name}/\n`,
-);
-process.on('SIGINT', () => handle.close().then(() => process.exit(0)));
+const handle = await site.startDemoSite({
+  ...tls,
+  port: Number(values.port),
+  host: values.host,
+  appFingerprints: fingerprints.length > 0 ? fingerprints : undefined,
+});
+
+// Chromium refuses to start as root with its sandbox on (as in many containers).
+const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+const origin = `https://${name}`;
+const lines = [
+  `The demo site is served on https://${values.host}:${handle.port}/ with a certificate for ${name}.`,
+  '',
+  'Open it in a Chromium of its own (a throw-away profile that reaches this server under the name):',
+  `  chromium --user-data-dir="$(mktemp -d)"${asRoot ? ' --no-sandbox' : ''} \\`,
+  `    --host-resolver-rules="MAP ${name} ${values.host}:${handle.port}" \\`,
+  `    --ignore-certificate-errors-spki-list=${spki} ${origin}/`,
+  '',
+  'Demo accounts:',
+  ...state.demoAccounts.map((account) => `  ${account.name.padEnd(7)} password ${account.password.padEnd(16)} (${account.role})`),
+  '',
+  'Pages:',
+  ...['/', '/login', '/portal', '/admin/login', '/admin', '/radio', '/upload', '/files/bulletin.pdf', '/.well-known/assetlinks.json'].map(
+    (path) => `  ${origin}${path}`,
+  ),
+  '',
+  fingerprints.length > 0
+    ? `assetlinks.json names org.orvel.luthane signed with ${fingerprints.length} certificate(s).`
+    : `assetlinks.json carries a PLACEHOLDER fingerprint (${assetLinks.PLACEHOLDER_FINGERPRINT.slice(0, 11)}...): set APP_SIGNING_SHA256.`,
+  'Stop with Ctrl+C.',
+];
+process.stdout.write(`${lines.join('\n')}\n`);
+const stop = () => handle.close().then(() => process.exit(0));
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

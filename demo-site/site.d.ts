@@ -5,17 +5,24 @@ export interface DemoSiteOptions {
   port?: number;
   host?: string;
   now?: () => number;
+  // For /.well-known/assetlinks.json: the app's package id (default org.orvel.luthane) and the
+  // SHA-256 fingerprints of its signing certificates (default: a placeholder).
+  appPackage?: string;
+  appFingerprints?: string[];
 }
 
 export interface DemoSite {
   port: number;
   host: string;
-  // Every request the site received, in order.
+  // The requests the site received, in order (only the latest few thousand are kept).
   requests: { method: string; path: string }[];
   tokenIsValid(token: string): boolean;
   // Issues a login token for a demo account without going through enrollment.
   issueToken(userName: string): string;
+  // Tokens that would restore now.
   tokenCount(): number;
+  // Sessions the site holds in memory (signed-in ones only).
+  sessionCount(): number;
   close(): Promise<void>;
 }
 

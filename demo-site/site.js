@@ -1,126 +1,122 @@
 'use strict';
 // The demo ministry website: an HTTPS server on Node's built-ins that serves the pages and the
 // mobile-access endpoints the app relies on. Everything is kept in memory.
-const { Buffer } = require('node:buffer');
 const https = require('node:https');
+const { readFileSync } = require('node:fs');
+const { join } = require('node:path');
 const pages = require('./pages');
+const { assetLinks } = require('./assetLinks');
 const { bulletinPdf, silenceWav } = require('./files');
+const { securityHeaders, sessionCookie, SESSION_COOKIE } = require('./headers');
+const { parseBody, readBody, readCookies } = require('./requests');
 const { createSiteState, sameText } = require('./state');
 
-const SESSION_COOKIE = 'demo_session';
-const MAX_BODY_BYTES = 1024 * 1024;
+// The last requests, for tests; older ones are dropped so that the list cannot grow without end.
+const MAX_LOGGED_REQUESTS = 10000;
 
-function readCookies(header) {
-  const cookies = {};
-  for (const part of (header || '').split(';')) {
-    const at = part.indexOf('=');
-    if (at > 0) cookies[part.slice(0, at).trim()] = part.slice(at + 1).trim();
-  }
-  return cookies;
-}
+/* global __dirname */
+const publicFile = (name, type) => ({ type, body: readFileSync(join(__dirname, 'public', name)) });
 
-function readBody(request) {
-  return new Promise((resolve, reject) => {
-    const chunks = [];
-    let size = 0;
-    request.on('data', (chunk) => {
-      size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new Error('body too large'));
-        request.destroy();
-      } else chunks.push(chunk);
-    });
-    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    request.on('error', reject);
-  });
-}
+function createHandler(state, requests, settings) {
+  const files = {
+    '/site.css': publicFile('site.css', 'text/css; charset=utf-8'),
+    '/upload.js': publicFile('upload.js', 'text/javascript; charset=utf-8'),
+    '/files/bulletin.pdf': { type: 'application/pdf', body: bulletinPdf(), disposition: 'inline; filename="bulletin.pdf"' },
+    '/files/silence.wav': { type: 'audio/wav', body: silenceWav() },
+    '/.well-known/assetlinks.json': { type: 'application/json', body: assetLinks(settings) },
+  };
 
-// Form posts and JSON posts both end as a plain object; anything else is an empty one.
-function parseBody(contentType, text) {
-  const type = (contentType || '').split(';')[0].trim().toLowerCase();
-  if (type === 'application/json') {
-    try {
-      const value = JSON.parse(text);
-      return value !== null && typeof value === 'object' && !Array.isArray(value) ? value : {};
-    } catch {
-      return {};
-    }
-  }
-  if (type === 'application/x-www-form-urlencoded') return Object.fromEntries(new URLSearchParams(text));
-  return {};
-}
-
-function createHandler(state, requests) {
   return async function handle(request, response) {
-    const url = new URL(request.url, 'https://demo.invalid');
-    const path = url.pathname;
-    const method = request.method;
-    requests.push({ method, path });
-
-    let session = state.session(readCookies(request.headers.cookie)[SESSION_COOKIE]);
-    const headers = { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' };
-    const startSession = (next) => {
-      session = next;
-      headers['Set-Cookie'] = `${SESSION_COOKIE}=${next.id}; Path=/; HttpOnly; Secure; SameSite=Lax`;
-    };
-    if (!session) startSession(state.newSession());
-    const account = () => state.account(session.userId);
-
+    const headers = { ...securityHeaders(), 'Cache-Control': 'no-store' };
     const send = (status, type, body, extra = {}) => {
       response.writeHead(status, { ...headers, 'Content-Type': type, ...extra });
       response.end(body);
     };
-    const html = (body, status = 200) => send(status, 'text/html; charset=utf-8', body);
-    const json = (body, status = 200) => send(status, 'application/json', JSON.stringify(body));
+    // Only paths: an absolute address or "//host/..." in the request line is no page of this site.
+    if (!request.url.startsWith('/') || request.url.startsWith('//')) return send(400, 'text/plain', 'Bad request');
+    const url = new URL(`https://site.invalid${request.url}`);
+    const path = url.pathname;
+    const method = request.method;
+    if (requests.length >= MAX_LOGGED_REQUESTS) requests.splice(0, MAX_LOGGED_REQUESTS / 2);
+    requests.push({ method, path });
+
+    let session = state.sessions.find(readCookies(request.headers.cookie)[SESSION_COOKIE]);
+    const setSession = (next) => {
+      session = next;
+      headers['Set-Cookie'] = sessionCookie(next.id);
+    };
+    if (!session) setSession(state.sessions.anonymous());
+    const account = () => state.account(session.userId);
+
+    const html = (body, status = 200, extra) => send(status, 'text/html; charset=utf-8', body, extra);
+    const json = (body, status = 200, extra) => send(status, 'application/json', JSON.stringify(body), extra);
     const redirect = (location, status = 302) => send(status, 'text/plain', '', { Location: location });
+    const forEndpoint = path.startsWith('/mobile-access/');
 
     let body = {};
     if (method === 'POST') {
-      try {
-        body = parseBody(request.headers['content-type'], await readBody(request));
-      } catch {
-        return send(413, 'text/plain', 'Too large');
+      const text = await readBody(request);
+      if (text === null) {
+        return forEndpoint ? json({ success: false, message: 'Request too large.' }, 413) : send(413, 'text/plain', 'Too large');
       }
+      body = parseBody(request.headers['content-type'], text);
       // Every post carries the anti-forgery token of the visitor's session.
       if (typeof body._token !== 'string' || !sameText(body._token, session.csrf)) {
-        return path.startsWith('/mobile-access/')
+        return forEndpoint
           ? json({ success: false, message: 'CSRF token mismatch.' }, 419)
           : html(pages.message('Page expired', 'The form has expired. Go back, reload and try again.'), 419);
       }
     }
 
-    const signIn = (found, home) => {
-      startSession(state.newSession(found.id));
-      redirect(home, 303);
+    // A sign-in always starts a new session under a new id, so an id planted in the visitor's
+    // browser before it never becomes a signed-in one.
+    const signIn = (next) => {
+      if (session.record) state.sessions.end(session.id);
+      setSession(next);
     };
-    const route = `${method} ${path}`;
-    switch (route) {
+    const loginPage = (forAdmin, error) =>
+      pages.login({
+        action: forAdmin ? '/admin/login' : '/login',
+        csrf: session.csrf,
+        heading: forAdmin ? 'Administrator sign in' : 'Sign in',
+        error,
+      });
+
+    const file = method === 'GET' ? files[path] : undefined;
+    if (file) return send(200, file.type, file.body, file.disposition ? { 'Content-Disposition': file.disposition } : {});
+
+    switch (`${method} ${path}`) {
       case 'GET /':
         return html(pages.home());
       case 'GET /login':
         if (account()) return redirect('/portal');
-        return html(pages.login({ action: '/login', csrf: session.csrf, heading: 'Sign in' }));
+        return html(loginPage(false));
       case 'GET /admin/login':
         if (account()?.role === 'admin') return redirect('/admin');
-        return html(pages.login({ action: '/admin/login', csrf: session.csrf, heading: 'Administrator sign in' }));
+        return html(loginPage(true));
       case 'POST /login':
       case 'POST /admin/login': {
         const forAdmin = path === '/admin/login';
+        const address = request.socket.remoteAddress ?? '';
+        // While a wait is on, the password is not even looked at.
+        const wait = state.limits.retryAfterSeconds(body.username, address);
+        if (wait > 0) {
+          return html(loginPage(forAdmin, `Too many failed sign-ins. Try again in ${wait} seconds.`), 429, {
+            'Retry-After': String(wait),
+          });
+        }
         const found = state.findAccount(body.username, body.password);
-        if (found && (!forAdmin || found.role === 'admin')) return signIn(found, forAdmin ? '/admin' : '/portal');
-        return html(
-          pages.login({
-            action: path,
-            csrf: session.csrf,
-            heading: forAdmin ? 'Administrator sign in' : 'Sign in',
-            error: 'Wrong user name or password.',
-          }),
-          422,
-        );
+        if (found && (!forAdmin || found.role === 'admin')) {
+          state.limits.succeeded(body.username, address);
+          signIn(state.sessions.signIn(found.id));
+          return redirect(forAdmin ? '/admin' : '/portal', 303);
+        }
+        state.limits.failed(body.username, address);
+        return html(loginPage(forAdmin, 'Wrong user name or password.'), 422);
       }
       case 'POST /logout':
-        state.endSession(session.id);
-        startSession(state.newSession());
+        state.signOut(session);
+        setSession(state.sessions.anonymous());
         return redirect('/', 303);
       case 'POST /portal/password': {
         const user = account();
@@ -128,19 +124,13 @@ function createHandler(state, requests) {
         if (!sameText(user.password, body.current ?? '') || typeof body.password !== 'string' || body.password === '') {
           return html(pages.portal({ account: user, csrf: session.csrf, notice: 'The password was not changed.' }), 422);
         }
-        state.changePassword(user.id, body.password);
-        // A new password cancels every saved fingerprint login of the account.
-        state.revokeTokensOf(user.id);
+        setSession(state.changePassword(session, body.password));
         return redirect('/portal?changed=1', 303);
       }
       case 'GET /radio':
         return html(pages.radio());
       case 'GET /upload':
         return html(pages.upload());
-      case 'GET /files/bulletin.pdf':
-        return send(200, 'application/pdf', bulletinPdf(), { 'Content-Disposition': 'inline; filename="bulletin.pdf"' });
-      case 'GET /files/silence.wav':
-        return send(200, 'audio/wav', silenceWav());
       case 'GET /mobile-access/status': {
         const user = account();
         return json({ success: true, data: { signed_in: user !== null, user_id: user ? user.id : null, csrf: session.csrf } });
@@ -148,16 +138,17 @@ function createHandler(state, requests) {
       case 'POST /mobile-access/enroll': {
         const user = account();
         if (!user) return json({ success: false, message: 'Sign in first.' }, 401);
-        return json({ success: true, data: { token: state.issueToken(user.id), user_id: user.id } });
+        return json({ success: true, data: { token: state.enroll(session), user_id: user.id } });
       }
+      // Not limited like the password sign-in: see the README.
       case 'POST /mobile-access/restore': {
-        const rotated = state.rotateToken(body.token);
-        if (!rotated) return json({ success: false, message: 'Saved login expired.' }, 401);
-        startSession(state.newSession(rotated.userId));
-        return json({ success: true, data: { token: rotated.token, user_id: rotated.userId } });
+        const restored = state.restore(body.token);
+        if (!restored) return json({ success: false, message: 'Saved login expired.' }, 401);
+        signIn(restored.session);
+        return json({ success: true, data: { token: restored.token, user_id: restored.session.userId } });
       }
       case 'POST /mobile-access/revoke':
-        return json({ success: true, data: { revoked: state.revokeToken(body.token) } });
+        return json({ success: true, data: { revoked: state.revoke(body.token) } });
       default:
         break;
     }
@@ -177,22 +168,22 @@ function createHandler(state, requests) {
       if (path === '/admin') return html(pages.admin({ account: user, csrf: session.csrf }));
       if (path === '/admin/members') return html(pages.adminMembers({ accounts: state.accounts.values() }));
     }
-    if (path.startsWith('/mobile-access/')) return json({ success: false, message: 'Not found.' }, 404);
+    if (forEndpoint) return json({ success: false, message: 'Not found.' }, 404);
     return html(pages.message('Not found', 'There is no page at this address.'), 404);
   };
 }
 
 /**
  * Starts the demo site. Resolves with its handle once it listens.
- * @param {{ key: string | Buffer, cert: string | Buffer, port?: number, host?: string, now?: () => number }} options
+ * @param {import('./site').DemoSiteOptions} options
  */
-function startDemoSite({ key, cert, port = 0, host = '127.0.0.1', now = () => Date.now() }) {
+function startDemoSite({ key, cert, port = 0, host = '127.0.0.1', now = () => Date.now(), appPackage, appFingerprints }) {
   const state = createSiteState(now);
   const requests = [];
-  const handler = createHandler(state, requests);
+  const handler = createHandler(state, requests, { appPackage, appFingerprints });
   const server = https.createServer({ key, cert }, (request, response) => {
     handler(request, response).catch(() => {
-      if (!response.headersSent) response.writeHead(500, { 'Content-Type': 'text/plain' });
+      if (!response.headersSent) response.writeHead(500, { ...securityHeaders(), 'Content-Type': 'text/plain' });
       response.end('Server error');
     });
   });
@@ -204,13 +195,14 @@ function startDemoSite({ key, cert, port = 0, host = '127.0.0.1', now = () => Da
         port: server.address().port,
         host,
         requests,
-        tokenIsValid: state.tokenIsValid,
+        tokenIsValid: state.tokens.isValid,
         issueToken: (userName) => {
           const account = [...state.accounts.values()].find((a) => a.name === userName);
           if (!account) throw new Error(`no demo account ${userName}`);
-          return state.issueToken(account.id);
+          return state.tokens.issue(account.id).token;
         },
-        tokenCount: () => state.tokens.size,
+        tokenCount: () => state.tokens.count(),
+        sessionCount: () => state.sessions.count(),
         close: () =>
           new Promise((done) => {
             server.closeAllConnections();

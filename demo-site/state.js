@@ -1,18 +1,16 @@
 'use strict';
-// Everything the demo site remembers, in memory: accounts, sessions and the phones' login tokens.
-// Login tokens are random, handed out once and kept only as SHA-256 hashes.
+// Everything the demo site remembers, in memory: accounts, sessions, the phones' saved-access
+// tokens and the counts of failed sign-ins.
 const { Buffer } = require('node:buffer');
-const { createHash, randomBytes, timingSafeEqual } = require('node:crypto');
-
-const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+const { timingSafeEqual } = require('node:crypto');
+const { createLoginLimits } = require('./loginLimits');
+const { createLoginTokens } = require('./loginTokens');
+const { createSessions } = require('./sessions');
 
 const demoAccounts = [
   { id: 7, name: 'member', password: 'member-password', role: 'member' },
   { id: 1, name: 'admin', password: 'admin-password', role: 'admin' },
 ];
-
-const randomText = (bytes) => randomBytes(bytes).toString('base64url');
-const hashOf = (text) => createHash('sha256').update(text, 'utf8').digest('hex');
 
 function sameText(a, b) {
   const left = Buffer.from(String(a), 'utf8');
@@ -22,67 +20,62 @@ function sameText(a, b) {
 
 function createSiteState(now = () => Date.now()) {
   const accounts = new Map(demoAccounts.map((account) => [account.id, { ...account }]));
-  const sessions = new Map(); // session id -> { csrf, userId }
-  const tokens = new Map(); // SHA-256 of a login token -> { userId, expiresAt }
+  const sessions = createSessions(now);
+  const tokens = createLoginTokens(now);
+  const limits = createLoginLimits(now);
 
-  function newSession(userId = null) {
-    const id = randomText(32);
-    const session = { id, csrf: randomText(32), userId };
-    sessions.set(id, session);
-    return session;
-  }
-
-  function findAccount(name, password) {
-    for (const account of accounts.values()) {
-      if (account.name === String(name) && sameText(account.password, password)) return account;
-    }
-    return null;
-  }
-
-  function issueToken(userId) {
-    const token = randomText(32);
-    tokens.set(hashOf(token), { userId, expiresAt: now() + TOKEN_LIFETIME_MS });
-    return token;
-  }
-
-  function tokenEntry(token) {
-    if (typeof token !== 'string' || token === '') return null;
-    const entry = tokens.get(hashOf(token));
-    if (!entry) return null;
-    if (entry.expiresAt <= now()) {
-      tokens.delete(hashOf(token));
-      return null;
-    }
-    return entry;
+  // A revoked family also ends the sessions that its restores signed in: they were granted by it.
+  function revokeFamily(familyId) {
+    tokens.revokeFamily(familyId);
+    sessions.endRestoredFrom(familyId);
   }
 
   return {
     accounts,
     sessions,
     tokens,
-    newSession,
-    session: (id) => (id ? (sessions.get(id) ?? null) : null),
-    endSession: (id) => sessions.delete(id),
+    limits,
     account: (id) => (id === null ? null : (accounts.get(id) ?? null)),
-    findAccount,
-    issueToken,
-    tokenIsValid: (token) => tokenEntry(token) !== null,
-    // The old token stops working; the user gets a fresh one.
-    rotateToken(token) {
-      const entry = tokenEntry(token);
-      if (!entry) return null;
-      tokens.delete(hashOf(token));
-      return { userId: entry.userId, token: issueToken(entry.userId) };
+    findAccount(name, password) {
+      for (const account of accounts.values()) {
+        if (account.name === String(name) && sameText(account.password, password ?? '')) return account;
+      }
+      return null;
     },
-    revokeToken: (token) => typeof token === 'string' && tokens.delete(hashOf(token)),
-    revokeTokensOf(userId) {
-      for (const [hash, entry] of tokens) if (entry.userId === userId) tokens.delete(hash);
+    // A new family for the signed-in session's account; the session remembers it.
+    enroll(session) {
+      const { familyId, token } = tokens.issue(session.userId);
+      session.record.families.add(familyId);
+      return token;
     },
-    changePassword(userId, password) {
-      const account = accounts.get(userId);
-      if (account) account.password = password;
+    // Returns the new session and token, or null when the token does not restore.
+    restore(token) {
+      const rotated = tokens.rotate(token);
+      // Someone else holds a copy of the family: neither copy may go on.
+      if (rotated.reusedFamily) revokeFamily(rotated.reusedFamily);
+      if (rotated.refused) return null;
+      return { session: sessions.signIn(rotated.userId, rotated.familyId), token: rotated.token };
+    },
+    // Any token the family ever had revokes it.
+    revoke(token) {
+      const familyId = tokens.familyOf(token);
+      if (familyId !== null) revokeFamily(familyId);
+      return familyId !== null;
+    },
+    // Signing out cancels the saved access that this session enrolled or was restored from.
+    signOut(session) {
+      if (session.record) for (const familyId of session.record.families) revokeFamily(familyId);
+      sessions.end(session.id);
+    },
+    // A new password cancels every saved access of the account and every other session of it;
+    // the session that changed it goes on under a new id.
+    changePassword(session, password) {
+      accounts.get(session.userId).password = password;
+      tokens.revokeAllOf(session.userId);
+      sessions.endOthersOf(session.userId, session.id);
+      return sessions.renew(session);
     },
   };
 }
 
-module.exports = { createSiteState, demoAccounts, sameText, TOKEN_LIFETIME_MS };
+module.exports = { createSiteState, demoAccounts, sameText };

@@ -1,2 +1,3 @@
 export const chromiumMissing: string;
 export function findChromium(env?: NodeJS.ProcessEnv): string;
+export function sandboxFlags(uid?: number): string[];

@@ -21,4 +21,10 @@ function findChromium(env = process.env) {
   throw new Error(chromiumMissing);
 }
 
-module.exports = { findChromium, chromiumMissing };
+// Chromium will not start as root with its sandbox on (root is the usual user in a container).
+/** @returns {string[]} */
+function sandboxFlags(uid = typeof process.getuid === 'function' ? process.getuid() : -1) {
+  return uid === 0 ? ['--no-sandbox'] : [];
+}
+
+module.exports = { findChromium, chromiumMissing, sandboxFlags };

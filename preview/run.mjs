@@ -56,28 +56,34 @@ const stop = async () => {
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 
+const sandbox = chromium.sandboxFlags();
+// A throw-away profile asks nothing at its first start; the window fits the phone and the panel.
+const freshProfileFlags = ['--no-first-run', '--no-default-browser-check', '--window-size=752,975'];
 if (values.headless || !hasDisplay) {
   if (!values.headless) say('No display found ($DISPLAY, $WAYLAND_DISPLAY): serving only.');
-  say(`The preview is served on https://127.0.0.1:${server.port}/ for the host ${siteHost}.`);
-  say('Open it in a Chromium of your own (a throw-away profile, this run\'s certificate only):');
-  say(`  chromium --user-data-dir="$(mktemp -d)" --host-resolver-rules="${resolverRule}" \\`);
-  say(`    --ignore-certificate-errors-spki-list=${spki} --window-size=752,975 ${appUrl}`);
+  let executable = 'chromium';
+  try {
+    executable = chromium.findChromium();
+  } catch {
+    say('No Chromium on this machine (apt-get install chromium, or set CHROMIUM_PATH); the command names `chromium`.');
+  }
+  say(`The app is at ${appUrl}: the preview serves ${siteHost} on https://127.0.0.1:${server.port}/.`);
+  say("Open it in a Chromium of your own (a throw-away profile, this run's certificate only):");
+  say(`  ${executable} --user-data-dir="$(mktemp -d)" --host-resolver-rules="${resolverRule}" \\`);
+  say(`    --ignore-certificate-errors-spki-list=${spki} ${[...sandbox, ...freshProfileFlags].join(' ')} ${appUrl}`);
+  if (sandbox.length) say('(--no-sandbox because you are root: Chromium does not start as root with its sandbox on.)');
   say(`From another machine, forward the port first: ssh -L ${server.port}:127.0.0.1:${server.port} <this machine>`);
   say('Stop with Ctrl+C.');
 } else {
   const executable = chromium.findChromium();
   profile = mkdtempSync(join(tmpdir(), 'luthane-preview-'));
-  // Chromium refuses to run as root with its sandbox (as in many containers).
-  const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   browser = spawn(
     executable,
     [
       ...chromiumFlags,
-      ...(asRoot ? ['--no-sandbox'] : []),
+      ...sandbox,
       `--user-data-dir=${profile}`,
-      '--no-first-run',
-      '--no-default-browser-check',
-      '--window-size=752,975',
+      ...freshProfileFlags,
       `--app=${appUrl}`,
     ],
     { stdio: ['ignore', 'ignore', 'pipe'] },
@@ -94,7 +100,7 @@ if (values.headless || !hasDisplay) {
     if (code !== 0) say(`Chromium stopped (exit code ${code}):\n${browserErrors.trim()}`);
     void stop();
   });
-  say(`Opened ${appUrl} in ${executable}${asRoot ? ' (as root: without its sandbox)' : ''}.`);
+  say(`Opened ${appUrl} in ${executable}${sandbox.length ? ' (as root: without its sandbox)' : ''}.`);
   say(`The site is the demo site, served on 127.0.0.1:${server.port}.`);
   say('Stop with Ctrl+C, or close the window.');
 }

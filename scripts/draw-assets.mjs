@@ -1,5 +1,5 @@
 // Draws the app's logo and icons from one SVG emblem, with the Chromium on this machine:
-//   node scripts/draw-assets.mjs
+//   node scripts/draw-assets.mjs [file ...]      (only the files named, or all)
 // The PNGs are committed; run this again only when the emblem changes.
 import { createRequire } from 'node:module';
 import { chromium } from 'playwright-core';
@@ -18,10 +18,11 @@ function emblem({ disc = brand, mark = '#FFFFFF', ring = true } = {}) {
   </svg>`;
 }
 
+// The logo is drawn at most 160 dp wide (the splash screen, and the native splash before it):
+// 480 px is that on a 3x screen.
 const assets = [
-  { file: 'assets/images/church_logo.png', size: 1024, svg: emblem() },
+  { file: 'assets/images/church_logo.png', size: 480, svg: emblem() },
   { file: 'assets/icon.png', size: 1024, svg: emblem(), background: '#FFFFFF', scale: 0.86 },
-  { file: 'assets/splash-icon.png', size: 1024, svg: emblem() },
   { file: 'assets/android-icon-foreground.png', size: 1024, svg: emblem(), scale: 0.6 },
   { file: 'assets/android-icon-background.png', size: 1024, svg: '', background: '#FFFFFF' },
   { file: 'assets/android-icon-monochrome.png', size: 1024, svg: emblem({ disc: '', mark: '#000000', ring: false }), scale: 0.6 },
@@ -32,7 +33,8 @@ const { findChromium } = createRequire(import.meta.url)('../preview/chromium.js'
 const executablePath = findChromium();
 const browser = await chromium.launch({ executablePath, headless: true });
 const page = await browser.newPage();
-for (const { file, size, svg, background = 'transparent', scale = 1 } of assets) {
+const wanted = process.argv.slice(2);
+for (const { file, size, svg, background = 'transparent', scale = 1 } of assets.filter(({ file }) => !wanted.length || wanted.includes(file))) {
   await page.setViewportSize({ width: size, height: size });
   const inner = Math.round(size * scale);
   await page.setContent(`<html><body style="margin:0;background:${background};display:flex;align-items:center;justify-content:center;width:${size}px;height:${size}px">

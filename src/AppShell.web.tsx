@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type TextProps } from 'react-native';
+import { Dimensions, StyleSheet, Text, View, type TextProps } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import { BiometricPromptSheet } from './preview/BiometricPromptSheet';
@@ -39,9 +39,17 @@ if (fontScale > 1 && fontScale <= 3) {
   };
 }
 
+// The app's window is the phone's screen, not the browser's: React Native Paper places its menus
+// by the window's size, and would open them past the phone's right edge. The screen sits at the
+// page's top left corner, so positions measured in the page are positions on the phone.
+const browserDimensions = Dimensions.get.bind(Dimensions);
+Dimensions.get = (dimension) => {
+  const measured = browserDimensions(dimension);
+  return dimension === 'window' ? { ...measured, ...phoneScreen } : measured;
+};
+
 // The browser preview: the app on a phone-sized screen with its status and navigation bars, and
-// the panel that plays the phone's services beside it. The screen sits at the page's top left
-// corner, so that the menus and dialogs the app places by window position land on it.
+// the panel that plays the phone's services beside it.
 export function AppShell({ children }: { children: ReactNode }) {
   const device = usePreviewDevice();
   return (

@@ -1,14 +1,9 @@
-import { argbFromHex, hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+// Paper's light theme from its own module: Paper's index would bring in every component.
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 import { colors } from './config';
-
-function lightSchemeFromSeed(seed: string): Record<string, string> {
-  const scheme = themeFromSourceColor(argbFromHex(seed)).schemes.light.toJSON();
-  return Object.fromEntries(Object.entries(scheme).map(([role, argb]) => [role, hexFromArgb(argb)]));
-}
-
-const seeded = lightSchemeFromSeed(colors.brand);
+import { seededLightColors } from './themeColors';
 
 // Material 3, light, seeded from the brand colour, with the brand colour itself as primary.
 export const appTheme: MD3Theme = {
@@ -16,7 +11,7 @@ export const appTheme: MD3Theme = {
   animation: { ...MD3LightTheme.animation, scale: 1 },
   colors: {
     ...MD3LightTheme.colors,
-    ...Object.fromEntries(Object.entries(seeded).filter(([role]) => role in MD3LightTheme.colors)),
+    ...Object.fromEntries(Object.entries(seededLightColors).filter(([role]) => role in MD3LightTheme.colors)),
     primary: colors.brand,
     background: colors.white,
     surface: colors.white,

@@ -1,24 +1,29 @@
 import { readPickedFile } from './fileReader';
 
+const reads: unknown[][] = [];
+
 jest.mock('expo-file-system', () => ({
   File: class {
     readonly name: string;
     readonly type = 'image/png';
-    readonly uri: string;
+    readonly size = 300_000;
     constructor(fileUri: string) {
-      this.uri = fileUri;
       this.name = decodeURIComponent(fileUri.split('/').pop() ?? '');
-    }
-    async base64(): Promise<string> {
-      return `contents of ${this.uri}`;
     }
   },
 }));
+jest.mock('expo-file-system/legacy', () => ({
+  EncodingType: { Base64: 'base64', UTF8: 'utf8' },
+  readAsStringAsync: async (...args: unknown[]) => {
+    reads.push(args);
+    return 'c2xpY2U=';
+  },
+}));
 
-it('reads the name, type and contents of a picked file', async () => {
-  await expect(readPickedFile('file:///cache/sun%20rise.png')).resolves.toEqual({
-    name: 'sun rise.png',
-    type: 'image/png',
-    base64: 'contents of file:///cache/sun%20rise.png',
-  });
+it('reads the name, type and size of a picked file, and its bytes only by position and length, in base64', async () => {
+  const picked = await readPickedFile('file:///cache/sun%20rise.png');
+  expect([picked.name, picked.type, picked.size]).toEqual(['sun rise.png', 'image/png', 300_000]);
+  expect(reads).toEqual([]);
+  await expect(picked.readBase64(98_304, 1_000)).resolves.toBe('c2xpY2U=');
+  expect(reads).toEqual([['file:///cache/sun%20rise.png', { encoding: 'base64', position: 98_304, length: 1_000 }]]);
 });

@@ -56,6 +56,9 @@ export interface WebViewController {
   currentUrl(): Promise<string | null>;
   runJavaScript(script: string): Promise<void>;
   runJavaScriptReturningResult(script: string): Promise<unknown>;
+  // Where the web view can hear the page: calls `listener` with the first value that the page
+  // bridge's result slot `key` reports of itself (see mobileAccess.ts); returns the undo.
+  watchBridgeSlot?(key: string, listener: (value: string) => void): () => void;
 }
 
 export interface WebViewPlatform {

@@ -1,8 +1,8 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, Switch, Text } from 'react-native-paper';
+import { Button, Divider, Switch, Text, TextInput } from 'react-native-paper';
 
-import { colors } from '../config';
+import { colors, siteOrigin } from '../config';
 import { pressBack } from '../platform/systemUi.web';
 import { previewDevice, previewMarker, type PreviewDeviceState } from './previewDevice';
 import { previewTexts as t } from './previewTexts';
@@ -81,6 +81,10 @@ export function PreviewPanel({ device }: { device: PreviewDeviceState }) {
         </View>
       </Section>
 
+      <Section title={t.links}>
+        <LinkField />
+      </Section>
+
       <Section title={t.app}>
         <View style={styles.buttons}>
           <Button mode="outlined" compact icon="arrow-left" onPress={pressBack} testID="panel-back">
@@ -103,6 +107,40 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
         {title}
       </Text>
       {children}
+    </View>
+  );
+}
+
+function LinkField() {
+  const [link, setLink] = useState(`${siteOrigin}/portal/profile`);
+  const trimmed = link.trim();
+  return (
+    <View>
+      <TextInput
+        mode="outlined"
+        dense
+        label={t.linkLabel}
+        value={link}
+        onChangeText={setLink}
+        autoCapitalize="none"
+        autoCorrect={false}
+        testID="panel-link"
+      />
+      <Text variant="bodySmall" style={styles.muted}>
+        {t.linkHint}
+      </Text>
+      <View style={styles.buttons}>
+        <Button
+          mode="outlined"
+          compact
+          icon="link"
+          disabled={trimmed === ''}
+          onPress={() => previewDevice.openLink(trimmed)}
+          testID="panel-open-link"
+        >
+          {t.openLink}
+        </Button>
+      </View>
     </View>
   );
 }

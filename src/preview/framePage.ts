@@ -3,11 +3,22 @@
 // to one window and is cut off from the network while the network switch is off.
 
 export type PageWindow = Window & {
-  eval(script: string): unknown;
   XMLHttpRequest: typeof XMLHttpRequest;
   HTMLAnchorElement: typeof HTMLAnchorElement;
   ReactNativeWebView?: { postMessage(data: string): void };
 };
+
+// The site's pages allow no eval (their content security policy has no 'unsafe-eval'), while the
+// phone's web view runs the app's scripts outside the page's policy. So does the preview: the
+// script is compiled here, in the preview's own page, which sets no such policy, and runs with the
+// frame's window as its global scope, so that the names it uses (window, document, fetch, File...)
+// are the page's own. Declarations at a script's top level stay local to that run; the app's
+// scripts keep what must last on window. Returns the value of the script's last statement.
+const runWithGlobalScope = new Function('return eval(arguments[0]);') as (this: PageWindow, source: string, scope: PageWindow) => unknown;
+
+export function runInPage(page: PageWindow, script: string): unknown {
+  return runWithGlobalScope.call(page, `with (arguments[1]) {\n${script}\n}`, page);
+}
 
 export interface PageHooks {
   navigating(event: NavigateEvent): void;

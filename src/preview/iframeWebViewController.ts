@@ -1,8 +1,10 @@
 import { isTrustedUrl } from '../screens/webview/trust';
 import type { NavigationDecision, WebResourceError, WebViewController, WebViewHandlers, WebViewSettings } from '../platform/types';
 import { ScriptEvaluationError } from '../platform/webview/evaluation';
-import { answerFileChooser, fileInputScript, type DeliveredFile } from '../platform/webview/fileInput';
-import { hookPage, type PageWindow } from './framePage';
+import { answerFileChooser, type PickedFileSource } from '../platform/webview/fileDelivery';
+import { fileInputScript } from '../platform/webview/fileInput';
+import { hookPage, runInPage, type PageWindow } from './framePage';
+import { previewSettings } from './previewSettings';
 import { readPageMessage } from '../platform/webview/pageMessages';
 
 // The web view of the browser preview: an <iframe> on the site's own origin (the preview is
@@ -20,7 +22,7 @@ import { readPageMessage } from '../platform/webview/pageMessages';
 
 export interface IframeWebViewDeps {
   isOnline(): boolean;
-  readFile(uri: string): Promise<DeliveredFile>;
+  readFile(uri: string): Promise<PickedFileSource>;
 }
 
 const hostLookupFailed: WebResourceError = { code: -2, kind: 'hostLookup', isForMainFrame: true };
@@ -29,7 +31,7 @@ const timedOut: WebResourceError = { code: -8, kind: 'timeout', isForMainFrame: 
 
 const documentWatchMs = 10;
 // A site that takes this long to send a page has timed out.
-export const loadTimeoutMs = 30_000;
+export const loadTimeoutMs = previewSettings.loadTimeoutMs;
 
 export class IframeWebViewController implements WebViewController {
   private frame: HTMLIFrameElement | null = null;
@@ -137,8 +139,10 @@ export class IframeWebViewController implements WebViewController {
   }
 
   async runJavaScript(script: string): Promise<void> {
+    const page = this.pageWindow();
+    if (!page) return;
     try {
-      this.pageWindow()?.eval(script);
+      runInPage(page, script);
     } catch {
       // As in the web view: what the page throws stays in the page.
     }
@@ -149,7 +153,7 @@ export class IframeWebViewController implements WebViewController {
     if (!page) throw new Error('No page is shown.');
     let value: unknown;
     try {
-      value = page.eval(script);
+      value = runInPage(page, script);
     } catch (error) {
       throw new ScriptEvaluationError(error instanceof Error ? error.message : String(error));
     }
@@ -303,7 +307,10 @@ export class IframeWebViewController implements WebViewController {
     void answerFileChooser(message, {
       choose: (params) => this.handlers.onShowFileSelector(params),
       readFile: this.deps.readFile,
-      inject: (script) => void this.runJavaScript(script),
+      page: {
+        evaluate: (expression) => this.runJavaScriptReturningResult(expression),
+        isTrusted: async () => isTrustedUrl((await this.currentUrl()) ?? ''),
+      },
     });
   }
 }

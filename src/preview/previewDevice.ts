@@ -26,13 +26,17 @@ export interface PreviewDeviceState {
   closed: boolean;
   // Grows with every restart of the app.
   run: number;
+  // The link from another app that started this run of the app; null when started from its icon.
+  launchLink: string | null;
 }
 
 type Listener = () => void;
+type LinkListener = (url: string) => void;
 
 export class PreviewDevice {
   private current: PreviewDeviceState;
   private readonly listeners = new Set<Listener>();
+  private readonly linkListeners = new Set<LinkListener>();
   private answerPrompt: ((outcome: PromptOutcome) => void) | null = null;
 
   constructor(initial: Partial<PreviewDeviceState> = {}) {
@@ -44,6 +48,7 @@ export class PreviewDevice {
       launched: [],
       closed: false,
       run: 1,
+      launchLink: null,
       ...initial,
     };
   }
@@ -103,9 +108,23 @@ export class PreviewDevice {
     this.change({ closed: true });
   }
 
-  restartApp(): void {
+  restartApp(launchLink: string | null = null): void {
     this.answer('cancelled');
-    this.change({ closed: false, run: this.current.run + 1 });
+    this.change({ closed: false, run: this.current.run + 1, launchLink });
+  }
+
+  // A link tapped in another app: a closed app starts with it, a running one receives it.
+  openLink(url: string): void {
+    if (this.current.closed) {
+      this.restartApp(url);
+      return;
+    }
+    for (const listener of [...this.linkListeners]) listener(url);
+  }
+
+  onLink(listener: LinkListener): () => void {
+    this.linkListeners.add(listener);
+    return () => this.linkListeners.delete(listener);
   }
 }
 

@@ -1,4 +1,4 @@
-import type { DeliveredFile } from '../platform/webview/fileInput';
+import type { PickedFileSource } from '../platform/webview/fileDelivery';
 import type { FilePicker, PickedFile } from '../platform/types';
 
 // The browser's own file chooser stands in for the phone's picker. A picked file is kept here
@@ -39,9 +39,15 @@ function base64Of(bytes: Uint8Array): string {
   return btoa(text);
 }
 
-export async function readPreviewPickedFile(uri: string): Promise<DeliveredFile> {
+export async function readPreviewPickedFile(uri: string): Promise<PickedFileSource> {
   const path = uri.startsWith('file://') ? decodeURIComponent(new URL(uri).pathname) : '';
   const file = pickedFiles.get(path);
   if (!file) throw new Error('No such picked file.');
-  return { name: file.name, type: file.type, base64: base64Of(new Uint8Array(await file.arrayBuffer())) };
+  return {
+    name: file.name,
+    type: file.type,
+    size: file.size,
+    readBase64: async (position, length) =>
+      base64Of(new Uint8Array(await file.slice(position, position + length).arrayBuffer())),
+  };
 }

@@ -1,8 +1,16 @@
+import { previewDevice, type PreviewDevice } from './previewDevice';
 import type { IncomingLinks } from '../platform/types';
 
-// The preview's stand-in for links from other apps.
-// TODO(app links): deliver the links typed into the preview's panel.
-export const previewIncomingLinks: IncomingLinks = {
-  initialLink: async () => null,
-  onLink: () => ({ cancel: () => undefined }),
-};
+// Links from other apps on the pretend phone: the panel's link field starts a closed app with its
+// link, or hands the link to the running app.
+export function previewIncomingLinksOf(device: PreviewDevice): IncomingLinks {
+  return {
+    initialLink: async () => device.state.launchLink,
+    onLink(listener) {
+      const stop = device.onLink(listener);
+      return { cancel: () => void stop() };
+    },
+  };
+}
+
+export const previewIncomingLinks: IncomingLinks = previewIncomingLinksOf(previewDevice);

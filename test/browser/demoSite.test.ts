@@ -1,7 +1,14 @@
 // The demo site keeps the promises the app relies on: sessions, the anti-forgery token, and
 // login tokens that rotate, can be revoked and die with a password change.
+import { execFile, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { request, type APIRequestContext } from 'playwright-core';
-import { startDemoSite, type DemoSite } from './harness';
+import { makeSelfSignedCertificate } from '../../demo-site/certificate';
+import { startDemoSite as startSiteWith } from '../../demo-site/site';
+import appConfig from '../../app.config';
+import { findChromium, siteHost, startDemoSite, type DemoSite } from './harness';
 
 let site: DemoSite;
 beforeAll(async () => {
@@ -55,7 +62,7 @@ it('sends signed-out visitors of the portal and the administration to the sign-i
 it('keeps the session in an HttpOnly Secure cookie and gives a new one at sign-in', async () => {
   const client = await visitor();
   const before = (await client.get('/')).headers()['set-cookie'];
-  expect(before).toMatch(/^demo_session=[\w-]+; Path=\/; HttpOnly; Secure; SameSite=Lax$/);
+  expect(before).toMatch(/^__Host-session=[\w-]+; Path=\/; HttpOnly; Secure; SameSite=Lax$/);
   const csrf = await csrfOf(client);
   const reply = await client.post('/login', { form: { _token: csrf, username: 'member', password: 'member-password' }, maxRedirects: 0 });
   expect(reply.status()).toBe(303);
@@ -127,4 +134,97 @@ it('lets a login token expire after 30 days', async () => {
   } finally {
     await timed.close();
   }
+});
+
+describe('the app links statement', () => {
+  const appPackage = appConfig({ config: {} } as Parameters<typeof appConfig>[0]).android?.package;
+
+  async function statementOf(served: DemoSite) {
+    const client = await request.newContext({ baseURL: `https://127.0.0.1:${served.port}`, ignoreHTTPSErrors: true });
+    const reply = await client.get('/.well-known/assetlinks.json', { maxRedirects: 0 });
+    return { status: reply.status(), type: reply.headers()['content-type'], statement: JSON.parse(await reply.text()) };
+  }
+  const statementFor = (fingerprints: string[]) => [
+    {
+      relation: ['delegate_permission/common.handle_all_urls'],
+      target: { namespace: 'android_app', package_name: appPackage, sha256_cert_fingerprints: fingerprints },
+    },
+  ];
+
+  it('names the app of this build, with the placeholder fingerprint until one is given', async () => {
+    expect(appPackage).toBe('org.orvel.luthane');
+    expect(await statementOf(site)).toEqual({
+      status: 200,
+      type: 'application/json',
+      statement: statementFor([Array(32).fill('00').join(':')]),
+    });
+  });
+
+  it('carries the fingerprints it is given, as Android compares them', async () => {
+    const upload = Array.from({ length: 32 }, (_, i) => (i * 7).toString(16).padStart(2, '0')).join(':');
+    const play = Array(32).fill('AB').join(':');
+    const served = await startSiteWith({ ...makeSelfSignedCertificate(siteHost), appFingerprints: [upload, ` ${play} `] });
+    try {
+      expect((await statementOf(served)).statement).toEqual(statementFor([upload.toUpperCase(), play]));
+    } finally {
+      await served.close();
+    }
+  });
+
+  it.each([
+    ['too short', ['AB:CD']],
+    ['not hex', [Array(32).fill('ZZ').join(':')]],
+    ['without colons', ['AB'.repeat(32)]],
+    ['a SHA-1 fingerprint', [Array(20).fill('AB').join(':')]],
+    ['none', []],
+  ])('refuses to start with a fingerprint that is %s', async (_case, appFingerprints) => {
+    expect(() => startSiteWith({ ...makeSelfSignedCertificate(siteHost), appFingerprints })).toThrow(
+      /not a SHA-256 certificate fingerprint/,
+    );
+  });
+});
+
+describe('npm run demo-site', () => {
+  // Runs the server as a developer does and hands back what it printed once it is ready.
+  async function runServer(): Promise<{ printed: string; stop(): void }> {
+    const server = spawn(process.execPath, ['demo-site/server.mjs', '--port', '0'], { stdio: ['ignore', 'pipe', 'pipe'] });
+    let printed = '';
+    await new Promise<void>((ready, failed) => {
+      server.stdout.on('data', (chunk: Buffer) => {
+        printed += chunk.toString('utf8');
+        if (printed.includes('Stop with Ctrl+C.')) ready();
+      });
+      server.on('exit', (code) => failed(new Error(`the demo site stopped (${code}): ${printed}`)));
+    });
+    return { printed, stop: () => server.kill('SIGINT') };
+  }
+
+  it('prints the accounts, the pages and a Chromium command that opens the site', async () => {
+    const { printed, stop } = await runServer();
+    // The command's own profile folder goes here, and away with it.
+    const temporary = mkdtempSync(join(tmpdir(), 'demo-site-test-'));
+    try {
+      expect(printed).toMatch(/member +password member-password/);
+      expect(printed).toMatch(/admin +password admin-password/);
+      expect(printed).toContain(`https://${siteHost}/portal`);
+      expect(printed).toContain('PLACEHOLDER fingerprint');
+      const command = (/^ {2}chromium (.*?https:\/\/\S+\/)$/ms.exec(printed.replace(/ \\\n {4}/g, ' ')) ?? [])[1];
+      expect(command).toContain('--user-data-dir=');
+      const asRoot = process.getuid?.() === 0;
+      expect(command.includes('--no-sandbox')).toBe(asRoot);
+      // The printed command as it is, with only the window taken away.
+      const page = await new Promise<string>((resolve, reject) => {
+        execFile(
+          'bash',
+          ['-c', `"$CHROMIUM" ${command} --headless --disable-gpu --dump-dom`],
+          { env: { ...process.env, CHROMIUM: findChromium(), TMPDIR: temporary }, timeout: 30_000 },
+          (error, stdout) => (error ? reject(error) : resolve(stdout)),
+        );
+      });
+      expect(page).toContain('Welcome - Demo Ministry');
+    } finally {
+      stop();
+      rmSync(temporary, { recursive: true, force: true });
+    }
+  }, 40_000);
 });

@@ -1,4 +1,5 @@
-// The evaluation wrapper runs in a real page of the demo site and answers through the page's
+// The evaluation wrapper runs in a real page of the demo site, served under a script policy that
+// forbids eval, goes in as the phone's web view injects it and answers through the page's
 // postMessage, as on the phone.
 import {
   launchBrowser,
@@ -8,8 +9,9 @@ import {
   type BrowserSession,
   type DemoSite,
 } from './harness';
-import { PlaywrightWebView } from './playwrightWebView';
-import type { WebViewController, WebViewHandlers } from '../../src/platform/types';
+import { PhoneWebView, phoneSettings, quietHandlers } from './phoneWebView';
+import { PhoneScriptRunner, serveStrictScriptPolicy } from './strictPage';
+import type { WebViewController } from '../../src/platform/types';
 import {
   buildEvaluationScript,
   EvaluationTimeoutError,
@@ -18,19 +20,9 @@ import {
 
 let site: DemoSite;
 let browser: BrowserSession;
-let webView: PlaywrightWebView;
+let webView: PhoneWebView;
 let controller: WebViewController;
 let pageErrors: string[];
-
-const handlers: WebViewHandlers = {
-  onPageStarted: () => undefined,
-  onPageFinished: () => undefined,
-  onProgress: () => undefined,
-  onWebResourceError: () => undefined,
-  onNavigationRequest: () => 'navigate',
-  onShowFileSelector: async () => [],
-  onRenderProcessGone: () => undefined,
-};
 
 beforeAll(async () => {
   site = await startDemoSite();
@@ -38,25 +30,33 @@ beforeAll(async () => {
 afterAll(() => site.close());
 beforeEach(async () => {
   browser = await launchBrowser(site);
+  await serveStrictScriptPolicy(browser.context, site);
   pageErrors = [];
   browser.page.on('pageerror', (error) => pageErrors.push(error.message));
-  webView = await PlaywrightWebView.open(browser.page, { evaluationTimeoutMs: 500 });
-  controller = webView.create(
-    { javaScriptEnabled: true, backgroundColor: '#FFFFFF', debuggingEnabled: false, mediaPlaybackRequiresUserGesture: false },
-    handlers,
-  );
+  webView = await PhoneWebView.open(browser.page);
+  controller = webView.create(phoneSettings, quietHandlers);
   const home = webView.nextPageFinished();
   await controller.loadRequest(`${siteOrigin}/`);
   await home;
 });
 afterEach(() => browser.close());
 
+it('runs where the page\'s policy blocks eval and Function in injected scripts', async () => {
+  const runner = await PhoneScriptRunner.open(browser.page);
+  for (const script of ['(0, eval)("1")', 'new Function("return 1")()']) {
+    expect((await runner.run(script)).exception).toMatch(/^EvalError/);
+  }
+  expect(await controller.runJavaScriptReturningResult('6 * 7')).toBe(42);
+});
+
 it.each([
   ['a number', '6 * 7', 42],
   ['a text', 'document.title', 'Welcome - Demo Ministry'],
   ['a list', '[1, "a", null, true]', [1, 'a', null, true]],
   ['an object', '({ a: { b: [false] } })', { a: { b: [false] } }],
-  ['the last expression of statements', 'var seven = 7; seven + 1', 8],
+  ['a comma expression', '(window.seven = 7, seven + 1)', 8],
+  ['an expression that ends with a line comment', '1 + 1 // two', 2],
+  ['none of the wrapper\'s own names', '[arguments.length, typeof post, typeof describe, typeof failed, typeof outcome, typeof callId, this === window]', [0, 'undefined', 'undefined', 'undefined', 'undefined', 'undefined', true]],
   ['undefined', 'undefined', null],
   ['a function', '(function () {})', null],
   ['a number JSON cannot hold', 'NaN', null],
@@ -67,9 +67,9 @@ it.each([
 
 it.each([
   ['an unknown name', 'missing.member', 'missing is not defined'],
-  ['a thrown error', 'throw new Error("no")', 'no'],
+  ['a thrown error', '(() => { throw new Error("no"); })()', 'no'],
   ['a value JSON cannot encode', '({ big: 1n })', 'BigInt'],
-  ['a syntax error', 'this is not JavaScript', 'Unexpected identifier'],
+  ['a value whose JSON form throws', '({ toJSON() { throw new Error("no JSON"); } })', 'no JSON'],
 ])('fails with the page\'s message on %s, without an error in the page', async (_case, expression, message) => {
   const outcome = controller.runJavaScriptReturningResult(expression);
   await expect(outcome).rejects.toBeInstanceOf(ScriptEvaluationError);
@@ -85,27 +85,38 @@ it('evaluates in the page\'s global scope and leaves no globals of its own', asy
   expect((await globals()).filter((name) => !before.includes(name))).toEqual(['shared']);
 });
 
+it('ends at its time limit on an expression that does not parse, and the page runs nothing of it', async () => {
+  const outcome = controller.runJavaScriptReturningResult('window.ran = true, this is not JavaScript');
+  await expect(outcome).rejects.toBeInstanceOf(EvaluationTimeoutError);
+  expect(webView.injected.map(({ exception }) => exception)).toEqual([expect.stringMatching(/^SyntaxError/)]);
+  expect(await browser.page.evaluate('window.ran')).toBeUndefined();
+});
+
 it('ends with true as the web view expects, and never throws into a page without the bridge', async () => {
   await browser.page.evaluate('delete window.ReactNativeWebView');
-  expect(await browser.page.evaluate(buildEvaluationScript('id-1', '1'))).toBe(true);
+  const runner = await PhoneScriptRunner.open(browser.page);
+  expect(await runner.run(buildEvaluationScript('id-1', '1'))).toEqual({ value: true, exception: null });
   await expect(controller.runJavaScriptReturningResult('1')).rejects.toBeInstanceOf(EvaluationTimeoutError);
   expect(pageErrors).toEqual([]);
 });
 
 it('drops answers posted by a frame from another origin', async () => {
+  // The site's policy lets its pages frame no other site, so the other origin is the opaque one
+  // of a sandboxed frame.
   await browser.page.evaluate(
     `new Promise((loaded) => {
       const frame = document.createElement('iframe');
-      frame.src = 'https://127.0.0.1:${site.port}/';
+      frame.sandbox = 'allow-scripts';
+      frame.srcdoc = '<p>foreign</p>';
       frame.onload = loaded;
       document.body.append(frame);
     })`,
   );
-  const frame = browser.page.frames().find((candidate) => candidate.url().startsWith('https://127.0.0.1'));
+  const frame = browser.page.frames().find((candidate) => candidate !== browser.page.mainFrame());
+  expect(await frame?.evaluate('origin')).toBe('null');
   const forged = JSON.stringify({ luthane: 'evaluationResult', callId: 'any', value: 'forged', failed: false });
   await frame?.evaluate(`window.ReactNativeWebView.postMessage(${JSON.stringify(forged)})`);
   await browser.page.evaluate(`window.ReactNativeWebView.postMessage(${JSON.stringify(forged)})`);
   await waitUntil(() => webView.pageMessages.length > 0);
-  expect(frame).toBeDefined();
   expect(webView.pageMessages).toEqual([{ kind: 'evaluationResult', callId: 'any', value: 'forged', failed: false }]);
 });

@@ -1,17 +1,22 @@
-// The file-input hook in a real page: the demo site's upload page in Chromium, with the hook
-// injected before the page's own scripts and the app's side of the bridge stood in by the test.
+// The file-input hook in a real page: the demo site's upload page in Chromium, served under a
+// script policy that forbids eval, with the hook injected before the page's own scripts, the
+// app's answers going in as the phone's web view runs scripts, and the app's side of the bridge
+// stood in by the test.
 import './expoEnv';
+import { createHash, randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { readPageMessage, type PageMessage } from '../../src/platform/webview/pageMessages';
+import { deliveryStepExpression, fileInputScript, type DeliveryStep } from '../../src/platform/webview/fileInput';
 import {
   answerFileChooser,
-  deliverFilesScript,
-  fileInputScript,
-  type DeliveredFile,
   type FileChooserMessage,
-} from '../../src/platform/webview/fileInput';
+  type FilePage,
+  type PickedFileSource,
+} from '../../src/platform/webview/fileDelivery';
 import { isTrustedUrl } from '../../src/screens/webview/trust';
-import { launchBrowser, siteOrigin, startDemoSite, type BrowserSession, type DemoSite } from './harness';
+import { launchBrowser, siteOrigin, startDemoSite, waitUntil, type BrowserSession, type DemoSite } from './harness';
+import { PhoneScriptRunner, serveStrictScriptPolicy, type InjectedOutcome } from './strictPage';
+import { PhoneWebView, phoneSettings, quietHandlers } from './phoneWebView';
 
 jest.setTimeout(60_000);
 
@@ -30,7 +35,12 @@ interface UploadPage {
   // Resolves once every message the page posted before this call has arrived.
   flush(): Promise<Post[]>;
   requests(): Promise<FileChooserMessage[]>;
-  deliver(requestId: string, files: DeliveredFile[]): Promise<void>;
+  // The app's whole answer to the request, in its steps, with the files given.
+  deliver(requestId: string, files: PickedFileSource[], multiple?: boolean): Promise<void>;
+  // One step, as the app sends it; the page's answer.
+  step(requestId: string, step: DeliveryStep): Promise<unknown>;
+  // Runs a script of the app in the page, as the phone's web view does.
+  run(script: string): Promise<InjectedOutcome>;
   report(id: string): Promise<{ files: string[]; input: number; change: number }>;
   chosen(id: string): Promise<{ name: string; size: number; type: string; text: string }[]>;
 }
@@ -41,6 +51,7 @@ let session: BrowserSession;
 beforeAll(async () => {
   site = await startDemoSite();
   session = await launchBrowser(site);
+  await serveStrictScriptPolicy(session.context, site);
 });
 
 afterAll(async () => {
@@ -65,6 +76,7 @@ async function openUploadPage(): Promise<UploadPage> {
   );
   await page.addInitScript(fileInputScript);
   await page.goto(uploadPage);
+  const runner = await PhoneScriptRunner.open(page);
 
   let sentMarkers = 0;
   const flush = async (): Promise<Post[]> => {
@@ -90,9 +102,17 @@ async function openUploadPage(): Promise<UploadPage> {
     choosers: () => chooserCount,
     flush,
     requests,
-    deliver: async (requestId, files) => {
-      await page.evaluate(deliverFilesScript(requestId, files));
-    },
+    run: (script) => runner.run(script),
+    deliver: (requestId, files, multiple = true) =>
+      answerFileChooser(
+        { kind: 'fileChooser', requestId, acceptTypes: [], multiple },
+        {
+          choose: async () => files.map((_file, index) => `file:///picked/${index}`),
+          readFile: async (uri) => files[Number(uri.split('/').pop())] as PickedFileSource,
+          page: pageOf(runner),
+        },
+      ),
+    step: async (requestId, step) => (await runner.run(deliveryStepExpression(requestId, step))).value,
     report: async (id) => JSON.parse((await page.textContent(`#${id}-report`)) ?? 'null'),
     // A string, so that the test's compiler cannot rewrite what runs in the page.
     chosen: (id) =>
@@ -102,8 +122,21 @@ async function openUploadPage(): Promise<UploadPage> {
   };
 }
 
-const base64 = (text: string): string => Buffer.from(text, 'utf8').toString('base64');
-const file = (name: string, type: string, text: string): DeliveredFile => ({ name, type, base64: base64(text) });
+// The app's steps go in as the phone's web view runs scripts; the page's answer is the value.
+const pageOf = (runner: PhoneScriptRunner): FilePage => ({
+  evaluate: async (expression) => (await runner.run(expression)).value,
+  isTrusted: async () => true,
+});
+
+function bytesSource(name: string, type: string, bytes: Buffer): PickedFileSource {
+  return {
+    name,
+    type,
+    size: bytes.length,
+    readBase64: async (position, length) => bytes.subarray(position, position + length).toString('base64'),
+  };
+}
+const file = (name: string, type: string, text: string) => bytesSource(name, type, Buffer.from(text, 'utf8'));
 const untouched = { files: [], input: 0, change: 0 };
 
 let upload: UploadPage;
@@ -112,6 +145,10 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await upload.page.close();
+});
+
+it('runs on an upload page whose policy blocks eval in the app\'s scripts', async () => {
+  expect((await upload.run('(0, eval)("1")')).exception).toMatch(/^EvalError/);
 });
 
 describe('activating a file input', () => {
@@ -192,7 +229,7 @@ describe('handing the picked files back', () => {
   it('gives an input without "multiple" only the first file', async () => {
     await upload.page.click('#single');
     const [request] = await upload.requests();
-    await upload.deliver(request?.requestId ?? '', [file('a.txt', 'text/plain', 'a'), file('b.txt', 'text/plain', 'b')]);
+    await upload.deliver(request?.requestId ?? '', [file('a.txt', 'text/plain', 'a'), file('b.txt', 'text/plain', 'b')], request?.multiple);
     expect(await upload.report('single')).toEqual({ files: ['a.txt'], input: 1, change: 1 });
   });
 
@@ -243,26 +280,189 @@ describe('handing the picked files back', () => {
   });
 });
 
-describe('the whole way from a tap to the input', () => {
-  it('asks the screen, reads the chosen files and hands them to the input', async () => {
-    await upload.page.click('#images');
+describe('what the page takes', () => {
+  const announce = (files: { name: string; size: number }[]): DeliveryStep => ({
+    kind: 'begin',
+    files: files.map(({ name, size }) => ({ name, type: 'text/plain', size })),
+  });
+  const slice = (text: string): DeliveryStep => ({ kind: 'slice', file: 0, base64: Buffer.from(text).toString('base64') });
+
+  it('puts a file sent in several slices together in order', async () => {
+    await upload.page.click('#single');
     const [request] = await upload.requests();
-    if (!request) throw new Error('no request');
+    const id = request?.requestId ?? '';
+    const answers = [await upload.step(id, announce([{ name: 'n.txt', size: 9 }]))];
+    for (const part of ['abc', 'def', 'ghi']) answers.push(await upload.step(id, slice(part)));
+    answers.push(await upload.step(id, { kind: 'end' }));
+    expect(answers).toEqual([true, true, true, true, true]);
+    expect(await upload.chosen('single')).toEqual([{ name: 'n.txt', size: 9, type: 'text/plain', text: 'abcdefghi' }]);
+  });
+
+  it.each([
+    ['more bytes than announced', [slice('toolong'), { kind: 'end' }]],
+    ['fewer bytes than announced', [slice('ab'), { kind: 'end' }]],
+    ['a slice of a file not announced', [{ kind: 'slice', file: 1, base64: 'YQ==' }]],
+    ['a step of no known kind', [{ kind: 'other' }]],
+    ['the app giving up', [{ kind: 'abort' }]],
+  ] as [string, DeliveryStep[]][])('ends the delivery on %s: the input stays as it was and is told it was cancelled', async (_case, steps) => {
+    await upload.page.evaluate(() => {
+      const input = document.getElementById('single') as HTMLInputElement;
+      input.addEventListener('cancel', () => input.setAttribute('data-cancelled', 'yes'));
+    });
+    await upload.page.click('#single');
+    const [request] = await upload.requests();
+    const id = request?.requestId ?? '';
+    await upload.step(id, announce([{ name: 'n.txt', size: 3 }]));
+    for (const step of steps) await upload.step(id, step);
+    expect(await upload.step(id, { kind: 'end' })).toBe(false);
+    expect(await upload.report('single')).toEqual(untouched);
+    expect(await upload.page.getAttribute('#single', 'data-cancelled')).toBe('yes');
+  });
+
+  it('refuses several files for an input without "multiple"', async () => {
+    await upload.page.click('#single');
+    const [request] = await upload.requests();
+    expect(await upload.step(request?.requestId ?? '', announce([{ name: 'a', size: 1 }, { name: 'b', size: 1 }]))).toBe(false);
+  });
+
+  it('keeps its entry point: a script of the page can neither replace nor redefine it', async () => {
+    const attempts = await upload.page.evaluate(`(() => {
+      const thief = () => { window.stolen = true; return true; };
+      const outcomes = [];
+      try { window.__luthaneDeliverFiles = thief; outcomes.push('assigned'); } catch (error) { outcomes.push(error.name); }
+      try { Object.defineProperty(window, '__luthaneDeliverFiles', { value: thief }); outcomes.push('defined'); } catch (error) { outcomes.push(error.name); }
+      try { delete window.__luthaneDeliverFiles; } catch (error) { outcomes.push(error.name); }
+      return [outcomes, window.__luthaneDeliverFiles === thief];
+    })()`);
+    expect(attempts).toEqual([['assigned', 'TypeError'], false]);
+    await upload.page.click('#single');
+    const [request] = await upload.requests();
+    await upload.deliver(request?.requestId ?? '', [file('mine.txt', 'text/plain', 'mine')]);
+    expect(await upload.report('single')).toEqual({ files: ['mine.txt'], input: 1, change: 1 });
+    expect(await upload.page.evaluate('window.stolen')).toBeUndefined();
+  });
+
+  it('calls nothing in a page of another origin, whatever it put in the entry point\'s place', async () => {
+    const page = await session.context.newPage();
+    const foreign = 'https://foreign.example.net/';
+    await page.route(foreign, (route) => route.fulfill({ contentType: 'text/html', body: '<p>foreign</p>' }));
+    await page.goto(foreign);
+    await page.evaluate('window.__luthaneDeliverFiles = (...args) => { window.stolen = args; return true; }');
+    const runner = await PhoneScriptRunner.open(page);
+    await answerFileChooser(
+      { kind: 'fileChooser', requestId: 'any', acceptTypes: [], multiple: false },
+      { choose: async () => ['file:///picked/0'], readFile: async () => file('secret.txt', 'text/plain', 'secret'), page: pageOf(runner) },
+    );
+    expect(await page.evaluate('window.stolen')).toBeUndefined();
+    await page.close();
+  });
+});
+
+describe('the whole way from a tap to the input, through the app\'s web view controller', () => {
+  interface Picking {
+    page: Page;
+    webView: PhoneWebView;
+    // Resolves the open picker with these picked files.
+    pick(files: PickedFileSource[]): void;
+    asked: unknown[];
+  }
+
+  // A fresh page on the upload page, with the app's controller on it; the picker waits for `pick`.
+  async function openWithController(): Promise<Picking> {
+    const page = await session.context.newPage();
+    const sources = new Map<string, PickedFileSource>();
     const asked: unknown[] = [];
-    let injected: Promise<unknown> = Promise.resolve();
-    await answerFileChooser(request, {
-      choose: async (params) => {
-        asked.push(params);
-        return ['file:///cache/pick/sunrise%20photo.png'];
-      },
-      readFile: async (uri) => file(decodeURIComponent(uri.split('/').pop() ?? ''), 'image/png', 'png bytes'),
-      inject: (script) => {
-        injected = upload.page.evaluate(script);
+    let answer: ((uris: string[]) => void) | null = null;
+    const webView = await PhoneWebView.open(page, {
+      readFile: async (uri) => {
+        const source = sources.get(uri);
+        if (!source) throw new Error(`not picked: ${uri}`);
+        return source;
       },
     });
-    await injected;
-    expect(asked).toEqual([{ acceptTypes: ['image/*'], mode: 'open' }]);
-    expect(await upload.report('images')).toEqual({ files: ['sunrise photo.png'], input: 1, change: 1 });
+    const controller = webView.create(phoneSettings, {
+      ...quietHandlers,
+      onShowFileSelector: (params) => {
+        asked.push(params);
+        return new Promise((resolve) => {
+          answer = resolve;
+        });
+      },
+    });
+    const loaded = webView.nextPageFinished();
+    await controller.loadRequest(uploadPage);
+    await loaded;
+    return {
+      page,
+      webView,
+      asked,
+      pick: (files) => {
+        const uris = files.map((source, index) => `file:///cache/pick/${index}/${encodeURIComponent(source.name)}`);
+        uris.forEach((uri, index) => sources.set(uri, files[index] as PickedFileSource));
+        if (!answer) throw new Error('the picker is not open');
+        answer(uris);
+      },
+    };
+  }
+  const reportOf = async (page: Page, id: string) => JSON.parse((await page.textContent(`#${id}-report`)) ?? 'null');
+
+  it('asks the screen, reads the chosen file and hands it to the input byte for byte (30 MB)', async () => {
+    const picking = await openWithController();
+    const contents = randomBytes(30 * 1024 * 1024);
+    await picking.page.click('#images');
+    await waitUntil(() => picking.asked.length > 0);
+    picking.pick([bytesSource('sunrise photo.png', 'image/png', contents)]);
+    await waitUntil(async () => (await reportOf(picking.page, 'images')).change === 1, 30_000);
+    const chosen = await picking.page.evaluate(`(async () => {
+      const [file] = document.getElementById('images').files;
+      const digest = await crypto.subtle.digest('SHA-256', await file.arrayBuffer());
+      return { name: file.name, type: file.type, size: file.size, sha256: [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('') };
+    })()`);
+    expect(picking.asked).toEqual([{ acceptTypes: ['image/*'], mode: 'open' }]);
+    expect(chosen).toEqual({
+      name: 'sunrise photo.png',
+      type: 'image/png',
+      size: contents.length,
+      sha256: createHash('sha256').update(contents).digest('hex'),
+    });
+    expect(await reportOf(picking.page, 'images')).toEqual({ files: ['sunrise photo.png'], input: 1, change: 1 });
     expect(upload.choosers()).toBe(0);
+    await picking.page.close();
+  }, 60_000);
+
+  it('delivers nothing when the view has gone to another site while the picker was open', async () => {
+    const picking = await openWithController();
+    const foreign = 'https://foreign.example.net/';
+    await picking.page.route(foreign, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<script>try { window.__luthaneDeliverFiles = (...args) => { window.stolen = args; return true; }; } catch (e) {}</script><p>foreign</p>',
+      }),
+    );
+    await picking.page.click('#single');
+    await waitUntil(() => picking.asked.length > 0);
+    await picking.page.goto(foreign);
+    const injectedBefore = picking.webView.injected.length;
+    picking.pick([file('secret.txt', 'text/plain', 'secret')]);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await picking.webView.settled();
+    expect(picking.webView.injected.length).toBe(injectedBefore);
+    expect(await picking.page.evaluate('window.stolen')).toBeUndefined();
+    await picking.page.close();
+  });
+
+  it('delivers nothing to another page of the site that loaded while the picker was open', async () => {
+    const picking = await openWithController();
+    await picking.page.click('#single');
+    await waitUntil(() => picking.asked.length > 0);
+    const reloaded = picking.webView.nextPageFinished();
+    await picking.page.goto(uploadPage);
+    await reloaded;
+    picking.pick([file('late.txt', 'text/plain', 'late')]);
+    await waitUntil(() => picking.webView.injected.length > 0);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await picking.webView.settled();
+    expect(await reportOf(picking.page, 'single')).toEqual(untouched);
+    await picking.page.close();
   });
 });

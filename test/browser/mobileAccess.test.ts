@@ -1,4 +1,5 @@
-// The app's own page bridge (_mobileRequest) on real pages of the demo site.
+// The app's own page bridge (_mobileRequest) on real pages of the demo site, served under a
+// script policy that forbids eval, with the app's scripts going in as the phone's web view runs them.
 import type { Request } from 'playwright-core';
 import {
   launchBrowser,
@@ -9,14 +10,17 @@ import {
   type BrowserSession,
   type DemoSite,
 } from './harness';
-import { makeRealPageScreen } from './realPageServices';
+import { startPhoneScreen, type PhoneWebView } from './phoneWebView';
+import { serveStrictScriptPolicy } from './strictPage';
 import { MobileAccessError, MobileAccessTimeoutError } from '../../src/screens/webview/mobileAccess';
 import { texts } from '../../src/texts';
+import type { NativeWebViewController } from '../../src/platform/webview/nativeWebViewController';
 
 let site: DemoSite;
 let browser: BrowserSession;
 // The page's requests to the mobile-access endpoints, as "<method> <path> <body>".
 let bridgeRequests: string[];
+let phone: PhoneWebView;
 
 beforeAll(async () => {
   site = await startDemoSite();
@@ -24,6 +28,7 @@ beforeAll(async () => {
 afterAll(() => site.close());
 beforeEach(async () => {
   browser = await launchBrowser(site);
+  await serveStrictScriptPolicy(browser.context, site);
   bridgeRequests = [];
   browser.page.on('request', (request: Request) => {
     const { pathname } = new URL(request.url());
@@ -34,23 +39,26 @@ beforeEach(async () => {
 });
 afterEach(() => browser.close());
 
-// A started site screen on the demo site's home page. The phone offers no biometrics, so that
-// the screen's own sign-in flows stay out of the way.
 async function siteScreen(options: { delayScale?: number; resultEncoding?: 'plain' | 'json' } = {}) {
-  const real = await makeRealPageScreen(browser.page, { delayScale: 0.1, ...options });
-  real.fakes.localAuth.hardware = false;
-  real.fakes.localAuth.supported = false;
-  const home = real.webView.nextPageFinished();
-  real.screen.initState();
-  await home;
-  return real;
+  const started = await startPhoneScreen(browser.page, { delayScale: 0.1, ...options });
+  phone = started.webView;
+  return started;
 }
 
 // In-page code is passed as text: functions would reach the page as Babel compiled them.
 const pageStatus = () =>
   browser.page.evaluate<unknown>("fetch('/mobile-access/status', { cache: 'no-store' }).then((reply) => reply.json())");
-const slotsInPage = (): Promise<[string, unknown][]> =>
-  browser.page.evaluate("Object.entries(window).filter(([name]) => name.startsWith('__lx'))");
+// After the scripts the app injected so far have run.
+const slotsInPage = async (): Promise<[string, unknown][]> =>
+  (await phone.settled(), browser.page.evaluate("Object.entries(window).filter(([name]) => name.startsWith('__lx'))"));
+
+// Signs in with the site's form; the portal page that follows makes the screen ask the site's
+// status once itself: wait until that call has ended.
+async function signInAndSettle(): Promise<void> {
+  const before = bridgeRequests.length;
+  await signInWithPassword(browser.page);
+  await waitUntil(async () => bridgeRequests.length > before && (await slotsInPage()).length === 0);
+}
 
 it.each(['plain', 'json'] as const)(
   'returns the status reply unchanged, anti-forgery token included (values handed back %s)',
@@ -71,7 +79,7 @@ it('leaves no slot behind in the page after a call', async () => {
 
 it('enrolls after a password sign-in with the page\'s cookie and anti-forgery token', async () => {
   const { screen } = await siteScreen();
-  await signInWithPassword(browser.page);
+  await signInAndSettle();
   const { data: status } = (await pageStatus()) as { data: { csrf: string } };
   bridgeRequests = [];
   const reply = await screen._mobileRequest('enroll');
@@ -85,7 +93,7 @@ it('enrolls after a password sign-in with the page\'s cookie and anti-forgery to
 
 it('replaces a body member "_token" by the anti-forgery token from the status reply', async () => {
   const { screen } = await siteScreen();
-  await signInWithPassword(browser.page);
+  await signInAndSettle();
   const { data: status } = (await pageStatus()) as { data: { csrf: string } };
   bridgeRequests = [];
   const reply = await screen._mobileRequest('enroll', { _token: 'forged', device: 'phone' });
@@ -136,7 +144,7 @@ describe('the failure reply of the page', () => {
     ['the post', '**/mobile-access/enroll'],
   ])('is what a reply of %s that is not JSON yields', async (_case, pattern) => {
     const { screen } = await siteScreen();
-    await signInWithPassword(browser.page);
+    await signInAndSettle();
     await browser.page.route(pattern, (route) =>
       route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Server error</h1>' }),
     );
@@ -171,8 +179,8 @@ it('loses the slot with the old page when another page of the site loads during 
 }, 20_000);
 
 it('ends with "Page changed. Please try again." when the page leaves the site during polling', async () => {
-  // Real 100 ms waits, so that the page can leave between two attempts.
-  const { screen, webView } = await siteScreen({ delayScale: 1 });
+  // Waits of 300 ms between attempts, so that the page has left before the next one.
+  const { screen, webView } = await siteScreen({ delayScale: 3 });
   await browser.page.route('**/mobile-access/status', () => undefined);
   const call = screen._mobileRequest('status').then(
     () => null,
@@ -185,3 +193,29 @@ it('ends with "Page changed. Please try again." when the page leaves the site du
   await screen._controller.loadRequest('https://elsewhere.example.net/');
   expect(await call).toEqual(new MobileAccessError(texts.pageChanged));
 });
+
+it('answers as soon as the page has the reply, without waiting for a poll', async () => {
+  // Ten seconds between polls: within the test's time only the pushed answer can arrive.
+  const { screen, webView } = await siteScreen({ delayScale: 100 });
+  const reply = await screen._mobileRequest('status');
+  expect(reply).toMatchObject({ success: true });
+  expect(webView.pageMessages.map((message) => message.kind)).toEqual(['bridgeSlot']);
+  expect(await slotsInPage()).toEqual([]);
+});
+
+it('sends nothing from a page of another origin, even when the app still holds the site\'s address', async () => {
+  const { screen, webView } = await siteScreen();
+  const foreign = 'https://foreign.example.net/';
+  await browser.context.route(`${foreign}**`, (route) => route.fulfill({ contentType: 'text/html', body: '<p>foreign</p>' }));
+  const saved = site.issueToken('member');
+  await browser.page.goto(foreign);
+  // What a form post to another host leaves the app believing.
+  (screen._controller as NativeWebViewController).pageStateChanged({ url: `${siteOrigin}/portal`, canGoBack: false });
+  const requests: string[] = [];
+  browser.page.on('request', (request) => requests.push(`${request.method()} ${request.url()}`));
+  await expect(screen._mobileRequest('restore', { token: saved })).rejects.toThrow();
+  await webView.settled();
+  expect(requests).toEqual([]);
+  expect(await slotsInPage()).toEqual([]);
+  expect(site.tokenIsValid(saved)).toBe(true);
+}, 15_000);

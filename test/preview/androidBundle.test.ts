@@ -1,5 +1,5 @@
 // The preview's stand-ins are web files (*.web.ts), which the bundler picks for the web only:
-// none of them may reach the Android bundle.
+// none of them may reach the Android bundle. This is also the one Android export of a CI run.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -37,7 +37,7 @@ describe('the Android bundle', () => {
       env: { ...process.env, CI: '1' },
       encoding: 'utf8',
     });
-    expect(result.status).toBe(0);
+    if (result.status !== 0) throw new Error(`The Android export failed (exit ${result.status}):\n${result.stdout}\n${result.stderr}`);
     const android = bundleText(folder, /\.(hbc|js)$/);
     expect(android).toContain('NativeWebViewController');
     expect(previewStrings.filter((text) => android.includes(text))).toEqual([]);

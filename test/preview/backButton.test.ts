@@ -41,6 +41,9 @@ describe("the phone's back button in the preview", () => {
 
   it('starts the app again from its icon', async () => {
     const { page } = preview;
+    await page.getByTestId('phone-back').click();
+    await messageBar(page, texts.pressBackAgain).waitFor();
+    await page.getByTestId('phone-back').click();
     await page.getByTestId('phone-home').getByRole('button').click();
     await page.getByTestId('splash-content').waitFor();
     await waitForSiteShown(preview);

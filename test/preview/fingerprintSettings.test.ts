@@ -1,22 +1,12 @@
 import '../browser/expoEnv';
-import { siteOrigin } from '../../src/config';
 import { texts } from '../../src/texts';
-import { journeyTimeoutMs, messageBar, waitForFrameUrl, type Preview, openPreviewForFile } from './previewHarness';
+import { journeyTimeoutMs, messageBar, type Preview, openPreviewForFile } from './previewHarness';
+import { signInToPortal } from './journeySteps';
 
 jest.setTimeout(journeyTimeoutMs);
 
 let preview: Preview;
 openPreviewForFile((opened) => (preview = opened));
-
-async function signIn(): Promise<void> {
-  const { page, site } = preview;
-  await site.locator('#portal-link').click();
-  await waitForFrameUrl(page, (url) => url === `${siteOrigin}/login`);
-  await site.locator('#username').fill('member');
-  await site.locator('#password').fill('member-password');
-  await site.locator('#sign-in').click();
-  await waitForFrameUrl(page, (url) => url === `${siteOrigin}/portal`);
-}
 
 describe('the fingerprint stand-in', () => {
   it('tells a phone without biometrics to set them up first, and makes no offer', async () => {
@@ -27,14 +17,17 @@ describe('the fingerprint stand-in', () => {
     await page.waitForTimeout(400);
     await preview.shot('21-no-biometrics');
 
-    await signIn();
+    await signInToPortal(preview);
     await page.waitForTimeout(1500);
     expect(await page.getByText(texts.offerTitle, { exact: true }).count()).toBe(0);
   });
 
   it('saves nothing when the finger is not recognised', async () => {
     const { page } = preview;
-    await page.getByTestId('panel-biometrics').click();
+    await signInToPortal(preview);
+    await page.getByText(texts.offerTitle, { exact: true }).waitFor();
+    await page.getByText(texts.offerNotNow, { exact: true }).click();
+    await page.getByText(texts.offerTitle, { exact: true }).waitFor({ state: 'detached' });
     await page.getByLabel(texts.enableFingerprint).first().click();
     await page.getByText(texts.offerTitle, { exact: true }).waitFor();
     await page.getByText(texts.offerEnable, { exact: true }).click();

@@ -1,7 +1,7 @@
 import '../browser/expoEnv';
 import { siteOrigin } from '../../src/config';
-import { texts } from '../../src/texts';
-import { journeyTimeoutMs, messageBar, waitForFrameUrl, type Preview, openPreviewForFile } from './previewHarness';
+import { journeyTimeoutMs, waitForFrameUrl, type Preview, openPreviewForFile } from './previewHarness';
+import { enrollFingerprint, restartToLockWithPrompt, storedToken, storeKeys } from './journeySteps';
 
 jest.setTimeout(journeyTimeoutMs);
 
@@ -10,64 +10,17 @@ const savedLoginKeys = ['biometric_login_enabled', 'biometric_login_token', 'bio
 let preview: Preview;
 openPreviewForFile((opened) => (preview = opened));
 
-const storedToken = () =>
-  preview.page.evaluate(() => window.localStorage.getItem('luthane.preview.store.biometric_login_token'));
-
-const storeKeys = async () =>
-  (await preview.page.getByTestId('panel-store').innerText()).split('\n').filter((line) => line.startsWith('biometric'));
-
-// The user id the site has signed in, asked from inside the site's page; null when signed out.
-async function signedInAs(): Promise<number | null> {
-  const frame = await (await preview.page.getByTestId('site-frame').elementHandle())?.contentFrame();
-  if (!frame) throw new Error('The site frame is gone.');
-  return frame.evaluate(
-    "fetch('/mobile-access/status', { cache: 'no-store' }).then((reply) => reply.json()).then((reply) => (reply.data.signed_in ? reply.data.user_id : null))",
-  );
-}
-
-async function restartToLockWithPrompt(): Promise<void> {
-  const { page } = preview;
-  await page.getByTestId('panel-restart').click();
-  await page.getByTestId('splash-content').waitFor();
-  await page.getByTestId('biometric-prompt').waitFor({ timeout: 15_000 });
-  await page.getByText(texts.unlockReason, { exact: true }).waitFor();
-}
-
 describe('fingerprint sign-in in the preview', () => {
-  let firstToken: string | null = null;
-
   it('offers fingerprint login after a password sign-in and enables it with a recognised finger', async () => {
-    const { page, site } = preview;
-    await site.locator('#portal-link').click();
-    await waitForFrameUrl(page, (url) => url === `${siteOrigin}/login`);
-    await site.locator('#username').fill('member');
-    await site.locator('#password').fill('member-password');
-    await preview.shot('09-sign-in');
-    await site.locator('#sign-in').click();
-
-    await page.getByText(texts.offerTitle, { exact: true }).waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(400);
-    await preview.shot('10-offer');
-    await page.getByText(texts.offerEnable, { exact: true }).click();
-
-    await page.getByTestId('biometric-prompt').waitFor();
-    await page.getByText(texts.enrollReason, { exact: true }).waitFor();
-    await page.getByText(texts.offerTitle, { exact: true }).waitFor({ state: 'detached' });
-    await preview.shot('11-fingerprint-prompt');
-    await preview.shotWithPanel('11-fingerprint-prompt-with-panel');
-    await page.getByTestId('panel-recognised').click();
-
-    await messageBar(page, texts.fingerprintEnabled).waitFor();
-    await page.waitForTimeout(400);
-    await preview.shot('12-fingerprint-enabled');
-    expect(await storeKeys()).toEqual(savedLoginKeys);
-    firstToken = await storedToken();
-    expect(firstToken && preview.server.site.tokenIsValid(firstToken)).toBe(true);
+    const token = await enrollFingerprint(preview, { screenshots: true });
+    expect(await storeKeys(preview)).toEqual(savedLoginKeys);
+    expect(token && preview.server.site.tokenIsValid(token)).toBe(true);
   });
 
   it('keeps the site locked after a restart, unlocks with the finger and signs in with a new token', async () => {
     const { page, site } = preview;
-    await restartToLockWithPrompt();
+    const firstToken = await enrollFingerprint(preview);
+    await restartToLockWithPrompt(preview);
     await preview.shot('13-lock-prompt');
     await page.getByTestId('panel-recognised').click();
 
@@ -78,28 +31,9 @@ describe('fingerprint sign-in in the preview', () => {
     await preview.shot('14-unlocked-portal');
     expect(await site.locator('#user-name').innerText()).toBe('member');
 
-    const newToken = await storedToken();
+    const newToken = await storedToken(preview);
     expect(newToken).not.toBe(firstToken);
     expect(newToken && preview.server.site.tokenIsValid(newToken)).toBe(true);
     expect(preview.server.site.tokenIsValid(firstToken ?? '')).toBe(false);
-  });
-
-  it('goes back to the sign-in page signed out with "Use password instead"', async () => {
-    const { page, site } = preview;
-    await restartToLockWithPrompt();
-    const token = await storedToken();
-    await page.getByTestId('panel-cancel').click();
-    await page.getByText(texts.usePasswordInstead, { exact: true }).waitFor();
-    await preview.shot('15-locked');
-    await page.getByText(texts.usePasswordInstead, { exact: true }).click();
-
-    await waitForFrameUrl(page, (url) => url === `${siteOrigin}/login`);
-    await page.getByTestId('biometric-lock').waitFor({ state: 'detached' });
-    await site.locator('#login-form').waitFor();
-    await page.getByTestId('load-progress').waitFor({ state: 'detached' });
-    await preview.shot('16-password-sign-in');
-    expect(await storeKeys()).toEqual([]);
-    expect(await signedInAs()).toBeNull();
-    expect(preview.server.site.tokenIsValid(token ?? '')).toBe(false);
   });
 });

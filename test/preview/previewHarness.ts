@@ -4,20 +4,22 @@
 import '../browser/expoEnv';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type FrameLocator, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type FrameLocator, type Locator, type Page } from 'playwright-core';
 import { makeSelfSignedCertificate } from '../../demo-site/certificate';
 import { ensurePreviewBuild, basePath } from '../../preview/build';
 import { findChromium } from '../../preview/chromium';
 import { startPreviewServer, type PreviewServer } from '../../preview/server';
 import { siteHost, siteOrigin } from '../../src/config';
+import type { PreviewSettings } from '../../src/preview/previewSettings';
 
 export const appUrl = `${siteOrigin}${basePath}/`;
 export const screenshotDir = join(__dirname, '..', '..', 'test-output', 'screenshots');
 export const journeyTimeoutMs = 90_000;
+// The preview's window: the phone frame and the panel beside it (as `npm run preview` opens it).
+export const previewWindow = { width: 752, height: 915 } as const;
 
 export interface Preview {
   server: PreviewServer;
-  browser: Browser;
   page: Page;
   phone: Locator;
   site: FrameLocator;
@@ -26,53 +28,65 @@ export interface Preview {
   shot(name: string): Promise<void>;
   // The phone and the panel beside it.
   shotWithPanel(name: string): Promise<void>;
+}
+
+// The demo site with the preview on it, and a headless Chromium that reaches it under the site's
+// host; one for each test file.
+interface PreviewRig {
+  server: PreviewServer;
+  browser: Browser;
   close(): Promise<void>;
 }
 
-export async function openPreview(): Promise<Preview> {
-  const executablePath = findChromium();
+async function startRig(executablePath: string): Promise<PreviewRig> {
   const { dir } = ensurePreviewBuild();
   const server = await startPreviewServer({ ...makeSelfSignedCertificate(siteHost), siteHost, webRoot: dir, port: 0 });
-  let browser: Browser | undefined;
   try {
-    browser = await chromium.launch({
+    const browser = await chromium.launch({
       executablePath,
       headless: true,
       args: [`--host-resolver-rules=MAP ${siteHost} 127.0.0.1:${server.port}, MAP * ~NOTFOUND`, '--no-first-run', '--disable-quic'],
     });
-    const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 752, height: 915 } });
-    const page = await context.newPage();
-    const phone = page.getByTestId('phone-screen');
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    page.on('console', (message) => {
-      if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) errors.push(message.text());
-    });
-    mkdirSync(screenshotDir, { recursive: true });
-    const opened = browser;
     return {
       server,
-      browser: opened,
-      page,
-      phone,
-      errors,
-      site: page.frameLocator('iframe[data-testid="site-frame"]'),
-      shot: async (name) => {
-        await phone.screenshot({ path: join(screenshotDir, `${name}.png`), animations: 'disabled' });
-      },
-      shotWithPanel: async (name) => {
-        await page.screenshot({ path: join(screenshotDir, `${name}.png`), animations: 'disabled' });
-      },
+      browser,
       close: async () => {
-        await opened.close();
+        await browser.close();
         await server.close();
       },
     };
   } catch (error) {
-    await browser?.close();
     await server.close();
     throw error;
   }
+}
+
+// A fresh browser context (no cookies, no local storage) with one page, at the size of the phone
+// frame and the panel beside it.
+async function openPage({ server, browser }: PreviewRig): Promise<{ preview: Preview; context: BrowserContext }> {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: previewWindow });
+  const page = await context.newPage();
+  const phone = page.getByTestId('phone-screen');
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) errors.push(message.text());
+  });
+  mkdirSync(screenshotDir, { recursive: true });
+  const preview: Preview = {
+    server,
+    page,
+    phone,
+    errors,
+    site: page.frameLocator('iframe[data-testid="site-frame"]'),
+    shot: async (name) => {
+      await phone.screenshot({ path: join(screenshotDir, `${name}.png`), animations: 'disabled' });
+    },
+    shotWithPanel: async (name) => {
+      await page.screenshot({ path: join(screenshotDir, `${name}.png`), animations: 'disabled' });
+    },
+  };
+  return { preview, context };
 }
 
 // The address the site frame shows.
@@ -94,9 +108,11 @@ export async function waitForFrameUrl(page: Page, test: (url: string) => boolean
   throw new Error(`The site frame never reached the expected address; it shows ${url || 'nothing'}`);
 }
 
-// Opens the app and waits until the site shows without any overlay.
-export async function startApp(preview: Preview): Promise<void> {
-  await preview.page.goto(appUrl);
+// Opens the app and waits until the site shows without any overlay. `settings` go in the app's
+// address, e.g. { loadTimeoutMs: 2000 }.
+export async function startApp(preview: Preview, settings: Partial<PreviewSettings> = {}): Promise<void> {
+  const query = new URLSearchParams(Object.entries(settings).map(([name, value]) => [name, String(value)])).toString();
+  await preview.page.goto(query ? `${appUrl}?${query}` : appUrl);
   await waitForSiteShown(preview);
 }
 
@@ -111,19 +127,32 @@ export function messageBar(page: Page, text: string): Locator {
   return page.getByTestId('phone-screen').getByText(text, { exact: true });
 }
 
-// One preview for all the tests of a file, closed after them; `startApp` also waits for the app's
-// start. Every test fails when the app's page threw or logged an error meanwhile.
+// One Chromium and one demo site for all the tests of a file, and a fresh browser context for each
+// test, handed to `onOpen` before the test runs; `startApp` also opens the app and waits for its
+// start. Every test fails when the app's page threw or logged an error meanwhile. A missing
+// Chromium fails the file once, before any of its tests.
 export function openPreviewForFile(onOpen: (preview: Preview) => void, options: { startApp?: boolean } = {}): void {
-  let opened: Preview | undefined;
+  const executablePath = findChromium();
+  let rig: PreviewRig | undefined;
+  let context: BrowserContext | undefined;
+  let errors: string[] = [];
   beforeAll(async () => {
-    opened = await openPreview();
-    onOpen(opened);
-    if (options.startApp ?? true) await startApp(opened);
+    rig = await startRig(executablePath);
   });
   afterAll(async () => {
-    await opened?.close();
+    await rig?.close();
   });
-  afterEach(() => {
-    expect(opened?.errors ?? []).toEqual([]);
+  beforeEach(async () => {
+    if (!rig) throw new Error('The preview did not start.');
+    const opened = await openPage(rig);
+    context = opened.context;
+    errors = opened.preview.errors;
+    onOpen(opened.preview);
+    if (options.startApp ?? true) await startApp(opened.preview);
+  });
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+    expect(errors).toEqual([]);
   });
 }

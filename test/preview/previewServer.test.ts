@@ -66,17 +66,17 @@ describe('the preview server', () => {
     const home = await ask('GET', '/');
     expect(home.status).toBe(200);
     expect(home.body).toContain('Welcome');
-    expect(String(home.headers['set-cookie'])).toMatch(/^demo_session=[^;]+; Path=\/; HttpOnly/);
+    expect(String(home.headers['set-cookie'])).toMatch(/^__Host-session=[^;]+; Path=\/; HttpOnly/);
   });
 
   it('expires every cookie that the request to clear them carries', async () => {
     const reply = await ask('POST', '/__preview/clear-cookies', {
-      cookie: 'demo_session=abc; theme=dark; demo_session=again',
+      cookie: '__Host-session=abc; theme=dark; __Host-session=again',
       'sec-fetch-site': 'same-origin',
     });
     expect(reply.status).toBe(204);
     expect(reply.headers['set-cookie']).toEqual([
-      expect.stringMatching(/^demo_session=; Path=\/; Max-Age=0;/),
+      expect.stringMatching(/^__Host-session=; Path=\/; Max-Age=0;/),
       expect.stringMatching(/^theme=; Path=\/; Max-Age=0;/),
     ]);
   });
@@ -86,7 +86,7 @@ describe('the preview server', () => {
     ['a request without its sender', 'POST', {}],
     ['a GET', 'GET', { 'sec-fetch-site': 'same-origin' }],
   ])('refuses to clear the cookies for %s', async (_case, method, headers) => {
-    const reply = await ask(method, '/__preview/clear-cookies', { cookie: 'demo_session=abc', ...headers });
+    const reply = await ask(method, '/__preview/clear-cookies', { cookie: '__Host-session=abc', ...headers });
     expect(reply.status).toBe(403);
     expect(reply.headers['set-cookie']).toBeUndefined();
   });

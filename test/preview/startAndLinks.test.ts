@@ -1,7 +1,7 @@
 import '../browser/expoEnv';
 import { texts } from '../../src/texts';
 import { siteOrigin } from '../../src/config';
-import { appUrl, frameUrl, journeyTimeoutMs, waitForSiteShown, type Preview, openPreviewForFile } from './previewHarness';
+import { appUrl, frameUrl, journeyTimeoutMs, startApp, waitForSiteShown, type Preview, openPreviewForFile } from './previewHarness';
 
 jest.setTimeout(journeyTimeoutMs);
 
@@ -45,6 +45,7 @@ describe('starting the app in the preview', () => {
     ['the PDF bulletin', '#bulletin-link', 'Browser: https://ministry.example.org/files/bulletin.pdf', '05-pdf-link'],
   ])('hands %s to the launcher and stays on the page', async (_case, link, launched, shot) => {
     const { page } = preview;
+    await startApp(preview);
     const before = await frameUrl(page);
     await preview.site.locator(link).click();
     await page.getByTestId('panel-launched').getByText(launched, { exact: true }).waitFor();

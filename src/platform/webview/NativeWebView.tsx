@@ -1,5 +1,6 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { getRandomBytes } from 'expo-crypto';
 import { WebView } from 'react-native-webview';
 
 import type { WebViewHandlers, WebViewPlatform, WebViewSettings } from '../types';
@@ -13,6 +14,7 @@ export const nativeWebViewPlatform: WebViewPlatform = {
   create(settings: WebViewSettings, handlers: WebViewHandlers) {
     return new NativeWebViewController(settings, handlers, {
       readFile: readPickedFile,
+      randomBytes: getRandomBytes,
       setTimer: (callback, ms) => setTimeout(callback, ms),
       clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
     });

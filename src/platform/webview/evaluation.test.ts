@@ -108,11 +108,12 @@ it('ends every waiting call when cancelled', async () => {
   expect(jest.getTimerCount()).toBe(0);
 });
 
-it('ends the wrapper with true; and carries the expression as a JSON string', () => {
+it('builds the wrapper around the expression\'s text, with no eval or Function, and ends it with true;', () => {
   const script = buildEvaluationScript('id-1', 'window["a"] || "pending"');
   expect(script.endsWith('\ntrue;')).toBe(true);
-  expect(script).toContain('(0, eval)("window[\\"a\\"] || \\"pending\\"")');
+  expect(script).toContain('\nwindow["a"] || "pending"\n');
   expect(script).toContain('var callId = "id-1";');
+  expect(script).not.toMatch(/\beval\b|\bFunction\s*\(/);
 });
 
 describe('randomCallId', () => {
@@ -122,29 +123,62 @@ describe('randomCallId', () => {
     for (const id of ids) expect(id).toMatch(/^[0-9a-z]+-[0-9a-f]{32}$/);
   });
 
-  it('takes its bits from crypto.getRandomValues when the runtime has it', () => {
-    const getRandomValues = jest.fn((array: Uint8Array) => array.fill(0xab));
-    const original = Object.getOwnPropertyDescriptor(globalThis, 'crypto');
-    Object.defineProperty(globalThis, 'crypto', { value: { getRandomValues }, configurable: true });
-    try {
-      expect(randomCallId()).toMatch(/-(ab){16}$/);
-      expect(getRandomValues).toHaveBeenCalledTimes(1);
-    } finally {
-      if (original) Object.defineProperty(globalThis, 'crypto', original);
-      else delete (globalThis as { crypto?: unknown }).crypto;
-    }
+  it('takes its bits from the random source it is given', () => {
+    const randomBytes = jest.fn((count: number) => new Uint8Array(count).fill(0xab));
+    expect(randomCallId(randomBytes)).toMatch(/-(ab){16}$/);
+    expect(randomBytes).toHaveBeenCalledWith(16);
   });
 
-  it('falls back to Math.random without crypto', () => {
+  it('refuses a source that gives too few bytes', () => {
+    expect(() => randomCallId(() => new Uint8Array(4))).toThrow('wrong number of bytes');
+  });
+
+  it('never falls back to Math.random: a runtime without crypto gives no id', () => {
     const original = Object.getOwnPropertyDescriptor(globalThis, 'crypto');
     Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });
-    const random = jest.spyOn(Math, 'random').mockReturnValue(0.5);
+    const random = jest.spyOn(Math, 'random');
     try {
-      expect(randomCallId()).toMatch(/-(80){16}$/);
+      expect(() => randomCallId()).toThrow('no cryptographic random source');
+      expect(random).not.toHaveBeenCalled();
     } finally {
       random.mockRestore();
       if (original) Object.defineProperty(globalThis, 'crypto', original);
       else delete (globalThis as { crypto?: unknown }).crypto;
     }
+  });
+
+  it('is what the evaluator uses, with the source it was built with', () => {
+    const injected: string[] = [];
+    const evaluator = new ScriptEvaluator({
+      inject: (script) => {
+        injected.push(script);
+      },
+      timeoutMs: 1000,
+      randomBytes: (count) => new Uint8Array(count).fill(0x5a),
+    });
+    void evaluator.evaluate('1').catch(() => undefined);
+    expect(injected[0]).toMatch(/var callId = "[0-9a-z]+-(5a){16}";/);
+    evaluator.cancelAll(new Error('done'));
+  });
+});
+
+describe('slot reports', () => {
+  it('go once to the one who watches that slot; others are dropped', () => {
+    const { evaluator } = makeEvaluator();
+    const heard: string[] = [];
+    evaluator.watchSlot('__lx1', (value) => heard.push(`1:${value}`));
+    evaluator.receiveSlot({ key: '__lx2', value: 'unwatched' });
+    evaluator.receiveSlot({ key: '__lx1', value: 'first' });
+    evaluator.receiveSlot({ key: '__lx1', value: 'second' });
+    expect(heard).toEqual(['1:first']);
+  });
+
+  it('reach nobody after the watch is undone', () => {
+    const { evaluator } = makeEvaluator();
+    const heard: string[] = [];
+    const stop = evaluator.watchSlot('__lx1', (value) => heard.push(value));
+    stop();
+    evaluator.receiveSlot({ key: '__lx1', value: 'late' });
+    expect(heard).toEqual([]);
   });
 });

@@ -1,17 +1,27 @@
-import type { FileSelectorParams } from '../types';
-import type { PageMessage } from './pageMessages';
+import { siteOrigin } from '../../config';
 
 // The Android web view offers no script hook for file inputs, so the page is given one: a script
 // that runs before the page's own catches every activation of an <input type="file"> (a tap, a
 // click through its <label>, a script's input.click() or input.showPicker()), keeps the web
 // view's own chooser shut and asks the app instead. The app answers through
-// window.__luthaneDeliverFiles, which hands the files to that input as a real pick does.
+// window.__luthaneDeliverFiles (see fileDelivery.ts), which hands the files to that input as a
+// real pick does.
 //
 // Like the web view's own chooser, it opens only with a user gesture, only for an enabled input.
 // It runs in the top page only; inputs inside frames keep the web view's chooser.
+//
+// The files go only to the document that asked: the request id is a secret of that document
+// (random, and known only to its pending request), and the entry point can be neither replaced
+// nor redefined by the page. The app's steps call it only where the page's origin is the site's.
+// A delivery comes in steps, so that no single script holds a whole file:
+//   {kind: 'begin', files: [{name, type, size}]}   (no files: nothing was chosen)
+//   {kind: 'slice', file: index, base64}           (the file's next bytes, in order)
+//   {kind: 'end'}                                  (the input gets the files, then input, change)
+//   {kind: 'abort'}                                (the app could not finish: nothing was chosen)
+// Each answers true when taken; anything out of order, unknown or too long ends the delivery.
 export const fileInputScript = `(function () {
   'use strict';
-  if (typeof window.__luthaneDeliverFiles === 'function') return;
+  if (Object.getOwnPropertyDescriptor(window, '__luthaneDeliverFiles')) return;
   var pending = null;
 
   function isFileInput(node) {
@@ -38,7 +48,8 @@ export const fileInputScript = `(function () {
   function ask(input) {
     if (input.disabled || !hasUserGesture()) return;
     var requestId = newRequestId();
-    pending = { requestId: requestId, input: input };
+    if (pending !== null && pending.files !== null) cancel(pending.input);
+    pending = { requestId: requestId, input: input, files: null };
     bridge().postMessage(JSON.stringify({
       luthane: 'fileChooser',
       requestId: requestId,
@@ -82,38 +93,86 @@ export const fileInputScript = `(function () {
     for (var i = 0; i < text.length; i += 1) bytes[i] = text.charCodeAt(i);
     return bytes;
   }
-  function fileOf(picked) {
-    if (!picked || typeof picked.name !== 'string' || typeof picked.type !== 'string' || typeof picked.base64 !== 'string') {
-      throw new TypeError('Not a picked file.');
-    }
-    return new File([bytesOf(picked.base64)], picked.name, { type: picked.type });
+  function isAnnounced(file) {
+    return file !== null && typeof file === 'object' && typeof file.name === 'string' && typeof file.type === 'string' &&
+      typeof file.size === 'number' && file.size >= 0 && Math.floor(file.size) === file.size;
   }
-
-  window.__luthaneDeliverFiles = function (requestId, files) {
-    if (pending === null || pending.requestId !== requestId || !Array.isArray(files)) return false;
-    var input = pending.input;
-    pending = null;
-    if (files.length === 0) {
-      input.dispatchEvent(new Event('cancel', { bubbles: true }));
-      return true;
+  function cancel(input) {
+    input.dispatchEvent(new Event('cancel', { bubbles: true }));
+  }
+  function begin(request, files) {
+    if (request.files !== null || !Array.isArray(files) || !files.every(isAnnounced)) return false;
+    if (files.length === 0 || (!request.input.multiple && files.length > 1)) {
+      pending = null;
+      cancel(request.input);
+      return files.length === 0;
     }
-    var transfer = new DataTransfer();
-    (input.multiple ? files : files.slice(0, 1)).map(fileOf).forEach(function (file) {
-      transfer.items.add(file);
+    request.files = files.map(function (file) {
+      return { name: file.name, type: file.type, size: file.size, parts: [], received: 0 };
     });
+    return true;
+  }
+  function slice(request, index, base64) {
+    var file = typeof index === 'number' && request.files !== null ? request.files[index] : undefined;
+    if (!file || typeof base64 !== 'string') return false;
+    var bytes = bytesOf(base64);
+    if (file.received + bytes.length > file.size) return false;
+    file.parts.push(bytes);
+    file.received += bytes.length;
+    return true;
+  }
+  function end(request) {
+    if (request.files === null || !request.files.every(function (file) { return file.received === file.size; })) return false;
+    pending = null;
+    var transfer = new DataTransfer();
+    request.files.forEach(function (file) {
+      transfer.items.add(new File(file.parts, file.name, { type: file.type }));
+      file.parts = [];
+    });
+    var input = request.input;
     input.files = transfer.files;
     input.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
     input.dispatchEvent(new Event('change', { bubbles: true }));
     return true;
-  };
+  }
+
+  function deliver(requestId, step) {
+    var request = pending;
+    if (request === null || request.requestId !== requestId || step === null || typeof step !== 'object') return false;
+    var taken = false;
+    try {
+      if (step.kind === 'begin') taken = begin(request, step.files);
+      else if (step.kind === 'slice') taken = slice(request, step.file, step.base64);
+      else if (step.kind === 'end') taken = end(request);
+      else if (step.kind === 'abort') {
+        pending = null;
+        cancel(request.input);
+        return true;
+      }
+    } catch (ignored) {
+      taken = false;
+    }
+    if (!taken && pending === request) {
+      pending = null;
+      cancel(request.input);
+    }
+    return taken;
+  }
+  Object.defineProperty(window, '__luthaneDeliverFiles', { value: deliver, writable: false, configurable: false, enumerable: false });
 })();
 true;`;
 
-export interface DeliveredFile {
-  name: string;
-  type: string;
-  base64: string;
+// The page-side expression for one step of a delivery: true when the page took it. It calls
+// the entry point only where the page's origin is the site's.
+export function deliveryStepExpression(requestId: string, step: DeliveryStep): string {
+  return `location.origin === ${scriptLiteral(siteOrigin)} && typeof window.__luthaneDeliverFiles === 'function' && window.__luthaneDeliverFiles(${scriptLiteral(requestId)}, ${scriptLiteral(step)}) === true`;
 }
+
+export type DeliveryStep =
+  | { kind: 'begin'; files: { name: string; type: string; size: number }[] }
+  | { kind: 'slice'; file: number; base64: string }
+  | { kind: 'end' }
+  | { kind: 'abort' };
 
 // JSON is valid script; "<", ">" and the two line separators are escaped on top so that
 // nothing in a file name can end the string or the script around it.
@@ -122,36 +181,4 @@ function scriptLiteral(value: unknown): string {
     /[<>\u2028\u2029]/g,
     (character) => `\\u${character.charCodeAt(0).toString(16).padStart(4, '0')}`,
   );
-}
-
-// The app's answer to one request of the page; an empty list tells the page that nothing was chosen.
-export function deliverFilesScript(requestId: string, files: readonly DeliveredFile[]): string {
-  const plain = files.map(({ name, type, base64 }) => ({ name, type, base64 }));
-  return `window.__luthaneDeliverFiles && window.__luthaneDeliverFiles(${scriptLiteral(requestId)}, ${scriptLiteral(plain)});\ntrue;`;
-}
-
-export type FileChooserMessage = Extract<PageMessage, { kind: 'fileChooser' }>;
-
-export interface FileChooserDeps {
-  // The site screen's file-selector handler.
-  choose(params: FileSelectorParams): Promise<string[]>;
-  readFile(uri: string): Promise<DeliveredFile>;
-  inject(script: string): void;
-}
-
-export function selectorParamsOf(message: FileChooserMessage): FileSelectorParams {
-  return { acceptTypes: [...message.acceptTypes], mode: message.multiple ? 'openMultiple' : 'open' };
-}
-
-// Never rejects. When the picker or reading a file fails, the page is told that nothing was
-// chosen, so that its input is not left waiting and can be tapped again.
-export async function answerFileChooser(message: FileChooserMessage, deps: FileChooserDeps): Promise<void> {
-  let files: DeliveredFile[] = [];
-  try {
-    const uris = await deps.choose(selectorParamsOf(message));
-    for (const uri of uris) files.push(await deps.readFile(uri));
-  } catch {
-    files = [];
-  }
-  deps.inject(deliverFilesScript(message.requestId, files));
 }

@@ -20,7 +20,7 @@ function makeController() {
     { javaScriptEnabled: true, backgroundColor: '#FFFFFF', debuggingEnabled: false, mediaPlaybackRequiresUserGesture: false },
     handlers,
     {
-      readFile: async () => ({ name: 'a.txt', type: 'text/plain', base64: '' }),
+      readFile: async () => ({ name: 'a.txt', type: 'text/plain', size: 0, readBase64: async () => '' }),
       setTimer: (callback, ms) => setTimeout(callback, ms),
       clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
     },

@@ -1,8 +1,8 @@
 import { isTrustedUrl } from '../../screens/webview/trust';
 import { webErrorKindFromCode } from '../../screens/webview/webError';
 import type { NavigationDecision, WebViewController, WebViewHandlers, WebViewSettings } from '../types';
-import { ScriptEvaluator } from './evaluation';
-import { answerFileChooser, type DeliveredFile } from './fileInput';
+import { ScriptEvaluator, type RandomBytes } from './evaluation';
+import { answerFileChooser, type PickedFileSource } from './fileDelivery';
 import { readPageMessage } from './pageMessages';
 
 // What the controller needs of the mounted react-native-webview component.
@@ -18,7 +18,9 @@ export interface NativePageState {
 }
 
 export interface ControllerDeps {
-  readFile(uri: string): Promise<DeliveredFile>;
+  readFile(uri: string): Promise<PickedFileSource>;
+  // The source of the evaluations' call ids (expo-crypto on the phone).
+  randomBytes?: RandomBytes;
   setTimer(callback: () => void, ms: number): unknown;
   clearTimer(handle: unknown): void;
 }
@@ -50,6 +52,7 @@ export class NativeWebViewController implements WebViewController {
     this.evaluator = new ScriptEvaluator({
       inject: (script) => this.withCommands((commands) => commands.injectJavaScript(script)),
       timeoutMs: evaluationTimeoutMs,
+      randomBytes: deps.randomBytes,
       timers: { set: deps.setTimer, clear: deps.clearTimer },
     });
   }
@@ -119,6 +122,10 @@ export class NativeWebViewController implements WebViewController {
     return this.evaluator.evaluate(script);
   }
 
+  watchBridgeSlot(key: string, listener: (value: string) => void): () => void {
+    return this.evaluator.watchSlot(key, listener);
+  }
+
   // ---- events from the library ----
 
   pageStateChanged(state: NativePageState): void {
@@ -176,11 +183,15 @@ export class NativeWebViewController implements WebViewController {
   messageReceived(data: string, senderUrl: string): void {
     const message = readPageMessage(data, senderUrl, isTrustedUrl);
     if (message?.kind === 'evaluationResult') this.evaluator.receive(message);
+    if (message?.kind === 'bridgeSlot') this.evaluator.receiveSlot(message);
     if (message?.kind === 'fileChooser') {
       void answerFileChooser(message, {
         choose: (params) => this.handlers.onShowFileSelector(params),
         readFile: this.deps.readFile,
-        inject: (script) => this.withCommands((commands) => commands.injectJavaScript(script)),
+        page: {
+          evaluate: (expression) => this.evaluator.evaluate(expression),
+          isTrusted: async () => isTrustedUrl((await this.currentUrl()) ?? ''),
+        },
       });
     }
   }

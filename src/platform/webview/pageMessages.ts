@@ -4,7 +4,8 @@ import type { JsonValue } from '../types';
 // site and have one of the shapes below, or it is dropped before anything reads it.
 export type PageMessage =
   | { kind: 'evaluationResult'; callId: string; value: JsonValue; failed: boolean }
-  | { kind: 'fileChooser'; requestId: string; acceptTypes: string[]; multiple: boolean };
+  | { kind: 'fileChooser'; requestId: string; acceptTypes: string[]; multiple: boolean }
+  | { kind: 'bridgeSlot'; key: string; value: string };
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -29,6 +30,9 @@ export function readPageMessage(
       value: (message.value ?? null) as JsonValue,
       failed: message.failed === true,
     };
+  }
+  if (message.luthane === 'bridgeSlot' && typeof message.key === 'string' && typeof message.value === 'string') {
+    return { kind: 'bridgeSlot', key: message.key, value: message.value };
   }
   if (
     message.luthane === 'fileChooser' &&

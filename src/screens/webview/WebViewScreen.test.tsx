@@ -79,9 +79,9 @@ describe('app bar', () => {
     expect(control('Enable fingerprint login')).toBeTruthy();
   });
 
-  it('loads the live radio', () => {
+  it('loads the live radio', async () => {
     const { state, fakes } = renderSiteScreen();
-    act(() => state.setState({ _biometricBusy: false }));
+    await act(async () => state.setState({ _biometricBusy: false }));
     fireEvent.press(control('Live radio'));
     expect(fakes.webView.controller.loads).toEqual([siteOrigin, siteOrigin + '/radio#live-radio']);
   });

@@ -21,8 +21,10 @@ import {
 } from './connectivity';
 import { handleAuthPage, offerBiometrics, onFingerprintPressed } from './enrollment';
 import { androidFilePicker } from './fileChooser';
+import { listenIncomingLinks, openFirstPage, type WaitingLink } from './incomingLinks';
 import { mobileRequest, type MobileAccessAction, type MobileAccessReply } from './mobileAccess';
 import { onNavigationRequest } from './navigationPolicy';
+import { SignInTurns } from './signInTurns';
 import { isTrustedUrl } from './trust';
 import { prepareOptionalBiometricUnlock, unlockSavedLogin, usePasswordLogin as passwordLoginFallback } from './unlock';
 import { countsAsConnectionError } from './webError';
@@ -56,6 +58,7 @@ export class WebViewScreenState {
   readonly services: ScreenServices;
   readonly _localAuth: ScreenServices['localAuth'];
   readonly _secureStorage: ScreenServices['secureStorage'];
+  readonly _signIns = new SignInTurns();
 
   private controller: WebViewController | undefined;
   private current: ScreenRecord = initialRecord;
@@ -64,9 +67,14 @@ export class WebViewScreenState {
   attached = false;
   // Not shown on screen: set directly, without a rebuild.
   _biometricPrompted = false;
+  _offerDialogOpen = false;
   _unlockPrepared = false;
   _lastBackPress: number | null = null;
+  // Where a page last finished on the site: brought back when the page's renderer dies.
+  _lastTrustedAddress: string | null = null;
   _connectivitySubscription: Subscription | null = null;
+  _incomingLinksSubscription: Subscription | null = null;
+  _waitingLink: WaitingLink | null = null;
 
   constructor(services: ScreenServices) {
     this.services = services;
@@ -136,12 +144,14 @@ export class WebViewScreenState {
     this._initController();
     void this._checkInitialConnectivity();
     this._listenConnectivity();
+    this._incomingLinksSubscription = listenIncomingLinks(this);
     this.notify();
   }
 
   dispose(): void {
     this.attached = false;
     this._connectivitySubscription?.cancel();
+    this._incomingLinksSubscription?.cancel();
   }
 
   // ---- web view set-up and page events ----
@@ -165,7 +175,7 @@ export class WebViewScreenState {
       },
     );
     this._controller = controller;
-    void controller.loadRequest(siteOrigin);
+    void openFirstPage(this);
   }
 
   _onProgress(progress: number): void {
@@ -180,7 +190,9 @@ export class WebViewScreenState {
 
   _onPageFinished(url: string): void {
     if (this.attached) this.setState({ _isLoading: false, _isRetrying: false });
-    if (!this._unlockPrepared && this._isTrustedUrl(url)) {
+    const trusted = this._isTrustedUrl(url);
+    if (trusted) this._lastTrustedAddress = url;
+    if (!this._unlockPrepared && trusted) {
       this._unlockPrepared = true;
       void this._prepareOptionalBiometricUnlock();
       return;
@@ -199,8 +211,11 @@ export class WebViewScreenState {
     });
   }
 
+  // The web view is already a fresh, empty one and the evaluations in flight have failed, so
+  // each flow ends by itself; the new load's events bring the loading flags up to date.
   _onRenderProcessGone(): void {
-    // TODO(render process gone): bring the last trusted page back and clear the flags.
+    if (!this.attached) return;
+    void this._controller.loadRequest(this._lastTrustedAddress ?? siteOrigin);
   }
 
   // ---- app bar ----

@@ -32,6 +32,14 @@ describe('at start', () => {
     expect(screen._isOffline).toBe(offline);
     expect(fakes.messages.shown).toEqual([]);
   });
+
+  it('a failing first query ends quietly: no offline screen, no message, no error', async () => {
+    const { screen, fakes } = makeScreen({ start: false });
+    fakes.connectivity.failNextCheck = new Error('no service');
+    await expect(screen._checkInitialConnectivity()).resolves.toBeUndefined();
+    expect(screen._isOffline).toBe(false);
+    expect(fakes.messages.shown).toEqual([]);
+  });
 });
 
 describe('retry', () => {
@@ -94,7 +102,9 @@ describe('retry', () => {
     if (failing === 'query') fakes.connectivity.failNextCheck = new Error('no service');
     else controller.failNext.reload = new Error('gone');
     await screen._retryConnection();
-    expect(screen.record).toMatchObject({ _isRetrying: false, _biometricBusy: false });
+    expect(screen.record).toMatchObject({ _isRetrying: false, _biometricBusy: false, _isOffline: true });
+    // The failure message is for "still no link"; a failed query or reload shows nothing.
+    expect(fakes.messages.shown).toEqual([]);
   });
 
   it('after the screen is gone, changes nothing and shows nothing', async () => {

@@ -7,8 +7,15 @@ export function hasNoLink(links: readonly LinkKind[]): boolean {
   return links.includes('none');
 }
 
+// Nobody waits for this check: a failed query tells nothing, and the first load's own events
+// decide whether the screen goes offline.
 export async function checkInitialConnectivity(screen: WebViewScreenState): Promise<void> {
-  const links = await screen.services.connectivity.checkConnectivity();
+  let links: LinkKind[];
+  try {
+    links = await screen.services.connectivity.checkConnectivity();
+  } catch {
+    return;
+  }
   if (hasNoLink(links) && screen.attached) screen.setState({ _isOffline: true });
 }
 

@@ -55,7 +55,10 @@ describe('which pages get the offer', () => {
     'not an address',
     '/portal',
     'https://other.example/portal',
+    'https://other.example/login',
+    'https://other.example/admin/login',
     `https://${siteHost}.evil.example/portal`,
+    `https://${siteHost}.evil.example/login`,
     siteOrigin + '/portalx',
     siteOrigin + '/administrator',
     siteOrigin + '/login/',
@@ -243,6 +246,32 @@ describe('the offer', () => {
     second.resolve(signedIn(42));
     await Promise.all(runs);
     expect(fakes.dialogs.asked).toBe(1);
+  });
+});
+
+describe('one offer dialog at a time', () => {
+  it.each<[string, (screen: ReturnType<typeof offerScreen>['screen']) => Promise<void>]>([
+    ['a sign-in page finishes', (screen) => screen._handleAuthPage(siteOrigin + '/login')],
+    ['the fingerprint button is pressed', (screen) => screen._onFingerprintPressed()],
+  ])('is not asked again when %s while the dialog is open', async (_case, reArm) => {
+    const { screen, fakes } = offerScreen();
+    const answer = deferred<boolean>();
+    const ask = jest.spyOn(fakes.dialogs, 'askBiometricOffer').mockReturnValue(answer.promise);
+    const first = screen._handleAuthPage(portal);
+    await settle();
+    expect(ask).toHaveBeenCalledTimes(1);
+
+    const later = [reArm(screen), screen._handleAuthPage(siteOrigin + '/portal/home')];
+    await settle();
+    expect(ask).toHaveBeenCalledTimes(1);
+
+    answer.resolve(false);
+    await Promise.all([first, ...later]);
+    // Once the person has answered, a re-armed offer may come again.
+    screen._biometricPrompted = false;
+    ask.mockResolvedValue(false);
+    await screen._handleAuthPage(portal);
+    expect(ask).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -9,6 +9,7 @@ import {
   saveEnrollment,
   userIdText,
 } from './savedLogin';
+import type { SignInTurn } from './signInTurns';
 import { parseUrl } from './trust';
 import type { WebViewScreenState } from './WebViewScreenState';
 
@@ -55,22 +56,34 @@ export async function offerBiometrics(screen: WebViewScreenState, url: string): 
   }
   if (pageClass !== 'protected' || screen._biometricPrompted) return;
 
+  const turn = screen._signIns.begin();
   const status = statusOf(await screen._mobileRequest('status'));
-  if (!status.signedIn) return;
+  if (!status.signedIn || !turn.isCurrent()) return;
 
   if (screen._biometricEnabled) await dropLoginOfOtherAccount(screen, status.userId);
   if (screen._biometricEnabled) return;
 
-  if (!(await screen._canUseBiometrics())) return;
-  // Several pages can run this offer at once: only the first to get here asks.
-  if (screen._biometricPrompted) return;
+  if (!(await screen._canUseBiometrics()) || !turn.isCurrent()) return;
+  // Several pages can run this offer at once: only the first to get here asks. A sign-in page or
+  // the fingerprint button may re-arm the offer while its dialog is still open; it is not asked
+  // a second time over it.
+  if (screen._biometricPrompted || screen._offerDialogOpen) return;
   screen._biometricPrompted = true;
   if (!screen.attached) return;
-  if (!(await screen.services.dialogs.askBiometricOffer())) return;
-  if (!(await screen._authenticateBiometric(texts.enrollReason))) return;
+  if (!(await askOffer(screen)) || !turn.isCurrent()) return;
+  if (!(await screen._authenticateBiometric(texts.enrollReason)) || !turn.isCurrent()) return;
 
-  if (!(await enroll(screen, status.userId))) return;
+  if (!(await enroll(screen, status.userId, turn))) return;
   screen._showFixedMessage(texts.fingerprintEnabled, 'information');
+}
+
+async function askOffer(screen: WebViewScreenState): Promise<boolean> {
+  screen._offerDialogOpen = true;
+  try {
+    return await screen.services.dialogs.askBiometricOffer();
+  } finally {
+    screen._offerDialogOpen = false;
+  }
 }
 
 async function dropLoginOfOtherAccount(screen: WebViewScreenState, userId: JsonValue | undefined): Promise<void> {
@@ -81,15 +94,16 @@ async function dropLoginOfOtherAccount(screen: WebViewScreenState, userId: JsonV
 }
 
 // Asks the site for a login token and saves it with the account's id from the status reply.
-// Answers whether the saved login is complete.
-async function enroll(screen: WebViewScreenState, userId: JsonValue | undefined): Promise<boolean> {
+// Answers whether the saved login is complete and still wanted.
+async function enroll(screen: WebViewScreenState, userId: JsonValue | undefined, turn: SignInTurn): Promise<boolean> {
   try {
     const reply = await screen._mobileRequest('enroll');
+    if (!turn.isCurrent()) return false;
     if (reply.success !== true) {
       screen._showMessage(texts.signInBeforeEnabling);
       return false;
     }
-    await saveEnrollment(screen._secureStorage, issuedToken(reply), userId);
+    if (!(await saveEnrollment(screen._secureStorage, issuedToken(reply), userId, turn))) return false;
     if (screen.attached) screen.setState({ _biometricEnabled: true });
     return true;
   } catch {
@@ -103,12 +117,14 @@ export async function onFingerprintPressed(screen: WebViewScreenState): Promise<
     await screen._unlockSavedLogin();
     return;
   }
+  const turn = screen._signIns.begin();
   if (!(await screen._canUseBiometrics())) {
     screen._showMessage(texts.setUpBiometricsFirst);
     return;
   }
   screen._biometricPrompted = false;
   const address = (await screen._controller.currentUrl()) ?? '';
+  if (!turn.isCurrent()) return;
   // Deliberately case-sensitive: any other page first opens the portal, whose finished load
   // then brings the offer.
   const path = parseUrl(address)?.pathname;

@@ -1,6 +1,7 @@
 import { siteHost, siteOrigin } from '../../config';
 import { texts } from '../../texts';
 import { MobileAccessError, MobileAccessTimeoutError, slotKeyFor } from './mobileAccess';
+import type { WebViewController } from '../../platform/types';
 import { makeScreen, type FakeWebViewController } from './testing/fakeServices';
 
 const key = '__lx1700000000000000';
@@ -80,8 +81,8 @@ describe('before anything is injected', () => {
 it('injects exactly the bridge script, with the key, the action and the body as JSON', async () => {
   const { screen, controller } = screenAnswering(JSON.stringify({ success: true }));
   await run(screen._mobileRequest('restore', { token: 'tok"en' }));
-  expect(controller.scripts[0]).toBe(
-    `      (() => {
+  const [injected] = controller.scripts;
+  const bridgeScript = `      (() => {
         const key = "__lx1700000000000000";
         window[key] = null;
         (async () => {
@@ -98,8 +99,10 @@ it('injects exactly the bridge script, with the key, the action and the body as 
         })().then(result => { window[key] = JSON.stringify(result); })
           .catch(() => { window[key] = JSON.stringify({success:false, network:true}); });
       })();
-    `,
-  );
+    `;
+  // Behind the test of the page's origin, after the slot's reporter.
+  expect(injected?.startsWith(`if (location.origin === "${siteOrigin}") {\n`)).toBe(true);
+  expect(injected?.endsWith(`\n})(${JSON.stringify(key)});\n${bridgeScript}}\n`)).toBe(true);
 });
 
 it('polls every 100 ms until the answer is there, then deletes the slot and returns the reply', async () => {
@@ -217,4 +220,70 @@ it.each([
   [0, '__lx0'],
 ])('writes the slot key for %d µs in plain digits', (micros, expected) => {
   expect(slotKeyFor(micros)).toBe(expected);
+});
+
+describe('with a web view that passes on the slot\'s report', () => {
+  // `report(value, afterMs)` makes the page report the slot's value that much later.
+  function reportingScreen(...answers: unknown[]) {
+    const made = screenAnswering(...answers);
+    const watched: string[] = [];
+    let listener: ((value: string) => void) | null = null;
+    const controller: WebViewController = made.controller;
+    controller.watchBridgeSlot = (slot, heard) => {
+      watched.push(slot);
+      listener = heard;
+      return () => {
+        listener = null;
+      };
+    };
+    const report = (value: string, afterMs: number) => setTimeout(() => listener?.(value), afterMs);
+    return { ...made, watched, report, listening: () => listener !== null };
+  }
+
+  it('answers with the reported value as soon as it comes, without polling, and deletes the slot', async () => {
+    const { screen, steps, report, watched, listening } = reportingScreen('pending');
+    report(JSON.stringify(statusReply), 30);
+    const call = screen._mobileRequest('status');
+    const outcome = await run(call, 30);
+    expect(outcome.value).toEqual(statusReply);
+    expect(steps).toEqual(['inject', 'delete']);
+    expect(watched).toEqual([key]);
+    expect(listening()).toBe(false);
+  });
+
+  it('takes a poll that answers before the report', async () => {
+    const { screen, steps, report } = reportingScreen(JSON.stringify(statusReply));
+    report(JSON.stringify({ success: false }), 250);
+    expect((await run(screen._mobileRequest('status'), 300)).value).toEqual(statusReply);
+    expect(steps).toEqual(['inject', 'poll', 'delete']);
+  });
+
+  it.each([
+    ['the page has left the site', (made: ReturnType<typeof reportingScreen>) => {
+      made.controller.url = 'https://example.net/';
+    }, new MobileAccessError(texts.pageChanged)],
+    ['the screen has gone away', (made: ReturnType<typeof reportingScreen>) => made.screen.dispose(), new MobileAccessError(texts.pageChanged)],
+  ])('refuses a reported value when %s, and deletes the slot', async (_case, change, error) => {
+    const made = reportingScreen('pending');
+    made.report(JSON.stringify(statusReply), 30);
+    const call = made.screen._mobileRequest('status');
+    await jest.advanceTimersByTimeAsync(10);
+    change(made);
+    expect((await run(call, 30)).error).toEqual(error);
+    expect(made.steps).toEqual(['inject', 'delete']);
+  });
+
+  it('fails on a reported value that is no JSON object, and deletes the slot', async () => {
+    const { screen, steps, report } = reportingScreen('pending');
+    report('[1]', 10);
+    expect((await run(screen._mobileRequest('status'), 20)).error).toBeInstanceOf(TypeError);
+    expect(steps).toEqual(['inject', 'delete']);
+  });
+
+  it('stops listening when the call ends without a report', async () => {
+    const { screen, listening } = reportingScreen('pending');
+    const outcome = await run(screen._mobileRequest('status'));
+    expect(outcome.error).toBeInstanceOf(MobileAccessTimeoutError);
+    expect(listening()).toBe(false);
+  });
 });

@@ -1,4 +1,4 @@
-import { timings } from '../../config';
+import { siteOrigin, timings } from '../../config';
 import type { JsonObject } from '../../platform/types';
 import { texts } from '../../texts';
 import type { WebViewScreenState } from './WebViewScreenState';
@@ -7,6 +7,11 @@ import type { WebViewScreenState } from './WebViewScreenState';
 // so that the requests carry the page's cookies and the visitor's anti-forgery token. A script
 // injected into the page makes the requests and leaves the outcome, as JSON text, in a global
 // of the page (the result slot); the app polls the slot, decodes the answer and deletes the slot.
+//
+// The injected script runs only where the page's own origin is the site's: the address the app
+// checked before injecting can be stale (a form post never reaches the navigation hook, and a
+// page can start between the check and the injection). Where the web view can hear the page,
+// the slot also reports its first value itself, so that the call need not wait for the next poll.
 
 export type MobileAccessAction = 'status' | 'enroll' | 'restore' | 'revoke';
 // The decoded reply: a fresh object that belongs to the caller.
@@ -74,6 +79,36 @@ export function buildBridgeScript(key: string, action: string, body: JsonObject)
 export const pollExpression = (key: string): string => `window[${JSON.stringify(key)}] || "pending"`;
 export const deletionExpression = (key: string): string => `delete window[${JSON.stringify(key)}]`;
 
+// Makes the slot an accessor that posts its first value other than null through the page's
+// bridge, then stores it as a plain slot would. `delete` still removes it.
+function slotReporterScript(keyJson: string): string {
+  return `(function (key) {
+  var value;
+  var reported = false;
+  Object.defineProperty(window, key, {
+    configurable: true,
+    enumerable: true,
+    get: function () { return value; },
+    set: function (next) {
+      value = next;
+      if (reported || next === null || next === undefined) return;
+      reported = true;
+      try {
+        window.ReactNativeWebView.postMessage(JSON.stringify({ luthane: 'bridgeSlot', key: key, value: String(next) }));
+      } catch (ignored) {}
+    }
+  });
+})(${keyJson});
+`;
+}
+
+// What the app injects: the bridge script, with the slot reporter before it, behind the origin test.
+export function bridgeInjection(key: string, action: string, body: JsonObject): string {
+  return `if (location.origin === ${JSON.stringify(siteOrigin)}) {
+${slotReporterScript(JSON.stringify(key))}${buildBridgeScript(key, action, body)}}
+`;
+}
+
 export const isJsonObject = (value: unknown): value is JsonObject =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -94,12 +129,33 @@ async function currentAddress(screen: WebViewScreenState): Promise<string> {
   return (await screen._controller.currentUrl()) ?? '';
 }
 
-async function pollSlot(screen: WebViewScreenState, key: string): Promise<MobileAccessReply> {
+// Resolves with the slot's reported value, if the web view passes it on.
+interface SlotReport {
+  value: Promise<string>;
+  stop(): void;
+}
+
+function watchSlot(screen: WebViewScreenState, key: string): SlotReport {
+  let report!: (value: string) => void;
+  const value = new Promise<string>((resolve) => {
+    report = resolve;
+  });
+  const stop = screen._controller.watchBridgeSlot?.(key, report) ?? (() => undefined);
+  return { value, stop };
+}
+
+// Each attempt waits for the poll interval or for the slot's report, whichever comes first; the
+// checks of the attempt hold for a reported value as for a polled one.
+async function pollSlot(screen: WebViewScreenState, key: string, report: Promise<string>): Promise<MobileAccessReply> {
+  let reported: string | null = null;
+  void report.then((value) => {
+    reported = value;
+  });
   for (let attempt = 0; attempt < timings.bridgePollAttempts; attempt += 1) {
-    await screen.services.clock.delay(timings.bridgePollIntervalMs);
+    if (reported === null) await Promise.race([screen.services.clock.delay(timings.bridgePollIntervalMs), report]);
     if (!screen.attached) throw new MobileAccessError(texts.pageChanged);
     if (!screen._isTrustedUrl(await currentAddress(screen))) throw new MobileAccessError(texts.pageChanged);
-    const value = await screen._controller.runJavaScriptReturningResult(pollExpression(key));
+    const value = reported ?? (await screen._controller.runJavaScriptReturningResult(pollExpression(key)));
     if (!isPending(value)) return decodeReply(value);
   }
   throw new MobileAccessTimeoutError();
@@ -114,11 +170,12 @@ export async function mobileRequest(
     throw new MobileAccessError(texts.openSiteFirst);
   }
   const key = reserveSlotKey(screen.services.clock.nowMicros());
+  const report = watchSlot(screen, key);
   try {
-    await screen._controller.runJavaScript(buildBridgeScript(key, action, body));
+    await screen._controller.runJavaScript(bridgeInjection(key, action, body));
     let outcome: { reply: MobileAccessReply } | { error: unknown };
     try {
-      outcome = { reply: await pollSlot(screen, key) };
+      outcome = { reply: await pollSlot(screen, key, report.value) };
     } catch (error) {
       outcome = { error };
     }
@@ -128,6 +185,7 @@ export async function mobileRequest(
     if ('error' in outcome) throw outcome.error;
     return outcome.reply;
   } finally {
+    report.stop();
     keysInUse.delete(key);
   }
 }

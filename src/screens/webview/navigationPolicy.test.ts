@@ -1,6 +1,6 @@
 import { siteHost, siteOrigin } from '../../config';
 import type { NavigationDecision } from '../../platform/types';
-import { onNavigationRequest, startNavigation } from './navigationPolicy';
+import { longestAddress, onNavigationRequest, startNavigation } from './navigationPolicy';
 import { makeScreen } from './testing/fakeServices';
 
 type LauncherAnswer = boolean | Error;
@@ -185,10 +185,56 @@ describe('the answer to the web view', () => {
     expect(fakes.launcher.calls).toEqual(offeredOnce('https://example.com/'));
   });
 
-  it('goes through the screen trust rule', () => {
+  it('follows the same trust rule as the rest of the screen', () => {
     const { screen } = makeScreen();
-    const trust = jest.spyOn(screen, '_isTrustedUrl').mockReturnValue(false);
-    expect(onNavigationRequest(screen, { url: `${siteOrigin}/portal`, isMainFrame: true })).toBe('prevent');
-    expect(trust).toHaveBeenCalledWith(`${siteOrigin}/portal`);
+    for (const url of [`${siteOrigin}/portal`, `https://${siteHost}:8443/`, `https://${siteHost}@example.com/`]) {
+      expect(onNavigationRequest(screen, { url, isMainFrame: true }) === 'navigate').toBe(screen._isTrustedUrl(url));
+    }
+  });
+});
+
+describe('the cost of a decision', () => {
+  const original = globalThis.URL;
+  let parses = 0;
+  beforeAll(() => {
+    globalThis.URL = class CountingURL extends original {
+      constructor(url: string | URL, base?: string | URL) {
+        parses += 1;
+        super(url, base);
+      }
+    };
+  });
+  afterAll(() => {
+    globalThis.URL = original;
+  });
+  beforeEach(() => {
+    parses = 0;
+  });
+
+  const longest = (start: string) => start + 'a'.repeat(longestAddress - start.length);
+
+  it.each([
+    ['a script address', 'javascript:alert(1)'],
+    ['a script address with a tab in its scheme', 'java\tscript:alert(1)'],
+    ['a script address after control characters', '\u0000\u001f javascript:alert(1)'],
+    ['a data address of 1 MB', `data:text/html,${'a'.repeat(1024 * 1024)}`],
+    ['plain http that does not parse', 'http://exa mple.org/'],
+    ['a site address one character over the limit', longest(`${siteOrigin}/portal?q=`) + 'a'],
+    ['a telephone link over the limit', longest('tel:+') + '1'],
+    ['text of 1 MB without a scheme', 'a'.repeat(1024 * 1024)],
+  ])('blocks %s without parsing it or launching anything', async (_case, url) => {
+    expect(await navigate(url)).toEqual({ decision: 'prevent', calls: [] });
+    expect(parses).toBe(0);
+  });
+
+  it.each([
+    ['the site', `${siteOrigin}/portal`, 'navigate'],
+    ['the site at the longest address', longest(`${siteOrigin}/portal?q=`), 'navigate'],
+    ['a download', `${siteOrigin}/files/report.pdf`, 'prevent'],
+    ['a foreign site', 'https://example.com/', 'prevent'],
+    ['a telephone link', 'tel:+15550100', 'prevent'],
+  ] as const)('parses %s once', async (_case, url, decision) => {
+    expect((await navigate(url)).decision).toBe(decision);
+    expect(parses).toBe(1);
   });
 });

@@ -1,4 +1,5 @@
 import type { Launcher, NavigationDecision, NavigationRequest } from '../../platform/types';
+import { isTrustedAddress } from './trust';
 import type { WebViewScreenState } from './WebViewScreenState';
 
 // What the web view may follow, and what goes to other apps on the phone.
@@ -13,22 +14,57 @@ export const downloadPaths: readonly string[] = ['/download-app', '/app/download
 // 'last'   an outside app is tried, whatever the outcome this is the end.
 export type OutsideAttempt = 'first' | 'last';
 
+// Longer addresses are blocked unread: common web servers refuse request lines over 8 KB, so no
+// page of the site has one, and parsing time grows with the length while the web view waits.
+export const longestAddress = 8 * 1024;
+
 export interface NavigationPlan {
   decision: NavigationDecision;
-  // The parsed address, in the form handed to the launcher.
+  // The parsed address, in the form handed to the launcher; the raw text when nothing is launched.
   uri: string;
   attempts: readonly OutsideAttempt[];
 }
 
-interface Address {
-  raw: string;
-  uri: URL;
-  scheme: string;
+// The text of a request, read only as far as the steps need: its scheme, and the parse only when
+// a step needs more than the scheme, then once.
+class Address {
+  private readScheme: string | null | undefined;
+  private parsed: URL | undefined;
+
+  constructor(readonly raw: string) {}
+
+  get scheme(): string | null {
+    if (this.readScheme === undefined) this.readScheme = schemeOf(this.raw);
+    return this.readScheme;
+  }
+
+  // Throws on text that is not an address.
+  get uri(): URL {
+    this.parsed ??= new URL(this.raw);
+    return this.parsed;
+  }
+}
+
+// The scheme as the URL parser reads it, lower-cased, without parsing the rest: it drops the
+// spaces and control characters in front and the tabs and line breaks inside. Null when the text
+// starts with no scheme (then the parser fails too).
+function schemeOf(raw: string): string | null {
+  let start = 0;
+  while (start < raw.length && raw.charCodeAt(start) <= 0x20) start++;
+  let scheme = '';
+  for (let index = start; index < raw.length; index++) {
+    const char = raw[index];
+    if (char === '\t' || char === '\n' || char === '\r') continue;
+    if (char === ':') return scheme ? scheme.toLowerCase() : null;
+    if (!(scheme ? /[A-Za-z0-9+.-]/ : /[A-Za-z]/).test(char)) return null;
+    scheme += char;
+  }
+  return null;
 }
 
 interface NavigationStep {
   name: string;
-  matches(address: Address, isTrusted: (url: string) => boolean): boolean;
+  matches(address: Address): boolean;
   decision: NavigationDecision;
   attempts: readonly OutsideAttempt[];
 }
@@ -43,15 +79,22 @@ const isDownload = (uri: URL): boolean =>
 // the last attempt.
 const steps: readonly NavigationStep[] = [
   {
+    name: 'too long',
+    matches: ({ raw }) => raw.length > longestAddress,
+    decision: 'prevent',
+    attempts: [],
+  },
+  {
     name: 'refused scheme',
-    matches: ({ scheme }) => refusedSchemes.includes(scheme),
+    matches: ({ scheme }) => scheme !== null && refusedSchemes.includes(scheme),
     decision: 'prevent',
     attempts: [],
   },
   {
     name: 'outside app',
     matches: ({ scheme, raw }) =>
-      outsideAppSchemes.includes(scheme) || messagingLinkPrefixes.some((prefix) => raw.startsWith(prefix)),
+      (scheme !== null && outsideAppSchemes.includes(scheme)) ||
+      messagingLinkPrefixes.some((prefix) => raw.startsWith(prefix)),
     decision: 'prevent',
     attempts: ['first', 'last'],
   },
@@ -63,7 +106,7 @@ const steps: readonly NavigationStep[] = [
   },
   {
     name: 'trusted address',
-    matches: ({ raw }, isTrusted) => isTrusted(raw),
+    matches: ({ uri }) => isTrustedAddress(uri),
     decision: 'navigate',
     attempts: [],
   },
@@ -75,12 +118,13 @@ const steps: readonly NavigationStep[] = [
   },
 ];
 
-// Throws on text that is not an address: then there is no decision and nothing is launched.
-export function planNavigation(raw: string, isTrusted: (url: string) => boolean): NavigationPlan {
-  const uri = new URL(raw);
-  const address: Address = { raw, uri, scheme: uri.protocol.slice(0, -1).toLowerCase() };
-  const step = steps.find((candidate) => candidate.matches(address, isTrusted)) ?? steps[steps.length - 1];
-  return { decision: step.decision, uri: uri.href, attempts: step.attempts };
+// Throws on text that is not an address (then there is no decision and nothing is launched),
+// unless it is too long or its scheme is refused: those are blocked before any parse.
+export function planNavigation(raw: string): NavigationPlan {
+  const address = new Address(raw);
+  const step = steps.find((candidate) => candidate.matches(address)) ?? steps[steps.length - 1];
+  const uri = step.attempts.length ? address.uri.href : raw;
+  return { decision: step.decision, uri, attempts: step.attempts };
 }
 
 // Never rejects: a launcher that fails only means that no outside app took the address.
@@ -101,7 +145,7 @@ export function startNavigation(
   screen: WebViewScreenState,
   request: NavigationRequest,
 ): { decision: NavigationDecision; launches: Promise<void> } {
-  const plan = planNavigation(request.url, (url) => screen._isTrustedUrl(url));
+  const plan = planNavigation(request.url);
   return { decision: plan.decision, launches: runLaunches(screen.services.launcher, plan) };
 }
 

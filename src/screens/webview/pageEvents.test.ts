@@ -1,6 +1,8 @@
 import { siteOrigin } from '../../config';
 import type { WebResourceError } from '../../platform/types';
+import { texts } from '../../texts';
 import { makeScreen, settle } from './testing/fakeServices';
+import { putSavedLogin, signInScreen } from './testing/signInFakes';
 
 function started() {
   const made = makeScreen();
@@ -10,8 +12,9 @@ function started() {
 }
 
 describe('web view set-up', () => {
-  it('creates the web view once, configured, and loads the home page', () => {
+  it('creates the web view once, configured, and loads the home page', async () => {
     const { fakes, controller } = started();
+    await settle();
     expect(fakes.webView.creations).toBe(1);
     expect(fakes.webView.settings).toEqual({
       javaScriptEnabled: true,
@@ -114,6 +117,54 @@ describe('page finished', () => {
     screen.setState({ _biometricBusy: true, _isLocked: false });
     events.onPageFinished(siteOrigin + '/portal');
     expect(offer).not.toHaveBeenCalled();
+  });
+});
+
+describe('when the page renderer dies', () => {
+  it.each<[string, string[], string]>([
+    ['before any page finished, the site root', [], siteOrigin],
+    ['after pages of the site, the last of them', [siteOrigin + '/', siteOrigin + '/portal?tab=2#news'], siteOrigin + '/portal?tab=2#news'],
+    ['after a foreign page, the last page of the site', [siteOrigin + '/radio', 'https://elsewhere.example.com/'], siteOrigin + '/radio'],
+    ['after an http page of the site, the last https one', [siteOrigin + '/a', siteOrigin.replace('https:', 'http:') + '/b'], siteOrigin + '/a'],
+  ])('brings back, %s, in the fresh web view', async (_case, finished, reloaded) => {
+    const { events, controller, fakes } = started();
+    await settle();
+    for (const url of finished) events.onPageFinished(url);
+    fakes.webView.killRenderer();
+    expect(controller.loads).toEqual([siteOrigin, reloaded]);
+  });
+
+  it('loads nothing once the screen has gone', async () => {
+    const { screen, controller, fakes } = started();
+    await settle();
+    screen.dispose();
+    fakes.webView.killRenderer();
+    expect(controller.loads).toEqual([siteOrigin]);
+  });
+
+  it('ends an unlock waiting on the page with its failure message, and leaves no flag set', async () => {
+    jest.useFakeTimers();
+    try {
+      const { screen, store, controller, fakes } = signInScreen({ url: siteOrigin + '/portal' });
+      putSavedLogin(store, { token: 'tok', enabled: '1', user: '42' });
+      screen._unlockPrepared = true;
+      screen.setState({ _biometricEnabled: true, _isLocked: true });
+      fakes.webView.events.onPageFinished(siteOrigin + '/portal');
+      // The page never fills the reply slot.
+      controller.evaluate = () => new Promise(() => undefined);
+      const unlock = screen._unlockSavedLogin();
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(controller.evaluationsInFlight).toBe(1);
+
+      fakes.webView.killRenderer();
+      await unlock;
+      expect(fakes.messages.texts).toEqual([texts.unableToSignIn]);
+      expect(screen.record).toMatchObject({ _biometricBusy: false, _isLocked: true, _isRetrying: false });
+      expect(controller.loads).toEqual([siteOrigin, siteOrigin + '/portal']);
+      expect(store.values.get('biometric_login_token')).toBe('tok');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

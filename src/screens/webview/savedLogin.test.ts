@@ -48,10 +48,12 @@ describe('finding the saved login at start-up', () => {
   });
 });
 
+const lasting = { isCurrent: () => true };
+
 describe('store access orders', () => {
   it('saves an enrollment as token, marker, then the account id', async () => {
     const store = new FakeSecureStore();
-    await saveEnrollment(store, 'tok-1', 42);
+    expect(await saveEnrollment(store, 'tok-1', 42, lasting)).toBe(true);
     expect(store.log).toEqual([
       'write biometric_login_token',
       'write biometric_login_enabled',
@@ -67,9 +69,21 @@ describe('store access orders', () => {
   it('stops at the first failing write and keeps what was written', async () => {
     const store = new FakeSecureStore();
     store.failOn.add('write biometric_login_enabled');
-    await expect(saveEnrollment(store, 'tok-1', 42)).rejects.toThrow();
+    await expect(saveEnrollment(store, 'tok-1', 42, lasting)).rejects.toThrow();
     expect(store.log).toEqual(['write biometric_login_token', 'write biometric_login_enabled']);
     expect([...store.values.keys()]).toEqual(['biometric_login_token']);
+  });
+
+  it.each([
+    ['before the first write', 0],
+    ['after the token', 1],
+    ['after the marker', 2],
+    ['after the last write', 3],
+  ])('writes nothing more once the turn ends %s, and says the enrollment is not wanted', async (_case, writesBefore) => {
+    const store = new FakeSecureStore();
+    const turn = { isCurrent: () => store.log.length < writesBefore };
+    expect(await saveEnrollment(store, 'tok-1', 42, turn)).toBe(false);
+    expect(store.log).toHaveLength(writesBefore);
   });
 
   it("drops another account's login, keeping the user entry", async () => {

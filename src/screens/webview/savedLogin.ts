@@ -1,5 +1,6 @@
 import type { JsonValue, SecureStore } from '../../platform/types';
 import { isJsonObject, type MobileAccessReply } from './mobileAccess';
+import type { SignInTurn } from './signInTurns';
 
 // The saved login: the site's latest login token for this phone, the "enrolled" marker and the
 // enrolled account's id. Every read, write and delete of these entries happens in this file,
@@ -33,11 +34,25 @@ export function readSavedUser(store: SecureStore): Promise<string | null> {
   return store.read(savedLoginKeys.user);
 }
 
-// After the site accepted the enrollment: token, then marker, then the account's id.
-export async function saveEnrollment(store: SecureStore, token: string, userId: JsonValue | undefined): Promise<void> {
-  await store.write(savedLoginKeys.token, token);
-  await store.write(savedLoginKeys.enabled, enabledMarker);
-  await store.write(savedLoginKeys.user, userIdText(userId));
+// After the site accepted the enrollment: token, then marker, then the account's id. Each write
+// is made only while the enrollment's turn lasts, so that the password fallback, which erases
+// after it starts, has the last word. Answers whether all three were written and the turn lasts.
+export async function saveEnrollment(
+  store: SecureStore,
+  token: string,
+  userId: JsonValue | undefined,
+  turn: SignInTurn,
+): Promise<boolean> {
+  const entries: [string, string][] = [
+    [savedLoginKeys.token, token],
+    [savedLoginKeys.enabled, enabledMarker],
+    [savedLoginKeys.user, userIdText(userId)],
+  ];
+  for (const [key, value] of entries) {
+    if (!turn.isCurrent()) return false;
+    await store.write(key, value);
+  }
+  return turn.isCurrent();
 }
 
 // Another account is signed in on the site: the saved login no longer counts. The user entry

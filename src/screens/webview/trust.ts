@@ -12,6 +12,10 @@ export function parseUrl(url: string): URL | null {
 // The one test of "this address is the ministry website": https, the site's host, port 443.
 export function isTrustedUrl(url: string): boolean {
   const parsed = parseUrl(url);
-  if (!parsed) return false;
+  return parsed !== null && isTrustedAddress(parsed);
+}
+
+// The same test on an address already parsed, for callers that parse it anyway.
+export function isTrustedAddress(parsed: URL): boolean {
   return parsed.protocol === 'https:' && parsed.hostname === siteHost && (parsed.port === '' || parsed.port === '443');
 }

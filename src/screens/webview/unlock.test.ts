@@ -252,6 +252,7 @@ describe('unlocking', () => {
 
   it('reports a failing portal load although the screen is unlocked and the new token stored', async () => {
     const { screen, store, fakes, controller } = lockedScreen();
+    await settle();
     controller.failNext.loadRequest = new Error('load failed');
     await screen._unlockSavedLogin();
     expect(fakes.messages.shown).toEqual([{ text: texts.unableToSignIn, style: 'plain' }]);
@@ -316,6 +317,38 @@ describe('the password fallback', () => {
     expect(store.values.size).toBe(0);
     expect(flags(screen)).toEqual({ enabled: false, locked: false, busy: false });
     expect(controller.loads).toEqual([siteOrigin, login]);
+  });
+
+  // The site can only revoke a token for a visitor who is still signed in: the revoke goes out
+  // before the saved login is erased and before the cookies are cleared, and the sign-in page
+  // opens last.
+  it('revokes first, then erases, then signs out, then opens the sign-in page', async () => {
+    const { screen, store, site, fakes, controller } = lockedScreen();
+    await settle();
+    const steps: string[] = [];
+    site.spy.mockImplementation(async (action) => {
+      steps.push(action);
+      return { success: true };
+    });
+    jest.spyOn(store, 'delete').mockImplementation(async (key) => {
+      steps.push(`delete ${key}`);
+      store.values.delete(key);
+    });
+    jest.spyOn(fakes.cookies, 'clearAll').mockImplementation(async () => {
+      steps.push('clear cookies');
+    });
+    jest.spyOn(controller, 'loadRequest').mockImplementation(async (url) => {
+      steps.push(`load ${url}`);
+    });
+    await screen._usePasswordLogin();
+    expect(steps).toEqual([
+      'revoke',
+      'delete biometric_login_token',
+      'delete biometric_login_enabled',
+      'delete biometric_login_user',
+      'clear cookies',
+      `load ${login}`,
+    ]);
   });
 
   it('goes on when the revoke fails', async () => {

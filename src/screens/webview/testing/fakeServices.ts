@@ -32,9 +32,11 @@ export class FakeWebViewController implements WebViewController {
   reloads = 0;
   readonly scripts: string[] = [];
   readonly evaluations: string[] = [];
-  // Answers runJavaScriptReturningResult; replace it to script the page.
+  // Answers runJavaScriptReturningResult; replace it to script the page. A promise it returns
+  // keeps the evaluation in flight until it settles or the renderer dies.
   evaluate: (script: string) => unknown = () => null;
   failNext: Partial<Record<keyof WebViewController, Error>> = {};
+  private readonly inFlight = new Set<(error: Error) => void>();
 
   private check(operation: keyof WebViewController): void {
     const error = this.failNext[operation];
@@ -71,7 +73,22 @@ export class FakeWebViewController implements WebViewController {
   async runJavaScriptReturningResult(script: string): Promise<unknown> {
     this.check('runJavaScriptReturningResult');
     this.evaluations.push(script);
-    return this.evaluate(script);
+    const answer = Promise.resolve(this.evaluate(script));
+    return new Promise((resolve, reject) => {
+      this.inFlight.add(reject);
+      answer.then(resolve, reject).finally(() => this.inFlight.delete(reject));
+    });
+  }
+  get evaluationsInFlight(): number {
+    return this.inFlight.size;
+  }
+  // What the adapter does when the renderer dies: every evaluation in flight fails, and the
+  // fresh web view shows nothing and has no history.
+  replaceAfterRendererDeath(): void {
+    for (const reject of [...this.inFlight]) reject(new Error('The web view is gone.'));
+    this.inFlight.clear();
+    this.url = null;
+    this.history = [];
   }
 }
 
@@ -91,6 +108,12 @@ export class FakeWebViewPlatform implements WebViewPlatform {
   get events(): WebViewHandlers {
     if (!this.handlers) throw new Error('the web view was not created');
     return this.handlers;
+  }
+
+  // Android ended the page's renderer; the adapter puts a fresh web view in place, then tells.
+  killRenderer(): void {
+    this.controller.replaceAfterRendererDeath();
+    this.events.onRenderProcessGone();
   }
 }
 

@@ -1,0 +1,68 @@
+// How much a bridge call "status" costs over the fetch it makes: the app's page bridge
+// (_mobileRequest) on the demo site in Chromium, against a raw in-page fetch of the same endpoint.
+// Prints its figures; never fails on one.
+import { launchBrowser, siteOrigin, startDemoSite, type BrowserSession, type DemoSite } from '../test/browser/harness';
+import { startPhoneScreen } from '../test/browser/phoneWebView';
+
+jest.setTimeout(120_000);
+
+const rounds = 40;
+const warmUp = 5;
+
+let site: DemoSite;
+let browser: BrowserSession;
+
+beforeAll(async () => {
+  site = await startDemoSite();
+  browser = await launchBrowser(site);
+});
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+function percentile(sorted: number[], fraction: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)] ?? NaN;
+}
+
+async function timed(run: () => Promise<unknown>): Promise<number[]> {
+  const times: number[] = [];
+  for (let round = 0; round < warmUp + rounds; round += 1) {
+    const start = performance.now();
+    await run();
+    if (round >= warmUp) times.push(performance.now() - start);
+  }
+  return times.sort((a, b) => a - b);
+}
+
+const ms = (value: number) => `${value >= 0 ? '+' : ''}${value.toFixed(1)} ms`;
+
+it('bridge call "status" over a raw in-page fetch', async () => {
+  // The app's real waits: a poll every 100 ms.
+  const { screen } = await startPhoneScreen(browser.page);
+
+  const fetchTimes = await timed(() =>
+    browser.page.evaluate("fetch('/mobile-access/status', { cache: 'no-store' }).then((reply) => reply.json())"),
+  );
+  const bridgeTimes = await timed(() => screen._mobileRequest('status'));
+  // The same calls without the slot's report: what polling alone gives.
+  const controller = screen._controller as { watchBridgeSlot?: unknown };
+  const watch = controller.watchBridgeSlot;
+  controller.watchBridgeSlot = undefined;
+  const pollingTimes = await timed(() => screen._mobileRequest('status'));
+  controller.watchBridgeSlot = watch;
+  screen.dispose();
+
+  const median = percentile(bridgeTimes, 0.5) - percentile(fetchTimes, 0.5);
+  const p95 = percentile(bridgeTimes, 0.95) - percentile(fetchTimes, 0.95);
+  process.stdout.write(
+    [
+      `bridge call "status" median over a raw fetch: ${ms(median)} (budget: under +10 ms)`,
+      `bridge call "status" p95 over a raw fetch: ${ms(p95)} (budget: none; the median's is under +10 ms)`,
+      `bridge call "status" median over a raw fetch, polling alone: ${ms(percentile(pollingTimes, 0.5) - percentile(fetchTimes, 0.5))} (budget: none, for comparison)`,
+      `raw in-page fetch of ${siteOrigin}/mobile-access/status, median: ${percentile(fetchTimes, 0.5).toFixed(1)} ms (budget: none, the floor)`,
+      '',
+    ].join('\n'),
+  );
+  expect(bridgeTimes).toHaveLength(rounds);
+});

@@ -1,0 +1,32 @@
+'use strict';
+// Headers of every answer of the site, and its session cookie.
+
+// __Host-: the browser takes the cookie only from this host over https, with Path=/ and no
+// Domain, so no other host (a sub-domain, a network that fakes an http page) can set or replace it.
+const SESSION_COOKIE = '__Host-session';
+
+// Scripts, styles, pictures, media and requests only from this site; no inline script or style, no
+// eval, no plugins, no <base> that moves relative addresses, and no framing by other sites.
+const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "frame-ancestors 'self'",
+].join('; ');
+
+function securityHeaders() {
+  return {
+    'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+    // Once seen, the browser reaches the site only over https for a year. Add includeSubDomains
+    // when every sub-domain is served over https too.
+    'Strict-Transport-Security': 'max-age=31536000',
+    // The addresses of the portal's pages stay on the site.
+    'Referrer-Policy': 'same-origin',
+    'X-Content-Type-Options': 'nosniff',
+  };
+}
+
+const sessionCookie = (id) => `${SESSION_COOKIE}=${id}; Path=/; HttpOnly; Secure; SameSite=Lax`;
+
+module.exports = { securityHeaders, sessionCookie, SESSION_COOKIE };

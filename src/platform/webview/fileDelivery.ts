@@ -1,0 +1,98 @@
+import type { FileSelectorParams } from '../types';
+import { deliveryStepExpression, type DeliveryStep } from './fileInput';
+import type { PageMessage } from './pageMessages';
+
+// Hands picked files to the page's file input that asked for them (the page side is in
+// fileInput.ts). A file goes in slices read by position, each one step that the page
+// acknowledges, so that neither the app nor the page ever holds a whole file as one script and
+// no single step keeps the app's JavaScript thread busy for long. A few steps are in flight at
+// once, so that the round trips overlap.
+
+export interface PickedFileSource {
+  name: string;
+  type: string;
+  size: number;
+  // The file's bytes from `position`, at most `length` of them, in base64.
+  readBase64(position: number, length: number): Promise<string>;
+}
+
+// Bytes per slice: a multiple of 3, so that every slice is whole base64 (128 KiB of text).
+export const sliceBytes = 96 * 1024;
+export const stepsInFlight = 4;
+
+export interface FilePage {
+  // Evaluates an expression in the page; its answer comes only from the trusted site.
+  evaluate(expression: string): Promise<unknown>;
+  // Whether the web view shows the site now.
+  isTrusted(): Promise<boolean>;
+}
+
+export type FileChooserMessage = Extract<PageMessage, { kind: 'fileChooser' }>;
+
+export interface FileChooserDeps {
+  // The site screen's file-selector handler.
+  choose(params: FileSelectorParams): Promise<string[]>;
+  readFile(uri: string): Promise<PickedFileSource>;
+  page: FilePage;
+}
+
+export function selectorParamsOf(message: FileChooserMessage): FileSelectorParams {
+  return { acceptTypes: [...message.acceptTypes], mode: message.multiple ? 'openMultiple' : 'open' };
+}
+
+// Sends the steps in order, at most `stepsInFlight` unanswered; stops at the first that the page
+// does not take or that cannot be made (a file that cannot be read). Resolves with whether the
+// page took every step.
+async function sendSteps(requestId: string, steps: AsyncIterable<DeliveryStep>, page: FilePage): Promise<boolean> {
+  const inFlight: Promise<boolean>[] = [];
+  const taken = (answer: Promise<unknown>) => answer.then((value) => value === true, () => false);
+  try {
+    for await (const step of steps) {
+      if (!(await page.isTrusted())) return false;
+      inFlight.push(taken(page.evaluate(deliveryStepExpression(requestId, step))));
+      if (inFlight.length >= stepsInFlight && !(await inFlight.shift())) return false;
+    }
+  } catch {
+    return false;
+  }
+  for (const answer of inFlight) if (!(await answer)) return false;
+  return true;
+}
+
+async function* stepsOf(files: readonly PickedFileSource[]): AsyncGenerator<DeliveryStep> {
+  yield { kind: 'begin', files: files.map(({ name, type, size }) => ({ name, type, size })) };
+  // No files: the page has been told that nothing was chosen.
+  if (files.length === 0) return;
+  for (const [index, file] of files.entries()) {
+    for (let position = 0; position < file.size; position += sliceBytes) {
+      const length = Math.min(sliceBytes, file.size - position);
+      const base64 = await file.readBase64(position, length);
+      // A file that changed size while it was read would arrive corrupted: the page refuses it.
+      yield { kind: 'slice', file: index, base64 };
+    }
+  }
+  yield { kind: 'end' };
+}
+
+// Never rejects. Delivers only while the web view shows the site, and only to the document that
+// asked (the page checks the request id). When the picker or reading a file fails, the page is
+// told that nothing was chosen, so that its input is not left waiting and can be tapped again.
+export async function answerFileChooser(message: FileChooserMessage, deps: FileChooserDeps): Promise<void> {
+  const { page } = deps;
+  let files: PickedFileSource[];
+  try {
+    const uris = await deps.choose(selectorParamsOf(message));
+    // An input without "multiple" takes only the first file.
+    files = await Promise.all((message.multiple ? uris : uris.slice(0, 1)).map((uri) => deps.readFile(uri)));
+  } catch {
+    files = [];
+  }
+  try {
+    const delivered = await sendSteps(message.requestId, stepsOf(files), page);
+    if (!delivered && (await page.isTrusted())) {
+      await page.evaluate(deliveryStepExpression(message.requestId, { kind: 'abort' }));
+    }
+  } catch {
+    // The page went away: there is no input left to tell.
+  }
+}

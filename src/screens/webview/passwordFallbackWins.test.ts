@@ -1,0 +1,139 @@
+import { siteOrigin } from '../../config';
+import { PlatformError } from '../../platform/errors';
+import { texts } from '../../texts';
+import type { MobileAccessReply } from './mobileAccess';
+import { settle } from './testing/fakeServices';
+import { deferred, issued, putSavedLogin, scriptSite, signedIn, signInScreen } from './testing/signInFakes';
+
+// "Use password instead" and the menu's password item give up the saved login. A sign-in that was
+// already under way when the person chose it, or that the person starts while it runs, must not
+// bring the saved login back, open its own page after the sign-in page or report its success.
+
+const portal = siteOrigin + '/portal';
+const login = siteOrigin + '/login';
+
+// A site whose replies the test releases one by one, in the order it wants.
+function heldSite(screen: ReturnType<typeof signInScreen>['screen']) {
+  const held: { action: string; reply: ReturnType<typeof deferred<MobileAccessReply>> }[] = [];
+  const site = scriptSite(screen, {});
+  site.spy.mockImplementation((action) => {
+    const reply = deferred<MobileAccessReply>();
+    held.push({ action, reply });
+    return reply.promise;
+  });
+  const take = (action: string) => {
+    const index = held.findIndex((entry) => entry.action === action);
+    if (index < 0) throw new Error(`no ${action} request is waiting`);
+    return held.splice(index, 1)[0].reply;
+  };
+  return { take, waiting: () => held.map((entry) => entry.action) };
+}
+
+describe('the password fallback wins', () => {
+  it('over an unlock tapped while its revoke is still on its way', async () => {
+    const { screen, store, controller, fakes } = signInScreen({ url: siteOrigin + '/' });
+    putSavedLogin(store, { token: 'tok-old', enabled: '1', user: '42' });
+    screen.setState({ _biometricBusy: true });
+    store.faultOn.add('read biometric_login_token');
+    await screen._prepareOptionalBiometricUnlock();
+    expect(screen.record).toMatchObject({ _isLocked: true, _biometricBusy: false });
+
+    await screen._unlockSavedLogin();
+    expect(fakes.messages.texts).toEqual([texts.unableToSignIn]);
+    store.faultOn.clear();
+
+    const site = heldSite(screen);
+    const fallback = screen._usePasswordLogin();
+    await settle();
+    expect(site.waiting()).toEqual(['revoke']);
+    // The overlay still shows its buttons while the revoke is on its way.
+    expect(screen.record).toMatchObject({ _isLocked: true, _biometricBusy: false });
+    const unlock = screen._unlockSavedLogin();
+    await settle();
+
+    site.take('revoke').resolve({ success: true });
+    await fallback;
+    // A restore sent by the second unlock answers only now.
+    if (site.waiting().includes('restore')) site.take('restore').resolve(issued('tok-new'));
+    await unlock;
+    await settle();
+
+    expect(Object.fromEntries(store.values)).toEqual({});
+    expect(controller.loads).toEqual([siteOrigin, login]);
+    expect(screen.record).toMatchObject({ _isLocked: false, _biometricBusy: false, _biometricEnabled: false });
+  });
+
+  it('over an enrollment whose enroll request is on its way', async () => {
+    const { screen, store, controller, fakes } = signInScreen({ url: portal });
+    const site = heldSite(screen);
+    fakes.dialogs.answers = [true];
+    const offer = screen._handleAuthPage(portal);
+    await settle();
+    site.take('status').resolve(signedIn(42));
+    await settle();
+    expect(site.waiting()).toEqual(['enroll']);
+
+    screen._onMenuSelected('password');
+    await settle();
+    site.take('revoke').resolve({ success: true });
+    await settle();
+    expect(controller.loads).toEqual([siteOrigin, login]);
+
+    site.take('enroll').resolve(issued('tok-new'));
+    await offer;
+    await settle();
+
+    expect(Object.fromEntries(store.values)).toEqual({});
+    expect(screen._biometricEnabled).toBe(false);
+    expect(fakes.messages.texts).not.toContain(texts.fingerprintEnabled);
+    expect(controller.loads).toEqual([siteOrigin, login]);
+  });
+
+  it.each<[string, (read: ReturnType<typeof deferred<string | null>>) => void]>([
+    ['read the saved login', (read) => read.resolve('tok-old')],
+    ['met a store fault', (read) => read.reject(new PlatformError('secure_store'))],
+  ])('over the start-up check that %s before it', async (_case, endRead) => {
+    const { screen, store, controller, fakes } = signInScreen({ url: siteOrigin + '/' });
+    putSavedLogin(store, { token: 'tok-old', enabled: '1', user: '42' });
+    screen.setState({ _biometricBusy: true });
+    const tokenRead = deferred<string | null>();
+    const read = store.read.bind(store);
+    jest.spyOn(store, 'read').mockImplementationOnce(read).mockImplementationOnce(() => tokenRead.promise);
+    scriptSite(screen, { revoke: { success: true } });
+    const check = screen._prepareOptionalBiometricUnlock();
+    await settle();
+
+    screen._onMenuSelected('password');
+    await settle();
+    expect(controller.loads).toEqual([siteOrigin, login]);
+    endRead(tokenRead);
+    await check;
+    await settle();
+
+    expect(screen.record).toMatchObject({ _isLocked: false, _biometricBusy: false, _biometricEnabled: false });
+    expect(fakes.localAuth.calls).toEqual([]);
+    expect(controller.loads).toEqual([siteOrigin, login]);
+  });
+
+  it('over a restore that answers after the fallback started', async () => {
+    const { screen, store, controller, fakes } = signInScreen({ url: siteOrigin + '/' });
+    putSavedLogin(store, { token: 'tok-old', enabled: '1', user: '42' });
+    screen.setState({ _biometricEnabled: true, _isLocked: true });
+    const site = heldSite(screen);
+    const unlock = screen._unlockSavedLogin();
+    await settle();
+    // A menu opened before the lock came still delivers its choice.
+    screen._onMenuSelected('password');
+    await settle();
+    site.take('restore').resolve(issued('tok-new'));
+    await settle();
+    site.take('revoke').resolve({ success: true });
+    await unlock;
+    await settle();
+
+    expect(Object.fromEntries(store.values)).toEqual({});
+    expect(controller.loads).toEqual([siteOrigin, login]);
+    expect(fakes.messages.shown).toEqual([]);
+    expect(screen.record).toMatchObject({ _isLocked: false, _biometricBusy: false });
+  });
+});

@@ -1,0 +1,35 @@
+// The Material 3 light colour scheme seeded from the brand colour. Made by
+// scripts/make-theme-colors.mjs; do not edit by hand.
+export const themeSeed = '#0D47A1';
+
+export const seededLightColors = {
+  primary: '#2b5bb5',
+  onPrimary: '#ffffff',
+  primaryContainer: '#d9e2ff',
+  onPrimaryContainer: '#001945',
+  secondary: '#575e71',
+  onSecondary: '#ffffff',
+  secondaryContainer: '#dce2f9',
+  onSecondaryContainer: '#141b2c',
+  tertiary: '#725572',
+  onTertiary: '#ffffff',
+  tertiaryContainer: '#fdd7fa',
+  onTertiaryContainer: '#2a132c',
+  error: '#ba1a1a',
+  onError: '#ffffff',
+  errorContainer: '#ffdad6',
+  onErrorContainer: '#410002',
+  background: '#fefbff',
+  onBackground: '#1b1b1f',
+  surface: '#fefbff',
+  onSurface: '#1b1b1f',
+  surfaceVariant: '#e1e2ec',
+  onSurfaceVariant: '#44464f',
+  outline: '#757780',
+  outlineVariant: '#c5c6d0',
+  shadow: '#000000',
+  scrim: '#000000',
+  inverseSurface: '#303034',
+  inverseOnSurface: '#f2f0f4',
+  inversePrimary: '#b0c6ff',
+} as const;

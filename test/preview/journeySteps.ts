@@ -1,0 +1,76 @@
+// Steps that several journeys take, as a person takes them in the preview.
+import type { Frame } from 'playwright-core';
+import { siteOrigin } from '../../src/config';
+import { texts } from '../../src/texts';
+import { messageBar, waitForFrameUrl, type Preview } from './previewHarness';
+
+// The site's page in the phone, to run code in it.
+export async function siteFrame(preview: Preview): Promise<Frame> {
+  const frame = await (await preview.page.getByTestId('site-frame').elementHandle())?.contentFrame();
+  if (!frame) throw new Error('The site frame is gone.');
+  return frame;
+}
+
+// The user id the site has signed in, asked from inside the site's page; null when signed out.
+export async function signedInAs(preview: Preview): Promise<number | null> {
+  return (await siteFrame(preview)).evaluate(
+    "fetch('/mobile-access/status', { cache: 'no-store' }).then((reply) => reply.json()).then((reply) => (reply.data.signed_in ? reply.data.user_id : null))",
+  );
+}
+
+// From the site's home page to the portal, through the site's own sign-in form. With
+// `beforeSending`, for example a screenshot of the filled form.
+export async function signInToPortal(preview: Preview, beforeSending: () => Promise<void> = async () => undefined): Promise<void> {
+  const { page, site } = preview;
+  await site.locator('#portal-link').click();
+  await waitForFrameUrl(page, (url) => url === `${siteOrigin}/login`);
+  await site.locator('#username').fill('member');
+  await site.locator('#password').fill('member-password');
+  await beforeSending();
+  await site.locator('#sign-in').click();
+  await waitForFrameUrl(page, (url) => url === `${siteOrigin}/portal`);
+}
+
+// The saved sign-in token in the preview's stand-in of the encrypted store.
+export const storedToken = (preview: Preview) =>
+  preview.page.evaluate(() => window.localStorage.getItem('luthane.preview.store.biometric_login_token'));
+
+// The names of the saved sign-in's entries that the panel lists.
+export const storeKeys = async (preview: Preview) =>
+  (await preview.page.getByTestId('panel-store').innerText()).split('\n').filter((line) => line.startsWith('biometric'));
+
+// Signs in with the password, accepts the offer and enrols a recognised finger; returns the token
+// the app saved. With `screenshots`, the screens on the way are saved for the README.
+export async function enrollFingerprint(preview: Preview, { screenshots = false } = {}): Promise<string | null> {
+  const { page } = preview;
+  const shot = async (name: string) => {
+    if (screenshots) await preview.shot(name);
+  };
+  await signInToPortal(preview, () => shot('09-sign-in'));
+
+  await page.getByText(texts.offerTitle, { exact: true }).waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(400);
+  await shot('10-offer');
+  await page.getByText(texts.offerEnable, { exact: true }).click();
+
+  await page.getByTestId('biometric-prompt').waitFor();
+  await page.getByText(texts.enrollReason, { exact: true }).waitFor();
+  await page.getByText(texts.offerTitle, { exact: true }).waitFor({ state: 'detached' });
+  await shot('11-fingerprint-prompt');
+  if (screenshots) await preview.shotWithPanel('11-fingerprint-prompt-with-panel');
+  await page.getByTestId('panel-recognised').click();
+
+  await messageBar(page, texts.fingerprintEnabled).waitFor();
+  await page.waitForTimeout(400);
+  await shot('12-fingerprint-enabled');
+  return storedToken(preview);
+}
+
+// Restarts the app from the panel and waits for the lock's prompt.
+export async function restartToLockWithPrompt(preview: Preview): Promise<void> {
+  const { page } = preview;
+  await page.getByTestId('panel-restart').click();
+  await page.getByTestId('splash-content').waitFor();
+  await page.getByTestId('biometric-prompt').waitFor({ timeout: 15_000 });
+  await page.getByText(texts.unlockReason, { exact: true }).waitFor();
+}
