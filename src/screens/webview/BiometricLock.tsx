@@ -9,8 +9,6 @@ import { texts } from '../../texts';
 import { decorativeIcon } from '../decorativeIcon';
 import { HandOverDone } from '../handOver';
 
-const fingerprintIcon = decorativeIcon('fingerprint');
-
 interface Props {
   checking: boolean;
   onUnlock: () => void;
@@ -42,7 +40,7 @@ export function BiometricLock({ checking, onUnlock, onUsePassword }: Props) {
             <View style={styles.gap}>
               <Button
                 mode="contained"
-                icon={fingerprintIcon}
+                icon={decorativeIcon('fingerprint')}
                 onPress={() => onUnlock()}
                 style={styles.unlock}
                 contentStyle={styles.target}

@@ -6,8 +6,6 @@ import { colors } from '../../config';
 import { texts } from '../../texts';
 import { decorativeIcon } from '../decorativeIcon';
 
-const fingerprintIcon = decorativeIcon('fingerprint');
-
 interface Props {
   visible: boolean;
   onAnswer: (enable: boolean) => void;
@@ -36,7 +34,7 @@ export function OfferDialog({ visible, onAnswer }: Props) {
             </Button>
             <Button
               mode="contained"
-              icon={fingerprintIcon}
+              icon={decorativeIcon('fingerprint')}
               onPress={() => onAnswer(true)}
               style={styles.action}
               contentStyle={styles.target}
