@@ -1,13 +1,13 @@
 import '../browser/expoEnv';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
-import { siteOrigin } from '../../src/config';
 import { texts } from '../../src/texts';
+import { enrollFingerprint, restartToLockWithPrompt, signInToPortal } from './journeySteps';
 import {
   appUrl,
   journeyTimeoutMs,
   messageBar,
-  waitForFrameUrl,
+  startApp,
   waitForSiteShown,
   type Preview,
   openPreviewForFile,
@@ -37,20 +37,24 @@ async function expectNoSeriousViolation(page: Page): Promise<void> {
 
 const lockHeading = (page: Page) => page.getByRole('heading', { name: texts.lockHeading, exact: true });
 
-// Opens the site's sign-in page with the given control, signs in with the password and waits for
-// the fingerprint offer.
-async function signInWithPassword(openSignIn: Locator): Promise<Locator> {
-  const { page, site } = preview;
-  await openSignIn.click();
-  await waitForFrameUrl(page, (url) => url === `${siteOrigin}/login`);
-  await site.locator('#username').fill('member');
-  await site.locator('#password').fill('member-password');
-  await site.locator('#sign-in').click();
+// The fingerprint offer that follows a password sign-in, once it has faded in.
+async function offerDialog(page: Page): Promise<Locator> {
   const dialog = page.getByRole('dialog', { name: texts.offerTitle, exact: true });
   await dialog.waitFor({ timeout: 15_000 });
-  // The dialog fades in.
   await page.waitForTimeout(400);
   return dialog;
+}
+
+// A saved login, and the app started again up to its lock, in its button form.
+async function lockedWithButtons(url?: string): Promise<void> {
+  const { page } = preview;
+  await startApp(preview);
+  await enrollFingerprint(preview);
+  if (url) await page.goto(url);
+  else await restartToLockWithPrompt(preview);
+  await page.getByTestId('biometric-prompt').waitFor({ timeout: 15_000 });
+  await page.getByTestId('panel-cancel').click();
+  await page.getByTestId('biometric-lock').getByRole('button', { name: texts.unlock, exact: true }).waitFor();
 }
 
 // Where the keyboard focus is. While the focus is anywhere inside the site's frame, the app's
@@ -111,6 +115,7 @@ describe('the app with a screen reader and a keyboard', () => {
 
   it('has no serious fault on the site screen and with the options menu open', async () => {
     const { page } = preview;
+    await startApp(preview);
     await expectNoSeriousViolation(page);
 
     const options = page.getByRole('button', { name: texts.appOptions, exact: true });
@@ -120,12 +125,11 @@ describe('the app with a screen reader and a keyboard', () => {
     await page.getByRole('menuitem', { name: texts.menuRefresh, exact: true }).waitFor();
     expect(await options.getAttribute('aria-expanded')).toBe('true');
     await expectNoSeriousViolation(page);
-    await page.keyboard.press('Escape');
-    await page.getByRole('menuitem', { name: texts.menuRefresh, exact: true }).waitFor({ state: 'detached' });
   });
 
   it('has no serious fault with a message bar up', async () => {
     const { page } = preview;
+    await startApp(preview);
     await page.getByTestId('phone-back').click();
     await messageBar(page, texts.pressBackAgain).waitFor();
     await expectNoSeriousViolation(page);
@@ -133,6 +137,7 @@ describe('the app with a screen reader and a keyboard', () => {
 
   it('keeps the load bar visible over a page whose top has the brand colour', async () => {
     const { page, site } = preview;
+    await startApp(preview);
     // The next page takes a while, so that the bar runs over the page shown, whose header is blue.
     await page.route('**/portal', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 1500));
@@ -160,25 +165,23 @@ describe('the app with a screen reader and a keyboard', () => {
     } finally {
       await page.unroute('**/portal');
     }
-    await waitForFrameUrl(page, (url) => url === `${siteOrigin}/login`);
-    await waitForSiteShown(preview);
   });
 
   it('has no serious fault on the offline screen', async () => {
     const { page } = preview;
+    await startApp(preview);
     await page.getByTestId('panel-network').click();
     await page.getByRole('button', { name: texts.liveRadio, exact: true }).click();
     await page.getByRole('heading', { name: texts.offlineTitle, exact: true }).waitFor();
     await expectNoSeriousViolation(page);
-    await page.getByTestId('panel-network').click();
-    await page.getByRole('heading', { name: texts.offlineTitle, exact: true }).waitFor({ state: 'detached' });
-    await waitForSiteShown(preview);
   });
 
   it('leaves only the offer dialog to the keyboard while it is up', async () => {
     const { page } = preview;
-    // Away from the portal, the fingerprint button opens it, and the site asks for the password.
-    await signInWithPassword(page.getByRole('button', { name: texts.enableFingerprint, exact: true }));
+    await startApp(preview);
+    // The sign-in leaves the keyboard focus in the page.
+    await signInToPortal(preview);
+    await offerDialog(page);
     await expectNoSeriousViolation(page);
     const reached = new Set<string>();
     for (let press = 0; press < 12; press++) {
@@ -198,8 +201,9 @@ describe('the app with a screen reader and a keyboard', () => {
 
   it('has no serious fault on the lock in its checking form, nor in its button form', async () => {
     const { page } = preview;
-    await page.getByTestId('panel-restart').click();
-    await page.getByTestId('biometric-prompt').waitFor({ timeout: 15_000 });
+    await startApp(preview);
+    await enrollFingerprint(preview);
+    await restartToLockWithPrompt(preview);
     await page.getByRole('progressbar', { name: texts.lockChecking, exact: true }).waitFor();
     await expectNoSeriousViolation(page);
 
@@ -210,6 +214,7 @@ describe('the app with a screen reader and a keyboard', () => {
 
   it('never takes the keyboard to the page under the lock', async () => {
     const { page } = preview;
+    await lockedWithButtons();
     await lockHeading(page).waitFor();
     const reached = new Set<string>();
     for (let press = 0; press < 20; press++) {
@@ -284,12 +289,9 @@ async function expectLaidOutOnScreen(parts: Locator[]): Promise<void> {
 describe('the app at the largest text size on a small phone', () => {
   it('lays the lock out without overlaps, and wraps the menu items instead of cutting them', async () => {
     const { page } = preview;
-    await page.goto(largeTextUrl);
+    await lockedWithButtons(largeTextUrl);
     expect(await boxOf(preview.phone)).toMatchObject({ width: 360, height: 640 });
-    await page.getByTestId('biometric-prompt').waitFor({ timeout: 15_000 });
-    await page.getByTestId('panel-cancel').click();
     const lock = page.getByTestId('biometric-lock');
-    await lock.getByRole('button', { name: texts.unlock, exact: true }).waitFor();
     await preview.shot('large-text-lock');
     await expectLaidOutOnScreen([
       lock.getByRole('heading', { name: texts.lockHeading, exact: true }),
@@ -301,9 +303,8 @@ describe('the app at the largest text size on a small phone', () => {
     await page.getByRole('button', { name: texts.appOptions, exact: true }).click();
     const items = [texts.menuRefresh, texts.menuPassword].map((name) => page.getByRole('menuitem', { name, exact: true }));
     await items[1].waitFor();
-    await page.waitForTimeout(300);
-    // The items' own layout: where the menu opens is the menu's placement, not looked at here.
-    expectApart(items, await Promise.all(items.map((item) => boxOf(item))));
+    await page.waitForTimeout(400);
+    await expectLaidOutOnScreen(items);
     for (const item of items) {
       // The whole title is drawn, on as many lines as it needs: nothing is cut off.
       const cut = await item.evaluate((node) => {
@@ -316,26 +317,26 @@ describe('the app at the largest text size on a small phone', () => {
     // The long item wraps onto more lines than the short one.
     expect((await boxOf(items[1])).height).toBeGreaterThan(1.5 * (await boxOf(items[0])).height);
     await preview.shot('large-text-menu');
-    await page.keyboard.press('Escape');
-    await items[0].waitFor({ state: 'detached' });
   });
 
   it('keeps the offer dialog on the screen, its text scrolling above its actions', async () => {
     const { page } = preview;
-    const dialog = await signInWithPassword(page.getByRole('button', { name: texts.usePasswordInstead, exact: true }));
+    await page.goto(largeTextUrl);
+    await waitForSiteShown(preview);
+    await signInToPortal(preview);
+    const dialog = await offerDialog(page);
     await preview.shot('large-text-offer');
     await expectLaidOutOnScreen([
       dialog.getByRole('button', { name: texts.offerNotNow, exact: true }),
       dialog.getByRole('button', { name: texts.offerEnable, exact: true }),
     ]);
     await expectLaidOutOnScreen([dialog.getByRole('heading', { name: texts.offerTitle, exact: true }), dialog.getByText(texts.offerText)]);
-    await dialog.getByRole('button', { name: texts.offerNotNow, exact: true }).click();
-    await dialog.waitFor({ state: 'detached' });
   });
 
   it('scrolls the offline screen to its retry button', async () => {
     const { page } = preview;
-    await page.getByTestId('load-progress').waitFor({ state: 'detached', timeout: 15_000 });
+    await page.goto(largeTextUrl);
+    await waitForSiteShown(preview);
     await page.getByTestId('panel-network').click();
     await page.getByRole('button', { name: texts.liveRadio, exact: true }).click();
     const title = page.getByRole('heading', { name: texts.offlineTitle, exact: true });
@@ -346,7 +347,5 @@ describe('the app at the largest text size on a small phone', () => {
       page.getByText(texts.offlineMessage, { exact: true }),
       page.getByRole('button', { name: texts.retry, exact: true }),
     ]);
-    await page.getByTestId('panel-network').click();
-    await title.waitFor({ state: 'detached' });
   });
 });

@@ -137,7 +137,7 @@ export function WebViewScreen({ makeServices, WebViewView, onState }: Props) {
 // A menu item whose title wraps at large text sizes instead of being cut.
 function MenuEntry({ title, onPress }: { title: string; onPress: () => void }) {
   return (
-    <TouchableRipple accessibilityRole="menuitem" onPress={onPress} style={styles.menuItem}>
+    <TouchableRipple testID="menu-item" accessibilityRole="menuitem" onPress={onPress} style={styles.menuItem}>
       <Text variant="bodyLarge">{title}</Text>
     </TouchableRipple>
   );
