@@ -2,6 +2,8 @@ import { useState, type ComponentType } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { colors, timings } from './config';
+import { CoveredArea } from './screens/CoveredArea';
+import { HandOverDone } from './screens/handOver';
 import { SplashScreen } from './screens/SplashScreen';
 
 interface Props {
@@ -28,10 +30,16 @@ export function AppNavigator({ SiteScreen }: Props) {
 
   return (
     <View style={styles.stack}>
-      {stage !== 'site' ? <SplashScreen onFinished={replaceSplash} /> : null}
+      {stage !== 'site' ? (
+        <CoveredArea covered={stage === 'fading'} style={styles.stack}>
+          <SplashScreen onFinished={replaceSplash} />
+        </CoveredArea>
+      ) : null}
       {stage !== 'splash' ? (
         <Animated.View testID="site-screen-route" style={[StyleSheet.absoluteFill, { opacity }]}>
-          <SiteScreen />
+          <HandOverDone value={stage === 'site'}>
+            <SiteScreen />
+          </HandOverDone>
         </Animated.View>
       ) : null}
     </View>

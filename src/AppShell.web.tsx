@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Dimensions, StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet, Text, View, type TextProps } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import { BiometricPromptSheet } from './preview/BiometricPromptSheet';
@@ -13,8 +13,31 @@ const touchScreenStyle = document.createElement('style');
 touchScreenStyle.textContent = '[data-testid="phone-screen"] :focus-visible { outline: none; }';
 document.head.appendChild(touchScreenStyle);
 
-// A phone's screen in CSS pixels (a common Android size).
-export const phoneScreen = { width: 412, height: 915 } as const;
+// A phone's screen in CSS pixels (a common Android size). A journey may ask for another size and
+// for the phone's text size, as in ?phone=360x640&fontScale=2.
+const asked = new URLSearchParams(window.location.search);
+const askedSize = /^(\d{3,4})x(\d{3,4})$/.exec(asked.get('phone') ?? '');
+export const phoneScreen = askedSize
+  ? { width: Number(askedSize[1]), height: Number(askedSize[2]) }
+  : ({ width: 412, height: 915 } as const);
+
+// The phone's text size: Android scales every text by it, except those that opt out (icons) and
+// up to a text's own limit. react-native-web's Text has no font scale, so its drawing is wrapped.
+const fontScale = Number(asked.get('fontScale'));
+if (fontScale > 1 && fontScale <= 3) {
+  const text = Text as unknown as { render: (props: TextProps, ref: unknown) => ReactNode };
+  const draw = text.render;
+  text.render = (props, ref) => {
+    if (props.allowFontScaling === false) return draw(props, ref);
+    const factor = Math.min(fontScale, (props.maxFontSizeMultiplier ?? 0) >= 1 ? (props.maxFontSizeMultiplier as number) : fontScale);
+    const { fontSize, lineHeight } = StyleSheet.flatten(props.style) ?? {};
+    const scaled = {
+      ...(typeof fontSize === 'number' ? { fontSize: fontSize * factor } : {}),
+      ...(typeof lineHeight === 'number' ? { lineHeight: lineHeight * factor } : {}),
+    };
+    return draw({ ...props, style: [props.style, scaled] }, ref);
+  };
+}
 
 // The app's window is the phone's screen, not the browser's: React Native Paper places its menus
 // by the window's size, and would open them past the phone's right edge. The screen sits at the

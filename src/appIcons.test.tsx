@@ -70,7 +70,7 @@ describe('the app icon set', () => {
     // Both pass on an icon="…" written out where they are used: Paper's icon, and AppBarAction.
     expect(uses.variables).toEqual([
       'appIcons.tsx: <AppIcon name={name as AppIconName}',
-      'screens/webview/WebViewScreen.tsx: icon={icon}',
+      'screens/webview/AppBarAction.tsx: icon={decorativeIcon(icon)}',
     ]);
   });
 

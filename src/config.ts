@@ -15,7 +15,9 @@ export const colors = {
   white: '#FFFFFF',
   slate: '#1E293B',
   mutedGrey: '#64748B',
-  mutedBlueGrey: '#607D8B',
+  // The nearest blue-grey to #607D8B that reads at 4.5:1 on white.
+  mutedBlueGrey: '#5D7B89',
+  badge: '#E3EAF6',
 } as const;
 
 export const timings = {

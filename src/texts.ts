@@ -5,6 +5,7 @@ export const texts = {
   fingerprintSignIn: 'Fingerprint sign in',
   enableFingerprint: 'Enable fingerprint login',
   appOptions: 'App options',
+  loading: 'Loading',
   menuRefresh: 'Refresh',
   menuPassword: 'Use password / disable fingerprint',
 

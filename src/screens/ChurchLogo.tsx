@@ -17,7 +17,7 @@ export function ChurchLogo({ size, fallbackIconSize }: Props) {
   if (failed) {
     return (
       <View style={[styles.center, { width: size, height: size }]} testID="logo-fallback">
-        <MaterialCommunityIcons name="church" size={fallbackIconSize} color={colors.brand} />
+        <MaterialCommunityIcons name="church" size={fallbackIconSize} color={colors.brand} aria-hidden />
       </View>
     );
   }

@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, ActivityIndicator, Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, timings } from '../config';
@@ -28,12 +28,23 @@ export function SplashScreen({ onFinished }: Props) {
   const handOver = useEffectEvent(onFinished);
 
   useEffect(() => {
+    let mounted = true;
     const run = (value: Animated.Value, easing: (t: number) => number) =>
-      Animated.timing(value, { toValue: 1, duration: timings.splashAnimationMs, easing, useNativeDriver: false });
+      Animated.timing(value, { toValue: 1, duration: timings.splashAnimationMs, easing, useNativeDriver: true });
     const animation = Animated.parallel([run(fade, easeIn), run(growth, easeOutBack)]);
     animation.start();
+    // A phone set to reduce motion sees the end state at once; the hand-over keeps its time.
+    void AccessibilityInfo.isReduceMotionEnabled()
+      .then((reduce) => {
+        if (!reduce || !mounted) return;
+        animation.stop();
+        fade.setValue(1);
+        growth.setValue(1);
+      })
+      .catch(() => undefined);
     const navigationTimer = setTimeout(() => handOver(), timings.splashHandOverMs);
     return () => {
+      mounted = false;
       clearTimeout(navigationTimer);
       animation.stop();
     };
@@ -45,11 +56,13 @@ export function SplashScreen({ onFinished }: Props) {
         <View style={styles.logoShadow}>
           <ChurchLogo size={160} fallbackIconSize={120} />
         </View>
-        <Text style={styles.heading}>{texts.splashHeading}</Text>
+        <Text role="heading" style={styles.heading}>
+          {texts.splashHeading}
+        </Text>
         <View style={styles.badge}>
           <Text style={styles.motto}>{texts.splashMotto}</Text>
         </View>
-        <ActivityIndicator style={styles.spinner} size={32} color={colors.brand} />
+        <ActivityIndicator style={styles.spinner} size={32} color={colors.brand} accessibilityLabel={texts.loading} />
       </Animated.View>
     </SafeAreaView>
   );
@@ -75,7 +88,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 5,
     borderRadius: 12,
-    backgroundColor: '#E3EAF6',
+    backgroundColor: colors.badge,
   },
   motto: { fontSize: 11, fontWeight: '700', color: colors.brand, textAlign: 'center', letterSpacing: 0.4 },
   spinner: { marginTop: 32, width: 32, height: 32 },

@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { colors } from '../../config';
 import { texts } from '../../texts';
+import { decorativeIcon } from '../decorativeIcon';
 
 interface Props {
   visible: boolean;
@@ -14,28 +15,47 @@ export function OfferDialog({ visible, onAnswer }: Props) {
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={() => onAnswer(false)} style={styles.dialog}>
-        <Dialog.Content style={styles.icon}>
-          <MaterialCommunityIcons name="fingerprint" size={40} color={colors.brand} />
-        </Dialog.Content>
-        <Dialog.Title style={styles.title}>{texts.offerTitle}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{texts.offerText}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="text" onPress={() => onAnswer(false)}>
-            {texts.offerNotNow}
-          </Button>
-          <Button mode="contained" icon="fingerprint" onPress={() => onAnswer(true)}>
-            {texts.offerEnable}
-          </Button>
-        </Dialog.Actions>
+        <View role="dialog" aria-modal accessibilityLabel={texts.offerTitle} style={styles.frame}>
+          {/* The texts scroll when large text makes them taller than the screen; the actions stay. */}
+          <ScrollView style={styles.texts}>
+            <View style={styles.icon}>
+              <MaterialCommunityIcons name="fingerprint" size={40} color={colors.brand} aria-hidden />
+            </View>
+            <Dialog.Title role="heading" style={styles.title}>
+              {texts.offerTitle}
+            </Dialog.Title>
+            <Dialog.Content>
+              <Text variant="bodyMedium">{texts.offerText}</Text>
+            </Dialog.Content>
+          </ScrollView>
+          <Dialog.Actions style={styles.actions}>
+            <Button mode="text" onPress={() => onAnswer(false)} style={styles.action} contentStyle={styles.target}>
+              {texts.offerNotNow}
+            </Button>
+            <Button
+              mode="contained"
+              icon={decorativeIcon('fingerprint')}
+              onPress={() => onAnswer(true)}
+              style={styles.action}
+              contentStyle={styles.target}
+            >
+              {texts.offerEnable}
+            </Button>
+          </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: colors.white },
-  icon: { alignItems: 'center', paddingBottom: 0 },
+  dialog: { backgroundColor: colors.white, maxHeight: '90%' },
+  frame: { flexShrink: 1 },
+  texts: { flexGrow: 0 },
+  icon: { alignItems: 'center', paddingHorizontal: 24 },
   title: { textAlign: 'center' },
+  actions: { flexWrap: 'wrap' },
+  // The dialog's actions are compact: without a least width a short label gives a narrow target.
+  action: { minWidth: 64 },
+  target: { minHeight: 48 },
 });

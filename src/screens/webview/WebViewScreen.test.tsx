@@ -1,8 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo, BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { siteOrigin } from '../../config';
 import type { ScreenRecord } from './WebViewScreenState';
+import { touchTarget } from '../testing/touchTarget';
+import { timeToTakeAction } from './MessageBar';
 import { renderSiteScreen } from './testing/renderSiteScreen';
 
 function control(label: string) {
@@ -11,7 +13,7 @@ function control(label: string) {
 const isDisabled = (label: string) => control(label).props.accessibilityState?.disabled === true;
 
 function progressBar() {
-  return screen.queryByTestId('load-progress');
+  return screen.queryByTestId('load-progress', { includeHiddenElements: true });
 }
 
 describe('the site screen at start', () => {
@@ -40,9 +42,10 @@ describe('what the body shows', () => {
     const { state } = renderSiteScreen();
     act(() => state.setState({ _biometricBusy: false, ...flags }));
     // The web view stays mounted under the offline screen, with its page and history.
-    expect(screen.queryByTestId('web-page') !== null).toBe(shows.page);
-    expect(screen.queryByText('No Internet Connection') !== null).toBe(shows.offline);
-    expect(progressBar() !== null).toBe(shows.bar);
+    const mounted = { includeHiddenElements: true };
+    expect(screen.queryByTestId('web-page', mounted) !== null).toBe(shows.page);
+    expect(screen.queryByText('No Internet Connection', mounted) !== null).toBe(shows.offline);
+    expect(screen.queryByTestId('load-progress', mounted) !== null).toBe(shows.bar);
     if (shows.lock) expect(screen.getByText(shows.lock)).toBeTruthy();
     else expect(screen.queryByTestId('biometric-lock')).toBeNull();
   });
@@ -133,6 +136,120 @@ describe('messages', () => {
     act(() => jest.advanceTimersByTime(2000));
     expect(screen.queryByText('first')).toBeNull();
     expect(screen.getByText('second')).toBeTruthy();
+    jest.useRealTimers();
+  });
+});
+
+describe('for a screen reader and a shaky thumb', () => {
+  const drawn = { includeHiddenElements: true };
+
+  function openOffer(state: ReturnType<typeof renderSiteScreen>['state']) {
+    act(() => {
+      void state.services.dialogs.askBiometricOffer();
+    });
+  }
+
+  it('gives every control a touchable area of 48 × 48 at least', () => {
+    const { state } = renderSiteScreen();
+    act(() => state.setState({ _biometricBusy: false, _isLocked: true }));
+    openOffer(state);
+    for (const name of ['Live radio', 'Enable fingerprint login', 'App options', 'Unlock', 'Use password instead', 'Not now', 'Enable']) {
+      // The app bar is hidden under the dialog, but still drawn.
+      const button = screen
+        .getAllByRole('button', drawn)
+        .find((node) => node.props.accessibilityLabel === name || within(node).queryByText(name, drawn));
+      if (!button) throw new Error(`no button "${name}"`);
+      const target = touchTarget(button);
+      expect({ name, fits: target.width >= 48 && target.height >= 48 }).toEqual({ name, fits: true });
+    }
+  });
+
+  it('gives each app-bar button one focus stop, named by its tooltip', () => {
+    const { state } = renderSiteScreen();
+    act(() => state.setState({ _biometricBusy: false }));
+    const names = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel as string | undefined);
+    expect(names).toEqual(['Live radio', 'Enable fingerprint login', 'App options']);
+  });
+
+  it('says that the options button opens a menu, and whether it is open', async () => {
+    const { state } = renderSiteScreen();
+    act(() => state.setState({ _biometricBusy: false }));
+    expect(control('App options').props).toMatchObject({ 'aria-haspopup': 'menu' });
+    expect(screen.getByRole('button', { name: 'App options', expanded: false })).toBeTruthy();
+    fireEvent.press(control('App options'));
+    expect(await screen.findByRole('menuitem', { name: 'Refresh' })).toBeTruthy();
+    expect(screen.getByRole('menuitem', { name: 'Use password / disable fingerprint' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'App options', expanded: true })).toBeTruthy();
+  });
+
+  it('hides the page, the offline screen and the bar under the lock, but not the app bar', () => {
+    const { state } = renderSiteScreen();
+    act(() => state.setState({ _biometricBusy: false, _isLocked: true, _isOffline: true }));
+    expect(screen.getByTestId('covered-by-lock', drawn).props.importantForAccessibility).toBe('no-hide-descendants');
+    expect(screen.queryByTestId('web-page')).toBeNull();
+    expect(screen.queryByText('No Internet Connection')).toBeNull();
+    expect(screen.getByTestId('web-page', drawn)).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Unlock ORVEL Casmere Luthane' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Unlock' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'App options' })).toBeTruthy();
+
+    act(() => state.setState({ _isLocked: false, _isOffline: false }));
+    expect(screen.getByTestId('web-page')).toBeTruthy();
+  });
+
+  it('while the offer is up, leaves only the dialog to a screen reader', () => {
+    const { state } = renderSiteScreen();
+    act(() => state.setState({ _biometricBusy: false, _isLoading: false }));
+    openOffer(state);
+    // The dialog's frame is a container, not one element, so that each of its parts is reached.
+    expect(screen.getByLabelText('Use fingerprint next time?').props).toMatchObject({ role: 'dialog', 'aria-modal': true });
+    expect(screen.getByRole('heading', { name: 'Use fingerprint next time?' })).toBeTruthy();
+    expect(screen.queryByTestId('web-page')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Live radio' })).toBeNull();
+    // The backdrop that closes the dialog is no stop of its own ("no" keeps it from TalkBack).
+    const stops = screen.getAllByRole('button').filter((button) => button.props.importantForAccessibility !== 'no');
+    expect(stops.map((button) => within(button).queryByText(/./)?.props.children)).toEqual(['Not now', 'Enable']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Not now' }));
+    expect(screen.getByTestId('web-page')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Live radio' })).toBeTruthy();
+  });
+
+  it.each([
+    ['the load bar', { _biometricBusy: false, _isLoading: true }, 'Loading'],
+    ['the checking lock', { _biometricBusy: true }, 'Checking this device for biometric login...'],
+  ])('names %s', (_name, flags, label) => {
+    const { state } = renderSiteScreen();
+    act(() => state.setState(flags));
+    expect(screen.getByLabelText(label, { exact: true })).toBeTruthy();
+  });
+});
+
+describe("the phone's time to take action", () => {
+  const recommended = jest.mocked(AccessibilityInfo.getRecommendedTimeoutMillis);
+  afterEach(() => recommended.mockReset());
+
+  it.each([
+    ['a longer time', async (ms: number) => ms * 5, { information: 10_000, failure: 10_000, plain: 20_000 }],
+    ['the same time', async (ms: number) => ms, { information: 2000, failure: 2000, plain: 4000 }],
+    ['a shorter time', async () => 500, { information: 2000, failure: 2000, plain: 4000 }],
+    ['no number', async () => false as unknown as number, { information: 2000, failure: 2000, plain: 4000 }],
+    ['an error', async () => Promise.reject(new Error('no service')), { information: 2000, failure: 2000, plain: 4000 }],
+  ])('lengthens the display times only when the phone asks for more: %s', async (_name, answer, times) => {
+    recommended.mockImplementation(answer);
+    await expect(timeToTakeAction()).resolves.toEqual(times);
+  });
+
+  it('keeps a message up for as long as the phone asks', async () => {
+    jest.useFakeTimers();
+    recommended.mockImplementation(async () => 10_000);
+    const { state } = renderSiteScreen();
+    await act(async () => undefined);
+    act(() => state._showFixedMessage('first', 'information'));
+    act(() => jest.advanceTimersByTime(9999));
+    expect(screen.getByText('first')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('first')).toBeNull();
     jest.useRealTimers();
   });
 });

@@ -1,13 +1,15 @@
 import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
-import { Appbar, Menu, ProgressBar, Tooltip } from 'react-native-paper';
+import { Appbar, Menu, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '../../config';
 import type { Dialogs, MessageBar as MessageBarPort, ScreenServices } from '../../platform/types';
 import type { WebViewViewProps } from '../../platform/webview/webViewViewProps';
 import { texts } from '../../texts';
+import { CoveredArea } from '../CoveredArea';
 import { OfflineScreen } from '../OfflineScreen';
+import { AppBarAction } from './AppBarAction';
 import { BiometricLock } from './BiometricLock';
 import { MessageBar } from './MessageBar';
 import { MessageQueue } from './messageQueue';
@@ -58,65 +60,73 @@ export function WebViewScreen({ makeServices, WebViewView, onState }: Props) {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.appBar} statusBarHeight={undefined} elevated={false}>
-        <Appbar.Content title={texts.appBarTitle} titleStyle={styles.title} color={colors.brand} />
-        <AppBarAction
-          tooltip={texts.liveRadio}
-          icon="radio"
-          disabled={covered}
-          onPress={() => state._onLiveRadioPressed()}
-        />
-        <AppBarAction
-          tooltip={record._biometricEnabled ? texts.fingerprintSignIn : texts.enableFingerprint}
-          icon="fingerprint"
-          disabled={record._biometricBusy}
-          onPress={() => void state._onFingerprintPressed().catch(() => undefined)}
-        />
-        <Menu
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
-          anchor={
-            <AppBarAction
-              tooltip={texts.appOptions}
-              icon="dots-vertical"
-              disabled={record._biometricBusy}
-              onPress={() => setMenuOpen(true)}
-            />
-          }
-        >
-          <Menu.Item title={texts.menuRefresh} onPress={() => chooseMenu('refresh')} />
-          <Menu.Item title={texts.menuPassword} onPress={() => chooseMenu('password')} />
-        </Menu>
-      </Appbar.Header>
-
-      <SafeAreaView style={styles.body} edges={['left', 'right', 'bottom']}>
-        <PullToRefresh enabled={atTop && !record._isOffline} onRefresh={() => state._onRefresh()}>
-          {state.hasController ? <WebViewView controller={state._controller} onAtTopChange={setAtTop} /> : null}
-        </PullToRefresh>
-        {record._isOffline ? (
-          <View style={StyleSheet.absoluteFill}>
-            <OfflineScreen isRetrying={record._isRetrying} onRetry={() => void state._retryConnection()} />
-          </View>
-        ) : null}
-        {record._isLoading && !record._isOffline ? (
-          <View style={styles.progressSlot} pointerEvents="none">
-            <ProgressBar
-              testID="load-progress"
-              style={styles.progressTrack}
-              color={colors.brand}
-              indeterminate={record._progress <= 0}
-              progress={record._progress > 0 ? record._progress / 100 : undefined}
-            />
-          </View>
-        ) : null}
-        {covered ? (
-          <BiometricLock
-            checking={record._biometricBusy}
-            onUnlock={() => void state._unlockSavedLogin()}
-            onUsePassword={() => void state._usePasswordLogin().catch(() => undefined)}
+      <CoveredArea covered={offerOpen} style={styles.screen}>
+        <Appbar.Header style={styles.appBar} statusBarHeight={undefined} elevated={false}>
+          <Appbar.Content title={texts.appBarTitle} titleStyle={styles.title} color={colors.brand} />
+          <AppBarAction
+            tooltip={texts.liveRadio}
+            icon="radio"
+            disabled={covered}
+            onPress={() => state._onLiveRadioPressed()}
           />
-        ) : null}
-      </SafeAreaView>
+          <AppBarAction
+            tooltip={record._biometricEnabled ? texts.fingerprintSignIn : texts.enableFingerprint}
+            icon="fingerprint"
+            disabled={record._biometricBusy}
+            onPress={() => void state._onFingerprintPressed().catch(() => undefined)}
+          />
+          <Menu
+            visible={menuOpen}
+            onDismiss={() => setMenuOpen(false)}
+            anchor={
+              <AppBarAction
+                tooltip={texts.appOptions}
+                icon="dots-vertical"
+                disabled={record._biometricBusy}
+                menuOpen={menuOpen}
+                onPress={() => setMenuOpen(true)}
+              />
+            }
+          >
+            <View role="menu" accessibilityLabel={texts.appOptions}>
+              <MenuEntry title={texts.menuRefresh} onPress={() => chooseMenu('refresh')} />
+              <MenuEntry title={texts.menuPassword} onPress={() => chooseMenu('password')} />
+            </View>
+          </Menu>
+        </Appbar.Header>
+
+        <SafeAreaView style={styles.body} edges={['left', 'right', 'bottom']}>
+          <CoveredArea covered={covered} style={styles.body} testID="covered-by-lock">
+            <PullToRefresh enabled={atTop && !record._isOffline} onRefresh={() => state._onRefresh()}>
+              {state.hasController ? <WebViewView controller={state._controller} onAtTopChange={setAtTop} /> : null}
+            </PullToRefresh>
+            {record._isOffline ? (
+              <View style={StyleSheet.absoluteFill}>
+                <OfflineScreen isRetrying={record._isRetrying} onRetry={() => void state._retryConnection()} />
+              </View>
+            ) : null}
+            {record._isLoading && !record._isOffline ? (
+              <View style={styles.progressSlot} pointerEvents="none">
+                <ProgressBar
+                  testID="load-progress"
+                  accessibilityLabel={texts.loading}
+                  style={styles.progressTrack}
+                  color={colors.brand}
+                  indeterminate={record._progress <= 0}
+                  progress={record._progress > 0 ? record._progress / 100 : undefined}
+                />
+              </View>
+            ) : null}
+          </CoveredArea>
+          {covered ? (
+            <BiometricLock
+              checking={record._biometricBusy}
+              onUnlock={() => void state._unlockSavedLogin()}
+              onUsePassword={() => void state._usePasswordLogin().catch(() => undefined)}
+            />
+          ) : null}
+        </SafeAreaView>
+      </CoveredArea>
 
       <OfferDialog visible={offerOpen} onAnswer={(enable) => dialogs.answer(enable)} />
       <MessageBar queue={messages} />
@@ -124,24 +134,12 @@ export function WebViewScreen({ makeServices, WebViewView, onState }: Props) {
   );
 }
 
-interface ActionProps {
-  tooltip: string;
-  icon: string;
-  disabled: boolean;
-  onPress: () => void;
-}
-
-function AppBarAction({ tooltip, icon, disabled, onPress }: ActionProps) {
+// A menu item whose title wraps at large text sizes instead of being cut.
+function MenuEntry({ title, onPress }: { title: string; onPress: () => void }) {
   return (
-    <Tooltip title={tooltip}>
-      <Appbar.Action
-        icon={icon}
-        color={colors.brand}
-        disabled={disabled}
-        accessibilityLabel={tooltip}
-        onPress={onPress}
-      />
-    </Tooltip>
+    <TouchableRipple testID="menu-item" accessibilityRole="menuitem" onPress={onPress} style={styles.menuItem}>
+      <Text variant="bodyLarge">{title}</Text>
+    </TouchableRipple>
   );
 }
 
@@ -150,6 +148,9 @@ const styles = StyleSheet.create({
   appBar: { backgroundColor: colors.white, height: 48, elevation: 0, shadowOpacity: 0 },
   title: { fontSize: 18, color: colors.brand },
   body: { flex: 1, backgroundColor: colors.white },
-  progressSlot: { position: 'absolute', top: 0, left: 0, right: 0 },
-  progressTrack: { height: 3.5, backgroundColor: 'transparent' },
+  // The track and a thin line under it are white, so that the bar stands out over a page whose
+  // top has the brand colour as it does over a white one.
+  progressSlot: { position: 'absolute', top: 0, left: 0, right: 0, borderBottomWidth: 1, borderBottomColor: colors.white },
+  progressTrack: { height: 3.5, backgroundColor: colors.white },
+  menuItem: { minHeight: 48, minWidth: 112, maxWidth: 280, paddingHorizontal: 16, paddingVertical: 12, justifyContent: 'center' },
 });

@@ -20,6 +20,8 @@ export class MessageQueue implements MessageBar {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
+  // The phone may ask for longer display times (Android's "time to take action").
+  displayTimes: Record<MessageStyle, number> = { ...displayTimeMs };
 
   show(text: string, style: MessageStyle): void {
     this.waiting.push({ id: this.nextId++, text, style });
@@ -46,7 +48,7 @@ export class MessageQueue implements MessageBar {
 
   private advance(): void {
     this.shown = this.waiting.shift() ?? null;
-    if (this.shown) this.timer = setTimeout(() => this.advance(), displayTimeMs[this.shown.style]);
+    if (this.shown) this.timer = setTimeout(() => this.advance(), this.displayTimes[this.shown.style]);
     else this.timer = null;
     for (const listener of [...this.listeners]) listener();
   }
