@@ -7,6 +7,7 @@ export const appIconGlyphs = {
   'circle-outline': 984934,
   'dots-vertical': 983513,
   'fingerprint': 983607,
+  'link': 983863,
   'radio': 984121,
   'refresh': 984144,
   'restart': 984841,
