@@ -1,7 +1,7 @@
 // The demo site keeps the promises the app relies on: sessions, the anti-forgery token, and
 // login tokens that rotate, can be revoked and die with a password change.
 import { request, type APIRequestContext } from 'playwright-core';
-import { startDemoSite, type DemoSite } from './harness';
+import { startDemoSite, type DemoSite } from './demoSiteServer';
 
 let site: DemoSite;
 beforeAll(async () => {
