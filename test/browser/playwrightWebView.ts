@@ -1,27 +1,21 @@
-// The app's web view port on a real Chromium page, so that the site screen's flows run against
-// the demo site. It behaves like the Android web view where the app can tell:
-// - navigations of the page are put to `onNavigationRequest` (GET navigations only: form posts,
-//   the app's own loads, reloads and history steps are not asked); 'prevent' answers 204, which
-//   keeps the page where it is;
-// - page started at commit, page finished at the load event, progress 10 then 100;
-// - main-frame load failures become resource errors with Android's codes, and the error page that
-//   Chromium shows for them raises no page event, and the current address is then the one that
-//   failed;
-// - "run and obtain the value" goes through the app's ScriptEvaluator, with the page posting its
-//   answer to window.ReactNativeWebView.postMessage and every message passing readPageMessage
-//   with the sender frame's address.
-import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
+// react-native-webview 13.16.1's Android surface on a real Chromium page, with the app's own
+// NativeWebViewController on top: the port takes the props NativeWebView gives the library's
+// component (libraryProps), answers the component's commands (inject, reload, go back, stop) and
+// sends the events the library sends, in the library's order and with its quirks. README.md in
+// this folder lists what it imitates and where each behaviour comes from.
+import { readFile } from 'node:fs/promises';
+import type { BrowserContext, CDPSession, Frame, Page, Route } from 'playwright-core';
 import type {
   CookieStore,
   JsonValue,
-  WebErrorKind,
-  WebResourceError,
   WebViewController,
   WebViewHandlers,
   WebViewPlatform,
   WebViewSettings,
 } from '../../src/platform/types';
-import { ScriptEvaluator } from '../../src/platform/webview/evaluation';
+import type { DeliveredFile } from '../../src/platform/webview/fileInput';
+import { libraryProps, type AndroidPageEvent, type LibraryProps } from '../../src/platform/webview/libraryProps';
+import { NativeWebViewController, type WebViewCommands } from '../../src/platform/webview/nativeWebViewController';
 import { readPageMessage, type PageMessage } from '../../src/platform/webview/pageMessages';
 import { isTrustedUrl } from '../../src/screens/webview/trust';
 
@@ -30,78 +24,130 @@ export interface PlaywrightWebViewOptions {
   evaluationTimeoutMs?: number;
   // 'json' hands values back JSON-encoded, as some web views do; 'plain' as they came.
   resultEncoding?: 'plain' | 'json';
+  // 'listener' (WebMessageListener, the default on current Android System WebViews): a message
+  // carries its sender frame's origin. 'javascriptInterface' (older web views): the address of
+  // the top page, whichever frame sent it.
+  bridge?: 'listener' | 'javascriptInterface';
+  // Reads a picked file for the page; by default from the local path the picker answered.
+  readFile?: (uri: string) => Promise<DeliveredFile>;
 }
 
 const bindingName = '__luthaneTestBridge';
+// The library's bridge object, present in every frame from the document's start.
 const bridgeScript = `(() => {
   const send = window[${JSON.stringify(bindingName)}];
   window.ReactNativeWebView = { postMessage: (data) => { send(String(data)); } };
 })();`;
 
-// Chromium's network error names, as the Android web view reports them.
-const androidErrors: Record<string, { code: number; kind: WebErrorKind }> = {
-  'net::ERR_NAME_NOT_RESOLVED': { code: -2, kind: 'hostLookup' },
-  'net::ERR_INTERNET_DISCONNECTED': { code: -2, kind: 'hostLookup' },
-  'net::ERR_CONNECTION_REFUSED': { code: -6, kind: 'connect' },
-  'net::ERR_CONNECTION_FAILED': { code: -6, kind: 'connect' },
-  'net::ERR_CONNECTION_RESET': { code: -6, kind: 'connect' },
-  'net::ERR_CONNECTION_CLOSED': { code: -6, kind: 'connect' },
-  'net::ERR_ADDRESS_UNREACHABLE': { code: -6, kind: 'connect' },
-  'net::ERR_TIMED_OUT': { code: -8, kind: 'timeout' },
-  'net::ERR_CONNECTION_TIMED_OUT': { code: -8, kind: 'timeout' },
-};
+// How long the library's Android side waits for the hook's answer before it lets a navigation go.
+export const hookTimeoutMs = 250;
 
-export function androidErrorFor(errorText: string): WebResourceError {
-  const known = androidErrors[errorText];
-  if (known) return { ...known, isForMainFrame: true };
-  if (errorText.startsWith('net::ERR_CERT_') || errorText.startsWith('net::ERR_SSL_')) {
-    return { code: -11, kind: 'other', isForMainFrame: true };
-  }
-  return { code: -1, kind: 'other', isForMainFrame: true };
+// Android WebView's WebViewClient codes for Chromium's network errors (its error code
+// conversion table); anything else is ERROR_UNKNOWN.
+const androidCodeGroups: [number, string[]][] = [
+  [-2, ['NAME_NOT_RESOLVED', 'NAME_RESOLUTION_FAILED', 'INTERNET_DISCONNECTED', 'ADDRESS_INVALID', 'ADDRESS_UNREACHABLE']],
+  [-3, ['UNSUPPORTED_AUTH_SCHEME']],
+  [-4, ['INVALID_AUTH_CREDENTIALS', 'MISSING_AUTH_CREDENTIALS', 'MISCONFIGURED_AUTH_ENVIRONMENT']],
+  [-5, ['PROXY_AUTH_UNSUPPORTED', 'PROXY_AUTH_REQUESTED', 'PROXY_CONNECTION_FAILED', 'UNEXPECTED_PROXY_AUTH']],
+  [-6, ['CONNECTION_REFUSED', 'CONNECTION_FAILED', 'CONNECTION_CLOSED', 'CONNECTION_RESET', 'CONNECTION_ABORTED', 'SOCKET_NOT_CONNECTED']],
+  [-7, ['IO_PENDING', 'NETWORK_IO_SUSPENDED', 'EMPTY_RESPONSE']],
+  [-8, ['TIMED_OUT', 'CONNECTION_TIMED_OUT']],
+  [-9, ['TOO_MANY_REDIRECTS']],
+  [-10, ['UNKNOWN_URL_SCHEME', 'DISALLOWED_URL_SCHEME']],
+  [-11, ['SSL_PROTOCOL_ERROR', 'SSL_VERSION_OR_CIPHER_MISMATCH', 'TUNNEL_CONNECTION_FAILED', 'BAD_SSL_CLIENT_AUTH_CERT']],
+  [-12, ['INVALID_URL']],
+  [-15, ['INSUFFICIENT_RESOURCES', 'OUT_OF_MEMORY']],
+];
+const androidCodeByName = new Map<string, number>(androidCodeGroups.flatMap(([code, names]) => names.map((name) => [`net::ERR_${name}`, code] as const)));
+
+// A certificate error reaches the library's onReceivedSslError, which reports SslError's primary
+// error as the code (SSL_NOTYETVALID 0, EXPIRED 1, IDMISMATCH 2, UNTRUSTED 3, DATE_INVALID 4,
+// INVALID 5).
+const sslCodeByName = new Map<string, number>([
+  ['net::ERR_CERT_AUTHORITY_INVALID', 3],
+  ['net::ERR_CERT_DATE_INVALID', 1],
+  ['net::ERR_CERT_COMMON_NAME_INVALID', 2],
+]);
+
+export function androidErrorCodeFor(errorText: string): number {
+  const code = androidCodeByName.get(errorText) ?? sslCodeByName.get(errorText);
+  if (code !== undefined) return code;
+  return errorText.startsWith('net::ERR_CERT_') ? 5 : -1;
+}
+
+// The parts of the DevTools protocol's events that the port reads.
+interface CommittedFrame {
+  id: string;
+  parentId?: string;
+  url: string;
+  urlFragment?: string;
+  unreachableUrl?: string;
 }
 
 const isErrorPage = (url: string): boolean => url.startsWith('chrome-error:');
+const isWebScheme = (url: string): boolean => /^(https?|about|blob|data|javascript):/i.test(url);
+const withoutFragment = (url: string): string => url.split('#')[0];
 
 export class PlaywrightWebView implements WebViewPlatform, CookieStore {
-  // What the page and the app did, in order: "started <url>", "finished <url>", "progress <n>",
-  // "error <code>", "ask <url> <decision>", for tests to read.
+  // The library's events and the port's questions, in order, for tests to read: "started <url>",
+  // "moved <url>" (a start on a loaded page), "progress <n>", "finished <url>", "error <code>",
+  // "ask <url> navigate|prevent", "ask <url> unanswered" (let through after the time limit).
   readonly log: string[] = [];
-  readonly pageMessages: PageMessage[] = [];
+  // Every message the page posted, with the sender the library reports.
+  readonly posted: { data: string; sender: string }[] = [];
+  // The library's own file chooser, opened for an input the app's file-input script missed.
+  readonly libraryChoosers: { multiple: boolean }[] = [];
+  // Simulates a busy JavaScript thread: the hook does not answer in time, so the library lets
+  // every navigation it asks about go through.
+  jsThreadBusy = false;
   settings: WebViewSettings | undefined;
-  resultEncoding: 'plain' | 'json';
+  controller: NativeWebViewController | undefined;
 
+  private props: LibraryProps | undefined;
   private handlers: WebViewHandlers | undefined;
-  private readonly evaluator: ScriptEvaluator;
-  private readonly ownLoadTickets: object[] = [];
-  private documentRequested = false;
-  private failedUrl: string | null = null;
-  private cdp: CDPSession | undefined;
+  private readonly options: PlaywrightWebViewOptions;
+  private ownLoads = 0;
+  // WebView.getUrl(): the committed address (the failed one after a failed load).
+  private shownUrl = 'about:blank';
+  private documentLoading = false;
+  private loadFailed = false;
+  private cdp!: CDPSession;
+  private mainFrameId = '';
+  // The main frame's document requests under way, by request id.
+  private readonly documentRequests = new Map<string, string>();
+  private events: Promise<void> = Promise.resolve();
   private readonly finishWaiters: ((url: string) => void)[] = [];
 
   private constructor(
     readonly page: Page,
     options: PlaywrightWebViewOptions,
   ) {
-    this.resultEncoding = options.resultEncoding ?? 'plain';
-    this.evaluator = new ScriptEvaluator({
-      inject: (script) => this.inject(script),
-      timeoutMs: options.evaluationTimeoutMs ?? 5000,
-    });
+    this.options = options;
   }
 
   // Installs the bridge, the navigation hook and the page events on a page that has not loaded
   // anything yet.
   static async open(page: Page, options: PlaywrightWebViewOptions = {}): Promise<PlaywrightWebView> {
     const webView = new PlaywrightWebView(page, options);
-    await page.exposeBinding(bindingName, ({ frame }: { frame: Frame }, data: unknown) =>
-      webView.receive(String(data), frame.url()),
-    );
+    await page.exposeBinding(bindingName, ({ frame }: { frame: Frame }, data: unknown) => webView.received(String(data), frame));
     await page.addInitScript(bridgeScript);
+    // One DevTools session, so that network and page events arrive in the browser's order.
+    const cdp = await page.context().newCDPSession(page);
+    webView.cdp = cdp;
+    await cdp.send('Page.enable');
+    await cdp.send('Network.enable');
+    webView.mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
+    cdp.on('Page.frameNavigated', (event) => webView.committed(event.frame));
+    cdp.on('Page.navigatedWithinDocument', (event) => webView.movedWithinDocument(event));
+    cdp.on('Page.frameStoppedLoading', (event) => webView.stoppedLoading(event.frameId));
+    cdp.on('Page.frameRequestedNavigation', (event) => webView.requestedNavigation(event));
+    cdp.on('Network.requestWillBeSent', (event) => {
+      if (event.type === 'Document' && event.frameId === webView.mainFrameId) webView.documentRequests.set(event.requestId, event.request.url);
+    });
+    cdp.on('Network.loadingFinished', (event) => webView.documentRequests.delete(event.requestId));
+    cdp.on('Network.loadingFailed', (event) => webView.requestFailed(event));
     await page.route('**/*', (route) => webView.route(route));
-    page.on('framenavigated', (frame) => webView.onFrameNavigated(frame));
-    page.on('load', () => webView.onLoad());
-    page.on('requestfailed', (request) => webView.onRequestFailed(request));
-    page.on('close', () => webView.evaluator.cancelAll(new Error('The web view is gone.')));
+    page.on('filechooser', (chooser) => webView.libraryChoosers.push({ multiple: chooser.isMultiple() }));
     return webView;
   }
 
@@ -110,10 +156,43 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
   }
 
   create(settings: WebViewSettings, handlers: WebViewHandlers): WebViewController {
-    if (this.handlers) throw new Error('The web view is created only once.');
+    if (this.controller) throw new Error('The web view is created only once.');
     this.settings = settings;
-    this.handlers = handlers;
-    return this.controller;
+    // Lets tests wait for what the screen sees.
+    this.handlers = {
+      ...handlers,
+      onPageFinished: (url) => {
+        handlers.onPageFinished(url);
+        for (const waiter of this.finishWaiters.splice(0)) waiter(url);
+      },
+    };
+    const controller = new NativeWebViewController(settings, this.handlers, {
+      readFile: this.options.readFile ?? readLocalFile,
+      // A closed page leaves its time limits running; they must not keep the test run alive.
+      setTimer: (callback, ms) => setTimeout(callback, ms).unref(),
+      clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+      evaluationTimeoutMs: this.options.evaluationTimeoutMs,
+    });
+    this.controller = controller;
+    this.props = libraryProps(controller);
+    let viewKey = controller.viewKey;
+    controller.subscribeSource(() => {
+      if (controller.viewKey !== viewKey) throw new Error('The port has no fresh web view to put in place.');
+      viewKey = controller.viewKey;
+      this.sourceChanged(controller.source);
+    });
+    controller.bind(this.commands);
+    if (controller.source) this.sourceChanged(controller.source);
+    if (this.options.resultEncoding !== 'json') return controller;
+    return {
+      ...bindAll(controller),
+      runJavaScriptReturningResult: async (script) => JSON.stringify((await controller.runJavaScriptReturningResult(script)) as JsonValue),
+    };
+  }
+
+  // The messages that pass the app's gate, as the controller reads them.
+  get pageMessages(): PageMessage[] {
+    return this.posted.flatMap(({ data, sender }) => readPageMessage(data, sender, isTrustedUrl) ?? []);
   }
 
   // The cookie store of the web view.
@@ -124,7 +203,7 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
     return this.clearAll();
   }
 
-  // Resolves with the address of the next page that finishes.
+  // Resolves with the address of the next page the screen sees finish.
   nextPageFinished(timeoutMs = 10_000): Promise<string> {
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error(`no page finished within ${timeoutMs} ms`)), timeoutMs);
@@ -136,127 +215,209 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
     });
   }
 
-  readonly controller: WebViewController = {
-    loadRequest: (url) => this.ownNavigation(() => this.page.goto(url, { waitUntil: 'commit' })),
-    reload: () => this.ownNavigation(() => this.page.reload({ waitUntil: 'commit' })),
-    canGoBack: async () => {
-      const { currentIndex, entries } = await (await this.session()).send('Page.getNavigationHistory');
-      // Chromium's history starts with the blank page the tab opened with; the phone's does not.
-      return entries.slice(0, currentIndex).some((entry) => entry.url !== 'about:blank');
-    },
-    goBack: () => this.ownNavigation(() => this.page.goBack({ waitUntil: 'commit' })),
-    currentUrl: async () => {
-      // After a failed load the web view answers the address that failed.
-      if (this.failedUrl !== null) return this.failedUrl;
-      const url = this.page.url();
-      return url === 'about:blank' || isErrorPage(url) ? null : url;
-    },
-    runJavaScript: (script) => this.inject(script),
-    runJavaScriptReturningResult: async (script) => {
-      const value = await this.evaluator.evaluate(script);
-      return this.resultEncoding === 'json' ? JSON.stringify(value as JsonValue) : value;
-    },
+  // Resolves once every library event so far has reached the controller.
+  settled(): Promise<void> {
+    return this.events;
+  }
+
+  // ---- the component's commands ----
+
+  private readonly commands: WebViewCommands = {
+    // evaluateJavascript: in the main frame's current document, its errors stay in the page; a
+    // script that goes in while a navigation replaces the document is lost with it.
+    injectJavaScript: (script) => void this.evaluateInPage(script),
+    reload: () => void this.ownLoad(() => this.page.reload({ waitUntil: 'commit' })),
+    goBack: () => void this.ownLoad(() => this.page.goBack({ waitUntil: 'commit' })),
+    stopLoading: () => void this.cdp.send('Page.stopLoading').catch(() => undefined),
   };
 
-  // Like injectJavaScript: the script runs in the page's main frame, its value and its own
-  // errors stay in the page.
-  private async inject(script: string): Promise<void> {
-    const source = `(() => { try { (0, eval)(${JSON.stringify(script)}); } catch (ignored) {} })()`;
-    // Chromium's error page runs no scripts of ours (the phone's has nothing of the site either).
-    if (isErrorPage(this.page.url())) return;
-    try {
-      await this.page.evaluate(source);
-    } catch (error) {
-      if (!(error instanceof Error) || !error.message.includes('Execution context was destroyed')) throw error;
-      // A navigation replaced the document while the script went in: the phone's web view runs
-      // it in the document shown, so run it in the new one.
-      await this.page.waitForLoadState('domcontentloaded');
-      if (!isErrorPage(this.page.url())) await this.page.evaluate(source);
-    }
+  private async evaluateInPage(script: string): Promise<void> {
+    if (isErrorPage(this.page.url()) || this.page.isClosed()) return;
+    await this.cdp.send('Runtime.evaluate', { expression: script }).catch(() => undefined);
   }
 
-  private receive(data: string, senderUrl: string): void {
-    const message = readPageMessage(data, senderUrl, isTrustedUrl);
-    if (!message) return;
-    this.pageMessages.push(message);
-    if (message.kind === 'evaluationResult') this.evaluator.receive(message);
+  // The library loads a new source unless the view already shows that address.
+  private sourceChanged(source: string | null): void {
+    if (!source || source === this.shownUrl) return;
+    void this.ownLoad(() => this.page.goto(source, { waitUntil: 'commit' }));
   }
 
-  private async session(): Promise<CDPSession> {
-    this.cdp ??= await this.context.newCDPSession(this.page);
-    return this.cdp;
-  }
-
-  // The app's own loads are not put to the navigation hook, as in the Android web view. Their
-  // failures arrive as resource errors, not as a failed promise.
-  private async ownNavigation(navigate: () => Promise<unknown>): Promise<void> {
-    const ticket = {};
-    this.ownLoadTickets.push(ticket);
+  // The app's own loads, reloads and steps back are not put to the hook; their failures arrive
+  // as events, not as a failed promise.
+  private async ownLoad(navigate: () => Promise<unknown>): Promise<void> {
+    this.ownLoads += 1;
     try {
       await navigate();
     } catch {
-      // reported through onWebResourceError
+      // reported through onError
     } finally {
-      const at = this.ownLoadTickets.indexOf(ticket);
-      if (at >= 0) this.ownLoadTickets.splice(at, 1);
+      this.ownLoads = Math.max(0, this.ownLoads - 1);
     }
   }
 
+  // ---- events ----
+
+  private emit(event: (page: AndroidPageEvent) => void, url: string): void {
+    // RNCWebViewClient: loading is "no failed load and progress below 100".
+    const loading = this.documentLoading && !this.loadFailed;
+    this.events = this.events.then(async () => {
+      if (!this.props || this.page.isClosed()) return;
+      event({ url, loading, title: '', canGoBack: await this.canGoBack(), canGoForward: false });
+    });
+  }
+
+  private async canGoBack(): Promise<boolean> {
+    try {
+      const { currentIndex, entries } = await this.cdp.send('Page.getNavigationHistory');
+      // Chromium's history starts with the blank page the tab opened with; the phone's does not.
+      return entries.slice(0, currentIndex).some((entry) => entry.url !== 'about:blank');
+    } catch {
+      return false;
+    }
+  }
+
+  private loadStart(url: string, line: string): void {
+    this.log.push(`${line} ${url}`);
+    this.emit((nativeEvent) => this.props?.onLoadStart({ nativeEvent }), url);
+  }
+
+  private progress(fraction: number): void {
+    this.log.push(`progress ${Math.round(fraction * 100)}`);
+    this.emit((nativeEvent) => this.props?.onLoadProgress({ nativeEvent: { ...nativeEvent, progress: fraction } }), this.shownUrl);
+  }
+
+  private finish(url: string): void {
+    this.log.push(`finished ${url}`);
+    this.emit((nativeEvent) => this.props?.onLoad({ nativeEvent: { ...nativeEvent, loading: false } }), url);
+  }
+
+  // A new document in the main frame (doUpdateVisitedHistory): the library's load start; the
+  // before-content script goes in now, racing the page's own scripts.
+  private committed(frame: CommittedFrame): void {
+    if (frame.parentId !== undefined) return;
+    const url = frame.url + (frame.urlFragment ?? '');
+    if (isErrorPage(url)) {
+      // An HTTP error page with nothing to show is a page on the phone: a start and a finish.
+      if (this.loadFailed || !frame.unreachableUrl) return;
+      this.shownUrl = frame.unreachableUrl;
+      this.documentLoading = true;
+      this.loadStart(frame.unreachableUrl, 'started');
+      return;
+    }
+    this.shownUrl = url;
+    this.loadFailed = false;
+    this.documentLoading = true;
+    const script = this.props?.injectedJavaScriptBeforeContentLoaded;
+    if (script) void this.evaluateInPage(`(function() {\n${script};\n})();`);
+    this.loadStart(url, 'started');
+    this.progress(0.1);
+  }
+
+  // A fragment change or history.pushState: a start on a loaded page; a fragment change also
+  // finishes.
+  private movedWithinDocument(event: { frameId: string; url: string }): void {
+    if (event.frameId !== this.mainFrameId) return;
+    const previous = this.shownUrl;
+    this.shownUrl = event.url;
+    this.loadStart(event.url, 'moved');
+    const fragmentOnly = withoutFragment(previous) === withoutFragment(event.url) && previous !== event.url;
+    if (fragmentOnly && !this.documentLoading) this.finish(event.url);
+  }
+
+  private stoppedLoading(frameId: string): void {
+    if (frameId !== this.mainFrameId || !this.documentLoading || this.loadFailed) return;
+    this.progress(1);
+    this.documentLoading = false;
+    this.finish(this.shownUrl);
+  }
+
+  // A main-frame load that failed: the library reports a finish for the failing address, then
+  // the error. One the hook blocked, a download or an aborted load: Android reports a finish at
+  // the blocked address, and the view keeps its page.
+  private requestFailed({ requestId, errorText }: { requestId: string; errorText: string }): void {
+    const url = this.documentRequests.get(requestId);
+    if (url === undefined) return;
+    this.documentRequests.delete(requestId);
+    if (errorText === 'net::ERR_ABORTED') {
+      this.finish(url);
+      return;
+    }
+    this.shownUrl = url;
+    this.loadFailed = true;
+    this.documentLoading = false;
+    const code = androidErrorCodeFor(errorText);
+    this.progress(1);
+    this.finish(url);
+    this.log.push(`error ${code}`);
+    this.emit((nativeEvent) => this.props?.onError({ nativeEvent: { ...nativeEvent, loading: false, code, description: errorText } }), url);
+  }
+
+  // ---- the navigation hook (shouldOverrideUrlLoading) ----
+
+  // Whether the library lets the navigation go.
+  private ask(url: string): boolean {
+    const props = this.props;
+    if (!props) return true;
+    if (this.jsThreadBusy) {
+      this.log.push(`ask ${url} unanswered`);
+      return true;
+    }
+    const allowed = props.onShouldStartLoadWithRequest({ url, loading: this.documentLoading, title: '', canGoBack: false, canGoForward: false });
+    this.log.push(`ask ${url} ${allowed ? 'navigate' : 'prevent'}`);
+    return allowed;
+  }
+
+  // Web navigations of the main frame: GET only (form posts are never asked), not the app's own
+  // loads; http(s) navigations of inner frames are never asked.
   private async route(route: Route): Promise<void> {
     const request = route.request();
-    if (!request.isNavigationRequest()) return route.fallback();
-    const isMainFrame = request.frame() === this.page.mainFrame();
-    if (request.method() !== 'GET' || !this.handlers) {
-      if (isMainFrame) this.documentRequested = true;
+    if (!request.isNavigationRequest() || request.frame() !== this.page.mainFrame()) return route.fallback();
+    if (request.method() !== 'GET' || request.redirectedFrom()) return route.fallback();
+    if (this.ownLoads > 0) {
+      this.ownLoads -= 1;
       return route.fallback();
     }
-    if (isMainFrame && this.ownLoadTickets.length > 0) {
-      this.ownLoadTickets.shift();
-      this.documentRequested = true;
-      return route.fallback();
-    }
-    const decision = this.handlers.onNavigationRequest({ url: request.url(), isMainFrame });
-    this.log.push(`ask ${request.url()} ${decision}`);
-    if (decision === 'prevent') return route.fulfill({ status: 204 });
-    if (isMainFrame) this.documentRequested = true;
-    return route.fallback();
+    if (this.ask(request.url())) return route.fallback();
+    return route.abort('aborted');
   }
 
-  private onFrameNavigated(frame: Frame): void {
-    if (frame !== this.page.mainFrame() || !this.handlers) return;
-    const url = frame.url();
-    // A change of the fragment only, or the error page of a failed load: no new page.
-    if (!this.documentRequested || isErrorPage(url)) return;
-    this.documentRequested = false;
-    this.failedUrl = null;
-    this.log.push(`started ${url}`);
-    this.handlers.onPageStarted(url);
-    this.progress(10);
+  // A scheme that makes no request (tel:, mailto:, an app's own scheme) is asked too, from any
+  // frame, and arrives as a main-frame request.
+  private requestedNavigation(event: { url: string }): void {
+    if (!isWebScheme(event.url)) this.ask(event.url);
   }
 
-  private onLoad(): void {
-    const url = this.page.url();
-    if (!this.handlers || isErrorPage(url) || url === 'about:blank') return;
-    this.progress(100);
-    this.log.push(`finished ${url}`);
-    this.handlers.onPageFinished(url);
-    for (const waiter of this.finishWaiters.splice(0)) waiter(url);
-  }
+  // ---- messages ----
 
-  private progress(value: number): void {
-    this.log.push(`progress ${value}`);
-    this.handlers?.onProgress(value);
+  private received(data: string, frame: Frame): void {
+    const sender = this.options.bridge === 'javascriptInterface' ? this.shownUrl : originOf(frame.url());
+    this.posted.push({ data, sender });
+    this.events = this.events.then(() => this.props?.onMessage({ nativeEvent: { data, url: sender } }));
   }
+}
 
-  private onRequestFailed(request: Request): void {
-    if (!this.handlers || !request.isNavigationRequest() || request.frame() !== this.page.mainFrame()) return;
-    const errorText = request.failure()?.errorText ?? '';
-    // A navigation that was blocked or replaced by another one is no load error.
-    if (errorText === 'net::ERR_ABORTED') return;
-    this.documentRequested = false;
-    this.failedUrl = request.url();
-    const error = androidErrorFor(errorText);
-    this.log.push(`error ${error.code}`);
-    this.handlers.onWebResourceError(error);
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return 'null';
   }
+}
+
+function bindAll(controller: NativeWebViewController): WebViewController {
+  return {
+    loadRequest: (url) => controller.loadRequest(url),
+    reload: () => controller.reload(),
+    canGoBack: () => controller.canGoBack(),
+    goBack: () => controller.goBack(),
+    currentUrl: () => controller.currentUrl(),
+    runJavaScript: (script) => controller.runJavaScript(script),
+    runJavaScriptReturningResult: (script) => controller.runJavaScriptReturningResult(script),
+  };
+}
+
+async function readLocalFile(uri: string): Promise<DeliveredFile> {
+  const path = uri.replace(/^file:\/\//, '');
+  const bytes = await readFile(path);
+  return { name: path.split('/').pop() ?? 'file', type: 'application/octet-stream', base64: bytes.toString('base64') };
 }
