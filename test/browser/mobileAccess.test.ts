@@ -40,8 +40,8 @@ async function siteScreen(options: { delayScale?: number; resultEncoding?: 'plai
   const real = await makeRealPageScreen(browser.page, { delayScale: 0.1, ...options });
   real.fakes.localAuth.hardware = false;
   real.fakes.localAuth.supported = false;
-  // Its enrollment offer would read the status after each protected page, in between a test's calls.
-  real.screen._biometricPrompted = true;
+  // Its enrollment offer reads the status after each protected page, in between a test's calls.
+  jest.spyOn(real.screen, '_offerBiometrics').mockResolvedValue();
   const home = real.webView.nextPageFinished();
   real.screen.initState();
   await home;
