@@ -113,6 +113,10 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
   private loadFailed = false;
   private cdp!: CDPSession;
   private mainFrameId = '';
+  // The main frame's document as scripts see it (its default execution context).
+  private mainContextId: number | undefined;
+  // A main-frame document request is out and its document has not committed yet.
+  private navigationPending = false;
   // The main frame's document requests under way, by request id.
   private readonly documentRequests = new Map<string, string>();
   private events: Promise<void> = Promise.resolve();
@@ -136,13 +140,20 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
     webView.cdp = cdp;
     await cdp.send('Page.enable');
     await cdp.send('Network.enable');
+    cdp.on('Runtime.executionContextCreated', ({ context }) => webView.contextCreated(context));
+    cdp.on('Runtime.executionContextsCleared', () => {
+      webView.mainContextId = undefined;
+    });
+    await cdp.send('Runtime.enable');
     webView.mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
     cdp.on('Page.frameNavigated', (event) => webView.committed(event.frame));
     cdp.on('Page.navigatedWithinDocument', (event) => webView.movedWithinDocument(event));
     cdp.on('Page.frameStoppedLoading', (event) => webView.stoppedLoading(event.frameId));
     cdp.on('Page.frameRequestedNavigation', (event) => webView.requestedNavigation(event));
     cdp.on('Network.requestWillBeSent', (event) => {
-      if (event.type === 'Document' && event.frameId === webView.mainFrameId) webView.documentRequests.set(event.requestId, event.request.url);
+      if (event.type !== 'Document' || event.frameId !== webView.mainFrameId) return;
+      webView.documentRequests.set(event.requestId, event.request.url);
+      webView.navigationPending = true;
     });
     cdp.on('Network.loadingFinished', (event) => webView.documentRequests.delete(event.requestId));
     cdp.on('Network.loadingFailed', (event) => webView.requestFailed(event));
@@ -231,9 +242,22 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
     stopLoading: () => void this.cdp.send('Page.stopLoading').catch(() => undefined),
   };
 
-  private async evaluateInPage(script: string): Promise<void> {
+  private async evaluateInPage(script: string, contextId?: number): Promise<void> {
     if (isErrorPage(this.page.url()) || this.page.isClosed()) return;
-    await this.cdp.send('Runtime.evaluate', { expression: script }).catch(() => undefined);
+    // While a navigation is under way Chromium would hold the script until the new document
+    // commits and run it there; bound to the current document, it is lost with it, as on the phone.
+    const boundTo = contextId ?? (this.navigationPending ? this.mainContextId : undefined);
+    if (this.navigationPending && boundTo === undefined) return;
+    await this.cdp.send('Runtime.evaluate', { expression: script, contextId: boundTo }).catch(() => undefined);
+  }
+
+  // A new document's scripts start: the library's before-content script goes in now, racing the
+  // page's own scripts (onPageStarted), in the main frame only.
+  private contextCreated(context: { id: number; auxData?: { frameId?: string; isDefault?: boolean } }): void {
+    if (context.auxData?.frameId !== this.mainFrameId || !context.auxData.isDefault) return;
+    this.mainContextId = context.id;
+    const script = this.props?.injectedJavaScriptBeforeContentLoaded;
+    if (script && !this.loadFailed) void this.evaluateInPage(`(function() {\n${script};\n})();`, context.id);
   }
 
   // The library loads a new source unless the view already shows that address.
@@ -291,10 +315,10 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
     this.emit((nativeEvent) => this.props?.onLoad({ nativeEvent: { ...nativeEvent, loading: false } }), url);
   }
 
-  // A new document in the main frame (doUpdateVisitedHistory): the library's load start; the
-  // before-content script goes in now, racing the page's own scripts.
+  // A new document in the main frame (doUpdateVisitedHistory): the library's load start.
   private committed(frame: CommittedFrame): void {
     if (frame.parentId !== undefined) return;
+    this.navigationPending = false;
     const url = frame.url + (frame.urlFragment ?? '');
     if (isErrorPage(url)) {
       // An HTTP error page with nothing to show is a page on the phone: a start and a finish.
@@ -307,8 +331,6 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
     this.shownUrl = url;
     this.loadFailed = false;
     this.documentLoading = true;
-    const script = this.props?.injectedJavaScriptBeforeContentLoaded;
-    if (script) void this.evaluateInPage(`(function() {\n${script};\n})();`);
     this.loadStart(url, 'started');
     this.progress(0.1);
   }
@@ -338,10 +360,13 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
     const url = this.documentRequests.get(requestId);
     if (url === undefined) return;
     this.documentRequests.delete(requestId);
+    this.navigationPending = false;
     if (errorText === 'net::ERR_ABORTED') {
       this.finish(url);
       return;
     }
+    // An HTTP error with an empty body: Chromium shows its error page, the phone an empty page.
+    if (errorText === 'net::ERR_HTTP_RESPONSE_CODE_FAILURE') return;
     this.shownUrl = url;
     this.loadFailed = true;
     this.documentLoading = false;
@@ -383,8 +408,9 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
 
   // A scheme that makes no request (tel:, mailto:, an app's own scheme) is asked too, from any
   // frame, and arrives as a main-frame request.
-  private requestedNavigation(event: { url: string }): void {
+  private requestedNavigation(event: { frameId: string; url: string }): void {
     if (!isWebScheme(event.url)) this.ask(event.url);
+    else if (event.frameId === this.mainFrameId && /^https?:/i.test(event.url)) this.navigationPending = true;
   }
 
   // ---- messages ----
