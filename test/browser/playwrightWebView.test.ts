@@ -127,6 +127,54 @@ it('does not ask about the app\'s own loads, reloads and steps back, nor about f
   expect(asks(webView.log)).toEqual([]);
 });
 
+describe('questions the phone asks that Chromium would not', () => {
+  it('asks about every redirect hop, also of the app\'s own loads, and sends a hop off the site outside', async () => {
+    const { webView, screen, fakes } = await startedScreen();
+    const login = webView.nextPageFinished();
+    await screen._controller.loadRequest(`${siteOrigin}/portal`);
+    expect(await login).toBe(`${siteOrigin}/login`);
+    expect(asks(webView.log)).toEqual([`ask ${siteOrigin}/login navigate`]);
+
+    await browser.context.route(`${siteOrigin}/away`, (route) =>
+      route.fulfill({ status: 302, headers: { Location: 'https://external.example.net/' } }),
+    );
+    // The foreign page answers after a moment, as a real host would.
+    await browser.context.route('https://external.example.net/**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await route.fulfill({ contentType: 'text/html', body: '<p>elsewhere</p>' }).catch(() => undefined);
+    });
+    await inPage('setTimeout(() => location.assign("/away"))');
+    await waitUntil(() => fakes.launcher.calls.includes('open https://external.example.net/'));
+    await waitUntil(() => webView.log.includes('finished https://external.example.net/'));
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(asks(webView.log).slice(1)).toEqual([`ask ${siteOrigin}/away navigate`, 'ask https://external.example.net/ prevent']);
+    // Where the view ends is Chromium's, not the phone's: after the stop it now and then shows
+    // its own error page for the refused address.
+    expect(screen.record).toMatchObject({ _isOffline: false });
+  });
+
+  it.each([
+    ['window.open', 'setTimeout(() => window.open("/radio"))'],
+    ['a target=_blank link', 'setTimeout(() => Object.assign(document.createElement("a"), { href: "/radio", target: "_blank" }).click())'],
+  ])('opens %s in the view itself, after asking', async (_case, script) => {
+    const { webView } = await startedScreen();
+    const radio = webView.nextPageFinished();
+    await inPage(script);
+    expect(await radio).toBe(`${siteOrigin}/radio`);
+    expect(asks(webView.log)).toEqual([`ask ${siteOrigin}/radio navigate`]);
+    await waitUntil(() => browser.context.pages().length === 1);
+    expect(browser.context.pages()).toEqual([browser.page]);
+  });
+
+  it('keeps the page when a target=_blank link leads off the site', async () => {
+    const { webView, fakes } = await startedScreen();
+    await inPage('Object.assign(document.createElement("a"), { href: "https://external.example.net/", target: "_blank" }).click()');
+    await waitUntil(() => fakes.launcher.calls.includes('open https://external.example.net/'));
+    expect(asks(webView.log)).toEqual(['ask https://external.example.net/ prevent']);
+    expect(browser.page.url()).toBe(`${siteOrigin}/`);
+  });
+});
+
 it('loads the address it gave as source again after links moved the page on', async () => {
   const { webView, screen } = await startedScreen();
   const radio = webView.nextPageFinished();

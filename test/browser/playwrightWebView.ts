@@ -115,8 +115,13 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
   private mainFrameId = '';
   // The main frame's document as scripts see it (its default execution context).
   private mainContextId: number | undefined;
+  // The hook's answers during the navigation under way: a redirect that a test's route answered
+  // reaches the route as well as the network events, and is asked once.
+  private readonly answers = new Map<string, boolean>();
   // A main-frame document request is out and its document has not committed yet.
   private navigationPending = false;
+  // The last main-frame document that failed to load (Chromium may show its error page for it).
+  private lastFailedUrl: string | null = null;
   // The main frame's document requests under way, by request id.
   private readonly documentRequests = new Map<string, string>();
   private events: Promise<void> = Promise.resolve();
@@ -150,14 +155,19 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
     cdp.on('Page.navigatedWithinDocument', (event) => webView.movedWithinDocument(event));
     cdp.on('Page.frameStoppedLoading', (event) => webView.stoppedLoading(event.frameId));
     cdp.on('Page.frameRequestedNavigation', (event) => webView.requestedNavigation(event));
+    cdp.on('Page.windowOpen', (event) => webView.windowOpened(event.url));
     cdp.on('Network.requestWillBeSent', (event) => {
       if (event.type !== 'Document' || event.frameId !== webView.mainFrameId) return;
       webView.documentRequests.set(event.requestId, event.request.url);
       webView.navigationPending = true;
+      if (event.redirectResponse) webView.redirected(event.request.url);
     });
     cdp.on('Network.loadingFinished', (event) => webView.documentRequests.delete(event.requestId));
     cdp.on('Network.loadingFailed', (event) => webView.requestFailed(event));
     await page.route('**/*', (route) => webView.route(route));
+    // With multiple windows off, the library opens target=_blank links and window.open in the
+    // view itself.
+    page.on('popup', (popup) => void popup.close());
     page.on('filechooser', (chooser) => webView.libraryChoosers.push({ multiple: chooser.isMultiple() }));
     return webView;
   }
@@ -239,7 +249,7 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
     injectJavaScript: (script) => void this.evaluateInPage(script),
     reload: () => void this.ownLoad(() => this.page.reload({ waitUntil: 'commit' })),
     goBack: () => void this.ownLoad(() => this.page.goBack({ waitUntil: 'commit' })),
-    stopLoading: () => void this.cdp.send('Page.stopLoading').catch(() => undefined),
+    stopLoading: () => void this.stopLoading(),
   };
 
   private async evaluateInPage(script: string, contextId?: number): Promise<void> {
@@ -319,10 +329,11 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
   private committed(frame: CommittedFrame): void {
     if (frame.parentId !== undefined) return;
     this.navigationPending = false;
+    this.answers.clear();
     const url = frame.url + (frame.urlFragment ?? '');
     if (isErrorPage(url)) {
       // An HTTP error page with nothing to show is a page on the phone: a start and a finish.
-      if (this.loadFailed || !frame.unreachableUrl) return;
+      if (this.loadFailed || !frame.unreachableUrl || frame.unreachableUrl === this.lastFailedUrl) return;
       this.shownUrl = frame.unreachableUrl;
       this.documentLoading = true;
       this.loadStart(frame.unreachableUrl, 'started');
@@ -361,12 +372,13 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
     if (url === undefined) return;
     this.documentRequests.delete(requestId);
     this.navigationPending = false;
+    // An HTTP error with an empty body: Chromium shows its error page, the phone an empty page.
+    if (errorText === 'net::ERR_HTTP_RESPONSE_CODE_FAILURE') return;
+    this.lastFailedUrl = url;
     if (errorText === 'net::ERR_ABORTED') {
       this.finish(url);
       return;
     }
-    // An HTTP error with an empty body: Chromium shows its error page, the phone an empty page.
-    if (errorText === 'net::ERR_HTTP_RESPONSE_CODE_FAILURE') return;
     this.shownUrl = url;
     this.loadFailed = true;
     this.documentLoading = false;
@@ -383,12 +395,15 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
   private ask(url: string): boolean {
     const props = this.props;
     if (!props) return true;
+    const earlier = this.answers.get(url);
+    if (earlier !== undefined) return earlier;
     if (this.jsThreadBusy) {
       this.log.push(`ask ${url} unanswered`);
       return true;
     }
     const allowed = props.onShouldStartLoadWithRequest({ url, loading: this.documentLoading, title: '', canGoBack: false, canGoForward: false });
     this.log.push(`ask ${url} ${allowed ? 'navigate' : 'prevent'}`);
+    this.answers.set(url, allowed);
     return allowed;
   }
 
@@ -403,7 +418,30 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
       return route.fallback();
     }
     if (this.ask(request.url())) return route.fallback();
+    // A refused redirect hop that a test's route answered also comes here: Chromium shows its
+    // error page for an aborted redirect unless the load is stopped first.
+    if (request.redirectedFrom() === null && this.documentRequests.size > 0) await this.stopLoading();
     return route.abort('aborted');
+  }
+
+  // Every redirect hop of a main-frame load is asked, also of the app's own loads and of posts.
+  // Chromium follows the redirect at once; a refused hop stops the load before the next
+  // document commits.
+  private redirected(url: string): void {
+    if (!this.ask(url)) void this.stopLoading();
+  }
+
+  private stopLoading(): Promise<void> {
+    return this.cdp.send('Page.stopLoading').then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  private windowOpened(url: string): void {
+    if (!this.ask(url)) return;
+    // Already asked: not again when the view loads it.
+    void this.ownLoad(() => this.page.goto(url, { waitUntil: 'commit' }));
   }
 
   // A scheme that makes no request (tel:, mailto:, an app's own scheme) is asked too, from any
