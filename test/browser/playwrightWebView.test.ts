@@ -1,6 +1,6 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer as createHttpsServer } from 'node:https';
-import { createServer, type AddressInfo } from 'node:net';
+import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 // The app's web view controller on the port of the library's Android surface, against the demo
@@ -135,19 +135,21 @@ describe('questions the phone asks that Chromium would not', () => {
     expect(await login).toBe(`${siteOrigin}/login`);
     expect(asks(webView.log)).toEqual([`ask ${siteOrigin}/login navigate`]);
 
-    await browser.context.route(`${siteOrigin}/away`, (route) =>
-      route.fulfill({ status: 302, headers: { Location: 'https://external.example.net/' } }),
-    );
-    // The foreign page answers after a moment, as a real host would.
-    await browser.context.route('https://external.example.net/**', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      await route.fulfill({ contentType: 'text/html', body: '<p>elsewhere</p>' }).catch(() => undefined);
-    });
-    await inPage('setTimeout(() => location.assign("/away"))');
-    await waitUntil(() => fakes.launcher.calls.includes('open https://external.example.net/'));
-    await waitUntil(() => webView.log.includes('finished https://external.example.net/'));
-    await new Promise((resolve) => setTimeout(resolve, 400));
-    expect(asks(webView.log).slice(1)).toEqual([`ask ${siteOrigin}/away navigate`, 'ask https://external.example.net/ prevent']);
+    // A foreign host that takes its time: the refused hop is stopped before it answers.
+    const sockets: Socket[] = [];
+    const slowHost = createServer((socket) => void sockets.push(socket));
+    await new Promise<void>((resolve) => slowHost.listen(0, '127.0.0.1', resolve));
+    const foreign = `https://127.0.0.1:${(slowHost.address() as AddressInfo).port}/`;
+    try {
+      await browser.context.route(`${siteOrigin}/away`, (route) => route.fulfill({ status: 302, headers: { Location: foreign } }));
+      await inPage('setTimeout(() => location.assign("/away"))');
+      await waitUntil(() => fakes.launcher.calls.includes(`open ${foreign}`));
+      await waitUntil(() => webView.log.includes(`finished ${foreign}`));
+      expect(asks(webView.log).slice(1)).toEqual([`ask ${siteOrigin}/away navigate`, `ask ${foreign} prevent`]);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await new Promise((resolve) => slowHost.close(resolve));
+    }
     // Where the view ends is Chromium's, not the phone's: after the stop it now and then shows
     // its own error page for the refused address.
     expect(screen.record).toMatchObject({ _isOffline: false });
