@@ -39,9 +39,6 @@ const bridgeScript = `(() => {
   window.ReactNativeWebView = { postMessage: (data) => { send(String(data)); } };
 })();`;
 
-// How long the library's Android side waits for the hook's answer before it lets a navigation go.
-export const hookTimeoutMs = 250;
-
 // Android WebView's WebViewClient codes for Chromium's network errors (its error code
 // conversion table); anything else is ERROR_UNKNOWN.
 const androidCodeGroups: [number, string[]][] = [
