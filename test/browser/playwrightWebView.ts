@@ -81,6 +81,9 @@ interface CommittedFrame {
   unreachableUrl?: string;
 }
 
+// Two sightings of one navigation come this close together; a person's second tap does not.
+const sameNavigationMs = 300;
+
 const isErrorPage = (url: string): boolean => url.startsWith('chrome-error:');
 const isWebScheme = (url: string): boolean => /^(https?|about|blob|data|javascript):/i.test(url);
 const withoutFragment = (url: string): string => url.split('#')[0];
@@ -112,9 +115,9 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
   private mainFrameId = '';
   // The main frame's document as scripts see it (its default execution context).
   private mainContextId: number | undefined;
-  // The hook's answers during the navigation under way: a redirect that a test's route answered
-  // reaches the route as well as the network events, and is asked once.
-  private readonly answers = new Map<string, boolean>();
+  // A redirect that a test's route answered reaches both the route and the network events within
+  // moments: the second sighting takes the first one's answer instead of asking again.
+  private readonly answers = new Map<string, { allowed: boolean; at: number }>();
   // A main-frame document request is out and its document has not committed yet.
   private navigationPending = false;
   // The last main-frame document that failed to load (Chromium may show its error page for it).
@@ -393,14 +396,15 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
     const props = this.props;
     if (!props) return true;
     const earlier = this.answers.get(url);
-    if (earlier !== undefined) return earlier;
+    this.answers.delete(url);
+    if (earlier && Date.now() - earlier.at < sameNavigationMs) return earlier.allowed;
     if (this.jsThreadBusy) {
       this.log.push(`ask ${url} unanswered`);
       return true;
     }
     const allowed = props.onShouldStartLoadWithRequest({ url, loading: this.documentLoading, title: '', canGoBack: false, canGoForward: false });
     this.log.push(`ask ${url} ${allowed ? 'navigate' : 'prevent'}`);
-    this.answers.set(url, allowed);
+    this.answers.set(url, { allowed, at: Date.now() });
     return allowed;
   }
 
