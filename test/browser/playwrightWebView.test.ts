@@ -216,6 +216,29 @@ it('loses a script injected while a navigation replaces the page', async () => {
   expect(await inPage('typeof window.injected')).toBe('undefined');
 });
 
+it('ends the evaluation in flight at once when the renderer dies, and loads the next page in a fresh view', async () => {
+  const { webView, screen } = await startedScreen();
+  const crashed = webView.page;
+  // The page no longer answers: the evaluation stays in flight.
+  await inPage('window.ReactNativeWebView.postMessage = () => {}');
+  const started = Date.now();
+  const outcome = screen._controller.runJavaScriptReturningResult('document.title').then(
+    () => null,
+    (error: unknown) => error,
+  );
+  await webView.crashRenderer();
+  expect(await outcome).toEqual(new Error('The page stopped: its renderer is gone.'));
+  expect(Date.now() - started).toBeLessThan(1500);
+  expect(await screen._controller.currentUrl()).toBeNull();
+
+  const radio = webView.nextPageFinished();
+  await screen._controller.loadRequest(`${siteOrigin}/radio`);
+  expect(await radio).toBe(`${siteOrigin}/radio`);
+  expect(webView.page).not.toBe(crashed);
+  expect(await webView.page.evaluate('typeof window.__luthaneDeliverFiles')).toBe('function');
+  expect(await screen._controller.runJavaScriptReturningResult('document.title')).toMatch(/Radio/);
+});
+
 describe('messages', () => {
   const frameOf127 = (port: number) =>
     `new Promise((loaded) => {

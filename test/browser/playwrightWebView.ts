@@ -128,48 +128,85 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
   private readonly finishWaiters: ((url: string) => void)[] = [];
 
   private constructor(
-    readonly page: Page,
+    private currentPage: Page,
     options: PlaywrightWebViewOptions,
   ) {
     this.options = options;
+  }
+
+  // The page that plays the web view; a fresh one after the renderer died.
+  get page(): Page {
+    return this.currentPage;
   }
 
   // Installs the bridge, the navigation hook and the page events on a page that has not loaded
   // anything yet.
   static async open(page: Page, options: PlaywrightWebViewOptions = {}): Promise<PlaywrightWebView> {
     const webView = new PlaywrightWebView(page, options);
-    await page.exposeBinding(bindingName, ({ frame }: { frame: Frame }, data: unknown) => webView.received(String(data), frame));
+    await webView.attach(page);
+    return webView;
+  }
+
+  private async attach(page: Page): Promise<void> {
+    this.currentPage = page;
+    this.shownUrl = 'about:blank';
+    this.documentLoading = false;
+    this.loadFailed = false;
+    this.mainContextId = undefined;
+    this.navigationPending = false;
+    this.documentRequests.clear();
+    this.answers.clear();
+    await page.exposeBinding(bindingName, ({ frame }: { frame: Frame }, data: unknown) => this.received(String(data), frame));
     await page.addInitScript(bridgeScript);
     // One DevTools session, so that network and page events arrive in the browser's order.
     const cdp = await page.context().newCDPSession(page);
-    webView.cdp = cdp;
+    this.cdp = cdp;
     await cdp.send('Page.enable');
     await cdp.send('Network.enable');
-    cdp.on('Runtime.executionContextCreated', ({ context }) => webView.contextCreated(context));
+    cdp.on('Runtime.executionContextCreated', ({ context }) => this.contextCreated(context));
     cdp.on('Runtime.executionContextsCleared', () => {
-      webView.mainContextId = undefined;
+      this.mainContextId = undefined;
     });
     await cdp.send('Runtime.enable');
-    webView.mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
-    cdp.on('Page.frameNavigated', (event) => webView.committed(event.frame));
-    cdp.on('Page.navigatedWithinDocument', (event) => webView.movedWithinDocument(event));
-    cdp.on('Page.frameStoppedLoading', (event) => webView.stoppedLoading(event.frameId));
-    cdp.on('Page.frameRequestedNavigation', (event) => webView.requestedNavigation(event));
-    cdp.on('Page.windowOpen', (event) => webView.windowOpened(event.url));
+    this.mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
+    cdp.on('Page.frameNavigated', (event) => this.committed(event.frame));
+    cdp.on('Page.navigatedWithinDocument', (event) => this.movedWithinDocument(event));
+    cdp.on('Page.frameStoppedLoading', (event) => this.stoppedLoading(event.frameId));
+    cdp.on('Page.frameRequestedNavigation', (event) => this.requestedNavigation(event));
+    cdp.on('Page.windowOpen', (event) => this.windowOpened(event.url));
     cdp.on('Network.requestWillBeSent', (event) => {
-      if (event.type !== 'Document' || event.frameId !== webView.mainFrameId) return;
-      webView.documentRequests.set(event.requestId, event.request.url);
-      webView.navigationPending = true;
-      if (event.redirectResponse) webView.redirected(event.request.url);
+      if (event.type !== 'Document' || event.frameId !== this.mainFrameId) return;
+      this.documentRequests.set(event.requestId, event.request.url);
+      this.navigationPending = true;
+      if (event.redirectResponse) this.redirected(event.request.url);
     });
-    cdp.on('Network.loadingFinished', (event) => webView.documentRequests.delete(event.requestId));
-    cdp.on('Network.loadingFailed', (event) => webView.requestFailed(event));
-    await page.route('**/*', (route) => webView.route(route));
+    cdp.on('Network.loadingFinished', (event) => this.documentRequests.delete(event.requestId));
+    cdp.on('Network.loadingFailed', (event) => this.requestFailed(event));
+    await page.route('**/*', (route) => this.route(route));
     // With multiple windows off, the library opens target=_blank links and window.open in the
     // view itself.
     page.on('popup', (popup) => void popup.close());
-    page.on('filechooser', (chooser) => webView.libraryChoosers.push({ multiple: chooser.isMultiple() }));
-    return webView;
+    page.on('filechooser', (chooser) => this.libraryChoosers.push({ multiple: chooser.isMultiple() }));
+    // RNCWebViewClient.onRenderProcessGone.
+    page.on('crash', () => {
+      if (page === this.currentPage) this.props?.onRenderProcessGone({ nativeEvent: { didCrash: true } });
+    });
+  }
+
+  // Kills the page's renderer, as Android does under memory pressure.
+  async crashRenderer(): Promise<void> {
+    await this.cdp.send('Page.crash').catch(() => undefined);
+  }
+
+  // What React does when NativeWebView's key changes: the old component goes, a fresh one
+  // (here a new page of the same context, so the same cookies) comes in its place.
+  private async remount(): Promise<void> {
+    const old = this.currentPage;
+    const page = await old.context().newPage();
+    await this.attach(page);
+    await old.close().catch(() => undefined);
+    this.controller?.bind(this.commands);
+    if (this.controller?.source) this.sourceChanged(this.controller.source);
   }
 
   get context(): BrowserContext {
@@ -197,10 +234,18 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
     this.controller = controller;
     this.props = libraryProps(controller);
     let viewKey = controller.viewKey;
+    let remounting: Promise<void> | null = null;
     controller.subscribeSource(() => {
-      if (controller.viewKey !== viewKey) throw new Error('The port has no fresh web view to put in place.');
-      viewKey = controller.viewKey;
-      this.sourceChanged(controller.source);
+      if (controller.viewKey !== viewKey) {
+        viewKey = controller.viewKey;
+        remounting = this.remount();
+        void remounting.finally(() => {
+          remounting = null;
+        });
+        return;
+      }
+      // A source set while the fresh view is coming is loaded once it is there.
+      if (!remounting) this.sourceChanged(controller.source);
     });
     controller.bind(this.commands);
     if (controller.source) this.sourceChanged(controller.source);
