@@ -105,7 +105,7 @@ it('puts page links to the navigation policy, and finishes a change of the fragm
   expect(screen.record).toMatchObject({ _isLoading: false });
 });
 
-it('does not ask about the app\'s own loads, reloads and steps back, nor about form posts', async () => {
+it('does not ask about the app\'s own loads, reloads and steps back, nor about form posts and the page\'s history.back()', async () => {
   const { webView, screen } = await startedScreen();
   const loaded = webView.nextPageFinished();
   await screen._controller.loadRequest(`${siteOrigin}/login`);
@@ -118,11 +118,13 @@ it('does not ask about the app\'s own loads, reloads and steps back, nor about f
   await browser.page.fill('#password', 'wrong');
   await browser.page.click('#sign-in');
   await posted;
-  for (const address of [`${siteOrigin}/login`, `${siteOrigin}/`]) {
-    const back = webView.nextPageFinished();
-    await screen._controller.goBack();
-    expect(await back).toBe(address);
-  }
+  const back = webView.nextPageFinished();
+  await screen._controller.goBack();
+  expect(await back).toBe(`${siteOrigin}/login`);
+  // Nor about the page's own step back.
+  const pageBack = webView.nextPageFinished();
+  await inPage('setTimeout(() => history.back())');
+  expect(await pageBack).toBe(`${siteOrigin}/`);
   expect(await screen._controller.canGoBack()).toBe(false);
   expect(asks(webView.log)).toEqual([]);
 });

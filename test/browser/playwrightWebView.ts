@@ -120,6 +120,8 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
   private readonly answers = new Map<string, { allowed: boolean; at: number }>();
   // A main-frame document request is out and its document has not committed yet.
   private navigationPending = false;
+  // The main frame's navigation under way is a step in its history or a reload.
+  private historyStep = false;
   // The last main-frame document that failed to load (Chromium may show its error page for it).
   private lastFailedUrl: string | null = null;
   // The main frame's document requests under way, by request id.
@@ -174,6 +176,11 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
     cdp.on('Page.frameStoppedLoading', (event) => this.stoppedLoading(event.frameId));
     cdp.on('Page.frameRequestedNavigation', (event) => this.requestedNavigation(event));
     cdp.on('Page.windowOpen', (event) => this.windowOpened(event.url));
+    cdp.on('Page.frameStartedNavigating', (event) => {
+      if (event.frameId !== this.mainFrameId) return;
+      // The page's own history steps and reloads are not asked either.
+      this.historyStep = event.navigationType !== 'differentDocument';
+    });
     cdp.on('Network.requestWillBeSent', (event) => {
       if (event.type !== 'Document' || event.frameId !== this.mainFrameId) return;
       this.documentRequests.set(event.requestId, event.request.url);
@@ -374,6 +381,7 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
   private committed(frame: CommittedFrame): void {
     if (frame.parentId !== undefined) return;
     this.navigationPending = false;
+    this.historyStep = false;
     this.answers.clear();
     const url = frame.url + (frame.urlFragment ?? '');
     if (isErrorPage(url)) {
@@ -463,6 +471,7 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
       this.ownLoads -= 1;
       return route.fallback();
     }
+    if (this.historyStep) return route.fallback();
     if (this.ask(request.url())) return route.fallback();
     // A refused redirect hop that a test's route answered also comes here: Chromium shows its
     // error page for an aborted redirect unless the load is stopped first.
