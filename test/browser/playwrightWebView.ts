@@ -104,7 +104,6 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
   controller: NativeWebViewController | undefined;
 
   private props: LibraryProps | undefined;
-  private handlers: WebViewHandlers | undefined;
   private readonly options: PlaywrightWebViewOptions;
   private ownLoads = 0;
   // WebView.getUrl(): the committed address (the failed one after a failed load).
@@ -224,14 +223,14 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
     if (this.controller) throw new Error('The web view is created only once.');
     this.settings = settings;
     // Lets tests wait for what the screen sees.
-    this.handlers = {
+    const watched: WebViewHandlers = {
       ...handlers,
       onPageFinished: (url) => {
         handlers.onPageFinished(url);
         for (const waiter of this.finishWaiters.splice(0)) waiter(url);
       },
     };
-    const controller = new NativeWebViewController(settings, this.handlers, {
+    const controller = new NativeWebViewController(settings, watched, {
       readFile: this.options.readFile ?? readLocalFile,
       // A closed page leaves its time limits running; they must not keep the test run alive.
       setTimer: (callback, ms) => setTimeout(callback, ms).unref(),
