@@ -41,6 +41,8 @@ afterEach(() => browser.close());
 
 async function siteScreen(options: { delayScale?: number; resultEncoding?: 'plain' | 'json' } = {}) {
   const started = await startPhoneScreen(browser.page, { delayScale: 0.1, ...options });
+  // Its enrollment offer reads the status after each protected page, in between a test's calls.
+  jest.spyOn(started.screen, '_offerBiometrics').mockResolvedValue();
   phone = started.webView;
   return started;
 }
