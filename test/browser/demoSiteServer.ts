@@ -16,10 +16,12 @@ export function publicKeyHash(certificatePem: string): string {
 
 const keyHashByPort = new Map<number, string>();
 
-// A self-signed certificate for siteHost, made with openssl for this run; the site listens on a
-// free loopback port.
-export async function startDemoSite(options: { now?: () => number } = {}): Promise<DemoSite> {
-  const certificate = makeSelfSignedCertificate(siteHost);
+// A self-signed certificate for siteHost, made with openssl for this run unless the caller brings
+// one (to trust it in its own requests); the site listens on a free loopback port.
+export async function startDemoSite(
+  options: { now?: () => number; certificate?: { key: string; cert: string } } = {},
+): Promise<DemoSite> {
+  const certificate = options.certificate ?? makeSelfSignedCertificate(siteHost);
   const site = await startSite({ ...certificate, port: 0, host: '127.0.0.1', now: options.now });
   keyHashByPort.set(site.port, publicKeyHash(certificate.cert));
   return site;

@@ -9,7 +9,7 @@ import { makeSelfSignedCertificate } from '../../demo-site/certificate';
 import { texts } from '../../src/texts';
 import { launchBrowser, waitUntil, siteOrigin, startDemoSite, type BrowserSession, type DemoSite } from './harness';
 import { androidErrorCodeFor } from './playwrightWebView';
-import { makeRealPageScreen } from './realPageServices';
+import { startRealPageScreen } from './realPageServices';
 import type { PlaywrightWebViewOptions } from './playwrightWebView';
 
 let site: DemoSite;
@@ -31,17 +31,7 @@ async function closedPort(): Promise<number> {
   return port;
 }
 
-// A started site screen on the home page. The phone offers no biometrics, so that the screen's
-// own sign-in flows stay out of the way.
-async function startedScreen(options: PlaywrightWebViewOptions = {}) {
-  const real = await makeRealPageScreen(browser.page, options);
-  real.fakes.localAuth.hardware = false;
-  real.fakes.localAuth.supported = false;
-  const finished = real.webView.nextPageFinished();
-  real.screen.initState();
-  await finished;
-  return real;
-}
+const startedScreen = (options: PlaywrightWebViewOptions = {}) => startRealPageScreen(browser.page, options);
 
 const asks = (log: readonly string[]) => log.filter((line) => line.startsWith('ask'));
 // In-page code is passed as text: functions would reach the page as Babel compiled them.
@@ -242,26 +232,32 @@ it('ends the evaluation in flight at once when the renderer dies, and loads the 
 });
 
 describe('messages', () => {
-  const frameOf127 = (port: number) =>
-    `new Promise((loaded) => {
+  const frameOrigin = 'https://frame.example.net';
+  const withForeignFrame = `new Promise((loaded) => {
       const frame = document.createElement('iframe');
-      frame.src = 'https://127.0.0.1:${port}/';
+      frame.src = '${frameOrigin}/';
       frame.onload = loaded;
       document.body.append(frame);
     })`;
 
   it.each([
-    ['listener', 'the sender frame\'s origin', (port: number) => `https://127.0.0.1:${port}`, siteOrigin],
-    ['javascriptInterface', 'the top page\'s address', () => `${siteOrigin}/`, `${siteOrigin}/`],
+    ['listener', 'the sender frame\'s origin', frameOrigin, siteOrigin],
+    ['javascriptInterface', 'the top page\'s address', `${siteOrigin}/`, `${siteOrigin}/`],
   ] as const)('through the %s bridge carry %s', async (bridge, _what, frameSender, pageSender) => {
+    // The site's policy lets its pages frame no other site: lifted here, so that a frame of
+    // another origin can post.
+    const session = await browser.context.newCDPSession(browser.page);
+    await session.send('Page.enable');
+    await session.send('Page.setBypassCSP', { enabled: true });
+    await browser.context.route(`${frameOrigin}/**`, (route) => route.fulfill({ contentType: 'text/html', body: '<p>frame</p>' }));
     const { webView } = await startedScreen({ bridge });
-    await inPage(frameOf127(site.port));
-    const frame = browser.page.frames().find((candidate) => candidate.url().startsWith('https://127.0.0.1'));
+    await inPage(withForeignFrame);
+    const frame = browser.page.frames().find((candidate) => candidate.url().startsWith(frameOrigin));
     await frame?.evaluate('window.ReactNativeWebView.postMessage("from the frame")');
     await inPage('window.ReactNativeWebView.postMessage("from the page")');
     await waitUntil(() => webView.posted.length === 2);
     expect(webView.posted).toEqual([
-      { data: 'from the frame', sender: frameSender(site.port) },
+      { data: 'from the frame', sender: frameSender },
       { data: 'from the page', sender: pageSender },
     ]);
   });

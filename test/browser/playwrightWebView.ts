@@ -3,7 +3,8 @@
 // component (libraryProps), answers the component's commands (inject, reload, go back, stop) and
 // sends the events the library sends, in the library's order and with its quirks. README.md in
 // this folder lists what it imitates and where each behaviour comes from.
-import { readFile } from 'node:fs/promises';
+import { open, stat } from 'node:fs/promises';
+import { basename } from 'node:path';
 import type { BrowserContext, CDPSession, Frame, Page, Route } from 'playwright-core';
 import type {
   CookieStore,
@@ -13,11 +14,12 @@ import type {
   WebViewPlatform,
   WebViewSettings,
 } from '../../src/platform/types';
-import type { DeliveredFile } from '../../src/platform/webview/fileInput';
+import type { PickedFileSource } from '../../src/platform/webview/fileDelivery';
 import { libraryProps, type AndroidPageEvent, type LibraryProps } from '../../src/platform/webview/libraryProps';
 import { NativeWebViewController, type WebViewCommands } from '../../src/platform/webview/nativeWebViewController';
 import { readPageMessage, type PageMessage } from '../../src/platform/webview/pageMessages';
 import { isTrustedUrl } from '../../src/screens/webview/trust';
+import { runAsPhone, type InjectedOutcome } from './phoneScripts';
 
 export interface PlaywrightWebViewOptions {
   // Time limit of one "run and obtain the value".
@@ -28,8 +30,8 @@ export interface PlaywrightWebViewOptions {
   // carries its sender frame's origin. 'javascriptInterface' (older web views): the address of
   // the top page, whichever frame sent it.
   bridge?: 'listener' | 'javascriptInterface';
-  // Reads a picked file for the page; by default from the local path the picker answered.
-  readFile?: (uri: string) => Promise<DeliveredFile>;
+  // Opens a picked file for the page; by default the local file at the path the picker answered.
+  readFile?: (uri: string) => Promise<PickedFileSource>;
 }
 
 const bindingName = '__luthaneTestBridge';
@@ -95,6 +97,9 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
   readonly log: string[] = [];
   // Every message the page posted, with the sender the library reports.
   readonly posted: { data: string; sender: string }[] = [];
+  // What each script the app injected (injectJavaScript) gave, in order; none for a script lost
+  // with its document.
+  readonly injected: InjectedOutcome[] = [];
   // The library's own file chooser, opened for an input the app's file-input script missed.
   readonly libraryChoosers: { multiple: boolean }[] = [];
   // Simulates a busy JavaScript thread: the hook does not answer in time, so the library lets
@@ -126,6 +131,10 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
   // The main frame's document requests under way, by request id.
   private readonly documentRequests = new Map<string, string>();
   private events: Promise<void> = Promise.resolve();
+  // Library events that wait for a busy JavaScript thread (holdEvents), in order.
+  private heldEvents: (() => void | Promise<void>)[] | null = null;
+  // The scripts under way in the page.
+  private scripts: Promise<void> = Promise.resolve();
   private readonly finishWaiters: ((url: string) => void)[] = [];
 
   private constructor(
@@ -287,9 +296,34 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
     });
   }
 
-  // Resolves once every library event so far has reached the controller.
-  settled(): Promise<void> {
-    return this.events;
+  // Resolves once every library event so far (but the held ones) has reached the controller and
+  // every script injected so far, also in answer to those events, has run.
+  async settled(): Promise<void> {
+    let events: Promise<void>;
+    let scripts: Promise<void>;
+    do {
+      events = this.events;
+      scripts = this.scripts;
+      await Promise.all([events, scripts]);
+    } while (events !== this.events || scripts !== this.scripts);
+  }
+
+  // The JavaScript thread is busy: the library's events and the page's messages wait for it, so
+  // the app still holds the page the view showed before. The view and its page go on.
+  holdEvents(): void {
+    this.heldEvents ??= [];
+  }
+
+  // The thread is free again: the held events reach the controller, in order.
+  releaseEvents(): void {
+    const held = this.heldEvents ?? [];
+    this.heldEvents = null;
+    for (const deliver of held) this.deliver(deliver);
+  }
+
+  private deliver(event: () => void | Promise<void>): void {
+    if (this.heldEvents) this.heldEvents.push(event);
+    else this.events = this.events.then(event);
   }
 
   // ---- the component's commands ----
@@ -297,19 +331,28 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
   private readonly commands: WebViewCommands = {
     // evaluateJavascript: in the main frame's current document, its errors stay in the page; a
     // script that goes in while a navigation replaces the document is lost with it.
-    injectJavaScript: (script) => void this.evaluateInPage(script),
+    injectJavaScript: (script) => this.inject(script),
     reload: () => void this.ownLoad(() => this.page.reload({ waitUntil: 'commit' })),
     goBack: () => void this.ownLoad(() => this.page.goBack({ waitUntil: 'commit' })),
     stopLoading: () => void this.stopLoading(),
   };
 
-  private async evaluateInPage(script: string, contextId?: number): Promise<void> {
-    if (isErrorPage(this.page.url()) || this.page.isClosed()) return;
+  private inject(script: string): void {
+    const run = this.evaluateInPage(script).then((outcome) => {
+      if (outcome) this.injected.push(outcome);
+    });
+    this.scripts = Promise.all([this.scripts, run]).then(() => undefined);
+  }
+
+  // Runs the script as the phone's web view does: where the page's policy blocks eval, eval
+  // inside the script is blocked too.
+  private async evaluateInPage(script: string, contextId?: number): Promise<InjectedOutcome | null> {
+    if (isErrorPage(this.page.url()) || this.page.isClosed()) return null;
     // While a navigation is under way Chromium would hold the script until the new document
     // commits and run it there; bound to the current document, it is lost with it, as on the phone.
     const boundTo = contextId ?? (this.navigationPending ? this.mainContextId : undefined);
-    if (this.navigationPending && boundTo === undefined) return;
-    await this.cdp.send('Runtime.evaluate', { expression: script, contextId: boundTo }).catch(() => undefined);
+    if (this.navigationPending && boundTo === undefined) return null;
+    return runAsPhone(this.cdp, script, boundTo).catch(() => null);
   }
 
   // A new document's scripts start: the library's before-content script goes in now, racing the
@@ -345,7 +388,7 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
   private emit(event: (page: AndroidPageEvent) => void, url: string): void {
     // RNCWebViewClient: loading is "no failed load and progress below 100".
     const loading = this.documentLoading && !this.loadFailed;
-    this.events = this.events.then(async () => {
+    this.deliver(async () => {
       if (!this.props || this.page.isClosed()) return;
       event({ url, loading, title: '', canGoBack: await this.canGoBack(), canGoForward: false });
     });
@@ -510,7 +553,7 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
   private received(data: string, frame: Frame): void {
     const sender = this.options.bridge === 'javascriptInterface' ? this.shownUrl : originOf(frame.url());
     this.posted.push({ data, sender });
-    this.events = this.events.then(() => this.props?.onMessage({ nativeEvent: { data, url: sender } }));
+    this.deliver(() => this.props?.onMessage({ nativeEvent: { data, url: sender } }));
   }
 }
 
@@ -531,11 +574,26 @@ function bindAll(controller: NativeWebViewController): WebViewController {
     currentUrl: () => controller.currentUrl(),
     runJavaScript: (script) => controller.runJavaScript(script),
     runJavaScriptReturningResult: (script) => controller.runJavaScriptReturningResult(script),
+    watchBridgeSlot: (key, listener) => controller.watchBridgeSlot(key, listener),
   };
 }
 
-async function readLocalFile(uri: string): Promise<DeliveredFile> {
-  const path = uri.replace(/^file:\/\//, '');
-  const bytes = await readFile(path);
-  return { name: path.split('/').pop() ?? 'file', type: 'application/octet-stream', base64: bytes.toString('base64') };
+// A local file, read a slice at a time as the phone reads a picked file.
+async function readLocalFile(uri: string): Promise<PickedFileSource> {
+  const path = decodeURIComponent(uri.replace(/^file:\/\//, ''));
+  const { size } = await stat(path);
+  return {
+    name: basename(path),
+    type: 'application/octet-stream',
+    size,
+    readBase64: async (position, length) => {
+      const file = await open(path);
+      try {
+        const { buffer, bytesRead } = await file.read(Buffer.alloc(length), 0, length, position);
+        return buffer.subarray(0, bytesRead).toString('base64');
+      } finally {
+        await file.close();
+      }
+    },
+  };
 }
