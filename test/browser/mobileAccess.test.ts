@@ -1,5 +1,5 @@
-// The app's own page bridge (_mobileRequest) on real pages of the demo site, served under a
-// script policy that forbids eval, with the app's scripts going in as the phone's web view runs them.
+// The app's own page bridge (_mobileRequest) on real pages of the demo site, whose script policy
+// forbids eval, with the app's scripts going in as the phone's web view runs them.
 import type { Request } from 'playwright-core';
 import {
   launchBrowser,
@@ -10,17 +10,16 @@ import {
   type BrowserSession,
   type DemoSite,
 } from './harness';
-import { startPhoneScreen, type PhoneWebView } from './phoneWebView';
-import { serveStrictScriptPolicy } from './strictPage';
+import type { PlaywrightWebView } from './playwrightWebView';
+import { startRealPageScreen } from './realPageServices';
 import { MobileAccessError, MobileAccessTimeoutError } from '../../src/screens/webview/mobileAccess';
 import { texts } from '../../src/texts';
-import type { NativeWebViewController } from '../../src/platform/webview/nativeWebViewController';
 
 let site: DemoSite;
 let browser: BrowserSession;
 // The page's requests to the mobile-access endpoints, as "<method> <path> <body>".
 let bridgeRequests: string[];
-let phone: PhoneWebView;
+let phone: PlaywrightWebView;
 
 beforeAll(async () => {
   site = await startDemoSite();
@@ -28,7 +27,6 @@ beforeAll(async () => {
 afterAll(() => site.close());
 beforeEach(async () => {
   browser = await launchBrowser(site);
-  await serveStrictScriptPolicy(browser.context, site);
   bridgeRequests = [];
   browser.page.on('request', (request: Request) => {
     const { pathname } = new URL(request.url());
@@ -40,7 +38,7 @@ beforeEach(async () => {
 afterEach(() => browser.close());
 
 async function siteScreen(options: { delayScale?: number; resultEncoding?: 'plain' | 'json' } = {}) {
-  const started = await startPhoneScreen(browser.page, { delayScale: 0.1, ...options });
+  const started = await startRealPageScreen(browser.page, { delayScale: 0.1, ...options });
   // Its enrollment offer reads the status after each protected page, in between a test's calls.
   jest.spyOn(started.screen, '_offerBiometrics').mockResolvedValue();
   phone = started.webView;
@@ -53,14 +51,6 @@ const pageStatus = () =>
 // After the scripts the app injected so far have run.
 const slotsInPage = async (): Promise<[string, unknown][]> =>
   (await phone.settled(), browser.page.evaluate("Object.entries(window).filter(([name]) => name.startsWith('__lx'))"));
-
-// Signs in with the site's form; the portal page that follows makes the screen ask the site's
-// status once itself: wait until that call has ended.
-async function signInAndSettle(): Promise<void> {
-  const before = bridgeRequests.length;
-  await signInWithPassword(browser.page);
-  await waitUntil(async () => bridgeRequests.length > before && (await slotsInPage()).length === 0);
-}
 
 it.each(['plain', 'json'] as const)(
   'returns the status reply unchanged, anti-forgery token included (values handed back %s)',
@@ -81,7 +71,7 @@ it('leaves no slot behind in the page after a call', async () => {
 
 it('enrolls after a password sign-in with the page\'s cookie and anti-forgery token', async () => {
   const { screen } = await siteScreen();
-  await signInAndSettle();
+  await signInWithPassword(browser.page);
   const { data: status } = (await pageStatus()) as { data: { csrf: string } };
   bridgeRequests = [];
   const reply = await screen._mobileRequest('enroll');
@@ -95,7 +85,7 @@ it('enrolls after a password sign-in with the page\'s cookie and anti-forgery to
 
 it('replaces a body member "_token" by the anti-forgery token from the status reply', async () => {
   const { screen } = await siteScreen();
-  await signInAndSettle();
+  await signInWithPassword(browser.page);
   const { data: status } = (await pageStatus()) as { data: { csrf: string } };
   bridgeRequests = [];
   const reply = await screen._mobileRequest('enroll', { _token: 'forged', device: 'phone' });
@@ -146,7 +136,7 @@ describe('the failure reply of the page', () => {
     ['the post', '**/mobile-access/enroll'],
   ])('is what a reply of %s that is not JSON yields', async (_case, pattern) => {
     const { screen } = await siteScreen();
-    await signInAndSettle();
+    await signInWithPassword(browser.page);
     await browser.page.route(pattern, (route) =>
       route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Server error</h1>' }),
     );
@@ -210,9 +200,20 @@ it('sends nothing from a page of another origin, even when the app still holds t
   const foreign = 'https://foreign.example.net/';
   await browser.context.route(`${foreign}**`, (route) => route.fulfill({ contentType: 'text/html', body: '<p>foreign</p>' }));
   const saved = site.issueToken('member');
-  await browser.page.goto(foreign);
-  // What a form post to another host leaves the app believing.
-  (screen._controller as NativeWebViewController).pageStateChanged({ url: `${siteOrigin}/portal`, canGoBack: false });
+  // A form post to another host is never asked about. While the JavaScript thread has not read
+  // the library's events yet, the app still believes the view shows the site's page.
+  webView.holdEvents();
+  await Promise.all([
+    browser.page.waitForURL(foreign, { waitUntil: 'commit' }),
+    browser.page.evaluate(`(() => {
+      const form = document.createElement('form');
+      form.method = 'post';
+      form.action = ${JSON.stringify(foreign)};
+      document.body.append(form);
+      form.submit();
+    })()`),
+  ]);
+  expect(await screen._controller.currentUrl()).toBe(`${siteOrigin}/`);
   const requests: string[] = [];
   browser.page.on('request', (request) => requests.push(`${request.method()} ${request.url()}`));
   await expect(screen._mobileRequest('restore', { token: saved })).rejects.toThrow();
@@ -220,4 +221,7 @@ it('sends nothing from a page of another origin, even when the app still holds t
   expect(requests).toEqual([]);
   expect(await slotsInPage()).toEqual([]);
   expect(site.tokenIsValid(saved)).toBe(true);
+  // Once the thread reads the events, the view turns back to the site.
+  webView.releaseEvents();
+  await waitUntil(() => browser.page.url().startsWith(siteOrigin));
 }, 15_000);
