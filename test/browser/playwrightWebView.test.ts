@@ -64,8 +64,20 @@ describe('a link the navigation policy blocks', () => {
     expect(await screen._mobileRequest('status')).toMatchObject({ success: true });
   });
 
-  it('lets a link through unasked when the JavaScript thread does not answer in time, and the view turns back from the foreign page', async () => {
+  it('keeps the page when the JavaScript thread does not answer in time: the library refuses the link', async () => {
     const { webView, screen, fakes } = await startedScreen();
+    webView.jsThreadBusy = true;
+    await browser.page.click('#external-link');
+    await waitUntil(() => webView.log.includes('finished https://external.example.net/'));
+    await webView.settled();
+    expect(asks(webView.log)).toEqual(['ask https://external.example.net/ unanswered, refused']);
+    expect(fakes.launcher.calls).toEqual([]);
+    expect(browser.page.url()).toBe(`${siteOrigin}/`);
+    expect(await screen._controller.currentUrl()).toBe(`${siteOrigin}/`);
+  });
+
+  it('without the app\'s patch to the library, lets a link through unasked when the JavaScript thread does not answer in time, and the view turns back from the foreign page', async () => {
+    const { webView, screen, fakes } = await startedScreen({ unansweredNavigation: 'allowed' });
     await browser.context.route('https://external.example.net/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Elsewhere</title><p>elsewhere</p>' }),
     );

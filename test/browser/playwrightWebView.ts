@@ -30,6 +30,10 @@ export interface PlaywrightWebViewOptions {
   // carries its sender frame's origin. 'javascriptInterface' (older web views): the address of
   // the top page, whichever frame sent it.
   bridge?: 'listener' | 'javascriptInterface';
+  // What the library does with a navigation the hook has not answered in time: the app's patched
+  // library refuses it (after 3 s), the library without the patch lets it through (after 250 ms).
+  // The port decides at once.
+  unansweredNavigation?: 'refused' | 'allowed';
   // Opens a picked file for the page; by default the local file at the path the picker answered.
   readFile?: (uri: string) => Promise<PickedFileSource>;
 }
@@ -93,7 +97,8 @@ const withoutFragment = (url: string): string => url.split('#')[0];
 export class PlaywrightWebView implements WebViewPlatform, CookieStore {
   // The library's events and the port's questions, in order, for tests to read: "started <url>",
   // "moved <url>" (a start on a loaded page), "progress <n>", "finished <url>", "error <code>",
-  // "ask <url> navigate|prevent", "ask <url> unanswered" (let through after the time limit).
+  // "ask <url> navigate|prevent", "ask <url> unanswered" (let through after the time limit),
+  // "ask <url> unanswered, refused".
   readonly log: string[] = [];
   // Every message the page posted, with the sender the library reports.
   readonly posted: { data: string; sender: string }[] = [];
@@ -102,8 +107,8 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
   readonly injected: InjectedOutcome[] = [];
   // The library's own file chooser, opened for an input the app's file-input script missed.
   readonly libraryChoosers: { multiple: boolean }[] = [];
-  // Simulates a busy JavaScript thread: the hook does not answer in time, so the library lets
-  // every navigation it asks about go through.
+  // Simulates a busy JavaScript thread: the hook does not answer in time, and the library decides
+  // every navigation it asks about by itself (unansweredNavigation).
   jsThreadBusy = false;
   settings: WebViewSettings | undefined;
   controller: NativeWebViewController | undefined;
@@ -494,8 +499,9 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
     this.answers.delete(url);
     if (earlier && Date.now() - earlier.at < sameNavigationMs) return earlier.allowed;
     if (this.jsThreadBusy) {
-      this.log.push(`ask ${url} unanswered`);
-      return true;
+      const allowed = this.options.unansweredNavigation === 'allowed';
+      this.log.push(`ask ${url} unanswered${allowed ? '' : ', refused'}`);
+      return allowed;
     }
     const allowed = props.onShouldStartLoadWithRequest({ url, loading: this.documentLoading, title: '', canGoBack: false, canGoForward: false });
     this.log.push(`ask ${url} ${allowed ? 'navigate' : 'prevent'}`);
