@@ -19,6 +19,9 @@ import {
   ScriptEvaluationError,
 } from '../../src/platform/webview/evaluation';
 
+// Other test files run at the same time.
+jest.setTimeout(15_000);
+
 let site: DemoSite;
 let browser: BrowserSession;
 let webView: PlaywrightWebView;

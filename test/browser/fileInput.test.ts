@@ -445,7 +445,8 @@ describe('the whole way from a tap to the input, through the app\'s web view con
     // load is aborted): the view keeps the foreign page, and the app knows it.
     await session.context.route(uploadPage, (route) => route.abort('aborted'));
     try {
-      await picking.page.goto(foreign);
+      // The turn-back may come before the foreign page's load event.
+      await picking.page.goto(foreign, { waitUntil: 'commit' });
       const { log } = picking.webView;
       await waitUntil(() => log.includes(`started ${foreign}`) && log.slice(log.indexOf(`started ${foreign}`)).includes(`finished ${uploadPage}`));
       await picking.webView.settled();

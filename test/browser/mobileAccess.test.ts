@@ -11,9 +11,12 @@ import {
   type DemoSite,
 } from './harness';
 import type { PlaywrightWebView } from './playwrightWebView';
-import { startRealPageScreen } from './realPageServices';
+import { startRealPageScreen, type ShortenedClock } from './realPageServices';
 import { MobileAccessError, MobileAccessTimeoutError } from '../../src/screens/webview/mobileAccess';
 import { texts } from '../../src/texts';
+
+// Other test files run at the same time.
+jest.setTimeout(15_000);
 
 let site: DemoSite;
 let browser: BrowserSession;
@@ -145,6 +148,22 @@ describe('the failure reply of the page', () => {
   });
 });
 
+// Holds the screen's next waits until `resume`, so that no attempt runs meanwhile.
+function pauseAttempts(clock: ShortenedClock): { readonly waiting: number; resume(): void } {
+  let resume!: () => void;
+  const resumed = new Promise<void>((resolve) => {
+    resume = resolve;
+  });
+  const delay = clock.delay.bind(clock);
+  const state = { waiting: 0, resume };
+  jest.spyOn(clock, 'delay').mockImplementation(async (ms) => {
+    state.waiting += 1;
+    await resumed;
+    return delay(ms);
+  });
+  return state;
+}
+
 it('loses the slot with the old page when another page of the site loads during polling, and times out', async () => {
   const { screen, webView, clock } = await siteScreen({ delayScale: 0.02 });
   let statusAsked!: () => void;
@@ -159,9 +178,14 @@ it('loses the slot with the old page when another page of the site loads during 
   );
   await asked;
   expect(await slotsInPage()).toEqual([[expect.stringMatching(/^__lx\d{16}$/), null]]);
+  // The page changes between two attempts: an attempt's evaluation that went in while the new
+  // page was on its way would be lost with the old page and end the call on its own time limit.
+  const paused = pauseAttempts(clock);
+  await waitUntil(() => paused.waiting > 0);
   const radio = webView.nextPageFinished();
   await browser.page.goto(`${siteOrigin}/radio`);
   await radio;
+  paused.resume();
   const error = await call;
   expect(error).toBeInstanceOf(MobileAccessTimeoutError);
   expect((error as Error).message).toBe(texts.timedOut);
