@@ -195,8 +195,8 @@ it('loses the slot with the old page when another page of the site loads during 
 }, 20_000);
 
 it('ends with "Page changed. Please try again." when the page leaves the site during polling', async () => {
-  // Waits of 300 ms between attempts, so that the page has left before the next one.
-  const { screen, webView } = await siteScreen({ delayScale: 3 });
+  // Waits of 300 ms between attempts; the page leaves between two of them.
+  const { screen, webView, clock } = await siteScreen({ delayScale: 3 });
   await browser.page.route('**/mobile-access/status', () => undefined);
   const call = screen._mobileRequest('status').then(
     () => null,
@@ -206,7 +206,12 @@ it('ends with "Page changed. Please try again." when the page leaves the site du
   await waitUntil(() => answered() > 0);
   const before = answered();
   await waitUntil(() => answered() > before);
-  await screen._controller.loadRequest('https://elsewhere.example.net/');
+  const paused = pauseAttempts(clock);
+  await waitUntil(() => paused.waiting > 0);
+  const elsewhere = 'https://elsewhere.example.net/';
+  await screen._controller.loadRequest(elsewhere);
+  await waitUntil(async () => (await screen._controller.currentUrl()) === elsewhere);
+  paused.resume();
   expect(await call).toEqual(new MobileAccessError(texts.pageChanged));
 });
 

@@ -12,6 +12,9 @@ import { androidErrorCodeFor } from './playwrightWebView';
 import { startRealPageScreen } from './realPageServices';
 import type { PlaywrightWebViewOptions } from './playwrightWebView';
 
+// Other test files run at the same time.
+jest.setTimeout(15_000);
+
 let site: DemoSite;
 let browser: BrowserSession;
 beforeAll(async () => {
