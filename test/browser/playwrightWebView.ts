@@ -138,6 +138,8 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
   private events: Promise<void> = Promise.resolve();
   // Library events that wait for a busy JavaScript thread (holdEvents), in order.
   private heldEvents: (() => void | Promise<void>)[] | null = null;
+  // The library events sent so far in this turn, delivered together.
+  private sameTurnEvents: ((canGoBack: boolean) => void)[] | null = null;
   // The scripts under way in the page.
   private scripts: Promise<void> = Promise.resolve();
   private readonly finishWaiters: ((url: string) => void)[] = [];
@@ -390,12 +392,26 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
 
   // ---- events ----
 
+  // Events sent in one turn (a failed load's finish and error, say) reach the controller together,
+  // as the library's do: a wait for the history in between would let the controller's timers run
+  // between them, which on a busy machine changes what it sees.
   private emit(event: (page: AndroidPageEvent) => void, url: string): void {
     // RNCWebViewClient: loading is "no failed load and progress below 100".
     const loading = this.documentLoading && !this.loadFailed;
+    const send = (canGoBack: boolean) => event({ url, loading, title: '', canGoBack, canGoForward: false });
+    if (this.sameTurnEvents) {
+      this.sameTurnEvents.push(send);
+      return;
+    }
+    const batch = [send];
+    this.sameTurnEvents = batch;
+    queueMicrotask(() => {
+      this.sameTurnEvents = null;
+    });
     this.deliver(async () => {
       if (!this.props || this.page.isClosed()) return;
-      event({ url, loading, title: '', canGoBack: await this.canGoBack(), canGoForward: false });
+      const canGoBack = await this.canGoBack();
+      for (const sendOne of batch) if (this.props && !this.page.isClosed()) sendOne(canGoBack);
     });
   }
 
