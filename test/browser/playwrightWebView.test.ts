@@ -224,18 +224,23 @@ it('loses a script injected while a navigation replaces the page', async () => {
 });
 
 it('ends the evaluation in flight at once when the renderer dies, and loads the next page in a fresh view', async () => {
-  const { webView, screen } = await startedScreen();
+  // A time limit far beyond the test's own: only the renderer's end can end the evaluation.
+  const { webView, screen } = await startedScreen({ evaluationTimeoutMs: 60_000 });
   const crashed = webView.page;
   // The page no longer answers: the evaluation stays in flight.
   await inPage('window.ReactNativeWebView.postMessage = () => {}');
-  const started = Date.now();
+  let gone = 0;
+  crashed.once('crash', () => {
+    gone = Date.now();
+  });
   const outcome = screen._controller.runJavaScriptReturningResult('document.title').then(
     () => null,
     (error: unknown) => error,
   );
   await webView.crashRenderer();
   expect(await outcome).toEqual(new Error('The page stopped: its renderer is gone.'));
-  expect(Date.now() - started).toBeLessThan(1500);
+  expect(gone).toBeGreaterThan(0);
+  expect(Date.now() - gone).toBeLessThan(1500);
   expect(await screen._controller.currentUrl()).toBeNull();
 
   const radio = webView.nextPageFinished();
