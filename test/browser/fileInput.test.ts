@@ -427,6 +427,7 @@ describe('the whole way from a tap to the input, through the app\'s web view con
     });
     expect(await reportOf(picking.page, 'images')).toEqual({ files: ['sunrise photo.png'], input: 1, change: 1 });
     expect(upload.choosers()).toBe(0);
+    expect(picking.webView.libraryChoosers).toEqual([]);
     await picking.page.close();
   }, 60_000);
 
