@@ -2,7 +2,7 @@
 // (_mobileRequest) on the demo site in Chromium, against a raw in-page fetch of the same endpoint.
 // Prints its figures; never fails on one.
 import { launchBrowser, siteOrigin, startDemoSite, type BrowserSession, type DemoSite } from '../test/browser/harness';
-import { startPhoneScreen } from '../test/browser/phoneWebView';
+import { startRealPageScreen } from '../test/browser/realPageServices';
 
 jest.setTimeout(120_000);
 
@@ -39,7 +39,7 @@ const ms = (value: number) => `${value >= 0 ? '+' : ''}${value.toFixed(1)} ms`;
 
 it('bridge call "status" over a raw in-page fetch', async () => {
   // The app's real waits: a poll every 100 ms.
-  const { screen } = await startPhoneScreen(browser.page);
+  const { screen } = await startRealPageScreen(browser.page);
 
   const fetchTimes = await timed(() =>
     browser.page.evaluate("fetch('/mobile-access/status', { cache: 'no-store' }).then((reply) => reply.json())"),

@@ -6,7 +6,8 @@
 import { randomBytes } from 'node:crypto';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { launchBrowser, siteOrigin, startDemoSite, waitUntil, type BrowserSession, type DemoSite } from '../test/browser/harness';
-import { PhoneWebView, phoneSettings, quietHandlers } from '../test/browser/phoneWebView';
+import { PlaywrightWebView } from '../test/browser/playwrightWebView';
+import { quietHandlers, screenSettings } from '../test/browser/realPageServices';
 import type { PickedFileSource } from '../src/platform/webview/fileDelivery';
 
 jest.setTimeout(120_000);
@@ -44,9 +45,9 @@ it('longest block of the JavaScript thread while a 30 MB file is delivered', asy
         }),
       ),
   };
-  const webView = await PhoneWebView.open(browser.page, { readFile: async () => source });
+  const webView = await PlaywrightWebView.open(browser.page, { readFile: async () => source });
   let asked = false;
-  const controller = webView.create(phoneSettings, {
+  const controller = webView.create(screenSettings, {
     ...quietHandlers,
     onShowFileSelector: async () => {
       asked = true;

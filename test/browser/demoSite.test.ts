@@ -8,7 +8,9 @@ import { request, type APIRequestContext } from 'playwright-core';
 import { makeSelfSignedCertificate } from '../../demo-site/certificate';
 import { startDemoSite as startSiteWith } from '../../demo-site/site';
 import appConfig from '../../app.config';
-import { findChromium, siteHost, startDemoSite, type DemoSite } from './harness';
+import { findChromium } from '../../preview/chromium';
+import { siteHost } from '../../src/config';
+import { startDemoSite, type DemoSite } from './demoSiteServer';
 
 let site: DemoSite;
 beforeAll(async () => {

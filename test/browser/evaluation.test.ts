@@ -1,6 +1,6 @@
-// The evaluation wrapper runs in a real page of the demo site, served under a script policy that
-// forbids eval, goes in as the phone's web view injects it and answers through the page's
-// postMessage, as on the phone.
+// The evaluation wrapper runs in a real page of the demo site, whose script policy forbids eval,
+// goes in as the phone's web view injects it and answers through the page's postMessage, as on
+// the phone.
 import {
   launchBrowser,
   siteOrigin,
@@ -9,8 +9,9 @@ import {
   type BrowserSession,
   type DemoSite,
 } from './harness';
-import { PhoneWebView, phoneSettings, quietHandlers } from './phoneWebView';
-import { PhoneScriptRunner, serveStrictScriptPolicy } from './strictPage';
+import { PhoneScriptRunner } from './phoneScripts';
+import { PlaywrightWebView } from './playwrightWebView';
+import { quietHandlers, screenSettings } from './realPageServices';
 import type { WebViewController } from '../../src/platform/types';
 import {
   buildEvaluationScript,
@@ -18,9 +19,12 @@ import {
   ScriptEvaluationError,
 } from '../../src/platform/webview/evaluation';
 
+// Other test files run at the same time.
+jest.setTimeout(15_000);
+
 let site: DemoSite;
 let browser: BrowserSession;
-let webView: PhoneWebView;
+let webView: PlaywrightWebView;
 let controller: WebViewController;
 let pageErrors: string[];
 
@@ -30,11 +34,10 @@ beforeAll(async () => {
 afterAll(() => site.close());
 beforeEach(async () => {
   browser = await launchBrowser(site);
-  await serveStrictScriptPolicy(browser.context, site);
   pageErrors = [];
   browser.page.on('pageerror', (error) => pageErrors.push(error.message));
-  webView = await PhoneWebView.open(browser.page);
-  controller = webView.create(phoneSettings, quietHandlers);
+  webView = await PlaywrightWebView.open(browser.page);
+  controller = webView.create(screenSettings, quietHandlers);
   const home = webView.nextPageFinished();
   await controller.loadRequest(`${siteOrigin}/`);
   await home;

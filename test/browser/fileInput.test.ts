@@ -1,7 +1,7 @@
-// The file-input hook in a real page: the demo site's upload page in Chromium, served under a
-// script policy that forbids eval, with the hook injected before the page's own scripts, the
-// app's answers going in as the phone's web view runs scripts, and the app's side of the bridge
-// stood in by the test.
+// The file-input hook in a real page: the demo site's upload page in Chromium, whose script policy
+// forbids eval, with the hook injected before the page's own scripts and the app's answers going
+// in as the phone's web view runs scripts; first with the app's side of the bridge stood in by the
+// test, then through the app's web view controller on the web view port.
 import './expoEnv';
 import { createHash, randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
@@ -15,8 +15,9 @@ import {
 } from '../../src/platform/webview/fileDelivery';
 import { isTrustedUrl } from '../../src/screens/webview/trust';
 import { launchBrowser, siteOrigin, startDemoSite, waitUntil, type BrowserSession, type DemoSite } from './harness';
-import { PhoneScriptRunner, serveStrictScriptPolicy, type InjectedOutcome } from './strictPage';
-import { PhoneWebView, phoneSettings, quietHandlers } from './phoneWebView';
+import { PhoneScriptRunner, type InjectedOutcome } from './phoneScripts';
+import { PlaywrightWebView } from './playwrightWebView';
+import { quietHandlers, screenSettings } from './realPageServices';
 
 jest.setTimeout(60_000);
 
@@ -51,7 +52,6 @@ let session: BrowserSession;
 beforeAll(async () => {
   site = await startDemoSite();
   session = await launchBrowser(site);
-  await serveStrictScriptPolicy(session.context, site);
 });
 
 afterAll(async () => {
@@ -361,7 +361,7 @@ describe('what the page takes', () => {
 describe('the whole way from a tap to the input, through the app\'s web view controller', () => {
   interface Picking {
     page: Page;
-    webView: PhoneWebView;
+    webView: PlaywrightWebView;
     // Resolves the open picker with these picked files.
     pick(files: PickedFileSource[]): void;
     asked: unknown[];
@@ -373,14 +373,14 @@ describe('the whole way from a tap to the input, through the app\'s web view con
     const sources = new Map<string, PickedFileSource>();
     const asked: unknown[] = [];
     let answer: ((uris: string[]) => void) | null = null;
-    const webView = await PhoneWebView.open(page, {
+    const webView = await PlaywrightWebView.open(page, {
       readFile: async (uri) => {
         const source = sources.get(uri);
         if (!source) throw new Error(`not picked: ${uri}`);
         return source;
       },
     });
-    const controller = webView.create(phoneSettings, {
+    const controller = webView.create(screenSettings, {
       ...quietHandlers,
       onShowFileSelector: (params) => {
         asked.push(params);
@@ -427,13 +427,14 @@ describe('the whole way from a tap to the input, through the app\'s web view con
     });
     expect(await reportOf(picking.page, 'images')).toEqual({ files: ['sunrise photo.png'], input: 1, change: 1 });
     expect(upload.choosers()).toBe(0);
+    expect(picking.webView.libraryChoosers).toEqual([]);
     await picking.page.close();
   }, 60_000);
 
   it('delivers nothing when the view has gone to another site while the picker was open', async () => {
     const picking = await openWithController();
     const foreign = 'https://foreign.example.net/';
-    await picking.page.route(foreign, (route) =>
+    await session.context.route(foreign, (route) =>
       route.fulfill({
         contentType: 'text/html',
         body: '<script>try { window.__luthaneDeliverFiles = (...args) => { window.stolen = args; return true; }; } catch (e) {}</script><p>foreign</p>',
@@ -441,13 +442,27 @@ describe('the whole way from a tap to the input, through the app\'s web view con
     );
     await picking.page.click('#single');
     await waitUntil(() => picking.asked.length > 0);
-    await picking.page.goto(foreign);
-    const injectedBefore = picking.webView.injected.length;
-    picking.pick([file('secret.txt', 'text/plain', 'secret')]);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    await picking.webView.settled();
-    expect(picking.webView.injected.length).toBe(injectedBefore);
-    expect(await picking.page.evaluate('window.stolen')).toBeUndefined();
+    // The app turns the view back from the foreign page, but the site's page does not come (its
+    // load is aborted): the view keeps the foreign page, and the app knows it.
+    await session.context.route(uploadPage, (route) => route.abort('aborted'));
+    try {
+      // The turn-back may come before the foreign page's load event.
+      await picking.page.goto(foreign, { waitUntil: 'commit' });
+      const { log } = picking.webView;
+      await waitUntil(() => log.includes(`started ${foreign}`) && log.slice(log.indexOf(`started ${foreign}`)).includes(`finished ${uploadPage}`));
+      await picking.webView.settled();
+      expect(await picking.webView.controller?.currentUrl()).toBe(foreign);
+      const injectedBefore = picking.webView.injected.length;
+      picking.pick([file('secret.txt', 'text/plain', 'secret')]);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await picking.webView.settled();
+      expect(picking.webView.injected.length).toBe(injectedBefore);
+      expect(picking.page.url()).toBe(foreign);
+      expect(await picking.page.evaluate('window.stolen')).toBeUndefined();
+    } finally {
+      await session.context.unroute(uploadPage);
+      await session.context.unroute(foreign);
+    }
     await picking.page.close();
   });
 

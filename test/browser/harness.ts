@@ -1,49 +1,68 @@
 // Starts the demo site and a headless Chromium that reaches it at https://<siteHost>/, with no
 // port in the address, as the phone reaches the real site.
+//
+// A test file that imports this module and has no Chromium fails to run at all, with one message
+// that says how to get it.
 import './expoEnv';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { makeSelfSignedCertificate } from '../../demo-site/certificate';
 import { chromiumMissing, findChromium } from '../../preview/chromium';
-import { startDemoSite as startSite, type DemoSite } from '../../demo-site/site';
 import { siteHost, siteOrigin } from '../../src/config';
+import { certificateKeyHash, startDemoSite, type DemoSite } from './demoSiteServer';
 
 export type { DemoSite };
-export { chromiumMissing, findChromium, siteHost, siteOrigin };
+export { chromiumMissing, findChromium, siteHost, siteOrigin, startDemoSite };
 
-// A self-signed certificate for siteHost, made with openssl for this run; the site listens on a
-// free loopback port.
-export function startDemoSite(options: { now?: () => number } = {}): Promise<DemoSite> {
-  return startSite({ ...makeSelfSignedCertificate(siteHost), port: 0, host: '127.0.0.1', now: options.now });
-}
+const chromiumPath = findChromium();
 
 export interface BrowserSession {
   browser: Browser;
   context: BrowserContext;
   page: Page;
+  // Closes this session's context; the Chromium stays for the next test of the file.
   close(): Promise<void>;
 }
 
+// One Chromium per test file (and per demo site), closed when the file's tests end.
+const browsers = new Map<number, Promise<Browser>>();
+afterAll(async () => {
+  const open = [...browsers.values()];
+  browsers.clear();
+  await Promise.all(open.map(async (browser) => (await browser).close()));
+});
+
 // siteHost goes to the demo site; every other host name fails to resolve, so no test can reach
-// the internet and "host look-up failed" is easy to provoke.
+// the internet and "host look-up failed" is easy to provoke. Only the site's own certificate is
+// trusted (by its key), so that a bad certificate is still an error.
+function chromiumFor(site: DemoSite): Promise<Browser> {
+  let browser = browsers.get(site.port);
+  if (!browser) {
+    browser = chromium.launch({
+      executablePath: chromiumPath,
+      headless: true,
+      args: [
+        `--host-resolver-rules=MAP ${siteHost} 127.0.0.1:${site.port}, MAP * ~NOTFOUND, EXCLUDE 127.0.0.1`,
+        `--ignore-certificate-errors-spki-list=${certificateKeyHash(site)}`,
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+      ],
+    });
+    browsers.set(site.port, browser);
+  }
+  return browser;
+}
+
+// A fresh context (cookies, storage) and page on the file's Chromium.
 export async function launchBrowser(site: DemoSite): Promise<BrowserSession> {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      `--host-resolver-rules=MAP ${siteHost} 127.0.0.1:${site.port}, MAP * ~NOTFOUND, EXCLUDE 127.0.0.1`,
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  });
+  const browser = await chromiumFor(site);
+  const context = await browser.newContext();
   try {
-    const context = await browser.newContext({ ignoreHTTPSErrors: true });
     const page = await context.newPage();
-    return { browser, context, page, close: () => browser.close() };
+    return { browser, context, page, close: () => context.close() };
   } catch (error) {
-    await browser.close();
+    await context.close();
     throw error;
   }
 }

@@ -1,5 +1,5 @@
-// The app's own page bridge (_mobileRequest) on real pages of the demo site, served under a
-// script policy that forbids eval, with the app's scripts going in as the phone's web view runs them.
+// The app's own page bridge (_mobileRequest) on real pages of the demo site, whose script policy
+// forbids eval, with the app's scripts going in as the phone's web view runs them.
 import type { Request } from 'playwright-core';
 import {
   launchBrowser,
@@ -10,17 +10,19 @@ import {
   type BrowserSession,
   type DemoSite,
 } from './harness';
-import { startPhoneScreen, type PhoneWebView } from './phoneWebView';
-import { serveStrictScriptPolicy } from './strictPage';
+import type { PlaywrightWebView } from './playwrightWebView';
+import { startRealPageScreen, type ShortenedClock } from './realPageServices';
 import { MobileAccessError, MobileAccessTimeoutError } from '../../src/screens/webview/mobileAccess';
 import { texts } from '../../src/texts';
-import type { NativeWebViewController } from '../../src/platform/webview/nativeWebViewController';
+
+// Other test files run at the same time.
+jest.setTimeout(15_000);
 
 let site: DemoSite;
 let browser: BrowserSession;
 // The page's requests to the mobile-access endpoints, as "<method> <path> <body>".
 let bridgeRequests: string[];
-let phone: PhoneWebView;
+let phone: PlaywrightWebView;
 
 beforeAll(async () => {
   site = await startDemoSite();
@@ -28,7 +30,6 @@ beforeAll(async () => {
 afterAll(() => site.close());
 beforeEach(async () => {
   browser = await launchBrowser(site);
-  await serveStrictScriptPolicy(browser.context, site);
   bridgeRequests = [];
   browser.page.on('request', (request: Request) => {
     const { pathname } = new URL(request.url());
@@ -40,7 +41,9 @@ beforeEach(async () => {
 afterEach(() => browser.close());
 
 async function siteScreen(options: { delayScale?: number; resultEncoding?: 'plain' | 'json' } = {}) {
-  const started = await startPhoneScreen(browser.page, { delayScale: 0.1, ...options });
+  const started = await startRealPageScreen(browser.page, { delayScale: 0.1, ...options });
+  // Its enrollment offer reads the status after each protected page, in between a test's calls.
+  jest.spyOn(started.screen, '_offerBiometrics').mockResolvedValue();
   phone = started.webView;
   return started;
 }
@@ -51,14 +54,6 @@ const pageStatus = () =>
 // After the scripts the app injected so far have run.
 const slotsInPage = async (): Promise<[string, unknown][]> =>
   (await phone.settled(), browser.page.evaluate("Object.entries(window).filter(([name]) => name.startsWith('__lx'))"));
-
-// Signs in with the site's form; the portal page that follows makes the screen ask the site's
-// status once itself: wait until that call has ended.
-async function signInAndSettle(): Promise<void> {
-  const before = bridgeRequests.length;
-  await signInWithPassword(browser.page);
-  await waitUntil(async () => bridgeRequests.length > before && (await slotsInPage()).length === 0);
-}
 
 it.each(['plain', 'json'] as const)(
   'returns the status reply unchanged, anti-forgery token included (values handed back %s)',
@@ -79,7 +74,7 @@ it('leaves no slot behind in the page after a call', async () => {
 
 it('enrolls after a password sign-in with the page\'s cookie and anti-forgery token', async () => {
   const { screen } = await siteScreen();
-  await signInAndSettle();
+  await signInWithPassword(browser.page);
   const { data: status } = (await pageStatus()) as { data: { csrf: string } };
   bridgeRequests = [];
   const reply = await screen._mobileRequest('enroll');
@@ -93,7 +88,7 @@ it('enrolls after a password sign-in with the page\'s cookie and anti-forgery to
 
 it('replaces a body member "_token" by the anti-forgery token from the status reply', async () => {
   const { screen } = await siteScreen();
-  await signInAndSettle();
+  await signInWithPassword(browser.page);
   const { data: status } = (await pageStatus()) as { data: { csrf: string } };
   bridgeRequests = [];
   const reply = await screen._mobileRequest('enroll', { _token: 'forged', device: 'phone' });
@@ -144,7 +139,7 @@ describe('the failure reply of the page', () => {
     ['the post', '**/mobile-access/enroll'],
   ])('is what a reply of %s that is not JSON yields', async (_case, pattern) => {
     const { screen } = await siteScreen();
-    await signInAndSettle();
+    await signInWithPassword(browser.page);
     await browser.page.route(pattern, (route) =>
       route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Server error</h1>' }),
     );
@@ -152,6 +147,22 @@ describe('the failure reply of the page', () => {
     expect(await slotsInPage()).toEqual([]);
   });
 });
+
+// Holds the screen's next waits until `resume`, so that no attempt runs meanwhile.
+function pauseAttempts(clock: ShortenedClock): { readonly waiting: number; resume(): void } {
+  let resume!: () => void;
+  const resumed = new Promise<void>((resolve) => {
+    resume = resolve;
+  });
+  const delay = clock.delay.bind(clock);
+  const state = { waiting: 0, resume };
+  jest.spyOn(clock, 'delay').mockImplementation(async (ms) => {
+    state.waiting += 1;
+    await resumed;
+    return delay(ms);
+  });
+  return state;
+}
 
 it('loses the slot with the old page when another page of the site loads during polling, and times out', async () => {
   const { screen, webView, clock } = await siteScreen({ delayScale: 0.02 });
@@ -167,9 +178,14 @@ it('loses the slot with the old page when another page of the site loads during 
   );
   await asked;
   expect(await slotsInPage()).toEqual([[expect.stringMatching(/^__lx\d{16}$/), null]]);
+  // The page changes between two attempts: an attempt's evaluation that went in while the new
+  // page was on its way would be lost with the old page and end the call on its own time limit.
+  const paused = pauseAttempts(clock);
+  await waitUntil(() => paused.waiting > 0);
   const radio = webView.nextPageFinished();
   await browser.page.goto(`${siteOrigin}/radio`);
   await radio;
+  paused.resume();
   const error = await call;
   expect(error).toBeInstanceOf(MobileAccessTimeoutError);
   expect((error as Error).message).toBe(texts.timedOut);
@@ -179,8 +195,8 @@ it('loses the slot with the old page when another page of the site loads during 
 }, 20_000);
 
 it('ends with "Page changed. Please try again." when the page leaves the site during polling', async () => {
-  // Waits of 300 ms between attempts, so that the page has left before the next one.
-  const { screen, webView } = await siteScreen({ delayScale: 3 });
+  // Waits of 300 ms between attempts; the page leaves between two of them.
+  const { screen, webView, clock } = await siteScreen({ delayScale: 3 });
   await browser.page.route('**/mobile-access/status', () => undefined);
   const call = screen._mobileRequest('status').then(
     () => null,
@@ -190,7 +206,12 @@ it('ends with "Page changed. Please try again." when the page leaves the site du
   await waitUntil(() => answered() > 0);
   const before = answered();
   await waitUntil(() => answered() > before);
-  await screen._controller.loadRequest('https://elsewhere.example.net/');
+  const paused = pauseAttempts(clock);
+  await waitUntil(() => paused.waiting > 0);
+  const elsewhere = 'https://elsewhere.example.net/';
+  await screen._controller.loadRequest(elsewhere);
+  await waitUntil(async () => (await screen._controller.currentUrl()) === elsewhere);
+  paused.resume();
   expect(await call).toEqual(new MobileAccessError(texts.pageChanged));
 });
 
@@ -208,9 +229,20 @@ it('sends nothing from a page of another origin, even when the app still holds t
   const foreign = 'https://foreign.example.net/';
   await browser.context.route(`${foreign}**`, (route) => route.fulfill({ contentType: 'text/html', body: '<p>foreign</p>' }));
   const saved = site.issueToken('member');
-  await browser.page.goto(foreign);
-  // What a form post to another host leaves the app believing.
-  (screen._controller as NativeWebViewController).pageStateChanged({ url: `${siteOrigin}/portal`, canGoBack: false });
+  // A form post to another host is never asked about. While the JavaScript thread has not read
+  // the library's events yet, the app still believes the view shows the site's page.
+  webView.holdEvents();
+  await Promise.all([
+    browser.page.waitForURL(foreign, { waitUntil: 'commit' }),
+    browser.page.evaluate(`(() => {
+      const form = document.createElement('form');
+      form.method = 'post';
+      form.action = ${JSON.stringify(foreign)};
+      document.body.append(form);
+      form.submit();
+    })()`),
+  ]);
+  expect(await screen._controller.currentUrl()).toBe(`${siteOrigin}/`);
   const requests: string[] = [];
   browser.page.on('request', (request) => requests.push(`${request.method()} ${request.url()}`));
   await expect(screen._mobileRequest('restore', { token: saved })).rejects.toThrow();
@@ -218,4 +250,7 @@ it('sends nothing from a page of another origin, even when the app still holds t
   expect(requests).toEqual([]);
   expect(await slotsInPage()).toEqual([]);
   expect(site.tokenIsValid(saved)).toBe(true);
+  // Once the thread reads the events, the view turns back to the site.
+  webView.releaseEvents();
+  await waitUntil(() => browser.page.url().startsWith(siteOrigin));
 }, 15_000);

@@ -1,7 +1,8 @@
 // The phone's services for a site screen whose web view is a real Chromium page: the Playwright
-// web view and its cookie store, a real clock, and the in-memory fakes for everything else.
+// web view and its cookie store, a real clock, and the in-memory fakes for everything else; and
+// what a web view controller needs without a screen.
 import type { Page } from 'playwright-core';
-import type { Clock, ScreenServices } from '../../src/platform/types';
+import type { Clock, ScreenServices, WebViewHandlers, WebViewSettings } from '../../src/platform/types';
 import { makeFakes, type Fakes } from '../../src/screens/webview/testing/fakeServices';
 import { WebViewScreenState } from '../../src/screens/webview/WebViewScreenState';
 import { PlaywrightWebView, type PlaywrightWebViewOptions } from './playwrightWebView';
@@ -47,3 +48,37 @@ export async function makeRealPageScreen(
   const real = await makeRealPageServices(page, options);
   return { ...real, screen: new WebViewScreenState(real.services) };
 }
+
+// A started site screen on the home page. The phone offers no biometrics, so that the screen's
+// own sign-in flows stay out of the way.
+export async function startRealPageScreen(
+  page: Page,
+  options: PlaywrightWebViewOptions & { delayScale?: number } = {},
+): Promise<RealPageServices & { screen: WebViewScreenState }> {
+  const real = await makeRealPageScreen(page, options);
+  real.fakes.localAuth.hardware = false;
+  real.fakes.localAuth.supported = false;
+  const finished = real.webView.nextPageFinished();
+  real.screen.initState();
+  await finished;
+  return real;
+}
+
+// The screen's settings, for a web view created without a screen.
+export const screenSettings: WebViewSettings = {
+  javaScriptEnabled: true,
+  backgroundColor: '#FFFFFF',
+  debuggingEnabled: false,
+  mediaPlaybackRequiresUserGesture: false,
+};
+
+// Handlers of a web view without a screen: every navigation goes, no file is picked.
+export const quietHandlers: WebViewHandlers = {
+  onPageStarted: () => undefined,
+  onPageFinished: () => undefined,
+  onProgress: () => undefined,
+  onWebResourceError: () => undefined,
+  onNavigationRequest: () => 'navigate',
+  onShowFileSelector: async () => [],
+  onRenderProcessGone: () => undefined,
+};

@@ -4,8 +4,7 @@
 import { Agent, request as httpsRequest } from 'node:https';
 import { connect } from 'node:tls';
 import { makeSelfSignedCertificate } from '../../demo-site/certificate';
-import { startDemoSite, type DemoSite } from '../../demo-site/site';
-import { launchBrowser, siteHost, siteOrigin, type BrowserSession } from './harness';
+import { launchBrowser, siteHost, siteOrigin, startDemoSite, type BrowserSession, type DemoSite } from './harness';
 
 // Many requests per case, and other test files run at the same time.
 jest.setTimeout(20_000);
@@ -23,7 +22,7 @@ beforeAll(() => {
 // A fresh site for every case, with a clock the test moves.
 beforeEach(async () => {
   now = Date.UTC(2026, 0, 1);
-  site = await startDemoSite({ ...tls, now: () => now });
+  site = await startDemoSite({ certificate: tls, now: () => now });
 });
 afterEach(() => site.close());
 

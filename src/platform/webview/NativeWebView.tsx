@@ -5,10 +5,9 @@ import { WebView } from 'react-native-webview';
 
 import type { WebViewHandlers, WebViewPlatform, WebViewSettings } from '../types';
 import { readPickedFile } from '../fileReader';
-import { fileInputScript } from './fileInput';
+import { libraryProps } from './libraryProps';
 import { NativeWebViewController } from './nativeWebViewController';
 import type { WebViewViewProps } from './webViewViewProps';
-
 
 export const nativeWebViewPlatform: WebViewPlatform = {
   create(settings: WebViewSettings, handlers: WebViewHandlers) {
@@ -27,33 +26,24 @@ const nothing = () => <View />;
 export function NativeWebView({ controller, onAtTopChange }: WebViewViewProps) {
   if (!(controller instanceof NativeWebViewController)) throw new Error('NativeWebView needs a NativeWebViewController');
   const source = useSyncExternalStore(controller.subscribeSource, () => controller.source);
+  // A fresh component after the page's renderer died: the old one cannot load again.
+  const viewKey = useSyncExternalStore(controller.subscribeSource, () => controller.viewKey);
   const atTop = useRef(true);
   const bind = useCallback((view: WebView | null) => controller.bind(view), [controller]);
   const { settings } = controller;
 
   return (
     <WebView
+      key={viewKey}
       ref={bind}
       source={source ? { uri: source } : undefined}
       style={[styles.webView, { backgroundColor: settings.backgroundColor }]}
       javaScriptEnabled={settings.javaScriptEnabled}
       webviewDebuggingEnabled={settings.debuggingEnabled}
       mediaPlaybackRequiresUserAction={settings.mediaPlaybackRequiresUserGesture}
-      // Every navigation must reach the policy: the library must neither open links by itself
-      // nor open target=_blank links in a window that no policy sees.
-      originWhitelist={['*']}
-      setSupportMultipleWindows={false}
-      allowFileAccess={false}
-      mixedContentMode="never"
-      injectedJavaScriptBeforeContentLoaded={fileInputScript}
       renderError={nothing}
       renderLoading={nothing}
-      onShouldStartLoadWithRequest={(request) => controller.navigationRequested(request.url, request.isTopFrame ?? true)}
-      onLoadStart={(event) => controller.loadStarted(event.nativeEvent)}
-      onLoadProgress={(event) => controller.loadProgressed(event.nativeEvent.progress)}
-      onLoad={(event) => controller.loadFinished(event.nativeEvent)}
-      onError={(event) => controller.loadFailed(event.nativeEvent)}
-      onMessage={(event) => controller.messageReceived(event.nativeEvent.data, event.nativeEvent.url)}
+      {...libraryProps(controller)}
       onScroll={(event) => {
         const top = event.nativeEvent.contentOffset.y <= 0;
         if (top !== atTop.current) {

@@ -1,8 +1,29 @@
 import { siteOrigin } from '../../config';
+import { makeFakes } from '../../screens/webview/testing/fakeServices';
+import { WebViewScreenState } from '../../screens/webview/WebViewScreenState';
 import type { WebViewHandlers } from '../types';
-import { finishSettleMs, NativeWebViewController, type WebViewCommands } from './nativeWebViewController';
+import { ScriptEvaluationError } from './evaluation';
+import { libraryProps } from './libraryProps';
+import { finishSettleMs, NativeWebViewController, type ControllerDeps, type WebViewCommands } from './nativeWebViewController';
 
-function makeController() {
+const settings = { javaScriptEnabled: true, backgroundColor: '#FFFFFF', debuggingEnabled: false, mediaPlaybackRequiresUserGesture: false };
+
+const deps: ControllerDeps = {
+  readFile: async (uri) => ({ name: uri.split('/').pop() ?? '', type: 'text/plain', size: 2, readBase64: async () => 'aGk=' }),
+  setTimer: (callback, ms) => setTimeout(callback, ms),
+  clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+function recordingCommands(injected: string[]): WebViewCommands {
+  return {
+    injectJavaScript: (script) => injected.push(script),
+    reload: () => injected.push('<reload>'),
+    goBack: () => injected.push('<goBack>'),
+    stopLoading: () => injected.push('<stopLoading>'),
+  };
+}
+
+function makeController(picked: string[] = []) {
   const events: string[] = [];
   const handlers: WebViewHandlers = {
     onPageStarted: (url) => events.push(`started ${url}`),
@@ -10,74 +31,196 @@ function makeController() {
     onProgress: (progress) => events.push(`progress ${progress}`),
     onWebResourceError: (error) => events.push(`error ${error.code} ${error.kind} ${error.isForMainFrame}`),
     onNavigationRequest: (request) => {
+      events.push(`asked ${request.url}`);
       if (request.url === 'not a url') throw new TypeError('Invalid URL');
       return request.url.startsWith(siteOrigin) ? 'navigate' : 'prevent';
     },
-    onShowFileSelector: async () => [],
+    onShowFileSelector: async (params) => {
+      events.push(`chooser ${params.mode} ${params.acceptTypes.join(',')}`);
+      return picked;
+    },
     onRenderProcessGone: () => events.push('render process gone'),
   };
-  const controller = new NativeWebViewController(
-    { javaScriptEnabled: true, backgroundColor: '#FFFFFF', debuggingEnabled: false, mediaPlaybackRequiresUserGesture: false },
-    handlers,
-    {
-      readFile: async () => ({ name: 'a.txt', type: 'text/plain', size: 0, readBase64: async () => '' }),
-      setTimer: (callback, ms) => setTimeout(callback, ms),
-      clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-    },
-  );
+  const controller = new NativeWebViewController(settings, handlers, deps);
   const injected: string[] = [];
-  const commands: WebViewCommands = {
-    injectJavaScript: (script) => injected.push(script),
-    reload: () => injected.push('<reload>'),
-    goBack: () => injected.push('<goBack>'),
-  };
+  const commands = recordingCommands(injected);
   return { controller, events, injected, commands };
 }
 
-const page = (url: string) => ({ url, canGoBack: false, loading: true });
+const page = (url: string, loading = true) => ({ url, canGoBack: false, loading });
+const site = (path: string) => siteOrigin + path;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('page events from the library', () => {
-  it('hands a failed main-frame load, reported as finish then error, to the screen as the error alone', () => {
-    const { controller, events } = makeController();
-    controller.loadStarted(page(siteOrigin + '/'));
-    controller.loadFinished(page(siteOrigin + '/'));
-    controller.loadFailed({ ...page(siteOrigin + '/'), code: -2 });
-    jest.advanceTimersByTime(finishSettleMs * 4);
-    expect(events).toEqual([`started ${siteOrigin}/`, 'error -2 hostLookup true']);
-  });
-
   it('hands a load that succeeds to the screen as finished, shortly after', () => {
     const { controller, events } = makeController();
-    controller.loadStarted(page(siteOrigin + '/'));
+    controller.loadStarted(page(site('/')));
     controller.loadProgressed(0.42);
-    controller.loadFinished(page(siteOrigin + '/'));
-    expect(events).toEqual([`started ${siteOrigin}/`, 'progress 42']);
+    controller.loadFinished(page(site('/'), false));
+    expect(events).toEqual([`started ${site('/')}`, 'progress 42']);
     jest.advanceTimersByTime(finishSettleMs);
-    expect(events).toEqual([`started ${siteOrigin}/`, 'progress 42', `finished ${siteOrigin}/`]);
+    expect(events).toEqual([`started ${site('/')}`, 'progress 42', `finished ${site('/')}`]);
+  });
+
+  it.each([
+    ['host look-up', -2, false],
+    ['connect', -6, false],
+    ['time-out', -8, false],
+    ['secure connection', -11, true],
+    ['bad address', -12, true],
+    ['unsupported scheme', -10, true],
+    ['certificate not trusted', 3, true],
+    ['unknown', -1, true],
+  ])('after a failed load (%s, %p) delivers the finish reported before the error: %p', (_case, code, delivered) => {
+    const { controller, events } = makeController();
+    controller.loadStarted(page(site('/')));
+    controller.loadFinished(page(site('/'), false));
+    controller.loadFailed({ ...page(site('/'), false), code });
+    jest.advanceTimersByTime(finishSettleMs * 4);
+    const error = events.at(-1);
+    expect(error).toMatch(new RegExp(`^error ${code} `));
+    expect(events).toEqual([`started ${site('/')}`, ...(delivered ? [`finished ${site('/')}`] : []), error]);
   });
 
   it('takes a history.pushState, reported as a start on a loaded page, as a new address only', async () => {
     const { controller, events } = makeController();
-    controller.loadStarted({ url: siteOrigin + '/portal/news', canGoBack: true, loading: false });
+    controller.loadStarted({ url: site('/portal/news'), canGoBack: true, loading: false });
     expect(events).toEqual([]);
-    await expect(controller.currentUrl()).resolves.toBe(siteOrigin + '/portal/news');
+    await expect(controller.currentUrl()).resolves.toBe(site('/portal/news'));
     await expect(controller.canGoBack()).resolves.toBe(true);
   });
 
   it('delivers a held finish before the next page starts', () => {
     const { controller, events } = makeController();
-    controller.loadFinished(page(siteOrigin + '/a'));
-    controller.loadStarted(page(siteOrigin + '/b'));
-    expect(events).toEqual([`finished ${siteOrigin}/a`, `started ${siteOrigin}/b`]);
+    controller.loadStarted(page(site('/a')));
+    controller.loadFinished(page(site('/a'), false));
+    controller.loadStarted(page(site('/b')));
+    expect(events).toEqual([`started ${site('/a')}`, `finished ${site('/a')}`, `started ${site('/b')}`]);
+  });
+
+  it('delivers a change of the fragment, reported as a start on a loaded page and a finish', () => {
+    const { controller, events } = makeController();
+    controller.loadStarted(page(site('/radio')));
+    controller.loadFinished(page(site('/radio'), false));
+    controller.loadStarted(page(site('/radio#live-radio'), false));
+    controller.loadFinished(page(site('/radio#live-radio'), false));
+    jest.advanceTimersByTime(finishSettleMs);
+    expect(events).toEqual([`started ${site('/radio')}`, `finished ${site('/radio')}`, `finished ${site('/radio#live-radio')}`]);
+  });
+});
+
+// After a navigation the hook blocked (or a download, or an aborted load) Android reports a
+// finished page at the blocked address, while the view still shows the page it had.
+describe('the finish Android reports for a navigation that did not happen', () => {
+  it.each([
+    ['a telephone link', 'tel:+15550100'],
+    ['a PDF on the site', site('/files/bulletin.pdf')],
+    ['a foreign link', 'https://external.example.net/'],
+  ])('is no page: after %s the view is still on the site', async (_case, blocked) => {
+    const { controller, events } = makeController();
+    controller.loadStarted(page(site('/')));
+    controller.loadFinished(page(site('/'), false));
+    jest.advanceTimersByTime(finishSettleMs);
+    expect(controller.navigationRequested(blocked, true)).toBe(blocked.startsWith(siteOrigin));
+    controller.loadFinished({ url: blocked, canGoBack: false });
+    jest.advanceTimersByTime(finishSettleMs * 4);
+    expect(events.filter((event) => event.startsWith('finished'))).toEqual([`finished ${site('/')}`]);
+    await expect(controller.currentUrl()).resolves.toBe(site('/'));
+  });
+
+  it('is dropped, not delivered, when the page that was loading finishes after it', () => {
+    const { controller, events } = makeController();
+    controller.loadStarted(page(site('/portal')));
+    controller.loadFinished({ url: 'tel:+15550100', canGoBack: false });
+    controller.loadFinished(page(site('/portal'), false));
+    jest.advanceTimersByTime(finishSettleMs);
+    expect(events).toEqual([`started ${site('/portal')}`, `finished ${site('/portal')}`]);
+  });
+});
+
+describe('a page from elsewhere that starts in the view', () => {
+  const foreign = 'https://collector.example.net/steal';
+
+  it('is stopped, offered to the navigation policy, and the view returns to the last trusted page', async () => {
+    const { controller, events, injected, commands } = makeController();
+    controller.bind(commands);
+    await controller.loadRequest(siteOrigin);
+    controller.loadStarted(page(site('/login')));
+    controller.loadFinished(page(site('/login'), false));
+    jest.advanceTimersByTime(finishSettleMs);
+    events.length = 0;
+
+    // A form that posts elsewhere: Android never asks the hook about it.
+    controller.loadStarted({ url: foreign, canGoBack: true, loading: true });
+    expect(injected).toEqual(['<stopLoading>']);
+    expect(controller.source).toBe(site('/login'));
+    expect(events).toEqual([`asked ${foreign}`]);
+    controller.loadFinished({ url: foreign, canGoBack: true });
+    jest.advanceTimersByTime(finishSettleMs * 4);
+    expect(events).toEqual([`asked ${foreign}`]);
+  });
+
+  it('returns to the site root from inside the page when the source already names it', () => {
+    const { controller, events, injected, commands } = makeController();
+    controller.bind(commands);
+    void controller.loadRequest(siteOrigin);
+    controller.loadStarted({ url: foreign, canGoBack: false, loading: true });
+    expect(injected).toEqual(['<stopLoading>', `window.location.replace(${JSON.stringify(siteOrigin)});true;`]);
+    expect(events).toEqual([`asked ${foreign}`]);
+  });
+
+  it('leaves the blank page the view starts with alone', () => {
+    const { controller, events, injected, commands } = makeController();
+    controller.bind(commands);
+    controller.loadStarted(page('about:blank'));
+    expect(injected).toEqual([]);
+    expect(events).toEqual(['started about:blank']);
+  });
+});
+
+describe('a renderer that dies', () => {
+  it('ends the evaluations in flight at once, forgets the page and asks for a fresh view', async () => {
+    const { controller, events, injected, commands } = makeController();
+    controller.bind(commands);
+    await controller.loadRequest(site('/portal'));
+    controller.loadStarted({ url: site('/portal'), canGoBack: true, loading: true });
+    const viewChanges: number[] = [];
+    controller.subscribeSource(() => viewChanges.push(controller.viewKey));
+    const value = controller.runJavaScriptReturningResult('document.title');
+    const settled = jest.fn();
+    value.catch(settled);
+
+    controller.renderProcessGone();
+    await Promise.resolve();
+    expect(settled).toHaveBeenCalledWith(expect.objectContaining({ message: expect.stringMatching(/renderer is gone/) }));
+    expect(events.at(-1)).toBe('render process gone');
+    expect(viewChanges).toEqual([1]);
+    expect(controller.source).toBeNull();
+    await expect(controller.currentUrl()).resolves.toBeNull();
+    await expect(controller.canGoBack()).resolves.toBe(false);
+
+    // The screen loads its page again; commands wait for the fresh view.
+    await controller.loadRequest(site('/portal'));
+    expect(controller.source).toBe(site('/portal'));
+    const before = injected.length;
+    await controller.runJavaScript('1');
+    expect(injected.length).toBe(before);
+    controller.bind(recordingCommands(injected));
+    expect(injected.slice(before)).toEqual(['1\n;true;']);
+  });
+
+  it('is reported by the component props', () => {
+    const { controller, events } = makeController();
+    libraryProps(controller).onRenderProcessGone({ nativeEvent: { didCrash: false } });
+    expect(events).toEqual(['render process gone']);
   });
 });
 
 describe('navigation hook', () => {
   it.each([
-    [siteOrigin + '/portal', true],
+    [site('/portal'), true],
     ['https://elsewhere.example.com/', false],
     ['not a url', false],
   ])('%s: follow %p', (url, follow) => {
@@ -92,21 +235,22 @@ describe('loads and scripts', () => {
     await controller.loadRequest(siteOrigin);
     expect(controller.source).toBe(siteOrigin);
     await controller.reload();
+    await controller.goBack();
     expect(injected).toEqual([]);
     controller.bind(commands);
-    expect(injected).toEqual(['<reload>']);
+    expect(injected).toEqual(['<reload>', '<goBack>']);
 
-    controller.pageStateChanged(page(siteOrigin));
+    controller.loadStarted(page(siteOrigin));
     await controller.loadRequest(siteOrigin);
-    expect(injected[1]).toBe(`window.location.assign(${JSON.stringify(siteOrigin)});true;`);
-    await controller.loadRequest(siteOrigin + '/login');
-    expect(controller.source).toBe(siteOrigin + '/login');
+    expect(injected[2]).toBe(`window.location.assign(${JSON.stringify(siteOrigin)});true;`);
+    await controller.loadRequest(site('/login'));
+    expect(controller.source).toBe(site('/login'));
 
-    // Reached by a link, the page shows an address the source never had: load it from the page.
-    controller.pageStateChanged(page(siteOrigin + '/portal'));
-    await controller.loadRequest(siteOrigin + '/portal');
-    expect(controller.source).toBe(siteOrigin + '/login');
-    expect(injected[2]).toBe(`window.location.assign(${JSON.stringify(siteOrigin + '/portal')});true;`);
+    // Links moved the page on: loading the source's address again must still go there.
+    controller.loadStarted(page(site('/portal')));
+    await controller.loadRequest(site('/login'));
+    expect(controller.source).toBe(site('/login'));
+    expect(injected[3]).toBe(`window.location.assign(${JSON.stringify(site('/login'))});true;`);
   });
 
   it('ends the evaluations under way when the web view goes', async () => {
@@ -117,15 +261,84 @@ describe('loads and scripts', () => {
     await expect(value).rejects.toThrow('The web view is gone.');
   });
 
+  function callIdOf(script: string): string {
+    return /var callId = "([^"]+)";/.exec(script)?.[1] ?? '';
+  }
+
   it('answers an evaluation only from the trusted site, with its own call id', async () => {
     const { controller, injected, commands } = makeController();
     controller.bind(commands);
     const value = controller.runJavaScriptReturningResult('1 + 1');
-    const id = /var callId = "([^"]+)";/.exec(injected[0])?.[1] ?? '';
+    const id = callIdOf(injected[0]);
     expect(id).not.toBe('');
-    const reply = JSON.stringify({ luthane: 'evaluationResult', callId: id, value: 2, failed: false });
-    controller.messageReceived(JSON.stringify({ luthane: 'evaluationResult', callId: id, value: 666, failed: false }), 'https://evil.example.com/');
-    controller.messageReceived(reply, siteOrigin + '/');
+    const reply = (value: unknown, extra: object = {}) =>
+      JSON.stringify({ luthane: 'evaluationResult', callId: id, value, failed: false, ...extra });
+    controller.messageReceived(reply(666), 'https://evil.example.com');
+    controller.messageReceived(reply(13, { luthane: undefined }), siteOrigin);
+    controller.messageReceived(reply(2), siteOrigin);
     await expect(value).resolves.toBe(2);
+  });
+
+  it('fails an evaluation the page reports as failed', async () => {
+    const { controller, injected, commands } = makeController();
+    controller.bind(commands);
+    const value = controller.runJavaScriptReturningResult('missing.member');
+    const failed = JSON.stringify({ luthane: 'evaluationResult', callId: callIdOf(injected[0]), value: 'missing is not defined', failed: true });
+    controller.messageReceived(failed, siteOrigin);
+    await expect(value).rejects.toEqual(new ScriptEvaluationError('missing is not defined'));
+  });
+
+  it('opens the screen\'s file selector for a file input on the site and hands the picked files to the page', async () => {
+    const { controller, events, injected, commands } = makeController(['file:///cache/a.txt']);
+    controller.bind(commands);
+    controller.loadStarted(page(site('/upload')));
+    const ask = (origin: string, luthane = 'fileChooser') =>
+      controller.messageReceived(JSON.stringify({ luthane, requestId: 'r1', acceptTypes: ['text/plain'], multiple: true }), origin);
+    ask('https://evil.example.com');
+    ask(siteOrigin, 'chooser');
+    ask(siteOrigin);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(events).toEqual([`started ${site('/upload')}`, 'chooser openMultiple text/plain']);
+    expect(injected).toEqual([
+      expect.stringContaining('__luthaneDeliverFiles("r1", {"kind":"begin","files":[{"name":"a.txt","type":"text/plain","size":2}]})'),
+      expect.stringContaining('__luthaneDeliverFiles("r1", {"kind":"slice","file":0,"base64":"aGk="})'),
+      expect.stringContaining('__luthaneDeliverFiles("r1", {"kind":"end"})'),
+    ]);
+  });
+});
+
+// From the library's events on a failed first page to what the screen ends with.
+describe('a first page that fails, on the site screen', () => {
+  // Android's WebViewClient codes, and the certificate errors the library reports with
+  // SslError's codes (0 to 5).
+  const androidCodes = [-1, -2, -3, -4, -5, -6, -7, -8, -9, -10, -11, -12, -13, -14, -15, -16, 0, 1, 2, 3, 4, 5];
+  const countedAsConnectionError = new Set([-2, -6, -8]);
+
+  it.each(androidCodes)('error %p ends with the checking overlay gone', async (code) => {
+    const fakes = makeFakes();
+    let controller: NativeWebViewController | undefined;
+    const screen = new WebViewScreenState({
+      ...fakes,
+      webView: { create: (screenSettings, handlers) => (controller = new NativeWebViewController(screenSettings, handlers, deps)) },
+    });
+    screen.initState();
+    if (!controller) throw new Error('no web view created');
+    controller.bind(recordingCommands([]));
+    const props = libraryProps(controller);
+    const event = { url: siteOrigin + '/', title: '', canGoBack: false, canGoForward: false };
+    props.onLoadStart({ nativeEvent: { ...event, loading: true } });
+    props.onLoadProgress({ nativeEvent: { ...event, loading: false, progress: 1 } });
+    props.onLoad({ nativeEvent: { ...event, loading: false } });
+    props.onError({ nativeEvent: { ...event, loading: false, code, description: 'failed' } });
+    await jest.runAllTimersAsync();
+
+    const offline = countedAsConnectionError.has(code);
+    expect({ code, prepared: screen._unlockPrepared, busy: screen._biometricBusy, offline: screen._isOffline }).toEqual({
+      code,
+      prepared: !offline,
+      busy: false,
+      offline,
+    });
+    screen.dispose();
   });
 });

@@ -1,5 +1,6 @@
+import { siteOrigin } from '../../config';
 import { isTrustedUrl } from '../../screens/webview/trust';
-import { webErrorKindFromCode } from '../../screens/webview/webError';
+import { countsAsConnectionError, webErrorKindFromCode } from '../../screens/webview/webError';
 import type { NavigationDecision, WebViewController, WebViewHandlers, WebViewSettings } from '../types';
 import { ScriptEvaluator, type RandomBytes } from './evaluation';
 import { answerFileChooser, type PickedFileSource } from './fileDelivery';
@@ -10,6 +11,7 @@ export interface WebViewCommands {
   injectJavaScript(script: string): void;
   reload(): void;
   goBack(): void;
+  stopLoading(): void;
 }
 
 export interface NativePageState {
@@ -23,15 +25,16 @@ export interface ControllerDeps {
   randomBytes?: RandomBytes;
   setTimer(callback: () => void, ms: number): unknown;
   clearTimer(handle: unknown): void;
+  evaluationTimeoutMs?: number;
 }
 
 // After a failed main-frame load the library reports a finished page just before the error.
-// A finish is therefore held this long and dropped when an error for the page follows.
+// A finish is therefore held this long and dropped when a connection error for the page follows.
 export const finishSettleMs = 50;
 // A page that navigates away loses the evaluation in flight: give up on it soon.
-const evaluationTimeoutMs = 3_000;
+const defaultEvaluationTimeoutMs = 3_000;
 
-type SourceListener = () => void;
+type Listener = () => void;
 
 // The web view as the site screen drives it, on top of the react-native-webview component.
 // The component (NativeWebView.tsx) binds itself here and forwards the library's events.
@@ -39,8 +42,14 @@ export class NativeWebViewController implements WebViewController {
   private commands: WebViewCommands | null = null;
   private pendingCommands: ((commands: WebViewCommands) => void)[] = [];
   private sourceUri: string | null = null;
-  private readonly sourceListeners = new Set<SourceListener>();
+  private viewGeneration = 0;
+  private readonly viewListeners = new Set<Listener>();
+  // What the view shows, from the library's events.
   private page: NativePageState | null = null;
+  // The address of the page that last started (or moved within itself); only a finish at this
+  // address is a finished page.
+  private startedUrl: string | null = null;
+  private lastTrustedUrl: string | null = null;
   private heldFinish: { url: string; timer: unknown } | null = null;
   private readonly evaluator: ScriptEvaluator;
 
@@ -49,9 +58,10 @@ export class NativeWebViewController implements WebViewController {
     readonly handlers: WebViewHandlers,
     private readonly deps: ControllerDeps,
   ) {
+    const timeoutMs = deps.evaluationTimeoutMs ?? defaultEvaluationTimeoutMs;
     this.evaluator = new ScriptEvaluator({
       inject: (script) => this.withCommands((commands) => commands.injectJavaScript(script)),
-      timeoutMs: evaluationTimeoutMs,
+      timeoutMs,
       randomBytes: deps.randomBytes,
       timers: { set: deps.setTimer, clear: deps.clearTimer },
     });
@@ -80,22 +90,37 @@ export class NativeWebViewController implements WebViewController {
     return this.sourceUri;
   }
 
-  subscribeSource = (listener: SourceListener): (() => void) => {
-    this.sourceListeners.add(listener);
-    return () => this.sourceListeners.delete(listener);
+  // Changes when the component must be replaced by a fresh one (its page's process died).
+  get viewKey(): number {
+    return this.viewGeneration;
+  }
+
+  // Called when `source` or `viewKey` changes.
+  subscribeSource = (listener: Listener): (() => void) => {
+    this.viewListeners.add(listener);
+    return () => this.viewListeners.delete(listener);
   };
+
+  private notifyView(): void {
+    for (const listener of [...this.viewListeners]) listener();
+  }
 
   // ---- WebViewController ----
 
   async loadRequest(url: string): Promise<void> {
-    // The library loads nothing when the source is set to the address the page already shows.
+    this.navigate(url, 'assign');
+  }
+
+  private navigate(url: string, how: 'assign' | 'replace'): void {
+    // The library loads nothing when the source is set to the address the page already shows,
+    // nor when the source keeps its value.
     if (this.page === null || (this.sourceUri !== url && this.page.url !== url)) {
       this.sourceUri = url;
-      for (const listener of [...this.sourceListeners]) listener();
+      this.notifyView();
       return;
     }
     // Navigate from inside the page instead.
-    this.withCommands((commands) => commands.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`));
+    this.withCommands((commands) => commands.injectJavaScript(`window.location.${how}(${JSON.stringify(url)});true;`));
   }
 
   async reload(): Promise<void> {
@@ -128,17 +153,27 @@ export class NativeWebViewController implements WebViewController {
 
   // ---- events from the library ----
 
-  pageStateChanged(state: NativePageState): void {
+  loadStarted(state: NativePageState & { loading: boolean }): void {
+    this.deliverHeldFinish();
     this.page = { url: state.url, canGoBack: state.canGoBack };
+    // A form post, a redirect of a post, or a link let through when the navigation hook did not
+    // answer in time can still bring a page from elsewhere: it never stays in the view.
+    if (state.loading && !isTrustedUrl(state.url) && state.url !== 'about:blank') {
+      this.turnBack(state.url);
+      return;
+    }
+    this.startedUrl = state.url;
+    // The library also reports history.pushState and fragment changes as a load start, on a page
+    // that has finished loading: no page starts.
+    if (!state.loading) return;
+    this.handlers.onPageStarted(state.url);
   }
 
-  loadStarted(state: NativePageState & { loading: boolean }): void {
-    this.pageStateChanged(state);
-    // The library also reports history.pushState as a load start, on a page that has finished
-    // loading: no page starts, and no finish would follow.
-    if (!state.loading) return;
-    this.deliverHeldFinish();
-    this.handlers.onPageStarted(state.url);
+  private turnBack(foreignUrl: string): void {
+    this.withCommands((commands) => commands.stopLoading());
+    this.navigate(this.lastTrustedUrl ?? siteOrigin, 'replace');
+    // Offered to the outside-app step like any foreign link; the view stays on the site anyway.
+    this.navigationRequested(foreignUrl, true);
   }
 
   loadProgressed(fraction: number): void {
@@ -146,28 +181,41 @@ export class NativeWebViewController implements WebViewController {
   }
 
   loadFinished(state: NativePageState): void {
-    this.pageStateChanged(state);
     this.deliverHeldFinish();
+    if (this.page) this.page = { ...this.page, canGoBack: state.canGoBack };
     const timer = this.deps.setTimer(() => this.deliverHeldFinish(), finishSettleMs);
     this.heldFinish = { url: state.url, timer };
   }
 
   loadFailed(state: NativePageState & { code: number }): void {
-    this.pageStateChanged(state);
-    if (this.heldFinish) {
-      this.deps.clearTimer(this.heldFinish.timer);
-      this.heldFinish = null;
-    }
+    this.page = { url: state.url, canGoBack: state.canGoBack };
+    const error = { code: state.code, kind: webErrorKindFromCode(state.code), isForMainFrame: true };
+    const held = this.takeHeldFinish();
+    // The screen answers a connection error with its offline screen, which replaces the finish;
+    // for any other error the finish is all that tells the screen the load has ended.
+    if (held && !countsAsConnectionError(error)) this.finishPage(held.url);
     // The library reports only main-frame failures here.
-    this.handlers.onWebResourceError({ code: state.code, kind: webErrorKindFromCode(state.code), isForMainFrame: true });
+    this.handlers.onWebResourceError(error);
   }
 
+  // Android reports a finish at the address of a navigation it did not make (one the hook
+  // blocked, a download, an aborted load): that is no page, and the view still shows the last one.
   private deliverHeldFinish(): void {
+    const held = this.takeHeldFinish();
+    if (held && held.url === this.startedUrl) this.finishPage(held.url);
+  }
+
+  private takeHeldFinish(): { url: string } | null {
     const held = this.heldFinish;
-    if (!held) return;
+    if (!held) return null;
     this.heldFinish = null;
     this.deps.clearTimer(held.timer);
-    this.handlers.onPageFinished(held.url);
+    return held;
+  }
+
+  private finishPage(url: string): void {
+    if (isTrustedUrl(url)) this.lastTrustedUrl = url;
+    this.handlers.onPageFinished(url);
   }
 
   navigationRequested(url: string, isMainFrame: boolean): boolean {
@@ -178,6 +226,20 @@ export class NativeWebViewController implements WebViewController {
       decision = 'prevent';
     }
     return decision === 'navigate';
+  }
+
+  // The page's renderer died: the component cannot be used again.
+  renderProcessGone(): void {
+    this.commands = null;
+    this.pendingCommands = [];
+    this.takeHeldFinish();
+    this.evaluator.cancelAll(new Error('The page stopped: its renderer is gone.'));
+    this.page = null;
+    this.startedUrl = null;
+    this.sourceUri = null;
+    this.viewGeneration += 1;
+    this.notifyView();
+    this.handlers.onRenderProcessGone();
   }
 
   messageReceived(data: string, senderUrl: string): void {

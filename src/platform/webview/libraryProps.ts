@@ -1,0 +1,45 @@
+import { fileInputScript } from './fileInput';
+import type { NativeWebViewController } from './nativeWebViewController';
+
+// What react-native-webview's Android side puts in every event (RNCWebViewClient.createWebViewEvent).
+export interface AndroidPageEvent {
+  url: string;
+  loading: boolean;
+  title: string;
+  canGoBack: boolean;
+  canGoForward: boolean;
+}
+
+export interface LibraryEvent<T> {
+  nativeEvent: T;
+}
+
+// The props of the library's WebView component that carry the page's behaviour: the scripts and
+// settings the page gets, and the events that drive the controller. NativeWebView adds what is
+// drawn; the browser tests drive the controller through these same props.
+export function libraryProps(controller: NativeWebViewController) {
+  return {
+    // Every navigation must reach the policy: the library must neither open links by itself
+    // nor open target=_blank links in a window that no policy sees.
+    originWhitelist: ['*'],
+    setSupportMultipleWindows: false,
+    allowFileAccess: false,
+    mixedContentMode: 'never' as const,
+    injectedJavaScriptBeforeContentLoaded: fileInputScript,
+    // Android sends no isTopFrame: it asks about main-frame navigations (and non-web schemes in
+    // frames) only.
+    onShouldStartLoadWithRequest: (request: AndroidPageEvent & { isTopFrame?: boolean }) =>
+      controller.navigationRequested(request.url, request.isTopFrame ?? true),
+    onLoadStart: (event: LibraryEvent<AndroidPageEvent>) => controller.loadStarted(event.nativeEvent),
+    onLoadProgress: (event: LibraryEvent<AndroidPageEvent & { progress: number }>) =>
+      controller.loadProgressed(event.nativeEvent.progress),
+    onLoad: (event: LibraryEvent<AndroidPageEvent>) => controller.loadFinished(event.nativeEvent),
+    onError: (event: LibraryEvent<AndroidPageEvent & { code: number; description: string }>) =>
+      controller.loadFailed(event.nativeEvent),
+    onMessage: (event: LibraryEvent<{ data: string; url: string }>) =>
+      controller.messageReceived(event.nativeEvent.data, event.nativeEvent.url),
+    onRenderProcessGone: (_event: LibraryEvent<{ didCrash: boolean }>) => controller.renderProcessGone(),
+  };
+}
+
+export type LibraryProps = ReturnType<typeof libraryProps>;

@@ -1,0 +1,35 @@
+// The demo site on a free loopback port with a certificate for siteHost made for this run.
+import './expoEnv';
+import { createHash, X509Certificate } from 'node:crypto';
+import { makeSelfSignedCertificate } from '../../demo-site/certificate';
+import { startDemoSite as startSite, type DemoSite } from '../../demo-site/site';
+import { siteHost } from '../../src/config';
+
+export type { DemoSite };
+
+// The base64 SHA-256 of a certificate's public key, the form Chromium's
+// --ignore-certificate-errors-spki-list takes.
+export function publicKeyHash(certificatePem: string): string {
+  const key = new X509Certificate(certificatePem).publicKey.export({ type: 'spki', format: 'der' });
+  return createHash('sha256').update(key).digest('base64');
+}
+
+const keyHashByPort = new Map<number, string>();
+
+// A self-signed certificate for siteHost, made with openssl for this run unless the caller brings
+// one (to trust it in its own requests); the site listens on a free loopback port.
+export async function startDemoSite(
+  options: { now?: () => number; certificate?: { key: string; cert: string } } = {},
+): Promise<DemoSite> {
+  const certificate = options.certificate ?? makeSelfSignedCertificate(siteHost);
+  const site = await startSite({ ...certificate, port: 0, host: '127.0.0.1', now: options.now });
+  keyHashByPort.set(site.port, publicKeyHash(certificate.cert));
+  return site;
+}
+
+export function certificateKeyHash(site: DemoSite): string {
+  const hash = keyHashByPort.get(site.port);
+  if (!hash) throw new Error('The demo site was not started by startDemoSite.');
+  return hash;
+}
+
