@@ -1,4 +1,5 @@
 module.exports = {
+  testSequencer: '<rootDir>/test/slowestFirstSequencer.js',
   projects: [
     {
       displayName: 'app',

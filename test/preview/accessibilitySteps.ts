@@ -1,0 +1,95 @@
+// Steps and checks that the accessibility journeys share.
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Locator, Page } from 'playwright-core';
+import { texts } from '../../src/texts';
+import { enrollFingerprint, restartToLockWithPrompt } from './journeySteps';
+import { startApp, type Preview } from './previewHarness';
+
+// The app's own screens only: the site's page, the preview's panel and its stand-in of the
+// system's fingerprint prompt are not the app's.
+async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page })
+    .include('[data-testid="phone-screen"]')
+    .exclude('iframe[data-testid="site-frame"]')
+    .exclude('[data-testid="biometric-prompt"]')
+    .analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) => violation.nodes.map((node) => `${violation.id} (${violation.impact}): ${node.target.join(' ')}: ${node.failureSummary}`));
+}
+
+export async function expectNoSeriousViolation(page: Page): Promise<void> {
+  expect(await seriousViolations(page)).toEqual([]);
+}
+
+export const lockHeading = (page: Page) => page.getByRole('heading', { name: texts.lockHeading, exact: true });
+
+// The fingerprint offer that follows a password sign-in, once it has faded in.
+export async function offerDialog(page: Page): Promise<Locator> {
+  const dialog = page.getByRole('dialog', { name: texts.offerTitle, exact: true });
+  await dialog.waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(400);
+  return dialog;
+}
+
+// A saved login, and the app started again up to its lock, in its button form.
+export async function lockedWithButtons(preview: Preview, url?: string): Promise<void> {
+  const { page } = preview;
+  await startApp(preview);
+  await enrollFingerprint(preview);
+  if (url) await page.goto(url);
+  else await restartToLockWithPrompt(preview);
+  await page.getByTestId('biometric-prompt').waitFor({ timeout: 15_000 });
+  await page.getByTestId('panel-cancel').click();
+  await page.getByTestId('biometric-lock').getByRole('button', { name: texts.unlock, exact: true }).waitFor();
+}
+
+// Where the keyboard focus is. While the focus is anywhere inside the site's frame, the app's
+// document reports the frame itself as its focused element.
+export async function focusPlace(page: Page): Promise<{ inSite: boolean; underLock: boolean; label: string }> {
+  return page.evaluate(() => {
+    const active = document.activeElement;
+    return {
+      inSite: active?.matches('iframe[data-testid="site-frame"]') ?? false,
+      underLock: active?.closest('[data-testid="covered-by-lock"]') != null,
+      // Icon glyphs are private-use characters, hidden from screen readers.
+      label: active?.getAttribute('aria-label') ?? (active?.textContent ?? '').replace(/\p{Co}/gu, '').trim(),
+    };
+  });
+}
+
+// The pixels of a PNG, row by row as [r, g, b], decoded by the browser itself. (Given as text:
+// Babel's helpers for an async function do not exist in the page.)
+export async function rowsOfPixels(page: Page, png: Buffer): Promise<number[][][]> {
+  return page.evaluate(`(async () => {
+    const image = new Image();
+    image.src = 'data:image/png;base64,${png.toString('base64')}';
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext('2d');
+    context.drawImage(image, 0, 0);
+    const { data } = context.getImageData(0, 0, image.width, image.height);
+    const rows = [];
+    for (let y = 0; y < image.height; y++) {
+      const row = [];
+      for (let x = 0; x < image.width; x++) row.push(Array.from(data.slice((y * image.width + x) * 4, (y * image.width + x) * 4 + 3)));
+      rows.push(row);
+    }
+    return rows;
+  })()`);
+}
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`${locator} is not drawn`);
+  return box;
+}

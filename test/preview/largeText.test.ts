@@ -1,0 +1,125 @@
+import '../browser/expoEnv';
+import type { Locator } from 'playwright-core';
+import { texts } from '../../src/texts';
+import { boxOf, type Box, lockedWithButtons, offerDialog } from './accessibilitySteps';
+import { signInToPortal } from './journeySteps';
+import {
+  appUrl,
+  journeyTimeoutMs,
+  openPreviewForFile,
+  waitForSiteShown,
+  type Preview,
+} from './previewHarness';
+
+jest.setTimeout(journeyTimeoutMs);
+
+let preview: Preview;
+openPreviewForFile((opened) => (preview = opened), { startApp: false });
+
+// Android's largest font scale on a small phone.
+const largeTextUrl = `${appUrl}?phone=360x640&fontScale=2`;
+
+
+// Scrolls the view that scrolls a part (and nothing else: the phone's screen itself never
+// scrolls) until the part is in sight, and tells where the part lies in that view's content.
+async function scrollTo(locator: Locator): Promise<Box> {
+  return locator.evaluate((node) => {
+    let scroller = node.parentElement;
+    while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
+    if (scroller) {
+      const [part, view] = [node.getBoundingClientRect(), scroller.getBoundingClientRect()];
+      if (part.bottom > view.bottom) scroller.scrollTop += part.bottom - view.bottom;
+      if (part.top < view.top) scroller.scrollTop -= view.top - part.top;
+    }
+    const rect = node.getBoundingClientRect();
+    return { x: rect.x, y: rect.y + (scroller?.scrollTop ?? 0), width: rect.width, height: rect.height };
+  });
+}
+
+const overlap = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+function expectApart(parts: Locator[], boxes: Box[]): void {
+  const overlaps = boxes.flatMap((box, at) =>
+    boxes.slice(at + 1).flatMap((other, after) => (overlap(box, other) ? [`${parts[at]} and ${parts[at + 1 + after]}`] : [])),
+  );
+  expect(overlaps).toEqual([]);
+}
+
+// Each part, once scrolled to, lies wholly on the phone's screen, and no two parts overlap.
+async function expectLaidOutOnScreen(parts: Locator[]): Promise<void> {
+  const screen = await boxOf(preview.phone);
+  const boxes: Box[] = [];
+  for (const part of parts) {
+    boxes.push(await scrollTo(part));
+    const box = await boxOf(part);
+    const onScreen =
+      box.x >= screen.x && box.x + box.width <= screen.x + screen.width && box.y >= screen.y && box.y + box.height <= screen.y + screen.height + 0.5;
+    expect({ part: `${part}`, onScreen }).toEqual({ part: `${part}`, onScreen: true });
+  }
+  expectApart(parts, boxes);
+}
+
+describe('the app at the largest text size on a small phone', () => {
+  it('lays the lock out without overlaps, and wraps the menu items instead of cutting them', async () => {
+    const { page } = preview;
+    await lockedWithButtons(preview, largeTextUrl);
+    expect(await boxOf(preview.phone)).toMatchObject({ width: 360, height: 640 });
+    const lock = page.getByTestId('biometric-lock');
+    await preview.shot('large-text-lock');
+    await expectLaidOutOnScreen([
+      lock.getByRole('heading', { name: texts.lockHeading, exact: true }),
+      lock.getByText(texts.lockPrompt, { exact: true }),
+      lock.getByRole('button', { name: texts.unlock, exact: true }),
+      lock.getByRole('button', { name: texts.usePasswordInstead, exact: true }),
+    ]);
+
+    await page.getByRole('button', { name: texts.appOptions, exact: true }).click();
+    const items = [texts.menuRefresh, texts.menuPassword].map((name) => page.getByRole('menuitem', { name, exact: true }));
+    await items[1].waitFor();
+    await page.waitForTimeout(400);
+    await expectLaidOutOnScreen(items);
+    for (const item of items) {
+      // The whole title is drawn, on as many lines as it needs: nothing is cut off.
+      const cut = await item.evaluate((node) => {
+        const text = node.querySelector('[dir="auto"]') as HTMLElement;
+        const [inner, outer] = [text.getBoundingClientRect(), node.getBoundingClientRect()];
+        return text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1 || inner.bottom > outer.bottom + 0.5;
+      });
+      expect(cut).toBe(false);
+    }
+    // The long item wraps onto more lines than the short one.
+    expect((await boxOf(items[1])).height).toBeGreaterThan(1.5 * (await boxOf(items[0])).height);
+    await preview.shot('large-text-menu');
+  });
+
+  it('keeps the offer dialog on the screen, its text scrolling above its actions', async () => {
+    const { page } = preview;
+    await page.goto(largeTextUrl);
+    await waitForSiteShown(preview);
+    await signInToPortal(preview);
+    const dialog = await offerDialog(page);
+    await preview.shot('large-text-offer');
+    await expectLaidOutOnScreen([
+      dialog.getByRole('button', { name: texts.offerNotNow, exact: true }),
+      dialog.getByRole('button', { name: texts.offerEnable, exact: true }),
+    ]);
+    await expectLaidOutOnScreen([dialog.getByRole('heading', { name: texts.offerTitle, exact: true }), dialog.getByText(texts.offerText)]);
+  });
+
+  it('scrolls the offline screen to its retry button', async () => {
+    const { page } = preview;
+    await page.goto(largeTextUrl);
+    await waitForSiteShown(preview);
+    await page.getByTestId('panel-network').click();
+    await page.getByRole('button', { name: texts.liveRadio, exact: true }).click();
+    const title = page.getByRole('heading', { name: texts.offlineTitle, exact: true });
+    await title.waitFor();
+    await preview.shot('large-text-offline');
+    await expectLaidOutOnScreen([
+      title,
+      page.getByText(texts.offlineMessage, { exact: true }),
+      page.getByRole('button', { name: texts.retry, exact: true }),
+    ]);
+  });
+});
