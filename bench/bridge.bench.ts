@@ -25,14 +25,18 @@ function percentile(sorted: number[], fraction: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)] ?? NaN;
 }
 
-async function timed(run: () => Promise<unknown>): Promise<number[]> {
-  const times: number[] = [];
+// Times each call once a round, the calls of a round one after another, so that whatever the
+// machine does meanwhile falls on every call alike.
+async function timedSideBySide(calls: (() => Promise<unknown>)[]): Promise<number[][]> {
+  const times = calls.map((): number[] => []);
   for (let round = 0; round < warmUp + rounds; round += 1) {
-    const start = performance.now();
-    await run();
-    if (round >= warmUp) times.push(performance.now() - start);
+    for (const [index, call] of calls.entries()) {
+      const start = performance.now();
+      await call();
+      if (round >= warmUp) times[index].push(performance.now() - start);
+    }
   }
-  return times.sort((a, b) => a - b);
+  return times.map((list) => list.sort((a, b) => a - b));
 }
 
 const ms = (value: number) => `${value >= 0 ? '+' : ''}${value.toFixed(1)} ms`;
@@ -41,16 +45,20 @@ it('bridge call "status" over a raw in-page fetch', async () => {
   // The app's real waits: a poll every 100 ms.
   const { screen } = await startRealPageScreen(browser.page);
 
-  const fetchTimes = await timed(() =>
-    browser.page.evaluate("fetch('/mobile-access/status', { cache: 'no-store' }).then((reply) => reply.json())"),
-  );
-  const bridgeTimes = await timed(() => screen._mobileRequest('status'));
-  // The same calls without the slot's report: what polling alone gives.
+  const rawFetch = () => browser.page.evaluate("fetch('/mobile-access/status', { cache: 'no-store' }).then((reply) => reply.json())");
+  const bridgeCall = () => screen._mobileRequest('status');
+  // The same call without the slot's report: what polling alone gives.
   const controller = screen._controller as { watchBridgeSlot?: unknown };
   const watch = controller.watchBridgeSlot;
-  controller.watchBridgeSlot = undefined;
-  const pollingTimes = await timed(() => screen._mobileRequest('status'));
-  controller.watchBridgeSlot = watch;
+  const pollingCall = async () => {
+    controller.watchBridgeSlot = undefined;
+    try {
+      return await screen._mobileRequest('status');
+    } finally {
+      controller.watchBridgeSlot = watch;
+    }
+  };
+  const [fetchTimes, bridgeTimes, pollingTimes] = await timedSideBySide([rawFetch, bridgeCall, pollingCall]);
   screen.dispose();
 
   const median = percentile(bridgeTimes, 0.5) - percentile(fetchTimes, 0.5);
