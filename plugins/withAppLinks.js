@@ -4,9 +4,10 @@ const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 // that it handles https links of the site's host, and Android checks the site's
 // /.well-known/assetlinks.json for that claim (autoVerify).
 //
-// The site's downloads are not claimed. The app hands them to the launcher, and a claimed
-// address would come straight back to the app instead of the browser. Android 15 and later
-// honour these exclusions; the app itself drops a download of its site that still comes in.
+// The site's downloads are not claimed, so that a download link in another app opens in the
+// browser at once. Android 15 and later honour these exclusions; on earlier versions such a link
+// comes to the app, whose policy hands it to the launcher, which names a browser for the site's
+// own addresses (src/platform/linkingLauncher.ts).
 // They mirror the navigation policy's download rules: endings matched in any letter case,
 // the two download paths exactly.
 const downloadEndings = ['.pdf', '.mp3', '.apk'];

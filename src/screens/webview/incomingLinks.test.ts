@@ -51,15 +51,14 @@ async function unlockedApp(): Promise<App> {
 
 const offered = (uri: string) => [`canOpen ${uri}`, `open ${uri}`];
 
-// Addresses that the view must never follow, and what the launcher is asked about each. The
-// app is the phone's handler of https links to its site: those would come straight back.
+// Addresses that the view must never follow, and what the launcher is asked about each.
 const notOpened: [string, string, string[]][] = [
   ['a foreign host', 'https://example.net/page', offered('https://example.net/page')],
   ['a sub-domain of the site', `https://www.${siteHost}/`, offered(`https://www.${siteHost}/`)],
   ['plain http to the site', `http://${siteHost}/portal`, []],
-  ['a download on the site', `${siteOrigin}/files/Bulletin.PDF`, []],
-  ['the app download path', `${siteOrigin}/download-app?from=mail`, []],
-  ['another port of the site', `https://${siteHost}:8443/portal`, []],
+  ['a download on the site', `${siteOrigin}/files/Bulletin.PDF`, offered(`${siteOrigin}/files/Bulletin.PDF`)],
+  ['the app download path', `${siteOrigin}/download-app?from=mail`, offered(`${siteOrigin}/download-app?from=mail`)],
+  ['another port of the site', `https://${siteHost}:8443/portal`, offered(`https://${siteHost}:8443/portal`)],
   ['a script address', 'javascript:alert(1)', []],
   ['text that is no address', 'not a link', []],
 ];

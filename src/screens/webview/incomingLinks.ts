@@ -1,7 +1,6 @@
-import { siteHost, siteOrigin } from '../../config';
+import { siteOrigin } from '../../config';
 import type { Subscription } from '../../platform/types';
 import { planNavigation, runLaunches, type NavigationPlan } from './navigationPolicy';
-import { parseUrl } from './trust';
 import type { WebViewScreenState } from './WebViewScreenState';
 
 // A link from another app that waits for the start-up check and the lock overlay. `loaded`: the
@@ -11,17 +10,10 @@ export interface WaitingLink {
   readonly loaded: boolean;
 }
 
-// The addresses that Android hands to this app (see plugins/withAppLinks.js): any port, any path.
-function isClaimedByApp(url: string): boolean {
-  const parsed = parseUrl(url);
-  return parsed?.protocol === 'https:' && parsed.hostname === siteHost;
-}
-
 // A link from another app gets the same decision as a link in the page: only one that the view
 // may follow is opened; the others get the policy's outside-app handling, which runs afterwards.
-// An address that the app claims itself is not handed on: the launcher would give it straight
-// back to the app, and the two would pass it to and fro for ever. That is a download of the site
-// on Android before 15, which ignores the manifest's exclusions, or the site on another port.
+// (The launcher opens the site's own addresses, such as its downloads, in a browser named by its
+// package, so that Android does not hand them back to this app.)
 function mayOpen(screen: WebViewScreenState, url: string): boolean {
   let plan: NavigationPlan;
   try {
@@ -31,7 +23,7 @@ function mayOpen(screen: WebViewScreenState, url: string): boolean {
     return false;
   }
   if (plan.decision === 'navigate') return screen._isTrustedUrl(url);
-  if (!isClaimedByApp(url)) void runLaunches(screen.services.launcher, plan);
+  void runLaunches(screen.services.launcher, plan);
   return false;
 }
 
