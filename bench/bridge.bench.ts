@@ -1,7 +1,7 @@
 // How much a bridge call "status" costs over the fetch it makes: the app's page bridge
 // (_mobileRequest) on the demo site in Chromium, against a raw in-page fetch of the same endpoint.
 // Prints its figures; never fails on one.
-import { launchBrowser, siteOrigin, startDemoSite, type BrowserSession, type DemoSite } from '../test/browser/harness';
+import { openSiteForFile, siteOrigin } from '../test/browser/harness';
 import { startRealPageScreen } from '../test/browser/realPageServices';
 
 jest.setTimeout(120_000);
@@ -9,17 +9,7 @@ jest.setTimeout(120_000);
 const rounds = 40;
 const warmUp = 5;
 
-let site: DemoSite;
-let browser: BrowserSession;
-
-beforeAll(async () => {
-  site = await startDemoSite();
-  browser = await launchBrowser(site);
-});
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const file = openSiteForFile();
 
 function percentile(sorted: number[], fraction: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)] ?? NaN;
@@ -43,9 +33,9 @@ const ms = (value: number) => `${value >= 0 ? '+' : ''}${value.toFixed(1)} ms`;
 
 it('bridge call "status" over a raw in-page fetch', async () => {
   // The app's real waits: a poll every 100 ms.
-  const { screen } = await startRealPageScreen(browser.page);
+  const { screen } = await startRealPageScreen(file.browser.page);
 
-  const rawFetch = () => browser.page.evaluate("fetch('/mobile-access/status', { cache: 'no-store' }).then((reply) => reply.json())");
+  const rawFetch = () => file.browser.page.evaluate("fetch('/mobile-access/status', { cache: 'no-store' }).then((reply) => reply.json())");
   const bridgeCall = () => screen._mobileRequest('status');
   // The same call without the slot's report: what polling alone gives.
   const controller = screen._controller as { watchBridgeSlot?: unknown };

@@ -5,24 +5,14 @@
 // shares the thread. Prints its figures; never fails on one.
 import { randomBytes } from 'node:crypto';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { launchBrowser, siteOrigin, startDemoSite, waitUntil, type BrowserSession, type DemoSite } from '../test/browser/harness';
+import { openSiteForFile, siteOrigin, waitUntil } from '../test/browser/harness';
 import { PlaywrightWebView } from '../test/browser/playwrightWebView';
 import { quietHandlers, screenSettings } from '../test/browser/realPageServices';
 import type { PickedFileSource } from '../src/platform/webview/fileDelivery';
 
 jest.setTimeout(120_000);
 
-let site: DemoSite;
-let browser: BrowserSession;
-
-beforeAll(async () => {
-  site = await startDemoSite();
-  browser = await launchBrowser(site);
-});
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const file = openSiteForFile();
 
 const fileBytes = 30 * 1024 * 1024;
 
@@ -45,7 +35,7 @@ it('longest block of the JavaScript thread while a 30 MB file is delivered', asy
         }),
       ),
   };
-  const webView = await PlaywrightWebView.open(browser.page, { readFile: async () => source });
+  const webView = await PlaywrightWebView.open(file.browser.page, { readFile: async () => source });
   let asked = false;
   const controller = webView.create(screenSettings, {
     ...quietHandlers,
@@ -59,14 +49,14 @@ it('longest block of the JavaScript thread while a 30 MB file is delivered', asy
   await loaded;
 
   const delay = monitorEventLoopDelay({ resolution: 1 });
-  await browser.page.click('#single');
+  await file.browser.page.click('#single');
   await waitUntil(() => asked);
   const start = performance.now();
   delay.enable();
-  await waitUntil(async () => (await browser.page.textContent('#single-report'))?.includes('"change":1') ?? false, 60_000);
+  await waitUntil(async () => (await file.browser.page.textContent('#single-report'))?.includes('"change":1') ?? false, 60_000);
   delay.disable();
   const seconds = (performance.now() - start) / 1000;
-  const size = await browser.page.evaluate<number>("document.getElementById('single').files[0].size");
+  const size = await file.browser.page.evaluate<number>("document.getElementById('single').files[0].size");
 
   const longestMs = delay.max / 1e6;
   const longestStep = Math.max(...steps);

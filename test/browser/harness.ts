@@ -67,6 +67,32 @@ export async function launchBrowser(site: DemoSite): Promise<BrowserSession> {
   }
 }
 
+// One demo site and one browser session on it for all the tests of a file, closed when they end.
+export function openSiteForFile(): { readonly site: DemoSite; readonly browser: BrowserSession } {
+  let site: DemoSite | undefined;
+  let browser: BrowserSession | undefined;
+  beforeAll(async () => {
+    site = await startDemoSite();
+    browser = await launchBrowser(site);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await site?.close();
+  });
+  const opened = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('The demo site and its browser start before the tests of the file.');
+    return value;
+  };
+  return {
+    get site() {
+      return opened(site);
+    },
+    get browser() {
+      return opened(browser);
+    },
+  };
+}
+
 // Signs in through the site's own form, in the page as a person would.
 export async function signInWithPassword(
   page: Page,

@@ -7,29 +7,12 @@ import { savedLoginKeys } from '../../src/screens/webview/savedLogin';
 import type { FakeSecureStore } from '../../src/screens/webview/testing/fakeServices';
 import { WebViewScreenState } from '../../src/screens/webview/WebViewScreenState';
 import { texts } from '../../src/texts';
-import {
-  launchBrowser,
-  signInWithPassword,
-  siteOrigin,
-  startDemoSite,
-  waitUntil,
-  type BrowserSession,
-  type DemoSite,
-} from './harness';
+import { openSiteForFile, signInWithPassword, siteOrigin, waitUntil } from './harness';
 import { makeRealPageServices } from './realPageServices';
 
 jest.setTimeout(60_000);
 
-let site: DemoSite;
-let browser: BrowserSession;
-beforeAll(async () => {
-  site = await startDemoSite();
-  browser = await launchBrowser(site);
-});
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const file = openSiteForFile();
 
 // A start of the app: a new site screen on a new page of the same browser (same cookie store),
 // sharing the phone's encrypted store with earlier starts when one is given.
@@ -60,13 +43,13 @@ const portalAddressAfterRedirects = (page: Page) =>
 
 it('enrolls after a password sign-in, unlocks on the next start, and falls back to the password', async () => {
   // First start: no saved login, so the lock lifts on the home page.
-  const first = await startApp(browser.page);
+  const first = await startApp(file.browser.page);
   await waitUntil(() => !first.screen._biometricBusy, 10_000);
   expect(first.screen.record).toMatchObject({ _isLocked: false, _biometricEnabled: false });
 
   // The person signs in with the password; the portal brings the offer, which they accept.
   first.fakes.dialogs.answers = [true];
-  await signInWithPassword(browser.page);
+  await signInWithPassword(file.browser.page);
   await waitUntil(() => first.fakes.messages.texts.includes(texts.fingerprintEnabled), 20_000);
   expect(first.fakes.dialogs.asked).toBe(1);
   expect(first.fakes.localAuth.calls).toContain(`authenticate ${texts.enrollReason}`);
@@ -74,17 +57,17 @@ it('enrolls after a password sign-in, unlocks on the next start, and falls back 
   const store = first.store;
   const enrolledToken = store.values.get(savedLoginKeys.token);
   expect(enrolledToken).toEqual(expect.any(String));
-  expect(site.tokenIsValid(enrolledToken ?? '')).toBe(true);
+  expect(file.site.tokenIsValid(enrolledToken ?? '')).toBe(true);
   expect(store.values.get(savedLoginKeys.enabled)).toBe('1');
   expect(store.values.get(savedLoginKeys.user)).toBe('7');
 
   // The app goes away, and with it the site's session cookie.
   first.screen.dispose();
-  await browser.page.close();
-  await browser.context.clearCookies();
+  await file.browser.page.close();
+  await file.browser.context.clearCookies();
 
   // Next start: the saved login is found, the screen locks and unlocks with the fingerprint.
-  const page = await browser.context.newPage();
+  const page = await file.browser.context.newPage();
   const next = await startApp(page, store);
   const offers = watchOffers(next.screen);
   await waitUntil(() => next.fakes.localAuth.calls.includes(`authenticate ${texts.unlockReason}`), 10_000);
@@ -95,8 +78,8 @@ it('enrolls after a password sign-in, unlocks on the next start, and falls back 
   const restoredToken = store.values.get(savedLoginKeys.token);
   expect(restoredToken).toEqual(expect.any(String));
   expect(restoredToken).not.toBe(enrolledToken);
-  expect(site.tokenIsValid(enrolledToken ?? '')).toBe(false);
-  expect(site.tokenIsValid(restoredToken ?? '')).toBe(true);
+  expect(file.site.tokenIsValid(enrolledToken ?? '')).toBe(false);
+  expect(file.site.tokenIsValid(restoredToken ?? '')).toBe(true);
   expect(store.values.get(savedLoginKeys.user)).toBe('7');
   expect(next.fakes.dialogs.asked).toBe(0);
 
@@ -114,12 +97,12 @@ it('enrolls after a password sign-in, unlocks on the next start, and falls back 
   await waitUntil(() => page.url() === `${siteOrigin}/login`, 10_000);
   await page.waitForSelector('#login-form');
   expect(next.screen.record).toMatchObject({ _isLocked: false, _biometricEnabled: false, _biometricBusy: false });
-  expect(site.tokenIsValid(restoredToken ?? '')).toBe(false);
+  expect(file.site.tokenIsValid(restoredToken ?? '')).toBe(false);
   expect(store.values.size).toBe(0);
   expect(await portalAddressAfterRedirects(page)).toBe(`${siteOrigin}/login`);
 
   // Nothing of the saved login was ever shown.
   const shown = [...first.fakes.messages.texts, ...next.fakes.messages.texts].join('\n');
   for (const token of [enrolledToken, restoredToken]) expect(shown).not.toContain(token);
-  expect(site.tokenCount()).toBe(0);
+  expect(file.site.tokenCount()).toBe(0);
 });
