@@ -6,7 +6,7 @@
 import { transformSync } from '@babel/core';
 import { buildSync } from 'esbuild';
 import { spawnSync } from 'node:child_process';
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 export const hermesPackage = 'hermes-engine-cli';
@@ -21,7 +21,7 @@ function hermesTool(name: 'hermes' | 'hermesc'): string {
 }
 
 export function hermesVersion(): string {
-  return (require(`${hermesPackage}/package.json`) as { version: string }).version;
+  return (JSON.parse(readFileSync(require.resolve(`${hermesPackage}/package.json`), 'utf8')) as { version: string }).version;
 }
 
 // What Hermes lacks and the app's URL class needs: UTF-8 text to bytes and back.
