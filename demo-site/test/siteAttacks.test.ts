@@ -3,8 +3,8 @@
 // line breaks in the path, and the protective headers on every answer.
 import { Agent, request as httpsRequest } from 'node:https';
 import { connect } from 'node:tls';
-import { makeSelfSignedCertificate } from '../../demo-site/certificate';
-import { launchBrowser, siteHost, siteOrigin, startDemoSite, type BrowserSession, type DemoSite } from './harness';
+import { makeSelfSignedCertificate } from '../certificate';
+import { launchBrowser, siteHost, siteOrigin, startDemoSite, type BrowserSession, type DemoSite } from '../../test/browser/harness';
 
 // Many requests per case, and other test files run at the same time.
 jest.setTimeout(20_000);
