@@ -41,25 +41,33 @@ function floodScript(key: string, count: number, firstCallId: number): string {
       else if (i % 3 === 1) post({ luthane: 'fileChooser', secret, requestId: 'r' + i, acceptTypes: ['image/*'], multiple: true });
       else post({ luthane: 'evaluationResult', callId: 'e' + (${firstCallId} + i).toString(36), secret, value: ${JSON.stringify(forgedReply)}, failed: false });
     }
+    return origin;
   })()`;
 }
 
+// The site's policy lets its pages frame no other site: the other origin is the opaque one of a
+// sandboxed frame, which is what an embedded advert or widget would be.
+const insertFrame = `new Promise((loaded) => {
+  const frame = document.createElement('iframe');
+  frame.sandbox = 'allow-scripts';
+  frame.srcdoc = '<p>advert</p>';
+  frame.onload = loaded;
+  document.body.append(frame);
+})`;
+
+// The frame in the page that the view shows now; a page that was replaced meanwhile gets one too.
 async function foreignFrame(page: Page): Promise<Frame> {
-  const find = () => page.frames().find((frame) => frame !== page.mainFrame() && frame.url() === 'about:srcdoc');
-  const existing = find();
-  if (existing) return existing;
-  // The site's policy lets its pages frame no other site: the other origin is the opaque one of a
-  // sandboxed frame, which is what an embedded advert or widget would be.
-  await page.evaluate(`new Promise((loaded) => {
-    const frame = document.createElement('iframe');
-    frame.sandbox = 'allow-scripts';
-    frame.srcdoc = '<p>advert</p>';
-    frame.onload = loaded;
-    document.body.append(frame);
-  })`);
+  const find = () => page.frames().find((frame) => frame !== page.mainFrame() && frame.url() === 'about:srcdoc' && !frame.isDetached());
+  for (let attempt = 0; attempt < 5; attempt += 1) {
+    const existing = find();
+    if (existing) return existing;
+    await page.evaluate(insertFrame).catch(() => undefined);
+    // Playwright hears of the new frame a moment after the page does.
+    const end = Date.now() + 2000;
+    while (!find() && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 10));
+  }
   const frame = find();
   if (!frame) throw new Error('the foreign frame did not load');
-  expect(await frame.evaluate('origin')).toBe('null');
   return frame;
 }
 
@@ -68,6 +76,7 @@ interface Flooding {
   actions: MobileAccessAction[];
   taken: string[];
   failures: unknown[];
+  frameOrigins: unknown[];
 }
 
 // A start of the app in the older bridge mode, with the frame flooding every bridge call.
@@ -98,6 +107,7 @@ async function startApp(page: Page, flooding: Flooding, store?: FakeSecureStore)
       flooding.sent += count;
       floodDone = foreignFrame(real.webView.page)
         .then((frame) => frame.evaluate(floodScript(key, count, 1)))
+        .then((origin) => flooding.frameOrigins.push(origin))
         .catch((error: unknown) => flooding.failures.push(error));
     }
     return watch(key, listener);
@@ -112,7 +122,7 @@ async function startApp(page: Page, flooding: Flooding, store?: FakeSecureStore)
 }
 
 it('takes none of 1,000 forged messages from a frame during status, enroll and restore; the picker never opens', async () => {
-  const flooding: Flooding = { sent: 0, actions: [], taken: [], failures: [] };
+  const flooding: Flooding = { sent: 0, actions: [], taken: [], failures: [], frameOrigins: [] };
 
   // First start: the person signs in with the password and accepts the fingerprint offer, which
   // asks the site for the status and enrolls.
@@ -144,6 +154,7 @@ it('takes none of 1,000 forged messages from a frame during status, enroll and r
   // Every forged message reached the app's gate under the site's address, and none was taken.
   const posted = forgeries();
   expect(flooding.failures).toEqual([]);
+  expect(flooding.frameOrigins).toEqual(['null', 'null', 'null', 'null']);
   expect(posted).toHaveLength(forgedTotal);
   expect(new Set(posted.map(({ sender }) => new URL(sender).origin))).toEqual(new Set([siteOrigin]));
   expect(flooding.taken).toEqual([]);
