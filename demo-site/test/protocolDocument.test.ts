@@ -4,7 +4,7 @@
 import '../../test/browser/expoEnv';
 import { validate, compileErrors } from '@readme/openapi-parser';
 import { buildBridgeScript } from '../../src/screens/webview/mobileAccess';
-import { loadDocument, replyChecker, type ReplyCheck } from './protocolDocument';
+import { loadDocument, replyChecker, type ReplyCheck } from '../../check-site/protocol';
 
 interface FetchInit {
   method?: string;

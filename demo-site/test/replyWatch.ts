@@ -2,7 +2,7 @@
 // checked against the protocol's description after each test of the file, so that the description
 // and the site cannot drift apart. Hand `watchReply` to the site as its testMode.onAnswer.
 import type { DemoSiteAnswer } from '../site';
-import { loadDocument, replyChecker, type ReplyCheck } from './protocolDocument';
+import { loadDocument, replyChecker, type ReplyCheck } from '../../check-site/protocol';
 
 const describedPaths = new Set(Object.keys((loadDocument() as { paths: object }).paths));
 const heard: DemoSiteAnswer[] = [];

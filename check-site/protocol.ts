@@ -1,13 +1,23 @@
 // The mobile-access protocol's description (docs/mobile-access.openapi.yaml) as a checker of
-// replies: each documented request's replies by status, their JSON body and their headers.
+// replies: each described request's replies by status, their JSON body and their headers. The
+// site checker and the demo site's tests both judge replies with it.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { dereference } from '@readme/openapi-parser';
 import Ajv2020, { type ValidateFunction } from 'ajv/dist/2020';
 import { parse } from 'yaml';
-import type { DemoSiteAnswer } from '../site';
 
-export const documentPath = join(__dirname, '..', '..', 'docs', 'mobile-access.openapi.yaml');
+// A reply as it was received.
+export interface ObservedReply {
+  method: string;
+  // The request's path, without its query.
+  path: string;
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+export const documentPath = join(__dirname, '..', 'docs', 'mobile-access.openapi.yaml');
 
 type ParserInput = Parameters<typeof dereference>[0];
 export const loadDocument = (): ParserInput => parse(readFileSync(documentPath, 'utf8')) as ParserInput;
@@ -34,7 +44,7 @@ interface ReplyRule {
 
 const methods = ['get', 'put', 'post', 'delete', 'options', 'head', 'patch', 'trace'];
 
-export type ReplyCheck = (answer: DemoSiteAnswer) => string[];
+export type ReplyCheck = (answer: ObservedReply) => string[];
 
 // What is wrong with an answer by the document: nothing for requests it does not describe.
 export async function replyChecker(): Promise<ReplyCheck> {
@@ -90,5 +100,24 @@ export async function replyChecker(): Promise<ReplyCheck> {
       }
     }
     return problems;
+  };
+}
+
+export type ShapeCheck = (schemaName: string, value: unknown) => string[];
+
+// What is wrong with a value by one of the document's schemas (components/schemas/<name>).
+export async function shapeChecker(): Promise<ShapeCheck> {
+  const document = (await dereference(loadDocument())) as unknown as { components: { schemas: Record<string, object> } };
+  const ajv = new Ajv2020({ allErrors: true, strictTypes: false });
+  const compiled = new Map<string, ValidateFunction>();
+  return (schemaName, value) => {
+    let check = compiled.get(schemaName);
+    if (!check) {
+      const schema = document.components.schemas[schemaName];
+      if (!schema) throw new Error(`no schema ${schemaName} in ${documentPath}`);
+      check = ajv.compile(schema);
+      compiled.set(schemaName, check);
+    }
+    return check(value) ? [] : [ajv.errorsText(check.errors, { dataVar: 'reply' })];
   };
 }
