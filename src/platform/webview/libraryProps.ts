@@ -1,4 +1,3 @@
-import { fileInputScript } from './fileInput';
 import type { NativeWebViewController } from './nativeWebViewController';
 
 // What react-native-webview's Android side puts in every event (RNCWebViewClient.createWebViewEvent).
@@ -25,7 +24,7 @@ export function libraryProps(controller: NativeWebViewController) {
     setSupportMultipleWindows: false,
     allowFileAccess: false,
     mixedContentMode: 'never' as const,
-    injectedJavaScriptBeforeContentLoaded: fileInputScript,
+    injectedJavaScriptBeforeContentLoaded: controller.beforeContentScript,
     // Android sends no isTopFrame: it asks about main-frame navigations (and non-web schemes in
     // frames) only.
     onShouldStartLoadWithRequest: (request: AndroidPageEvent & { isTopFrame?: boolean }) =>

@@ -1,10 +1,13 @@
 import { siteOrigin } from '../../config';
 import { isTrustedUrl } from '../../screens/webview/trust';
 import { countsAsConnectionError, webErrorKindFromCode } from '../../screens/webview/webError';
-import type { NavigationDecision, WebViewController, WebViewHandlers, WebViewSettings } from '../types';
-import { ScriptEvaluator, type RandomBytes } from './evaluation';
+import type { NavigationDecision, SharedFiles, ShareSheet, WebViewController, WebViewHandlers, WebViewSettings } from '../types';
+import { randomCallId, runtimeRandomBytes, ScriptEvaluator, type RandomBytes } from './evaluation';
 import { answerFileChooser, type PickedFileSource } from './fileDelivery';
+import { fileInputScript } from './fileInput';
 import { readPageMessage } from './pageMessages';
+import { ShareRequests } from './shareRequests';
+import { webShareScript } from './webShare';
 
 // What the controller needs of the mounted react-native-webview component.
 export interface WebViewCommands {
@@ -26,6 +29,8 @@ export interface ControllerDeps {
   setTimer(callback: () => void, ms: number): unknown;
   clearTimer(handle: unknown): void;
   evaluationTimeoutMs?: number;
+  // The phone's share sheet for the site's navigator.share; without it the pages get none.
+  share?: { sheet: ShareSheet; files: SharedFiles };
 }
 
 // After a failed main-frame load the library reports a finished page just before the error.
@@ -52,6 +57,10 @@ export class NativeWebViewController implements WebViewController {
   private lastTrustedUrl: string | null = null;
   private heldFinish: { url: string; timer: unknown } | null = null;
   private readonly evaluator: ScriptEvaluator;
+  // Known only to the script the app puts into the top page: a request that asks the app to act
+  // must carry it, which no frame inside the page can.
+  private readonly pageSecret: string;
+  private readonly shares: ShareRequests | null;
 
   constructor(
     readonly settings: WebViewSettings,
@@ -65,6 +74,20 @@ export class NativeWebViewController implements WebViewController {
       randomBytes: deps.randomBytes,
       timers: { set: deps.setTimer, clear: deps.clearTimer },
     });
+    this.pageSecret = randomCallId(deps.randomBytes ?? runtimeRandomBytes);
+    this.shares = deps.share
+      ? new ShareRequests({
+          ...deps.share,
+          page: { evaluate: (expression) => this.evaluator.evaluate(expression) },
+          setTimer: deps.setTimer,
+          clearTimer: deps.clearTimer,
+        })
+      : null;
+  }
+
+  // The library's script before the page's own, in the main frame of every page.
+  get beforeContentScript(): string {
+    return this.shares ? `${fileInputScript}\n${webShareScript(this.pageSecret)}` : fileInputScript;
   }
 
   // ---- binding to the component ----
@@ -243,7 +266,8 @@ export class NativeWebViewController implements WebViewController {
   }
 
   messageReceived(data: string, senderUrl: string): void {
-    const message = readPageMessage(data, senderUrl, isTrustedUrl);
+    const message = readPageMessage(data, senderUrl, isTrustedUrl, this.pageSecret);
+    if (message?.kind === 'share') void this.shares?.handle(message);
     if (message?.kind === 'evaluationResult') this.evaluator.receive(message);
     if (message?.kind === 'bridgeSlot') this.evaluator.receiveSlot(message);
     if (message?.kind === 'fileChooser') {

@@ -1,11 +1,13 @@
 import type { JsonValue } from '../types';
+import { readShareRequest, type ShareRequestMessage } from './shareMessage';
 
 // Every message that a page posts to the app passes this gate: it must come from the trusted
 // site and have one of the shapes below, or it is dropped before anything reads it.
 export type PageMessage =
   | { kind: 'evaluationResult'; callId: string; value: JsonValue; failed: boolean }
   | { kind: 'fileChooser'; requestId: string; acceptTypes: string[]; multiple: boolean }
-  | { kind: 'bridgeSlot'; key: string; value: string };
+  | { kind: 'bridgeSlot'; key: string; value: string }
+  | ShareRequestMessage;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -14,6 +16,8 @@ export function readPageMessage(
   data: string,
   senderUrl: string,
   isTrusted: (url: string) => boolean,
+  // The secret of the top page's script, which a share request must carry.
+  pageSecret?: string,
 ): PageMessage | null {
   if (!isTrusted(senderUrl)) return null;
   let message: unknown;
@@ -48,5 +52,6 @@ export function readPageMessage(
       multiple: message.multiple,
     };
   }
+  if (message.luthane === 'share') return readShareRequest(message, pageSecret);
   return null;
 }
