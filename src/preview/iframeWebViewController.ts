@@ -1,11 +1,21 @@
 import { isTrustedUrl } from '../screens/webview/trust';
-import type { NavigationDecision, WebResourceError, WebViewController, WebViewHandlers, WebViewSettings } from '../platform/types';
-import { ScriptEvaluationError } from '../platform/webview/evaluation';
+import type {
+  NavigationDecision,
+  SharedFiles,
+  ShareSheet,
+  WebResourceError,
+  WebViewController,
+  WebViewHandlers,
+  WebViewSettings,
+} from '../platform/types';
+import { randomCallId, ScriptEvaluationError } from '../platform/webview/evaluation';
 import { answerFileChooser, type PickedFileSource } from '../platform/webview/fileDelivery';
 import { fileInputScript } from '../platform/webview/fileInput';
 import { hookPage, runInPage, type PageWindow } from './framePage';
 import { previewSettings } from './previewSettings';
 import { readPageMessage } from '../platform/webview/pageMessages';
+import { ShareRequests } from '../platform/webview/shareRequests';
+import { webShareScript } from '../platform/webview/webShare';
 
 // The web view of the browser preview: an <iframe> on the site's own origin (the preview is
 // served by the site), so the app reaches into the page's window directly. It reports to the
@@ -23,6 +33,8 @@ import { readPageMessage } from '../platform/webview/pageMessages';
 export interface IframeWebViewDeps {
   isOnline(): boolean;
   readFile(uri: string): Promise<PickedFileSource>;
+  // The share sheet for the pages' navigator.share; without it the pages get none.
+  share?: { sheet: ShareSheet; files: SharedFiles };
 }
 
 const hostLookupFailed: WebResourceError = { code: -2, kind: 'hostLookup', isForMainFrame: true };
@@ -45,12 +57,24 @@ export class IframeWebViewController implements WebViewController {
   private watch: ReturnType<typeof setTimeout> | null = null;
 
   private atTopListener: ((atTop: boolean) => void) | undefined;
+  // As on the phone: known only to the script the app puts into the site's page.
+  private readonly pageSecret = randomCallId();
+  private readonly shares: ShareRequests | null;
 
   constructor(
     readonly settings: WebViewSettings,
     readonly handlers: WebViewHandlers,
     private readonly deps: IframeWebViewDeps,
-  ) {}
+  ) {
+    this.shares = deps.share
+      ? new ShareRequests({
+          ...deps.share,
+          page: { evaluate: (expression) => this.runJavaScriptReturningResult(expression) },
+          setTimer: (callback, ms) => setTimeout(callback, ms),
+          clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+        })
+      : null;
+  }
 
   // ---- binding to the <iframe> ----
 
@@ -268,6 +292,7 @@ export class IframeWebViewController implements WebViewController {
       isOnline: () => this.deps.isOnline(),
     });
     this.runJavaScript(fileInputScript);
+    if (this.shares) this.runJavaScript(webShareScript(this.pageSecret));
     return true;
   }
 
@@ -302,7 +327,8 @@ export class IframeWebViewController implements WebViewController {
   }
 
   private pageMessaged(data: string, senderUrl: string): void {
-    const message = readPageMessage(data, senderUrl, isTrustedUrl);
+    const message = readPageMessage(data, senderUrl, isTrustedUrl, this.pageSecret);
+    if (message?.kind === 'share') void this.shares?.handle(message);
     if (message?.kind !== 'fileChooser') return;
     void answerFileChooser(message, {
       choose: (params) => this.handlers.onShowFileSelector(params),
