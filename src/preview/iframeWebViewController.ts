@@ -8,9 +8,10 @@ import type {
   WebViewHandlers,
   WebViewSettings,
 } from '../platform/types';
-import { randomCallId, ScriptEvaluationError } from '../platform/webview/evaluation';
+import { ScriptEvaluationError } from '../platform/webview/evaluation';
 import { answerFileChooser, type PickedFileSource } from '../platform/webview/fileDelivery';
-import { fileInputScript } from '../platform/webview/fileInput';
+import { newCallSecret, secretsMatch } from '../platform/webview/callSecret';
+import { fileInputScriptFor } from '../platform/webview/fileInput';
 import { hookPage, runInPage, type PageWindow } from './framePage';
 import { previewSettings } from './previewSettings';
 import { readPageMessage } from '../platform/webview/pageMessages';
@@ -57,8 +58,10 @@ export class IframeWebViewController implements WebViewController {
   private watch: ReturnType<typeof setTimeout> | null = null;
 
   private atTopListener: ((atTop: boolean) => void) | undefined;
-  // As on the phone: known only to the script the app puts into the site's page.
-  private readonly pageSecret = randomCallId();
+  // What the file inputs' hook posts with its requests.
+  private readonly chooserSecret = newCallSecret();
+  // What the pages' navigator.share posts with its requests.
+  private readonly shareSecret = newCallSecret();
   private readonly shares: ShareRequests | null;
 
   constructor(
@@ -291,8 +294,8 @@ export class IframeWebViewController implements WebViewController {
       scrolled: (atTop) => this.atTopListener?.(atTop),
       isOnline: () => this.deps.isOnline(),
     });
-    this.runJavaScript(fileInputScript);
-    if (this.shares) this.runJavaScript(webShareScript(this.pageSecret));
+    this.runJavaScript(fileInputScriptFor(this.chooserSecret));
+    if (this.shares) this.runJavaScript(webShareScript(this.shareSecret));
     return true;
   }
 
@@ -327,9 +330,12 @@ export class IframeWebViewController implements WebViewController {
   }
 
   private pageMessaged(data: string, senderUrl: string): void {
-    const message = readPageMessage(data, senderUrl, isTrustedUrl, this.pageSecret);
-    if (message?.kind === 'share') void this.shares?.handle(message);
-    if (message?.kind !== 'fileChooser') return;
+    const message = readPageMessage(data, senderUrl, isTrustedUrl);
+    if (message?.kind === 'share' && this.shares && secretsMatch(this.shareSecret, message.secret)) {
+      void this.shares.handle(message);
+      return;
+    }
+    if (message?.kind !== 'fileChooser' || !secretsMatch(this.chooserSecret, message.secret)) return;
     void answerFileChooser(message, {
       choose: (params) => this.handlers.onShowFileSelector(params),
       readFile: this.deps.readFile,

@@ -1,16 +1,19 @@
+import { siteOrigin } from '../../config';
 import type { SharedFiles, ShareSheet, ShareSheetOutcome } from '../types';
+import { NativeWebViewController } from './nativeWebViewController';
 import { readPageMessage } from './pageMessages';
 import type { ShareRequestMessage } from './shareMessage';
 import { base64ByteCount, cacheFileName, planShare, sharedFilesKeptMs, ShareRequests } from './shareRequests';
 import { maxShareFileBytes } from './shareRules';
 import { shareAnswerExpression } from './webShare';
 
-const secret = '7-0123456789abcdef0123456789abcdef';
-const siteSender = 'https://ministry.example.org';
+const secret = '0123456789abcdef0123456789abcdef';
+const siteSender = siteOrigin;
 const trusted = (url: string) => url.startsWith(siteSender);
 
 const request = (patch: Partial<ShareRequestMessage> = {}): ShareRequestMessage => ({
   kind: 'share',
+  secret,
   requestId: 'request-1',
   title: null,
   text: 'Sunday',
@@ -24,13 +27,14 @@ const pdf = (name = 'notes.pdf', bytes = 3, type = 'application/pdf') => ({
   base64: Buffer.alloc(bytes, 1).toString('base64'),
 });
 
-describe('the message gate, for share requests', () => {
+describe('share requests at the gate and the controller', () => {
   const posted = (patch: Record<string, unknown> = {}) =>
     JSON.stringify({ luthane: 'share', secret, requestId: 'r', title: null, text: 'Sunday', url: null, files: [], ...patch });
 
-  it('takes a request that carries the page secret', () => {
-    expect(readPageMessage(posted(), siteSender, trusted, secret)).toEqual({
+  it('the gate reads a request of the right shape, with its secret for the receiver to compare', () => {
+    expect(readPageMessage(posted(), siteSender, trusted)).toEqual({
       kind: 'share',
+      secret,
       requestId: 'r',
       title: null,
       text: 'Sunday',
@@ -40,22 +44,73 @@ describe('the message gate, for share requests', () => {
   });
 
   it.each([
-    ['without a secret', posted({ secret: undefined }), secret],
-    ['with an empty secret', posted({ secret: '' }), secret],
-    ['with another secret of the same length', posted({ secret: secret.replace(/.$/, '0') }), secret],
-    ['with the secret and more', posted({ secret: `${secret}0` }), secret],
-    ['with the start of the secret', posted({ secret: secret.slice(0, 10) }), secret],
-    ['when the app gave the page no secret', posted(), undefined],
-    ['with a title that is no text', posted({ title: 3 }), secret],
-    ['with files that are no list', posted({ files: 'notes.pdf' }), secret],
-    ['with a file without its bytes', posted({ files: [{ name: 'a.pdf', type: 'application/pdf' }] }), secret],
-    ['without a request id', posted({ requestId: undefined }), secret],
-  ])('drops a request %s', (_what, data, pageSecret) => {
-    expect(readPageMessage(data, siteSender, trusted, pageSecret)).toBeNull();
+    ['without a secret', posted({ secret: undefined })],
+    ['with a title that is no text', posted({ title: 3 })],
+    ['with files that are no list', posted({ files: 'notes.pdf' })],
+    ['with a file without its bytes', posted({ files: [{ name: 'a.pdf', type: 'application/pdf' }] })],
+    ['without a request id', posted({ requestId: undefined })],
+  ])('the gate drops a request %s', (_what, data) => {
+    expect(readPageMessage(data, siteSender, trusted)).toBeNull();
   });
 
-  it('drops a request with the right secret from a sender that is not the site', () => {
-    expect(readPageMessage(posted(), 'https://frame.example.net', trusted, secret)).toBeNull();
+  it('the gate drops a request from a sender that is not the site', () => {
+    expect(readPageMessage(posted(), 'https://frame.example.net', trusted)).toBeNull();
+  });
+
+  function controllerWithSheet() {
+    const sheet = new FakeSheet();
+    const injected: string[] = [];
+    const controller = new NativeWebViewController(
+      { javaScriptEnabled: true, backgroundColor: '#FFFFFF', debuggingEnabled: false, mediaPlaybackRequiresUserGesture: false },
+      {
+        onPageStarted: () => undefined,
+        onPageFinished: () => undefined,
+        onProgress: () => undefined,
+        onWebResourceError: () => undefined,
+        onNavigationRequest: () => 'prevent',
+        onShowFileSelector: async () => [],
+        onRenderProcessGone: () => undefined,
+      },
+      {
+        readFile: () => Promise.reject(new Error('no files')),
+        setTimer: (callback, ms) => setTimeout(callback, ms),
+        clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+        share: { sheet, files: { write: async (name) => name, removeAll: async () => undefined } },
+      },
+    );
+    controller.bind({ injectJavaScript: (script) => injected.push(script), reload: () => undefined, goBack: () => undefined, stopLoading: () => undefined });
+    const written = /"secret":"([0-9a-f]{32})"/.exec(controller.beforeContentScript)?.[1] ?? '';
+    return { controller, sheet, written };
+  }
+
+  it.each([
+    ['another secret of the same length', (written: string) => written.replace(/.$/, (last) => (last === '0' ? '1' : '0'))],
+    ['the secret and more', (written: string) => `${written}0`],
+    ['the start of the secret', (written: string) => written.slice(0, 16)],
+    ['an empty secret', () => ''],
+  ])('the controller opens no sheet for a request with %s', async (_what, forge) => {
+    const { controller, sheet, written } = controllerWithSheet();
+    expect(written).toMatch(/^[0-9a-f]{32}$/);
+    expect(controller.messageReceived(posted({ secret: forge(written) }), siteOrigin)).toBe(false);
+    await Promise.resolve();
+    expect(sheet.calls).toEqual([]);
+  });
+
+  it('the controller opens the sheet for a request with the secret it wrote into the top page\'s script', async () => {
+    const { controller, sheet, written } = controllerWithSheet();
+    expect(controller.messageReceived(posted({ secret: written }), siteOrigin)).toBe(true);
+    await Promise.resolve();
+    expect(sheet.calls).toEqual(['text {"title":null,"text":"Sunday","url":null}']);
+  });
+
+  it('a controller without a share sheet gives the pages no navigator.share and takes no request', () => {
+    const controller = new NativeWebViewController(
+      { javaScriptEnabled: true, backgroundColor: '#FFFFFF', debuggingEnabled: false, mediaPlaybackRequiresUserGesture: false },
+      {} as never,
+      { readFile: () => Promise.reject(new Error('no files')), setTimer: () => 0, clearTimer: () => undefined },
+    );
+    expect(controller.beforeContentScript).not.toContain('__luthaneShareDone');
+    expect(controller.messageReceived(posted(), siteOrigin)).toBe(false);
   });
 });
 
