@@ -1,3 +1,4 @@
+import { outsideAppSchemes, refusedSchemes } from '../src/screens/webview/navigationPolicy';
 import { runManifestMods } from './testing/runManifestMods';
 import withAndroidQueries from './withAndroidQueries';
 
@@ -42,7 +43,12 @@ describe('the manifest queries', () => {
   it('declare a view intent for each scheme the launcher is asked about', async () => {
     const manifest = await runPlugin(minimalManifest());
     expect(manifest.manifest.queries).toEqual([{ intent: viewedSchemes.map(viewIntent) }]);
-    expect(viewedSchemes).toEqual(['tel', 'mailto', 'sms', 'whatsapp', 'https', 'http']);
+    expect(viewedSchemes).toEqual(['tel', 'mailto', 'sms', 'whatsapp', 'https']);
+  });
+
+  it('ask about no scheme the navigation policy refuses, and about every one it hands out', () => {
+    expect(viewedSchemes.filter((scheme) => refusedSchemes.includes(scheme))).toEqual([]);
+    expect(outsideAppSchemes.filter((scheme) => !viewedSchemes.includes(scheme))).toEqual([]);
   });
 
   it('keep what the manifest declares already and add each scheme only once', async () => {
