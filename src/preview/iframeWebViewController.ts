@@ -2,7 +2,8 @@ import { isTrustedUrl } from '../screens/webview/trust';
 import type { NavigationDecision, WebResourceError, WebViewController, WebViewHandlers, WebViewSettings } from '../platform/types';
 import { ScriptEvaluationError } from '../platform/webview/evaluation';
 import { answerFileChooser, type PickedFileSource } from '../platform/webview/fileDelivery';
-import { fileInputScript } from '../platform/webview/fileInput';
+import { newCallSecret, secretsMatch } from '../platform/webview/callSecret';
+import { fileInputScriptFor } from '../platform/webview/fileInput';
 import { hookPage, runInPage, type PageWindow } from './framePage';
 import { previewSettings } from './previewSettings';
 import { readPageMessage } from '../platform/webview/pageMessages';
@@ -45,6 +46,8 @@ export class IframeWebViewController implements WebViewController {
   private watch: ReturnType<typeof setTimeout> | null = null;
 
   private atTopListener: ((atTop: boolean) => void) | undefined;
+  // What the file inputs' hook posts with its requests.
+  private readonly chooserSecret = newCallSecret();
 
   constructor(
     readonly settings: WebViewSettings,
@@ -267,7 +270,7 @@ export class IframeWebViewController implements WebViewController {
       scrolled: (atTop) => this.atTopListener?.(atTop),
       isOnline: () => this.deps.isOnline(),
     });
-    this.runJavaScript(fileInputScript);
+    this.runJavaScript(fileInputScriptFor(this.chooserSecret));
     return true;
   }
 
@@ -303,7 +306,7 @@ export class IframeWebViewController implements WebViewController {
 
   private pageMessaged(data: string, senderUrl: string): void {
     const message = readPageMessage(data, senderUrl, isTrustedUrl);
-    if (message?.kind !== 'fileChooser') return;
+    if (message?.kind !== 'fileChooser' || !secretsMatch(this.chooserSecret, message.secret)) return;
     void answerFileChooser(message, {
       choose: (params) => this.handlers.onShowFileSelector(params),
       readFile: this.deps.readFile,
