@@ -29,7 +29,7 @@ Options:
 
 class UsageError extends Error {}
 
-export function optionsFrom(argv: string[], env: NodeJS.ProcessEnv): { transport: Transport; check: CheckOptions } {
+export function optionsFrom(argv: string[], env: Record<string, string | undefined>): { transport: Transport; check: CheckOptions } {
   const { values, positionals } = parseArgs({
     args: argv,
     allowPositionals: true,
