@@ -1,27 +1,8 @@
-import { runManifestMods } from './testing/runManifestMods';
+import { messagingLinkPrefixes, outsideAppSchemes } from '../src/screens/webview/navigationPolicy';
+import { minimalManifest, runPlugin as runAnyPlugin, type Intent, type Manifest } from './testing/manifests';
 import withAndroidQueries from './withAndroidQueries';
 
 const { addViewQueries, viewedSchemes } = withAndroidQueries;
-
-interface Intent {
-  action: { $: Record<string, string> }[];
-  data: { $: Record<string, string> }[];
-}
-interface Queries {
-  package?: { $: Record<string, string> }[];
-  intent?: Intent[];
-}
-interface Manifest {
-  manifest: Record<string, unknown> & { queries?: Queries[] };
-}
-
-const minimalManifest = (): Manifest => ({
-  manifest: {
-    $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
-    'uses-permission': [{ $: { 'android:name': 'android.permission.INTERNET' } }],
-    application: [{ $: { 'android:name': '.MainApplication' } }],
-  },
-});
 
 const viewIntent = (scheme: string): Intent => ({
   action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
@@ -34,15 +15,29 @@ const declaredSchemes = (manifest: Manifest): string[] =>
     .filter((intent) => intent.action.some((action) => action.$['android:name'] === 'android.intent.action.VIEW'))
     .flatMap((intent) => intent.data.map((data) => data.$['android:scheme']));
 
-// Runs the plugin's manifest modifier the way the prebuild step does.
-const runPlugin = (manifest: Manifest): Promise<Manifest> =>
-  runManifestMods(withAndroidQueries({ name: 'Luthane', slug: 'luthane' }), manifest);
+const runPlugin = (manifest: Manifest) => runAnyPlugin(withAndroidQueries, manifest);
+
+// The schemes the navigation policy asks the launcher about by name: its outside-app schemes,
+// the schemes of its messaging links, and https for the foreign sites and downloads it hands on.
+const schemeOf = (prefix: string) => new URL(prefix).protocol.replace(/:$/, '');
+const policySchemes = new Set([...outsideAppSchemes, ...messagingLinkPrefixes.map(schemeOf), 'https']);
 
 describe('the manifest queries', () => {
   it('declare a view intent for each scheme the launcher is asked about', async () => {
     const manifest = await runPlugin(minimalManifest());
     expect(manifest.manifest.queries).toEqual([{ intent: viewedSchemes.map(viewIntent) }]);
     expect(viewedSchemes).toEqual(['tel', 'mailto', 'sms', 'whatsapp', 'https', 'http']);
+  });
+
+  // Android 11+ answers "cannot open" for a scheme the manifest does not declare: a scheme added
+  // to the policy alone would be handed to no app, in silence.
+  it('declare every scheme that the navigation policy hands to the launcher', () => {
+    expect([...policySchemes].filter((scheme) => !viewedSchemes.includes(scheme))).toEqual([]);
+  });
+
+  // http is declared as well, as it always was, although the policy refuses it before the launcher.
+  it('declare nothing else but http', () => {
+    expect(viewedSchemes.filter((scheme: string) => !policySchemes.has(scheme))).toEqual(['http']);
   });
 
   it('keep what the manifest declares already and add each scheme only once', async () => {

@@ -1,5 +1,6 @@
 import { isTrustedUrl } from '../screens/webview/trust';
-import type { NavigationDecision, WebResourceError, WebViewController, WebViewHandlers, WebViewSettings } from '../platform/types';
+import { connectionError } from '../screens/webview/webError';
+import type { NavigationDecision, WebViewController, WebViewHandlers, WebViewSettings } from '../platform/types';
 import { ScriptEvaluationError } from '../platform/webview/evaluation';
 import { answerFileChooser, type PickedFileSource } from '../platform/webview/fileDelivery';
 import { fileInputScript } from '../platform/webview/fileInput';
@@ -25,9 +26,9 @@ export interface IframeWebViewDeps {
   readFile(uri: string): Promise<PickedFileSource>;
 }
 
-const hostLookupFailed: WebResourceError = { code: -2, kind: 'hostLookup', isForMainFrame: true };
-const connectFailed: WebResourceError = { code: -6, kind: 'connect', isForMainFrame: true };
-const timedOut: WebResourceError = { code: -8, kind: 'timeout', isForMainFrame: true };
+const hostLookupFailed = connectionError('hostLookup');
+const connectFailed = connectionError('connect');
+const timedOut = connectionError('timeout');
 
 const documentWatchMs = 10;
 // A site that takes this long to send a page has timed out.

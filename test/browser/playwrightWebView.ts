@@ -19,6 +19,7 @@ import { libraryProps, type AndroidPageEvent, type LibraryProps } from '../../sr
 import { NativeWebViewController, type WebViewCommands } from '../../src/platform/webview/nativeWebViewController';
 import { readPageMessage, type PageMessage } from '../../src/platform/webview/pageMessages';
 import { isTrustedUrl } from '../../src/screens/webview/trust';
+import { androidErrorCodes } from '../../src/screens/webview/webError';
 import { runAsPhone, type InjectedOutcome } from './phoneScripts';
 
 export interface PlaywrightWebViewOptions {
@@ -48,13 +49,13 @@ const bridgeScript = `(() => {
 // Android WebView's WebViewClient codes for Chromium's network errors (its error code
 // conversion table); anything else is ERROR_UNKNOWN.
 const androidCodeGroups: [number, string[]][] = [
-  [-2, ['NAME_NOT_RESOLVED', 'NAME_RESOLUTION_FAILED', 'INTERNET_DISCONNECTED', 'ADDRESS_INVALID', 'ADDRESS_UNREACHABLE']],
+  [androidErrorCodes.hostLookup, ['NAME_NOT_RESOLVED', 'NAME_RESOLUTION_FAILED', 'INTERNET_DISCONNECTED', 'ADDRESS_INVALID', 'ADDRESS_UNREACHABLE']],
   [-3, ['UNSUPPORTED_AUTH_SCHEME']],
   [-4, ['INVALID_AUTH_CREDENTIALS', 'MISSING_AUTH_CREDENTIALS', 'MISCONFIGURED_AUTH_ENVIRONMENT']],
   [-5, ['PROXY_AUTH_UNSUPPORTED', 'PROXY_AUTH_REQUESTED', 'PROXY_CONNECTION_FAILED', 'UNEXPECTED_PROXY_AUTH']],
-  [-6, ['CONNECTION_REFUSED', 'CONNECTION_FAILED', 'CONNECTION_CLOSED', 'CONNECTION_RESET', 'CONNECTION_ABORTED', 'SOCKET_NOT_CONNECTED']],
+  [androidErrorCodes.connect, ['CONNECTION_REFUSED', 'CONNECTION_FAILED', 'CONNECTION_CLOSED', 'CONNECTION_RESET', 'CONNECTION_ABORTED', 'SOCKET_NOT_CONNECTED']],
   [-7, ['IO_PENDING', 'NETWORK_IO_SUSPENDED', 'EMPTY_RESPONSE']],
-  [-8, ['TIMED_OUT', 'CONNECTION_TIMED_OUT']],
+  [androidErrorCodes.timeout, ['TIMED_OUT', 'CONNECTION_TIMED_OUT']],
   [-9, ['TOO_MANY_REDIRECTS']],
   [-10, ['UNKNOWN_URL_SCHEME', 'DISALLOWED_URL_SCHEME']],
   [-11, ['SSL_PROTOCOL_ERROR', 'SSL_VERSION_OR_CIPHER_MISMATCH', 'TUNNEL_CONNECTION_FAILED', 'BAD_SSL_CLIENT_AUTH_CERT']],

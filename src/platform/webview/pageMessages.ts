@@ -1,4 +1,4 @@
-import type { JsonValue } from '../types';
+import { isJsonObject, type JsonValue } from '../../shared/json';
 
 // Every message that a page posts to the app passes this gate: it must come from the trusted
 // site and have one of the shapes below, or it is dropped before anything reads it.
@@ -6,9 +6,6 @@ export type PageMessage =
   | { kind: 'evaluationResult'; callId: string; value: JsonValue; failed: boolean }
   | { kind: 'fileChooser'; requestId: string; acceptTypes: string[]; multiple: boolean }
   | { kind: 'bridgeSlot'; key: string; value: string };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export function readPageMessage(
   data: string,
@@ -22,12 +19,12 @@ export function readPageMessage(
   } catch {
     return null;
   }
-  if (!isRecord(message)) return null;
+  if (!isJsonObject(message)) return null;
   if (message.luthane === 'evaluationResult' && typeof message.callId === 'string') {
     return {
       kind: 'evaluationResult',
       callId: message.callId,
-      value: (message.value ?? null) as JsonValue,
+      value: message.value ?? null,
       failed: message.failed === true,
     };
   }
