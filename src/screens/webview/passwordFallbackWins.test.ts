@@ -34,13 +34,13 @@ describe('the password fallback wins', () => {
     const { screen, store, controller, fakes } = signInScreen({ url: siteOrigin + '/' });
     putSavedLogin(store, { token: 'tok-old', enabled: '1', user: '42' });
     screen.setState({ _biometricBusy: true });
-    store.faultOn.add('read biometric_login_token');
+    store.fail('read biometric_login_token');
     await screen._prepareOptionalBiometricUnlock();
     expect(screen.record).toMatchObject({ _isLocked: true, _biometricBusy: false });
 
     await screen._unlockSavedLogin();
     expect(fakes.messages.texts).toEqual([texts.unableToSignIn]);
-    store.faultOn.clear();
+    store.failures.clear();
 
     const site = heldSite(screen);
     const fallback = screen._usePasswordLogin();
