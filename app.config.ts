@@ -9,11 +9,16 @@ if (!/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/.test(si
   throw new Error(`EXPO_PUBLIC_SITE_HOST must be a plain host name, got "${siteHost}"`);
 }
 
+// The version of the next release: raise both before every upload (docs/release.md). Google Play
+// takes only a versionCode above every one it has had; `npm run release-check` compares it with
+// the last one recorded in release.json.
+export const appVersion = { name: '1.0.0', code: 1 };
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'ORVEL Casmere Luthane',
   slug: 'luthane',
-  version: '1.0.0',
+  version: appVersion.name,
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
@@ -21,6 +26,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: { siteHost },
   android: {
     package: 'org.orvel.luthane',
+    versionCode: appVersion.code,
     adaptiveIcon: {
       backgroundColor: '#FFFFFF',
       foregroundImage: './assets/android-icon-foreground.png',
@@ -33,7 +39,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.USE_BIOMETRIC',
       'android.permission.USE_FINGERPRINT',
     ],
-    blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
+    // What the libraries ask for and the app does not use (CONTRIBUTING.md says why each kept one
+    // stays): pickers hand over copies in the app's cache, NetInfo reads the link's kind without
+    // the Wi-Fi state, nothing vibrates.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.VIBRATE',
+      'android.permission.ACCESS_WIFI_STATE',
+    ],
     predictiveBackGestureEnabled: false,
   },
   web: { favicon: './assets/favicon.png', output: 'single' },
@@ -55,5 +71,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withNoCleartextTraffic',
     './plugins/withAndroidQueries',
     ['./plugins/withAppLinks', { host: siteHost }],
+    './plugins/withReleaseSigning',
   ],
 });

@@ -2,7 +2,8 @@ const { withAndroidManifest } = require('expo/config-plugins');
 
 // Android 11+ tells the app that a link can be opened only for the schemes it declares that it
 // looks for; without these the launcher answers "no" for telephone, e-mail and other links.
-const viewedSchemes = ['tel', 'mailto', 'sms', 'whatsapp', 'https', 'http'];
+// Plain http is refused by the navigation policy, so the app never asks about it.
+const viewedSchemes = ['tel', 'mailto', 'sms', 'whatsapp', 'https'];
 const VIEW = 'android.intent.action.VIEW';
 
 const viewIntent = (scheme) => ({

@@ -1,4 +1,4 @@
-import { messagingLinkPrefixes, outsideAppSchemes } from '../src/screens/webview/navigationPolicy';
+import { messagingLinkPrefixes, outsideAppSchemes, refusedSchemes } from '../src/screens/webview/navigationPolicy';
 import { minimalManifest, runPlugin as runAnyPlugin, type Intent, type Manifest } from './testing/manifests';
 import withAndroidQueries from './withAndroidQueries';
 
@@ -26,18 +26,19 @@ describe('the manifest queries', () => {
   it('declare a view intent for each scheme the launcher is asked about', async () => {
     const manifest = await runPlugin(minimalManifest());
     expect(manifest.manifest.queries).toEqual([{ intent: viewedSchemes.map(viewIntent) }]);
-    expect(viewedSchemes).toEqual(['tel', 'mailto', 'sms', 'whatsapp', 'https', 'http']);
+    expect(viewedSchemes).toEqual(['tel', 'mailto', 'sms', 'whatsapp', 'https']);
+  });
+
+  it('ask about no scheme the navigation policy refuses, and about every one it hands out', () => {
+    expect(viewedSchemes.filter((scheme) => refusedSchemes.includes(scheme))).toEqual([]);
+    expect(outsideAppSchemes.filter((scheme) => !viewedSchemes.includes(scheme))).toEqual([]);
   });
 
   // Android 11+ answers "cannot open" for a scheme the manifest does not declare: a scheme added
-  // to the policy alone would be handed to no app, in silence.
-  it('declare every scheme that the navigation policy hands to the launcher', () => {
-    expect([...policySchemes].filter((scheme) => !viewedSchemes.includes(scheme))).toEqual([]);
-  });
-
-  // http is declared as well, as it always was, although the policy refuses it before the launcher.
-  it('declare nothing else but http', () => {
-    expect(viewedSchemes.filter((scheme: string) => !policySchemes.has(scheme))).toEqual(['http']);
+  // to the policy alone would be handed to no app, in silence; one declared for nothing only
+  // widens what the app may see of the phone.
+  it('declare exactly the schemes that the navigation policy hands to the launcher by name', () => {
+    expect([...viewedSchemes].sort()).toEqual([...policySchemes].sort());
   });
 
   it('keep what the manifest declares already and add each scheme only once', async () => {

@@ -25,6 +25,8 @@ export function libraryProps(controller: NativeWebViewController) {
     setSupportMultipleWindows: false,
     allowFileAccess: false,
     mixedContentMode: 'never' as const,
+    // The site is served from its own origin alone; no other site may set or read cookies in it.
+    thirdPartyCookiesEnabled: false,
     injectedJavaScriptBeforeContentLoaded: fileInputScript,
     // Android sends no isTopFrame: it asks about main-frame navigations (and non-web schemes in
     // frames) only.
