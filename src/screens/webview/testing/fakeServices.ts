@@ -145,6 +145,10 @@ export class FakeConnectivity implements ConnectivityService {
     };
   }
 
+  get listening(): boolean {
+    return this.listener !== null;
+  }
+
   emit(links: LinkKind[]): void {
     this.links = links;
     this.listener?.(links);
@@ -178,6 +182,9 @@ export class FakeIncomingLinks implements IncomingLinks {
   onLink(listener: (url: string) => void): Subscription {
     this.listener = listener;
     return { cancel: () => (this.listener = null) };
+  }
+  get listening(): boolean {
+    return this.listener !== null;
   }
   // A link that arrives while the app runs.
   deliver(url: string): void {
