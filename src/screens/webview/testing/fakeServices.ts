@@ -197,8 +197,9 @@ export class FakeLocalAuth implements LocalAuth {
   hardware: boolean | Error = true;
   supported: boolean | Error = true;
   enrolled: BiometricKind[] | Error = ['fingerprint'];
-  // What the next prompts answer, in order; when empty, the person is recognised.
-  prompts: (boolean | Error)[] = [];
+  // What the next prompts answer, in order (a promise: when it settles); when empty, the person
+  // is recognised.
+  prompts: (boolean | Error | Promise<boolean>)[] = [];
 
   private answer<T>(name: string, value: T | Error): T {
     this.calls.push(name);
