@@ -166,6 +166,21 @@ describe('activating a file input', () => {
     expect(upload.choosers()).toBe(0);
   });
 
+  // A site script that was not started by a tap cannot open the picker, as with the web view's own.
+  it.each([
+    ['clicks an input', `document.getElementById('single').click(); 'clicked'`],
+    ['clicks an input outside the document', `(() => { const input = document.createElement('input');
+      input.type = 'file'; input.click(); return 'clicked'; })()`],
+    ['asks an input to show its picker', `(() => { try { document.getElementById('multiple').showPicker(); return 'shown'; }
+      catch (error) { return error.name; } })()`],
+  ])('a script without a tap that %s asks nothing', async (_case, script) => {
+    expect((await upload.run('navigator.userActivation.isActive')).value).toBe(false);
+    const outcome = await upload.run(script);
+    expect(outcome.value).toMatch(/^(clicked|NotAllowedError)$/);
+    expect(await upload.flush()).toEqual([]);
+    expect(upload.choosers()).toBe(0);
+  });
+
   it('reads the accepted types as a trimmed list without empty entries', async () => {
     await upload.page.evaluate(() =>
       document.getElementById('single')?.setAttribute('accept', ' image/png ,, .PDF,application/pdf , '),
