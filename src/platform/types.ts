@@ -56,8 +56,14 @@ export interface WebViewController {
   runJavaScript(script: string): Promise<void>;
   runJavaScriptReturningResult(script: string): Promise<unknown>;
   // Where the web view can hear the page: calls `listener` with the first value that the page
-  // bridge's result slot `key` reports of itself (see mobileAccess.ts); returns the undo.
-  watchBridgeSlot?(key: string, listener: (value: string) => void): () => void;
+  // bridge's result slot `key` reports of itself with the watch's secret (see mobileAccess.ts).
+  watchBridgeSlot?(key: string, listener: (value: string) => void): BridgeSlotWatch;
+}
+
+// The secret to write into the slot's reporter, and the undo of the watch.
+export interface BridgeSlotWatch {
+  secret: string;
+  stop(): void;
 }
 
 export interface WebViewPlatform {

@@ -3,7 +3,8 @@ import { connectionError } from '../screens/webview/webError';
 import type { NavigationDecision, WebViewController, WebViewHandlers, WebViewSettings } from '../platform/types';
 import { ScriptEvaluationError } from '../platform/webview/evaluation';
 import { answerFileChooser, type PickedFileSource } from '../platform/webview/fileDelivery';
-import { fileInputScript } from '../platform/webview/fileInput';
+import { newCallSecret, secretsMatch } from '../platform/webview/callSecret';
+import { fileInputScriptFor } from '../platform/webview/fileInput';
 import { hookPage, runInPage, type PageWindow } from './framePage';
 import { previewSettings } from './previewSettings';
 import { readPageMessage } from '../platform/webview/pageMessages';
@@ -46,6 +47,8 @@ export class IframeWebViewController implements WebViewController {
   private watch: ReturnType<typeof setTimeout> | null = null;
 
   private atTopListener: ((atTop: boolean) => void) | undefined;
+  // What the file inputs' hook posts with its requests.
+  private readonly chooserSecret = newCallSecret();
 
   constructor(
     readonly settings: WebViewSettings,
@@ -268,7 +271,7 @@ export class IframeWebViewController implements WebViewController {
       scrolled: (atTop) => this.atTopListener?.(atTop),
       isOnline: () => this.deps.isOnline(),
     });
-    this.runJavaScript(fileInputScript);
+    this.runJavaScript(fileInputScriptFor(this.chooserSecret));
     return true;
   }
 
@@ -304,7 +307,7 @@ export class IframeWebViewController implements WebViewController {
 
   private pageMessaged(data: string, senderUrl: string): void {
     const message = readPageMessage(data, senderUrl, isTrustedUrl);
-    if (message?.kind !== 'fileChooser') return;
+    if (message?.kind !== 'fileChooser' || !secretsMatch(this.chooserSecret, message.secret)) return;
     void answerFileChooser(message, {
       choose: (params) => this.handlers.onShowFileSelector(params),
       readFile: this.deps.readFile,

@@ -3,8 +3,10 @@ import { ListenerSet } from '../../shared/listeners';
 import { isTrustedUrl } from '../../screens/webview/trust';
 import { countsAsConnectionError, webErrorKindFromCode } from '../../screens/webview/webError';
 import type { NavigationDecision, WebViewController, WebViewHandlers, WebViewSettings } from '../types';
-import { ScriptEvaluator, type RandomBytes } from './evaluation';
+import { newCallSecret, runtimeRandomBytes, secretsMatch } from './callSecret';
+import { ScriptEvaluator, type RandomBytes, type SlotWatch } from './evaluation';
 import { answerFileChooser, type PickedFileSource } from './fileDelivery';
+import { fileInputScriptFor } from './fileInput';
 import { readPageMessage } from './pageMessages';
 
 // What the controller needs of the mounted react-native-webview component.
@@ -22,7 +24,7 @@ export interface NativePageState {
 
 export interface ControllerDeps {
   readFile(uri: string): Promise<PickedFileSource>;
-  // The source of the evaluations' call ids (expo-crypto on the phone).
+  // The source of the secrets of the app's calls into the page (expo-crypto on the phone).
   randomBytes?: RandomBytes;
   setTimer(callback: () => void, ms: number): unknown;
   clearTimer(handle: unknown): void;
@@ -51,6 +53,10 @@ export class NativeWebViewController implements WebViewController {
   private lastTrustedUrl: string | null = null;
   private heldFinish: { url: string; timer: unknown } | null = null;
   private readonly evaluator: ScriptEvaluator;
+  // Written into the script that runs before each page's own (the file inputs' hook): a request
+  // for the file picker counts only with it.
+  private readonly chooserSecret: string;
+  readonly beforeContentScript: string;
 
   constructor(
     readonly settings: WebViewSettings,
@@ -61,9 +67,12 @@ export class NativeWebViewController implements WebViewController {
     this.evaluator = new ScriptEvaluator({
       inject: (script) => this.withCommands((commands) => commands.injectJavaScript(script)),
       timeoutMs,
+      origin: siteOrigin,
       randomBytes: deps.randomBytes,
       timers: { set: deps.setTimer, clear: deps.clearTimer },
     });
+    this.chooserSecret = newCallSecret(deps.randomBytes ?? runtimeRandomBytes);
+    this.beforeContentScript = fileInputScriptFor(this.chooserSecret);
   }
 
   // ---- binding to the component ----
@@ -143,7 +152,7 @@ export class NativeWebViewController implements WebViewController {
     return this.evaluator.evaluate(script);
   }
 
-  watchBridgeSlot(key: string, listener: (value: string) => void): () => void {
+  watchBridgeSlot(key: string, listener: (value: string) => void): SlotWatch {
     return this.evaluator.watchSlot(key, listener);
   }
 
@@ -238,11 +247,13 @@ export class NativeWebViewController implements WebViewController {
     this.handlers.onRenderProcessGone();
   }
 
-  messageReceived(data: string, senderUrl: string): void {
+  // Whether the message was taken: from the site, of a known shape, with the secret that the app
+  // gave out for it. Anything else is dropped unread.
+  messageReceived(data: string, senderUrl: string): boolean {
     const message = readPageMessage(data, senderUrl, isTrustedUrl);
-    if (message?.kind === 'evaluationResult') this.evaluator.receive(message);
-    if (message?.kind === 'bridgeSlot') this.evaluator.receiveSlot(message);
-    if (message?.kind === 'fileChooser') {
+    if (message?.kind === 'evaluationResult') return this.evaluator.receive(message);
+    if (message?.kind === 'bridgeSlot') return this.evaluator.receiveSlot(message);
+    if (message?.kind === 'fileChooser' && secretsMatch(this.chooserSecret, message.secret)) {
       void answerFileChooser(message, {
         choose: (params) => this.handlers.onShowFileSelector(params),
         readFile: this.deps.readFile,
@@ -251,6 +262,8 @@ export class NativeWebViewController implements WebViewController {
           isTrusted: async () => isTrustedUrl((await this.currentUrl()) ?? ''),
         },
       });
+      return true;
     }
+    return false;
   }
 }

@@ -6,18 +6,19 @@ const trustSite = (url: string) => url === site;
 const read = (message: unknown, sender = site) => readPageMessage(JSON.stringify(message), sender, trustSite);
 
 // One message of each shape that the gate lets through, and what it makes of it.
-const evaluationResult = { luthane: 'evaluationResult', callId: 'call-1', value: { title: 'Home' }, failed: false };
-const bridgeSlot = { luthane: 'bridgeSlot', key: '__lx1', value: '{"success":true}' };
-const fileChooser = { luthane: 'fileChooser', requestId: 'request-1', acceptTypes: ['image/*', '.pdf'], multiple: true };
+const secret = 's3cr3t';
+const evaluationResult = { luthane: 'evaluationResult', callId: 'call-1', secret, value: { title: 'Home' }, failed: false };
+const bridgeSlot = { luthane: 'bridgeSlot', key: '__lx1', secret, value: '{"success":true}' };
+const fileChooser = { luthane: 'fileChooser', requestId: 'request-1', secret, acceptTypes: ['image/*', '.pdf'], multiple: true };
 
 describe('the page message gate', () => {
   it.each<[string, object, PageMessage]>([
-    ['an evaluation result', evaluationResult, { kind: 'evaluationResult', callId: 'call-1', value: { title: 'Home' }, failed: false }],
-    ['a failed evaluation', { ...evaluationResult, value: 'boom', failed: true }, { kind: 'evaluationResult', callId: 'call-1', value: 'boom', failed: true }],
-    ['an evaluation without a value', { luthane: 'evaluationResult', callId: 'call-1' }, { kind: 'evaluationResult', callId: 'call-1', value: null, failed: false }],
-    ['a result slot report', bridgeSlot, { kind: 'bridgeSlot', key: '__lx1', value: '{"success":true}' }],
-    ['a file chooser request', fileChooser, { kind: 'fileChooser', requestId: 'request-1', acceptTypes: ['image/*', '.pdf'], multiple: true }],
-    ['a file chooser request for one file of any type', { ...fileChooser, acceptTypes: [], multiple: false }, { kind: 'fileChooser', requestId: 'request-1', acceptTypes: [], multiple: false }],
+    ['an evaluation result', evaluationResult, { kind: 'evaluationResult', callId: 'call-1', secret, value: { title: 'Home' }, failed: false }],
+    ['a failed evaluation', { ...evaluationResult, value: 'boom', failed: true }, { kind: 'evaluationResult', callId: 'call-1', secret, value: 'boom', failed: true }],
+    ['an evaluation without a value', { luthane: 'evaluationResult', callId: 'call-1', secret }, { kind: 'evaluationResult', callId: 'call-1', secret, value: null, failed: false }],
+    ['a result slot report', bridgeSlot, { kind: 'bridgeSlot', key: '__lx1', secret, value: '{"success":true}' }],
+    ['a file chooser request', fileChooser, { kind: 'fileChooser', requestId: 'request-1', secret, acceptTypes: ['image/*', '.pdf'], multiple: true }],
+    ['a file chooser request for one file of any type', { ...fileChooser, acceptTypes: [], multiple: false }, { kind: 'fileChooser', requestId: 'request-1', secret, acceptTypes: [], multiple: false }],
   ])('reads %s from the site', (_name, message, expected) => {
     expect(read(message)).toEqual(expected);
   });
@@ -30,6 +31,9 @@ describe('the page message gate', () => {
   // Each row breaks one check and keeps every other field of a message that passes: the row
   // fails when that one check is loosened or left out.
   it.each<[string, unknown]>([
+    ['an evaluation result without its secret', { ...evaluationResult, secret: undefined }],
+    ['a slot report whose secret is a number', { ...bridgeSlot, secret: 1 }],
+    ['a file request whose secret is a list', { ...fileChooser, secret: [secret] }],
     ['an evaluation result without its call id', { ...evaluationResult, callId: undefined }],
     ['an evaluation result whose call id is a number', { ...evaluationResult, callId: 7 }],
     ['a slot report without its key', { ...bridgeSlot, key: undefined }],
