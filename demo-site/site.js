@@ -7,7 +7,7 @@ const { join } = require('node:path');
 const pages = require('./pages');
 const { assetLinks } = require('./assetLinks');
 const { bulletinPdf, silenceWav } = require('./files');
-const { securityHeaders, sessionCookie, SESSION_COOKIE } = require('./headers');
+const { answerHeaders, sessionCookie, SESSION_COOKIE } = require('./headers');
 const { parseBody, readBody, readCookies } = require('./requests');
 const { createSiteState, sameText } = require('./state');
 
@@ -27,7 +27,7 @@ function createHandler(state, requests, settings) {
   };
 
   return async function handle(request, response) {
-    const headers = { ...securityHeaders(), 'Cache-Control': 'no-store' };
+    const headers = answerHeaders();
     const send = (status, type, body, extra = {}) => {
       response.writeHead(status, { ...headers, 'Content-Type': type, ...extra });
       response.end(body);
@@ -68,6 +68,11 @@ function createHandler(state, requests, settings) {
       }
     }
 
+    // A JSON post can bring any value where a form brings text; only text is compared.
+    const textFields = (...names) => names.every((name) => typeof body[name] === 'string');
+    const badRequest = () =>
+      forEndpoint ? json({ success: false, message: 'Bad request.' }, 400) : send(400, 'text/plain', 'Bad request');
+
     // A sign-in always starts a new session under a new id, so an id planted in the visitor's
     // browser before it never becomes a signed-in one.
     const signIn = (next) => {
@@ -97,6 +102,7 @@ function createHandler(state, requests, settings) {
       case 'POST /login':
       case 'POST /admin/login': {
         const forAdmin = path === '/admin/login';
+        if (!textFields('username', 'password')) return badRequest();
         const address = request.socket.remoteAddress ?? '';
         // While a wait is on, the password is not even looked at.
         const wait = state.limits.retryAfterSeconds(body.username, address);
@@ -107,7 +113,7 @@ function createHandler(state, requests, settings) {
         }
         const found = state.findAccount(body.username, body.password);
         if (found && (!forAdmin || found.role === 'admin')) {
-          state.limits.succeeded(body.username, address);
+          state.limits.succeeded(body.username);
           signIn(state.sessions.signIn(found.id));
           return redirect(forAdmin ? '/admin' : '/portal', 303);
         }
@@ -121,6 +127,7 @@ function createHandler(state, requests, settings) {
       case 'POST /portal/password': {
         const user = account();
         if (!user) return redirect('/login', 303);
+        if (!textFields('current', 'password')) return badRequest();
         if (!sameText(user.password, body.current ?? '') || typeof body.password !== 'string' || body.password === '') {
           return html(pages.portal({ account: user, csrf: session.csrf, notice: 'The password was not changed.' }), 422);
         }
@@ -183,7 +190,7 @@ function startDemoSite({ key, cert, port = 0, host = '127.0.0.1', now = () => Da
   const handler = createHandler(state, requests, { appPackage, appFingerprints });
   const server = https.createServer({ key, cert }, (request, response) => {
     handler(request, response).catch(() => {
-      if (!response.headersSent) response.writeHead(500, { ...securityHeaders(), 'Content-Type': 'text/plain' });
+      if (!response.headersSent) response.writeHead(500, { ...answerHeaders(), 'Content-Type': 'text/plain' });
       response.end('Server error');
     });
   });
@@ -199,7 +206,7 @@ function startDemoSite({ key, cert, port = 0, host = '127.0.0.1', now = () => Da
         issueToken: (userName) => {
           const account = [...state.accounts.values()].find((a) => a.name === userName);
           if (!account) throw new Error(`no demo account ${userName}`);
-          return state.tokens.issue(account.id).token;
+          return state.issue(account.id);
         },
         tokenCount: () => state.tokens.count(),
         sessionCount: () => state.sessions.count(),

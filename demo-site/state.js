@@ -44,8 +44,15 @@ function createSiteState(now = () => Date.now()) {
     },
     // A new family for the signed-in session's account; the session remembers it.
     enroll(session) {
-      const { familyId, token } = tokens.issue(session.userId);
+      const { familyId, token, revoked } = tokens.issue(session.userId);
+      for (const oldest of revoked) sessions.endRestoredFrom(oldest);
       session.record.families.add(familyId);
+      return token;
+    },
+    // A family made without an enrollment (for tests): the same rules as enroll.
+    issue(userId) {
+      const { token, revoked } = tokens.issue(userId);
+      for (const oldest of revoked) sessions.endRestoredFrom(oldest);
       return token;
     },
     // Returns the new session and token, or null when the token does not restore.
