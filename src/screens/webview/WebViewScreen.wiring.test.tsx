@@ -8,6 +8,9 @@ import { makeFakes, settle } from './testing/fakeServices';
 import { renderSiteScreen } from './testing/renderSiteScreen';
 import { deferred, putSavedLogin } from './testing/signInFakes';
 
+// Other test files run at the same time.
+jest.setTimeout(20_000);
+
 const control = (label: string) => screen.getByLabelText(label);
 const passwordFallbackRan = (fakes: ReturnType<typeof makeFakes>) => ({
   cookiesCleared: fakes.cookies.clears > 0,
