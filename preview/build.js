@@ -27,12 +27,23 @@ function newestChange(path) {
 const { env } = process;
 const siteHostSetting = () => env.EXPO_PUBLIC_SITE_HOST || '';
 
-function isFresh() {
-  if (!existsSync(stampFile)) return false;
-  if (readFileSync(stampFile, 'utf8') !== JSON.stringify({ siteHost: siteHostSetting() })) return false;
-  const built = statSync(stampFile).mtimeMs;
+/**
+ * Whether the build whose stamp is `stamp` was made for this site host after the last change of
+ * any source of the app's bundles.
+ * @param {string} stamp
+ * @returns {boolean}
+ */
+function isBuildFresh(stamp) {
+  if (!existsSync(stamp)) return false;
+  if (readFileSync(stamp, 'utf8') !== buildStamp()) return false;
+  const built = statSync(stamp).mtimeMs;
   return sources.every((source) => newestChange(join(root, source)) <= built);
 }
+
+/** @returns {string} what a build's stamp file holds */
+const buildStamp = () => JSON.stringify({ siteHost: siteHostSetting() });
+
+const isFresh = () => isBuildFresh(stampFile);
 
 /**
  * Builds the preview unless a build newer than every source exists. Only one build runs at a
@@ -73,7 +84,7 @@ function ensurePreviewBuild({ log = () => {} } = {}) {
     if (result.status !== 0) {
       throw new Error(`The web build failed (exit ${result.status}):\n${result.stdout}\n${result.stderr}`);
     }
-    writeFileSync(stampFile, JSON.stringify({ siteHost: siteHostSetting() }));
+    writeFileSync(stampFile, buildStamp());
     log(`Built in ${Math.round((Date.now() - started) / 1000)} s.`);
     return { dir: buildDir, built: true };
   } finally {
@@ -81,4 +92,4 @@ function ensurePreviewBuild({ log = () => {} } = {}) {
   }
 }
 
-module.exports = { ensurePreviewBuild, basePath, buildDir };
+module.exports = { ensurePreviewBuild, isBuildFresh, buildStamp, basePath, buildDir };
