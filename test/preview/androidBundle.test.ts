@@ -3,10 +3,10 @@
 // (metro.config.js). This is also the one Android export of a CI run. The export is kept in
 // dist/android-check/ and made again when a source of the app's bundles is newer, as the
 // preview's web build is (preview/build.js): a run after one that changed nothing reads it again.
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+// It checks the export with the map of the modules it is made of.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { buildStamp, ensurePreviewBuild, isBuildFresh } from '../../preview/build';
+import { ensureAndroidCheckExport, ensurePreviewBuild } from '../../preview/build';
 
 jest.setTimeout(180_000);
 
@@ -41,23 +41,10 @@ const bundleText = (folder: string, ending: RegExp) =>
     .map((file) => readFileSync(file).toString('latin1'))
     .join('\n');
 
-const root = join(__dirname, '..', '..');
-const folder = join(root, 'dist', 'android-check');
-const stamp = join(folder, '.built');
-
 describe('the Android bundle', () => {
+  let folder: string;
   beforeAll(() => {
-    if (isBuildFresh(stamp)) return;
-    rmSync(folder, { recursive: true, force: true });
-    mkdirSync(folder, { recursive: true });
-    // The export the phone gets, with the map of the modules it is made of.
-    const result = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', folder, '--source-maps'], {
-      cwd: root,
-      env: { ...process.env, CI: '1' },
-      encoding: 'utf8',
-    });
-    if (result.status !== 0) throw new Error(`The Android export failed (exit ${result.status}):\n${result.stdout}\n${result.stderr}`);
-    writeFileSync(stamp, buildStamp());
+    folder = ensureAndroidCheckExport().dir;
   });
 
   it('holds none of the browser preview', () => {
