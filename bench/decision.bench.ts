@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import { siteOrigin } from '../src/config';
-import { longestAddress } from '../src/screens/webview/navigationPolicy';
+import { longestDecidingPart as longestAddress } from '../src/screens/webview/navigationPolicy';
 import { addressCorpus } from '../src/screens/webview/testing/addressCorpus';
 import { report } from './report';
 
@@ -51,7 +51,14 @@ corpus.slice(0, 200).forEach(decide);
 const times = corpus.map(time).sort((a, b) => a - b);
 const at = (share) => times[Math.min(times.length - 1, Math.floor(share * times.length))];
 const singles = Object.fromEntries(Object.entries(single).map(([name, address]) => [name, time(address)]));
-process.stdout.write(JSON.stringify({ p50: at(0.5), p99: at(0.99), max: times[times.length - 1], singles }));
+const decisionOf = (address) => {
+  try {
+    const plan = planNavigation(address);
+    return [plan.decision, ...plan.attempts].join(' ') + (plan.attempts.length && plan.uri.length === address.length ? ', handed on whole' : '');
+  } catch { return 'no decision'; }
+};
+const decisions = Object.fromEntries(Object.entries(single).map(([name, address]) => [name, decisionOf(address)]));
+process.stdout.write(JSON.stringify({ p50: at(0.5), p99: at(0.99), max: times[times.length - 1], singles, decisions }));
 `;
 
 const megabyte = 1024 * 1024;
@@ -61,6 +68,26 @@ const single: Record<string, string> = {
   'site address of 1 MB': `${siteOrigin}/portal?q=${'a'.repeat(megabyte)}`,
   'script address of 1 MB': `javascript:${'a'.repeat(megabyte)}`,
 };
+// 2 MB addresses of every kind, the length in their query or fragment where they have one.
+const twoMegabytes = (start: string) => start + 'a'.repeat(2 * megabyte - start.length);
+const greekPrayer = encodeURIComponent('Κύριε ελέησον '.repeat(110));
+Object.assign(single, {
+  'site search of 2 MB': twoMegabytes(`${siteOrigin}/search?q=`),
+  'site page with a fragment of 2 MB': twoMegabytes(`${siteOrigin}/portal#`),
+  'site path of 2 MB': twoMegabytes(`${siteOrigin}/`),
+  'e-mail link of 2 MB': twoMegabytes('mailto:office@example.org?subject=Prayer&body='),
+  'SMS link of 2 MB': twoMegabytes('sms:+15550100?body='),
+  'telephone link of 2 MB': twoMegabytes('tel:+15550100;ext='),
+  'WhatsApp link of 2 MB': twoMegabytes('https://wa.me/?text='),
+  'foreign site with a query of 2 MB': twoMegabytes('https://example.com/?q='),
+  'download with a query of 2 MB': twoMegabytes(`${siteOrigin}/files/report.pdf?v=`),
+  'script address of 2 MB': twoMegabytes('javascript:'),
+  'data address of 2 MB': twoMegabytes('data:text/plain,'),
+  'text of 2 MB without a scheme': twoMegabytes(''),
+  'e-mail link with a prayer of 1,500 Greek letters': `mailto:office@example.org?subject=Prayer&body=${greekPrayer}`,
+  'SMS link with the prayer': `sms:+15550100?body=${greekPrayer}`,
+  'WhatsApp link with the prayer': `https://wa.me/?text=${greekPrayer}`,
+});
 
 it('times the navigation decision', () => {
   const folder = mkdtempSync(join(tmpdir(), 'luthane-decision-'));
@@ -70,12 +97,20 @@ it('times the navigation decision', () => {
     writeFileSync(join(folder, 'driver.js'), driver(folder));
     const run = spawnSync(process.execPath, ['--jitless', 'driver.js'], { cwd: folder, encoding: 'utf8' });
     if (run.status !== 0) throw new Error(`the timing run failed:\n${run.stderr}`);
-    const figures = JSON.parse(run.stdout) as { p50: number; p99: number; max: number; singles: Record<string, number> };
+    const figures = JSON.parse(run.stdout) as {
+      p50: number;
+      p99: number;
+      max: number;
+      singles: Record<string, number>;
+      decisions: Record<string, string>;
+    };
     const ms = (value: number) => value.toFixed(3);
     report('decision p50 over 10,000 addresses', ms(figures.p50), 'ms', 'none');
     report('decision p99 over 10,000 addresses', ms(figures.p99), 'ms', 'under 0.5 ms');
     report('decision max over 10,000 addresses', ms(figures.max), 'ms', 'under 25 ms');
-    for (const [name, value] of Object.entries(figures.singles)) report(`decision, ${name}`, ms(value), 'ms', 'under 25 ms');
+    for (const [name, value] of Object.entries(figures.singles)) {
+      report(`decision, ${name} (${figures.decisions[name]})`, ms(value), 'ms', 'under 25 ms');
+    }
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }

@@ -105,10 +105,11 @@ beforeAll(() => {
     path.join(root, 'classes'),
     'com.reactnativecommunity.webview.NavigationWaitDriver',
     String(runs),
-    'at50ms',
+    // The quick cases first: they load and warm up the classes.
     'inDispatch',
-    'never',
+    'at50ms',
     'interrupted',
+    'never',
     'after3200ms',
   ]);
   results = output.trim().split('\n').map((line) => {

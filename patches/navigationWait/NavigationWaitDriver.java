@@ -6,8 +6,8 @@ import java.util.ArrayList;
 import java.util.List;
 
 // Plays Android's UI thread asking the patched RNCWebViewClient about a navigation while the
-// JavaScript side answers as each case says. Every case runs `runs` times, all at once, each on
-// its own thread. Prints one line per run: case, decision, milliseconds held (on the clock the
+// JavaScript side answers as each case says. The cases run one after another; the runs of a case
+// all at once, each on its own thread. Prints one line per run: case, decision, milliseconds held (on the clock the
 // client reads), and whether the question's lock was left behind.
 public class NavigationWaitDriver {
     private static final RNCWebViewModuleImpl module = new RNCWebViewModuleImpl();
@@ -52,10 +52,10 @@ public class NavigationWaitDriver {
 
     public static void main(String[] args) throws InterruptedException {
         int runs = Integer.parseInt(args[0]);
-        List<Thread> threads = new ArrayList<>();
         List<String> lines = new ArrayList<>();
         for (int index = 1; index < args.length; index++) {
             final String kind = args[index];
+            List<Thread> threads = new ArrayList<>();
             for (int run = 0; run < runs; run++) {
                 Thread thread = new Thread(() -> {
                     try {
@@ -68,8 +68,8 @@ public class NavigationWaitDriver {
                 threads.add(thread);
                 thread.start();
             }
+            for (Thread thread : threads) thread.join();
         }
-        for (Thread thread : threads) thread.join();
         for (String line : lines) System.out.println(line);
     }
 }
