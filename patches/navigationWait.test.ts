@@ -114,7 +114,12 @@ beforeAll(() => {
   ]);
   results = output.trim().split('\n').map((line) => {
     const [kind, decision, heldMs, lockLeft] = line.split(' ');
-    return { kind, decision: decision as Run['decision'], heldMs: Number(heldMs), lockLeft: lockLeft === 'true' };
+    return {
+      kind,
+      decision: decision as Run['decision'],
+      heldMs: Number(heldMs),
+      lockLeft: lockLeft === 'true',
+    };
   });
 });
 afterAll(() => {
@@ -147,3 +152,4 @@ it.each([
   // The question is forgotten once decided: a late answer finds nothing to change.
   expect(runsOfKind.filter((run) => run.lockLeft)).toEqual([]);
 });
+

@@ -8,7 +8,7 @@ import java.util.List;
 // Plays Android's UI thread asking the patched RNCWebViewClient about a navigation while the
 // JavaScript side answers as each case says. The cases run one after another; the runs of a case
 // all at once, each on its own thread. Prints one line per run: case, decision, milliseconds held (on the clock the
-// client reads), and whether the question's lock was left behind.
+// client reads), and whether the question's lock was left behind. The runs of a case start 10 ms apart, so that they do not all wake at one instant.
 public class NavigationWaitDriver {
     private static final RNCWebViewModuleImpl module = new RNCWebViewModuleImpl();
 
@@ -67,6 +67,7 @@ public class NavigationWaitDriver {
                 });
                 threads.add(thread);
                 thread.start();
+                Thread.sleep(10);
             }
             for (Thread thread : threads) thread.join();
         }
