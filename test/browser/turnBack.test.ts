@@ -2,7 +2,7 @@
 // never asked about, or a link the library let through unasked) is turned back to the last page
 // of the site by replacing its history entry: history keeps its length, and back presses walk the
 // site's pages without returning to the foreign one or sending its form again.
-import { launchBrowser, siteOrigin, startDemoSite, waitUntil, type BrowserSession, type DemoSite } from './harness';
+import { launchBrowser, siteOrigin, startDemoSite, type BrowserSession, type DemoSite } from './harness';
 import type { PlaywrightWebViewOptions } from './playwrightWebView';
 import { startRealPageScreen } from './realPageServices';
 
