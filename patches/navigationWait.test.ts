@@ -105,12 +105,12 @@ beforeAll(() => {
     path.join(root, 'classes'),
     'com.reactnativecommunity.webview.NavigationWaitDriver',
     String(runs),
-    // The quick cases first: they load and warm up the classes.
+    // The quick cases first: they load and warm up the classes. The slow ones side by side with
+    // plain waits of the limit, which show how late this (shared, busy) machine wakes a thread.
     'inDispatch',
     'at50ms',
     'interrupted',
-    'never',
-    'after3200ms',
+    'never,after3200ms,plainWait',
   ]);
   results = output.trim().split('\n').map((line) => {
     const [kind, decision, heldMs, lockLeft] = line.split(' ');
@@ -127,10 +127,13 @@ afterAll(() => {
 });
 
 const of = (kind: string) => results.filter((run) => run.kind === kind);
+// How much later than asked this machine woke a plain wait of the limit, beside the slow cases:
+// none on a quiet machine; the client's own wait may not add to it more than the margin.
+const machineLateMs = () => Math.max(0, ...of('plainWait').map((run) => run.heldMs - limitMs));
 
 it(`ran every case ${runs} times`, () => {
   expect(results.map((run) => run.kind).sort()).toEqual(
-    ['after3200ms', 'at50ms', 'inDispatch', 'interrupted', 'never'].flatMap((kind) => Array(runs).fill(kind)),
+    ['after3200ms', 'at50ms', 'inDispatch', 'interrupted', 'never', 'plainWait'].flatMap((kind) => Array(runs).fill(kind)),
   );
 });
 
@@ -147,7 +150,7 @@ it.each([
   expect(runsOfKind.map((run) => run.decision)).toEqual(runsOfKind.map(() => decision));
   for (const run of runsOfKind) {
     expect(run.heldMs).toBeGreaterThanOrEqual(least);
-    expect(run.heldMs).toBeLessThanOrEqual(most);
+    expect(run.heldMs).toBeLessThanOrEqual(most === heldAtMostMs ? most + machineLateMs() : most);
   }
   // The question is forgotten once decided: a late answer finds nothing to change.
   expect(runsOfKind.filter((run) => run.lockLeft)).toEqual([]);

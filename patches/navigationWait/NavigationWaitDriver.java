@@ -6,8 +6,8 @@ import java.util.ArrayList;
 import java.util.List;
 
 // Plays Android's UI thread asking the patched RNCWebViewClient about a navigation while the
-// JavaScript side answers as each case says. The cases run one after another; the runs of a case
-// all at once, each on its own thread. Prints one line per run: case, decision, milliseconds held (on the clock the
+// JavaScript side answers as each case says. The arguments run one after another; the runs of
+// an argument's cases all at once, each on its own thread. Prints one line per run: case, decision, milliseconds held (on the clock the
 // client reads), and whether the question's lock was left behind. The runs of a case start 10 ms apart, so that they do not all wake at one instant.
 public class NavigationWaitDriver {
     private static final RNCWebViewModuleImpl module = new RNCWebViewModuleImpl();
@@ -26,6 +26,7 @@ public class NavigationWaitDriver {
     }
 
     private static String run(String kind) throws InterruptedException {
+        if (kind.equals("plainWait")) return kind + " - " + plainWait() + " false";
         final Thread uiThread = Thread.currentThread();
         final double[] asked = {0};
         final Thread[] answering = {null};
@@ -50,13 +51,24 @@ public class NavigationWaitDriver {
         return kind + " " + (override ? "refused" : "allowed") + " " + heldMs + " " + lockLeft;
     }
 
+    // How long this machine takes to come back from a plain wait of the client's limit, measured
+    // beside the slow cases: what the client adds beyond it is its own.
+    private static long plainWait() throws InterruptedException {
+        final Object monitor = new Object();
+        long start = SystemClock.elapsedRealtime();
+        synchronized (monitor) {
+            monitor.wait(3000);
+        }
+        return SystemClock.elapsedRealtime() - start;
+    }
+
     public static void main(String[] args) throws InterruptedException {
         int runs = Integer.parseInt(args[0]);
         List<String> lines = new ArrayList<>();
         for (int index = 1; index < args.length; index++) {
-            final String kind = args[index];
+            // The kinds of one argument ("never,plainWait") run side by side.
             List<Thread> threads = new ArrayList<>();
-            for (int run = 0; run < runs; run++) {
+            for (int run = 0; run < runs; run++) for (final String kind : args[index].split(",")) {
                 Thread thread = new Thread(() -> {
                     try {
                         String line = run(kind);

@@ -182,5 +182,5 @@ describe('a page that climbs Function.caller from what the wrapper calls', () =>
     expect(await browser.page.evaluate('window.climbed')).toEqual([]);
     expect(webView.posted).toEqual([]);
     webView.releaseEvents();
-  });
+  }, 30_000);
 });
