@@ -164,19 +164,18 @@ describe('a page that climbs Function.caller from what the wrapper calls', () =>
     await browser.context.route(`${foreign}**`, (route) =>
       route.fulfill({ contentType: 'text/html', body: `<!doctype html><script>${climber}</script><p>collected</p>` }),
     );
+    // A page of the site that lets a form post leave it (the demo site's own policy does not).
+    const survey = `${siteOrigin}/survey`;
+    await browser.context.route(survey, (route) =>
+      route.fulfill({ contentType: 'text/html', body: `<form method="post" action="${foreign}"><button id="send">Send</button></form>` }),
+    );
+    const surveyShown = webView.nextPageFinished();
+    await controller.loadRequest(survey);
+    await surveyShown;
     webView.holdEvents();
-    await Promise.all([
-      browser.page.waitForURL(foreign, { waitUntil: 'commit' }),
-      browser.page.evaluate(`(() => {
-        const form = document.createElement('form');
-        form.method = 'post';
-        form.action = ${JSON.stringify(foreign)};
-        document.body.append(form);
-        form.submit();
-      })()`),
-    ]);
+    await Promise.all([browser.page.waitForURL(foreign, { waitUntil: 'commit' }), browser.page.click('#send')]);
     await browser.page.waitForFunction('Array.isArray(window.climbed)');
-    expect(await controller.currentUrl()).toBe(`${siteOrigin}/`);
+    expect(await controller.currentUrl()).toBe(survey);
     const outcome = controller.runJavaScriptReturningResult(`JSON.stringify(window.pageHelper(${JSON.stringify(marker)}))`);
     await expect(outcome).rejects.toBeInstanceOf(EvaluationTimeoutError);
     expect(await browser.page.evaluate('window.climbed')).toEqual([]);
