@@ -42,10 +42,14 @@ export async function checkSite(
     return reply === null || !succeeded(reply);
   };
 
+  // Set when the site could not be reached at all: the steps after it are not tried.
+  let unreachable: string | null = null;
+
   // Runs the steps of some rows; what stops it early leaves its rows not checked, saying why.
   async function step(name: string, rows: RowId[], run: () => Promise<void>) {
     progress(name);
     try {
+      if (unreachable !== null) throw new Error(unreachable);
       await run();
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
@@ -53,6 +57,7 @@ export async function checkSite(
       let why = `could not be checked: ${message}${cause}`;
       if (error instanceof BudgetError) why = `not reached: ${message}`;
       if (error instanceof OffSiteError) why = `stopped: ${message}; the checker sends nothing to another host`;
+      if (client.replies.length === 0 && unreachable === null) unreachable = `${message}${cause}`;
       for (const id of rows) {
         if (verdicts.has(id)) continue;
         if (error instanceof RuleBroken && id === rows[0]) fail(id, message);

@@ -14,7 +14,8 @@ export function table(rows: Row[], scrub: (text: string) => string): string {
     lines.push('', 'What to change:');
     for (const row of failed) lines.push(`  ${row.title}: ${row.hint}`);
   }
-  return lines.map(scrub).join('\n');
+  // What the site sent (a package name, a header) is shown without its control characters.
+  return lines.map((line) => scrub(line).replace(/[\u0000-\u001f\u007f-\u009f]/g, '?')).join('\n');
 }
 
 export function summary(rows: Row[], requests: number, maxRequests: number): string {

@@ -1,7 +1,7 @@
 // The site checker (npm run check-site) checks itself on the demo site: every row passes on the
 // site as it is, and on a site that breaks one rule that row fails and no other. Then the command
 // as a developer runs it: the exit code, the hints, the progress, and nothing secret printed.
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -154,7 +154,7 @@ describe('the command line', () => {
     });
     afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
-    function run(site: DemoSite, extra: string[] = []): Promise<{ code: number; stdout: string; stderr: string }> {
+    function run(site: { port: number }, extra: string[] = []): Promise<{ code: number; stdout: string; stderr: string }> {
       const args = ['run', '-s', 'check-site', '--', `https://${siteHost}:${site.port}`, '--user', 'member', '--password-env', 'SITE_PASSWORD'];
       return new Promise((resolve) => {
         execFile(
@@ -166,21 +166,50 @@ describe('the command line', () => {
       });
     }
 
-    it.each([
-      ['passes every row of the demo site', {}, 0, /Rows: 22 pass, 0 fail, 2 not checked\. Requests made: \d+ of at most 60\./],
-      ['fails the row of a missing header, with its hint, and exits 1', { breaks: 'hsts' as const }, 1, /What to change:\n {2}header: Strict-Transport-Security: Send/],
-    ])('%s', async (_case, options, code, expected) => {
-      const site = await startDemoSite({ certificate: tls, ...options });
+    // Nothing secret: not the password, no token or cookie value of the site (43 characters).
+    const expectNothingSecret = (printed: string) => {
+      expect(printed).not.toContain('member-password');
+      expect(printed).not.toMatch(/[\w-]{43}/);
+    };
+
+    it('passes every row of the demo site as npm run demo-site starts it, with --limits', async () => {
+      writeFileSync(join(folder, 'site-key.pem'), tls.key);
+      const server = spawn(
+        'npm',
+        ['run', '-s', 'demo-site', '--', '--port', '0', '--key', join(folder, 'site-key.pem'), '--cert', join(folder, 'site.pem')],
+        { stdio: ['ignore', 'pipe', 'inherit'], detached: true },
+      );
+      try {
+        const port = await new Promise<number>((resolve, reject) => {
+          let printed = '';
+          server.stdout.on('data', (chunk: Buffer) => {
+            printed += chunk.toString('utf8');
+            const served = /served on https:\/\/127\.0\.0\.1:(\d+)\//.exec(printed);
+            if (served && printed.includes('Stop with Ctrl+C.')) resolve(Number(served[1]));
+          });
+          server.on('exit', (code) => reject(new Error(`the demo site stopped (${code}): ${printed}`)));
+        });
+        const result = await run({ port }, ['--ca', join(folder, 'site.pem'), '--limits']);
+        expect([result.code, result.stdout]).toEqual([0, expect.stringMatching(/Rows: 24 pass, 0 fail, 0 not checked\. Requests made: \d+ of at most 92\./)]);
+        expect(result.stderr).toMatch(/^checking: status, signed out \(0 requests\)$/m);
+        expectNothingSecret(result.stdout + result.stderr);
+      } finally {
+        if (server.pid !== undefined) process.kill(-server.pid, 'SIGINT');
+      }
+    });
+
+    it('fails the row of a missing header, with its hint, and exits 1', async () => {
+      const site = await startDemoSite({ certificate: tls, breaks: 'hsts' });
       try {
         const issued = site.issueToken('member');
         const result = await run(site, ['--ca', join(folder, 'site.pem')]);
-        expect([result.code, result.stdout]).toEqual([code, expect.stringMatching(expected)]);
-        expect(result.stderr).toMatch(/^checking: status, signed out \(0 requests\)$/m);
-        // Nothing secret: not the password, no token or cookie value of the site (43 characters).
-        const printed = result.stdout + result.stderr;
-        expect(printed).not.toContain('member-password');
-        expect(printed).not.toMatch(/[\w-]{43}/);
-        expect(printed).not.toContain(issued);
+        expect([result.code, result.stdout]).toEqual([
+          1,
+          expect.stringMatching(/ FAIL .*\n[\s\S]*What to change:\n {2}header: Strict-Transport-Security: Send/),
+        ]);
+        expect(result.stdout).toMatch(/Rows: 21 pass, 1 fail, 2 not checked/);
+        expectNothingSecret(result.stdout + result.stderr);
+        expect(result.stdout).not.toContain(issued);
       } finally {
         await site.close();
       }
