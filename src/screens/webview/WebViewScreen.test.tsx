@@ -184,8 +184,9 @@ describe('for a screen reader and a shaky thumb', () => {
     expect(control('App options').props).toMatchObject({ 'aria-haspopup': 'menu' });
     expect(screen.getByRole('button', { name: 'App options', expanded: false })).toBeTruthy();
     fireEvent.press(control('App options'));
+    // The menu draws its items once it has measured where it opens, later on a busy machine.
     expect(await screen.findByRole('menuitem', { name: 'Refresh' })).toBeTruthy();
-    expect(screen.getByRole('menuitem', { name: 'Use password / disable fingerprint' })).toBeTruthy();
+    expect(await screen.findByRole('menuitem', { name: 'Use password / disable fingerprint' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'App options', expanded: true })).toBeTruthy();
   });
 
