@@ -1,4 +1,4 @@
-import type { ScreenServicesFactory } from '../screens/webview/WebViewScreen';
+import type { ScreenServicesFactory } from './types';
 import { systemClock } from './clock';
 import { filePicker } from './filePicker';
 import { linkingIncomingLinks } from './incomingLinks';

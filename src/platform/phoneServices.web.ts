@@ -1,4 +1,4 @@
-import type { ScreenServicesFactory } from '../screens/webview/WebViewScreen';
+import type { ScreenServicesFactory } from './types';
 import { systemClock } from './clock';
 import { previewConnectivity } from '../preview/previewConnectivity';
 import { previewCookies } from '../preview/previewCookies';

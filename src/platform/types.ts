@@ -1,17 +1,11 @@
 // The phone's services as the site screen sees them. Adapters in this folder map each onto a
 // library; tests pass fakes.
+import type { WebResourceError } from '../shared/webErrors';
 
 export type { JsonObject, JsonValue } from '../shared/json';
+export type { WebErrorKind, WebResourceError } from '../shared/webErrors';
 
 // ---- web view ----
-
-export type WebErrorKind = 'hostLookup' | 'connect' | 'timeout' | 'other';
-
-export interface WebResourceError {
-  code: number;
-  kind?: WebErrorKind;
-  isForMainFrame: boolean;
-}
 
 export interface NavigationRequest {
   url: string;
@@ -134,6 +128,15 @@ export interface PickedFile {
   path: string | null;
 }
 
+// A picked file as the web view adapter reads it to hand it to the page (fileReader.ts).
+export interface PickedFileSource {
+  name: string;
+  type: string;
+  size: number;
+  // The file's bytes from `position`, at most `length` of them, in base64.
+  readBase64(position: number, length: number): Promise<string>;
+}
+
 export interface FilePicker {
   // null when the person cancelled.
   pickFiles(options: PickerOptions): Promise<PickedFile[] | null>;
@@ -181,6 +184,9 @@ export interface Dialogs {
   // true only when the person chose "Enable".
   askBiometricOffer(): Promise<boolean>;
 }
+
+// Makes the phone's services for a site screen, given the parts the screen draws itself.
+export type ScreenServicesFactory = (screenParts: { messages: MessageBar; dialogs: Dialogs }) => ScreenServices;
 
 export interface ScreenServices {
   webView: WebViewPlatform;

@@ -1,7 +1,8 @@
-import { isTrustedUrl } from '../screens/webview/trust';
-import { connectionError } from '../screens/webview/webError';
+import { isTrustedUrl } from '../shared/trust';
+import { connectionError } from '../shared/webErrors';
 import type {
   NavigationDecision,
+  PickedFileSource,
   SharedFiles,
   ShareSheet,
   WebViewController,
@@ -9,7 +10,7 @@ import type {
   WebViewSettings,
 } from '../platform/types';
 import { ScriptEvaluationError } from '../platform/webview/evaluation';
-import { answerFileChooser, type PickedFileSource } from '../platform/webview/fileDelivery';
+import { answerFileChooser } from '../platform/webview/fileDelivery';
 import { newCallSecret, secretsMatch } from '../platform/webview/callSecret';
 import { fileInputScriptFor } from '../platform/webview/fileInput';
 import { hookPage, runInPage, type PageWindow } from './framePage';

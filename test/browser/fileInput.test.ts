@@ -7,13 +7,9 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { readPageMessage, type PageMessage } from '../../src/platform/webview/pageMessages';
 import { deliveryStepExpression, fileInputScriptFor, type DeliveryStep } from '../../src/platform/webview/fileInput';
-import {
-  answerFileChooser,
-  type FileChooserMessage,
-  type FilePage,
-  type PickedFileSource,
-} from '../../src/platform/webview/fileDelivery';
-import { isTrustedUrl } from '../../src/screens/webview/trust';
+import type { PickedFileSource } from '../../src/platform/types';
+import { answerFileChooser, type FileChooserMessage, type FilePage } from '../../src/platform/webview/fileDelivery';
+import { isTrustedUrl } from '../../src/shared/trust';
 import { openSiteForFile, siteOrigin, waitUntil } from './harness';
 import { PhoneScriptRunner, type InjectedOutcome } from './phoneScripts';
 import { PlaywrightWebView } from './playwrightWebView';

@@ -13,13 +13,12 @@ import type {
   WebViewHandlers,
   WebViewPlatform,
   WebViewSettings,
-} from '../../src/platform/types';
-import type { PickedFileSource } from '../../src/platform/webview/fileDelivery';
+ PickedFileSource } from '../../src/platform/types';
 import { libraryProps, type AndroidPageEvent, type LibraryProps } from '../../src/platform/webview/libraryProps';
 import { NativeWebViewController, type ControllerDeps, type WebViewCommands } from '../../src/platform/webview/nativeWebViewController';
 import { readPageMessage, type PageMessage } from '../../src/platform/webview/pageMessages';
-import { isTrustedUrl } from '../../src/screens/webview/trust';
-import { androidErrorCodes } from '../../src/screens/webview/webError';
+import { isTrustedUrl } from '../../src/shared/trust';
+import { androidErrorCodes } from '../../src/shared/webErrors';
 import { runAsPhone, type InjectedOutcome } from './phoneScripts';
 
 export interface PlaywrightWebViewOptions {

@@ -14,7 +14,7 @@ import {
   type BrowserSession,
   type DemoSite,
 } from './harness';
-import { isTrustedUrl } from '../../src/screens/webview/trust';
+import { isTrustedUrl } from '../../src/shared/trust';
 import type { PlaywrightWebViewOptions } from './playwrightWebView';
 import { startRealPageScreen } from './realPageServices';
 

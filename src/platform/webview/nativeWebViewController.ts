@@ -1,11 +1,11 @@
 import { siteOrigin } from '../../config';
 import { ListenerSet } from '../../shared/listeners';
-import { isTrustedUrl } from '../../screens/webview/trust';
-import { countsAsConnectionError, webErrorKindFromCode } from '../../screens/webview/webError';
-import type { NavigationDecision, SharedFiles, ShareSheet, WebViewController, WebViewHandlers, WebViewSettings } from '../types';
+import { isTrustedUrl } from '../../shared/trust';
+import { countsAsConnectionError, webErrorKindFromCode } from '../../shared/webErrors';
+import type { NavigationDecision, PickedFileSource, SharedFiles, ShareSheet, WebViewController, WebViewHandlers, WebViewSettings } from '../types';
 import { newCallSecret, runtimeRandomBytes, secretsMatch } from './callSecret';
 import { ScriptEvaluator, type RandomBytes, type SlotWatch } from './evaluation';
-import { answerFileChooser, type PickedFileSource } from './fileDelivery';
+import { answerFileChooser } from './fileDelivery';
 import { fileInputScriptFor } from './fileInput';
 import { readPageMessage } from './pageMessages';
 import { ShareRequests } from './shareRequests';

@@ -4,7 +4,7 @@ import { Appbar, Menu, ProgressBar, Text, TouchableRipple } from 'react-native-p
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '../../config';
-import type { Dialogs, MessageBar as MessageBarPort, ScreenServices } from '../../platform/types';
+import type { ScreenServicesFactory } from '../../platform/types';
 import type { WebViewViewProps } from '../../platform/webview/webViewViewProps';
 import { texts } from '../../texts';
 import { CoveredArea } from '../CoveredArea';
@@ -18,8 +18,6 @@ import { OfferDialogPresenter } from './offerDialogPresenter';
 import { PullToRefresh } from './PullToRefresh';
 import { useScreenLifecycle } from './useScreenLifecycle';
 import { WebViewScreenState, type MenuValue } from './WebViewScreenState';
-
-export type ScreenServicesFactory = (screenParts: { messages: MessageBarPort; dialogs: Dialogs }) => ScreenServices;
 
 interface Props {
   makeServices: ScreenServicesFactory;

@@ -25,9 +25,9 @@ import { listenIncomingLinks, openFirstPage, type WaitingLink } from './incoming
 import { mobileRequest, type MobileAccessAction, type MobileAccessReply } from './mobileAccess';
 import { onNavigationRequest } from './navigationPolicy';
 import { SignInTurns } from './signInTurns';
-import { isTrustedUrl } from './trust';
+import { isTrustedUrl } from '../../shared/trust';
 import { prepareOptionalBiometricUnlock, unlockSavedLogin, usePasswordLogin as passwordLoginFallback } from './unlock';
-import { countsAsConnectionError } from './webError';
+import { countsAsConnectionError } from '../../shared/webErrors';
 import { ListenerSet } from '../../shared/listeners';
 
 // The fields that the screen shows. Changed only through setState, which rebuilds the screen.

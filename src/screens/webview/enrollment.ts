@@ -11,7 +11,7 @@ import {
   userIdText,
 } from './savedLogin';
 import type { SignInTurn } from './signInTurns';
-import { parseUrl } from './trust';
+import { parseUrl } from '../../shared/trust';
 import type { WebViewScreenState } from './WebViewScreenState';
 
 type PageClass = 'protected' | 'signIn' | 'other';

@@ -1,5 +1,5 @@
 import type { Launcher, NavigationDecision, NavigationRequest } from '../../platform/types';
-import { isTrustedAddress } from './trust';
+import { isTrustedAddress } from '../../shared/trust';
 import type { WebViewScreenState } from './WebViewScreenState';
 
 // What the web view may follow, and what goes to other apps on the phone.

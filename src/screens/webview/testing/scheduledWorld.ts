@@ -30,8 +30,8 @@ import type {
 import { texts } from '../../../texts';
 import { MobileAccessError, MobileAccessTimeoutError, type MobileAccessAction, type MobileAccessReply } from '../mobileAccess';
 import { OfferDialogPresenter } from '../offerDialogPresenter';
-import { isTrustedUrl } from '../trust';
-import { androidErrorCodes } from '../webError';
+import { isTrustedUrl } from '../../../shared/trust';
+import { androidErrorCodes } from '../../../shared/webErrors';
 import { WebViewScreenState } from '../WebViewScreenState';
 import {
   FakeClock,
