@@ -1,5 +1,5 @@
 import { siteOrigin } from '../../config';
-import type { FileSelectorParams , PickedFileSource } from '../types';
+import type { FileSelectorParams, PickedFileSource } from '../types';
 import { answerFileChooser, sliceBytes, stepsInFlight, type FileChooserMessage } from './fileDelivery';
 import { deliveryStepExpression, type DeliveryStep } from './fileInput';
 
