@@ -42,14 +42,14 @@ it('bridge call "status" over a raw in-page fetch', async () => {
   const { screen } = await startRealPageScreen(file.browser.page);
 
   const rawFetch = () => file.browser.page.evaluate("fetch('/mobile-access/status', { cache: 'no-store' }).then((reply) => reply.json())");
-  const bridgeCall = () => screen._mobileRequest('status');
+  const bridgeCall = () => screen.askSite('status');
   // The same call without the slot's report: what polling alone gives.
-  const controller = screen._controller as { watchBridgeSlot?: unknown };
+  const controller = screen.webView as { watchBridgeSlot?: unknown };
   const watch = controller.watchBridgeSlot;
   const pollingCall = async () => {
     controller.watchBridgeSlot = undefined;
     try {
-      return await screen._mobileRequest('status');
+      return await screen.askSite('status');
     } finally {
       controller.watchBridgeSlot = watch;
     }

@@ -70,16 +70,16 @@ export interface CookieStore {
 
 // ---- connectivity ----
 
-export type LinkKind = 'none' | 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other';
+export type ConnectionKind = 'none' | 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other';
 
 export interface Subscription {
   cancel(): void;
 }
 
 export interface ConnectivityService {
-  checkConnectivity(): Promise<LinkKind[]>;
+  checkConnectivity(): Promise<ConnectionKind[]>;
   // Called only when the list differs from the one reported before.
-  onConnectivityChanged(listener: (links: LinkKind[]) => void): Subscription;
+  onConnectivityChanged(listener: (links: ConnectionKind[]) => void): Subscription;
 }
 
 // ---- launcher ----

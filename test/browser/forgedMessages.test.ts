@@ -10,7 +10,7 @@ import type { NativeWebViewController } from '../../src/platform/webview/nativeW
 import { savedLoginKeys } from '../../src/screens/webview/savedLogin';
 import type { FakeSecureStore } from '../../src/screens/webview/testing/fakeServices';
 import type { MobileAccessAction } from '../../src/screens/webview/mobileAccess';
-import { WebViewScreenState } from '../../src/screens/webview/WebViewScreenState';
+import { SiteScreenState } from '../../src/screens/webview/SiteScreenState';
 import { texts } from '../../src/texts';
 import { openSiteForFile, signInWithPassword, siteOrigin, waitUntil } from './harness';
 import { makeRealPageServices } from './realPageServices';
@@ -83,7 +83,7 @@ interface Flooding {
 async function startApp(page: Page, flooding: Flooding, store?: FakeSecureStore) {
   const real = await makeRealPageServices(page, { bridge: 'javascriptInterface' });
   const secureStorage = store ?? real.fakes.secureStorage;
-  const screen = new WebViewScreenState({ ...real.services, secureStorage });
+  const screen = new SiteScreenState({ ...real.services, secureStorage });
 
   // The site's answers wait until the frame has sent its flood, so that the forgeries come first.
   let floodDone: Promise<unknown> = Promise.resolve();
@@ -91,12 +91,12 @@ async function startApp(page: Page, flooding: Flooding, store?: FakeSecureStore)
     await floodDone;
     await route.fallback();
   });
-  const request = screen._mobileRequest.bind(screen);
+  const request = screen.askSite;
   let action: MobileAccessAction | null = null;
-  jest.spyOn(screen, '_mobileRequest').mockImplementation((next, body) => {
+  screen.askSite = (next, body) => {
     action = next;
     return request(next, body);
-  });
+  };
   screen.initState();
   const controller = real.webView.controller as NativeWebViewController;
   const watch = controller.watchBridgeSlot.bind(controller);
@@ -127,7 +127,7 @@ it('takes none of 1,000 forged messages from a frame during status, enroll and r
   // First start: the person signs in with the password and accepts the fingerprint offer, which
   // asks the site for the status and enrolls.
   const first = await startApp(file.browser.page, flooding);
-  await waitUntil(() => !first.screen._biometricBusy, 10_000);
+  await waitUntil(() => !first.screen.record._isChecking, 10_000);
   first.fakes.dialogs.answers = [true];
   await signInWithPassword(file.browser.page);
   await waitUntil(() => first.fakes.messages.texts.includes(texts.fingerprintEnabled), 30_000);
@@ -143,7 +143,7 @@ it('takes none of 1,000 forged messages from a frame during status, enroll and r
   // asks for the status again.
   const page = await file.browser.context.newPage();
   const next = await startApp(page, flooding, store);
-  await waitUntil(() => page.url() === `${siteOrigin}/portal` && !next.screen._biometricBusy, 30_000);
+  await waitUntil(() => page.url() === `${siteOrigin}/portal` && !next.screen.record._isChecking, 30_000);
   // The portal's account check is the fourth call.
   await waitUntil(() => flooding.sent >= forgedTotal, 20_000);
   const forgeries = () => [...first.webView.posted, ...next.webView.posted].filter(({ data }) => data.includes(marker));

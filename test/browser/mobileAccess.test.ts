@@ -30,7 +30,7 @@ beforeEach(() => {
 async function siteScreen(options: { delayScale?: number; resultEncoding?: 'plain' | 'json' } = {}) {
   const started = await startRealPageScreen(browser.page, { delayScale: 0.1, ...options });
   // Its enrollment offer reads the status after each protected page, in between a test's calls.
-  jest.spyOn(started.screen, '_offerBiometrics').mockResolvedValue();
+  jest.spyOn(started.screen, 'offerEnrollment').mockResolvedValue();
   phone = started.webView;
   return started;
 }
@@ -46,7 +46,7 @@ it.each(['plain', 'json'] as const)(
   'returns the status reply unchanged, anti-forgery token included (values handed back %s)',
   async (resultEncoding) => {
     const { screen } = await siteScreen({ resultEncoding });
-    const reply = await screen._mobileRequest('status');
+    const reply = await screen.askSite('status');
     expect(reply).toEqual(await pageStatus());
     expect(reply).toEqual({ success: true, data: { signed_in: false, user_id: null, csrf: expect.any(String) } });
     expect(bridgeRequests).toEqual(['GET /mobile-access/status', 'GET /mobile-access/status']);
@@ -55,7 +55,7 @@ it.each(['plain', 'json'] as const)(
 
 it('leaves no slot behind in the page after a call', async () => {
   const { screen } = await siteScreen();
-  await screen._mobileRequest('status');
+  await screen.askSite('status');
   expect(await slotsInPage()).toEqual([]);
 });
 
@@ -64,7 +64,7 @@ it('enrolls after a password sign-in with the page\'s cookie and anti-forgery to
   await signInWithPassword(browser.page);
   const { data: status } = (await pageStatus()) as { data: { csrf: string } };
   bridgeRequests = [];
-  const reply = await screen._mobileRequest('enroll');
+  const reply = await screen.askSite('enroll');
   expect(reply).toEqual({ success: true, data: { token: expect.any(String), user_id: 7 } });
   expect(file.site.tokenIsValid((reply.data as { token: string }).token)).toBe(true);
   expect(bridgeRequests).toEqual([
@@ -78,7 +78,7 @@ it('replaces a body member "_token" by the anti-forgery token from the status re
   await signInWithPassword(browser.page);
   const { data: status } = (await pageStatus()) as { data: { csrf: string } };
   bridgeRequests = [];
-  const reply = await screen._mobileRequest('enroll', { _token: 'forged', device: 'phone' });
+  const reply = await screen.askSite('enroll', { _token: 'forged', device: 'phone' });
   // The site refuses a post whose _token is not the session's.
   expect(reply.success).toBe(true);
   expect(bridgeRequests[1]).toBe(`POST /mobile-access/enroll ${JSON.stringify({ _token: status.csrf, device: 'phone' })}`);
@@ -87,12 +87,12 @@ it('replaces a body member "_token" by the anti-forgery token from the status re
 it('restores a saved login: the visitor is signed in and the old token stops working', async () => {
   const { screen } = await siteScreen();
   const saved = file.site.issueToken('member');
-  const reply = await screen._mobileRequest('restore', { token: saved });
+  const reply = await screen.askSite('restore', { token: saved });
   const fresh = (reply.data as { token: string }).token;
   expect(reply).toMatchObject({ success: true, data: { user_id: 7 } });
   expect([file.site.tokenIsValid(saved), file.site.tokenIsValid(fresh)]).toEqual([false, true]);
   expect(await pageStatus()).toMatchObject({ data: { signed_in: true, user_id: 7 } });
-  expect(await screen._mobileRequest('restore', { token: saved })).toEqual({
+  expect(await screen.askSite('restore', { token: saved })).toEqual({
     success: false,
     message: 'Saved login expired.',
   });
@@ -100,7 +100,7 @@ it('restores a saved login: the visitor is signed in and the old token stops wor
 
 it('hands back the endpoint\'s own refusal as it came', async () => {
   const { screen } = await siteScreen();
-  expect(await screen._mobileRequest('enroll')).toEqual({ success: false, message: 'Sign in first.' });
+  expect(await screen.askSite('enroll')).toEqual({ success: false, message: 'Sign in first.' });
 });
 
 describe('the failure reply of the page', () => {
@@ -114,7 +114,7 @@ describe('the failure reply of the page', () => {
       await browser.page.route('**/mobile-access/status', (route) =>
         route.fulfill({ json: { success: false, data: { csrf: 'x' } } }),
       );
-      const reply = await screen._mobileRequest(action, action === 'status' || action === 'enroll' ? {} : { token: 't' });
+      const reply = await screen.askSite(action, action === 'status' || action === 'enroll' ? {} : { token: 't' });
       expect(reply).toStrictEqual(failure);
       expect(bridgeRequests).toEqual(['GET /mobile-access/status']);
       expect(file.site.requests.slice(seenBefore).filter((request) => request.method === 'POST')).toEqual([]);
@@ -130,7 +130,7 @@ describe('the failure reply of the page', () => {
     await browser.page.route(pattern, (route) =>
       route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Server error</h1>' }),
     );
-    expect(await screen._mobileRequest('enroll')).toStrictEqual(failure);
+    expect(await screen.askSite('enroll')).toStrictEqual(failure);
     expect(await slotsInPage()).toEqual([]);
   });
 });
@@ -159,7 +159,7 @@ it('loses the slot with the old page when another page of the site loads during 
   });
   // The status read never answers: the old page goes before it could.
   await browser.page.route('**/mobile-access/status', () => statusAsked());
-  const call = screen._mobileRequest('status').then(
+  const call = screen.askSite('status').then(
     () => null,
     (error: unknown) => error,
   );
@@ -185,7 +185,7 @@ it('ends with "Page changed. Please try again." when the page leaves the site du
   // Waits of 300 ms between attempts; the page leaves between two of them.
   const { screen, webView, clock } = await siteScreen({ delayScale: 3 });
   await browser.page.route('**/mobile-access/status', () => undefined);
-  const call = screen._mobileRequest('status').then(
+  const call = screen.askSite('status').then(
     () => null,
     (error: unknown) => error,
   );
@@ -196,8 +196,8 @@ it('ends with "Page changed. Please try again." when the page leaves the site du
   const paused = pauseAttempts(clock);
   await waitUntil(() => paused.waiting > 0);
   const elsewhere = 'https://elsewhere.example.net/';
-  await screen._controller.loadRequest(elsewhere);
-  await waitUntil(async () => (await screen._controller.currentUrl()) === elsewhere);
+  await screen.webView.loadRequest(elsewhere);
+  await waitUntil(async () => (await screen.webView.currentUrl()) === elsewhere);
   paused.resume();
   expect(await call).toEqual(new MobileAccessError(texts.pageChanged));
 });
@@ -205,7 +205,7 @@ it('ends with "Page changed. Please try again." when the page leaves the site du
 it('answers as soon as the page has the reply, without waiting for a poll', async () => {
   // Ten seconds between polls: within the test's time only the pushed answer can arrive.
   const { screen, webView } = await siteScreen({ delayScale: 100 });
-  const reply = await screen._mobileRequest('status');
+  const reply = await screen.askSite('status');
   expect(reply).toMatchObject({ success: true });
   expect(webView.pageMessages.map((message) => message.kind)).toEqual(['bridgeSlot']);
   expect(await slotsInPage()).toEqual([]);
@@ -238,10 +238,10 @@ it('sends nothing from a page of another origin, even when the app still holds t
       form.submit();
     })()`),
   ]);
-  expect(await screen._controller.currentUrl()).toBe(`${siteOrigin}/`);
+  expect(await screen.webView.currentUrl()).toBe(`${siteOrigin}/`);
   const requests: string[] = [];
   browser.page.on('request', (request) => requests.push(`${request.method()} ${request.url()}`));
-  await expect(screen._mobileRequest('restore', { token: saved })).rejects.toThrow();
+  await expect(screen.askSite('restore', { token: saved })).rejects.toThrow();
   await webView.settled();
   expect(requests).toEqual([]);
   expect(await slotsInPage()).toEqual([]);

@@ -185,6 +185,8 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
   // "ask <url> navigate|prevent", "ask <url> unanswered" (let through after the time limit),
   // "ask <url> unanswered, refused".
   readonly log: string[] = [];
+  // The page starts that the screen was told of.
+  readonly pageStartsHeard: string[] = [];
   // Every message the page posted, with the sender the library reports.
   readonly posted: { data: string; sender: string }[] = [];
   // What each script the app injected (injectJavaScript) gave, in order; none for a script lost
@@ -365,6 +367,10 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
     // Lets tests wait for what the screen sees.
     const watched: WebViewHandlers = {
       ...handlers,
+      onPageStarted: (url) => {
+        this.pageStartsHeard.push(url);
+        handlers.onPageStarted(url);
+      },
       onPageFinished: (url) => {
         handlers.onPageFinished(url);
         for (const waiter of this.finishWaiters.splice(0)) waiter(url);

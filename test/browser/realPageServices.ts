@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import type { Clock, ScreenServices, WebViewHandlers, WebViewSettings } from '../../src/platform/types';
 import { makeFakes, type Fakes } from '../../src/screens/webview/testing/fakeServices';
-import { WebViewScreenState } from '../../src/screens/webview/WebViewScreenState';
+import { SiteScreenState } from '../../src/screens/webview/SiteScreenState';
 import { PlaywrightWebView, type PlaywrightWebViewOptions } from './playwrightWebView';
 
 // Real wall clock and real timers; `delayScale` shortens every wait the app asks for, so that a
@@ -44,9 +44,9 @@ export async function makeRealPageServices(
 export async function makeRealPageScreen(
   page: Page,
   options: PlaywrightWebViewOptions & { delayScale?: number } = {},
-): Promise<RealPageServices & { screen: WebViewScreenState }> {
+): Promise<RealPageServices & { screen: SiteScreenState }> {
   const real = await makeRealPageServices(page, options);
-  return { ...real, screen: new WebViewScreenState(real.services) };
+  return { ...real, screen: new SiteScreenState(real.services) };
 }
 
 // A started site screen on the home page. The phone offers no biometrics, so that the screen's
@@ -54,7 +54,7 @@ export async function makeRealPageScreen(
 export async function startRealPageScreen(
   page: Page,
   options: PlaywrightWebViewOptions & { delayScale?: number } = {},
-): Promise<RealPageServices & { screen: WebViewScreenState }> {
+): Promise<RealPageServices & { screen: SiteScreenState }> {
   const real = await makeRealPageScreen(page, options);
   real.fakes.localAuth.hardware = false;
   real.fakes.localAuth.supported = false;

@@ -5,7 +5,7 @@ import './expoEnv';
 import type { Page } from 'playwright-core';
 import { savedLoginKeys } from '../../src/screens/webview/savedLogin';
 import type { FakeSecureStore } from '../../src/screens/webview/testing/fakeServices';
-import { WebViewScreenState } from '../../src/screens/webview/WebViewScreenState';
+import { SiteScreenState } from '../../src/screens/webview/SiteScreenState';
 import { texts } from '../../src/texts';
 import { openSiteForFile, signInWithPassword, siteOrigin, waitUntil } from './harness';
 import { makeRealPageServices } from './realPageServices';
@@ -19,16 +19,16 @@ const file = openSiteForFile();
 async function startApp(page: Page, store?: FakeSecureStore) {
   const real = await makeRealPageServices(page);
   const secureStorage = store ?? real.fakes.secureStorage;
-  const screen = new WebViewScreenState({ ...real.services, secureStorage });
+  const screen = new SiteScreenState({ ...real.services, secureStorage });
   screen.initState();
   return { ...real, screen, store: secureStorage };
 }
 
 // The enrollment offers that finished pages start, so that the test can wait for them.
-function watchOffers(screen: WebViewScreenState): Promise<void>[] {
+function watchOffers(screen: SiteScreenState): Promise<void>[] {
   const runs: Promise<void>[] = [];
-  const offer = screen._handleAuthPage.bind(screen);
-  jest.spyOn(screen, '_handleAuthPage').mockImplementation((url) => {
+  const offer = screen.offerEnrollment.bind(screen);
+  jest.spyOn(screen, 'offerEnrollment').mockImplementation((url) => {
     const run = offer(url);
     runs.push(run);
     return run;
@@ -44,7 +44,7 @@ const portalAddressAfterRedirects = (page: Page) =>
 it('enrolls after a password sign-in, unlocks on the next start, and falls back to the password', async () => {
   // First start: no saved login, so the lock lifts on the home page.
   const first = await startApp(file.browser.page);
-  await waitUntil(() => !first.screen._biometricBusy, 10_000);
+  await waitUntil(() => !first.screen.record._isChecking, 10_000);
   expect(first.screen.record).toMatchObject({ _isLocked: false, _biometricEnabled: false });
 
   // The person signs in with the password; the portal brings the offer, which they accept.
@@ -53,7 +53,7 @@ it('enrolls after a password sign-in, unlocks on the next start, and falls back 
   await waitUntil(() => first.fakes.messages.texts.includes(texts.fingerprintEnabled), 20_000);
   expect(first.fakes.dialogs.asked).toBe(1);
   expect(first.fakes.localAuth.calls).toContain(`authenticate ${texts.enrollReason}`);
-  expect(first.screen._biometricEnabled).toBe(true);
+  expect(first.screen.record._biometricEnabled).toBe(true);
   const store = first.store;
   const enrolledToken = store.values.get(savedLoginKeys.token);
   expect(enrolledToken).toEqual(expect.any(String));
@@ -71,10 +71,10 @@ it('enrolls after a password sign-in, unlocks on the next start, and falls back 
   const next = await startApp(page, store);
   const offers = watchOffers(next.screen);
   await waitUntil(() => next.fakes.localAuth.calls.includes(`authenticate ${texts.unlockReason}`), 10_000);
-  await waitUntil(() => page.url() === `${siteOrigin}/portal` && !next.screen._biometricBusy, 20_000);
+  await waitUntil(() => page.url() === `${siteOrigin}/portal` && !next.screen.record._isChecking, 20_000);
   await page.waitForSelector('#user-name');
   expect(await signedInName(page)).toBe('member');
-  expect(next.screen.record).toMatchObject({ _isLocked: false, _biometricEnabled: true, _biometricBusy: false });
+  expect(next.screen.record).toMatchObject({ _isLocked: false, _biometricEnabled: true, _isChecking: false });
   const restoredToken = store.values.get(savedLoginKeys.token);
   expect(restoredToken).toEqual(expect.any(String));
   expect(restoredToken).not.toBe(enrolledToken);
@@ -91,12 +91,12 @@ it('enrolls after a password sign-in, unlocks on the next start, and falls back 
 
   // The fingerprint button locks again; the person cancels the prompt and gives up the saved login.
   next.fakes.localAuth.prompts = [false];
-  await next.screen._onFingerprintPressed();
-  expect(next.screen.record).toMatchObject({ _isLocked: true, _biometricBusy: false });
-  await next.screen._usePasswordLogin();
+  await next.screen.onFingerprintPressed();
+  expect(next.screen.record).toMatchObject({ _isLocked: true, _isChecking: false });
+  await next.screen.fallBackToPassword();
   await waitUntil(() => page.url() === `${siteOrigin}/login`, 10_000);
   await page.waitForSelector('#login-form');
-  expect(next.screen.record).toMatchObject({ _isLocked: false, _biometricEnabled: false, _biometricBusy: false });
+  expect(next.screen.record).toMatchObject({ _isLocked: false, _biometricEnabled: false, _isChecking: false });
   expect(file.site.tokenIsValid(restoredToken ?? '')).toBe(false);
   expect(store.values.size).toBe(0);
   expect(await portalAddressAfterRedirects(page)).toBe(`${siteOrigin}/login`);

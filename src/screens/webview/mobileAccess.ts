@@ -1,7 +1,9 @@
 import { siteOrigin, timings } from '../../config';
 import { isJsonObject, type JsonObject } from '../../shared/json';
 import { texts } from '../../texts';
-import type { WebViewScreenState } from './WebViewScreenState';
+import { isTrustedUrl } from '../../shared/trust';
+import type { Clock, WebViewController } from '../../platform/types';
+import type { ScreenAccess } from './screenRecord';
 
 // The page bridge: the app calls the site's mobile-access endpoints from inside the loaded page,
 // so that the requests carry the page's cookies and the visitor's anti-forgery token. A script
@@ -19,6 +21,20 @@ import type { WebViewScreenState } from './WebViewScreenState';
 export type MobileAccessAction = 'status' | 'enroll' | 'restore' | 'revoke';
 // The decoded reply: a fresh object that belongs to the caller.
 export type MobileAccessReply = JsonObject;
+
+// A request to the site's mobile-access endpoints, made through the page (mobileRequest below).
+export type AskSite = (action: MobileAccessAction, body?: JsonObject) => Promise<MobileAccessReply>;
+
+// What the bridge needs: the web view (none before it is created), the clock for the slot key
+// and the polling, and whether the screen is still there.
+export interface BridgeContext {
+  screen: Pick<ScreenAccess, 'attached'>;
+  controller: WebViewController | null;
+  clock: Clock;
+}
+
+// A bridge context whose web view is there.
+type ReadyBridge = BridgeContext & { controller: WebViewController };
 
 // "Open the ministry website first." or "Page changed. Please try again."
 export class MobileAccessError extends Error {
@@ -128,24 +144,24 @@ export function decodeReply(value: unknown): MobileAccessReply {
 
 const isPending = (value: unknown): boolean => value === pending || value === JSON.stringify(pending);
 
-async function currentAddress(screen: WebViewScreenState): Promise<string> {
-  return (await screen._controller.currentUrl()) ?? '';
+async function currentAddress({ controller }: ReadyBridge): Promise<string> {
+  return (await controller.currentUrl()) ?? '';
 }
 
 // Resolves with the slot's reported value, if the web view passes it on; `secret` is what the
 // reporter must post with it (none when the web view does not listen).
-interface SlotReport {
+interface SlotWatch {
   value: Promise<string>;
   secret?: string;
   stop(): void;
 }
 
-function watchSlot(screen: WebViewScreenState, key: string): SlotReport {
+function watchSlot({ controller }: ReadyBridge, key: string): SlotWatch {
   let report!: (value: string) => void;
   const value = new Promise<string>((resolve) => {
     report = resolve;
   });
-  const watch = screen._controller.watchBridgeSlot?.(key, report);
+  const watch = controller.watchBridgeSlot?.(key, report);
   return { value, secret: watch?.secret, stop: () => watch?.stop() };
 }
 
@@ -153,51 +169,52 @@ function watchSlot(screen: WebViewScreenState, key: string): SlotReport {
 // checks of the attempt hold for a reported value as for a polled one.
 // A poll that a navigation took with it fails; when the page has left the site meanwhile, that is
 // what the caller hears of, not the lost evaluation.
-async function pollOnce(screen: WebViewScreenState, key: string): Promise<unknown> {
+async function pollOnce(bridge: ReadyBridge, key: string): Promise<unknown> {
   try {
-    return await screen._controller.runJavaScriptReturningResult(pollExpression(key));
+    return await bridge.controller.runJavaScriptReturningResult(pollExpression(key));
   } catch (error) {
-    if (!screen.attached || !screen._isTrustedUrl(await currentAddress(screen))) throw new MobileAccessError(texts.pageChanged);
+    if (!bridge.screen.attached || !isTrustedUrl(await currentAddress(bridge))) throw new MobileAccessError(texts.pageChanged);
     throw error;
   }
 }
 
-async function pollSlot(screen: WebViewScreenState, key: string, report: Promise<string>): Promise<MobileAccessReply> {
+async function pollSlot(bridge: ReadyBridge, key: string, report: Promise<string>): Promise<MobileAccessReply> {
   let reported: string | null = null;
   void report.then((value) => {
     reported = value;
   });
   for (let attempt = 0; attempt < timings.bridgePollAttempts; attempt += 1) {
-    if (reported === null) await Promise.race([screen.services.clock.delay(timings.bridgePollIntervalMs), report]);
-    if (!screen.attached) throw new MobileAccessError(texts.pageChanged);
-    if (!screen._isTrustedUrl(await currentAddress(screen))) throw new MobileAccessError(texts.pageChanged);
-    const value = reported ?? (await pollOnce(screen, key));
+    if (reported === null) await Promise.race([bridge.clock.delay(timings.bridgePollIntervalMs), report]);
+    if (!bridge.screen.attached) throw new MobileAccessError(texts.pageChanged);
+    if (!isTrustedUrl(await currentAddress(bridge))) throw new MobileAccessError(texts.pageChanged);
+    const value = reported ?? (await pollOnce(bridge, key));
     if (!isPending(value)) return decodeReply(value);
   }
   throw new MobileAccessTimeoutError();
 }
 
 export async function mobileRequest(
-  screen: WebViewScreenState,
+  context: BridgeContext,
   action: MobileAccessAction,
   body: JsonObject = {},
 ): Promise<MobileAccessReply> {
-  if (!screen.hasController || !screen._isTrustedUrl(await currentAddress(screen))) {
-    throw new MobileAccessError(texts.openSiteFirst);
-  }
-  const key = reserveSlotKey(screen.services.clock.nowMicros());
-  const report = watchSlot(screen, key);
+  const { controller } = context;
+  if (!controller) throw new MobileAccessError(texts.openSiteFirst);
+  const bridge: ReadyBridge = { ...context, controller };
+  if (!isTrustedUrl(await currentAddress(bridge))) throw new MobileAccessError(texts.openSiteFirst);
+  const key = reserveSlotKey(bridge.clock.nowMicros());
+  const report = watchSlot(bridge, key);
   try {
-    await screen._controller.runJavaScript(bridgeInjection(key, action, body, report.secret));
+    await controller.runJavaScript(bridgeInjection(key, action, body, report.secret));
     let outcome: { reply: MobileAccessReply } | { error: unknown };
     try {
-      outcome = { reply: await pollSlot(screen, key, report.value) };
+      outcome = { reply: await pollSlot(bridge, key, report.value) };
     } catch (error) {
       outcome = { error };
     }
     // Run as a plain script, not as an evaluation: the page may no longer be one whose answers
     // the app accepts. A failing deletion replaces whatever the poll ended with.
-    await screen._controller.runJavaScript(deletionExpression(key));
+    await controller.runJavaScript(deletionExpression(key));
     if ('error' in outcome) throw outcome.error;
     return outcome.reply;
   } finally {

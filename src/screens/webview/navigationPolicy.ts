@@ -1,6 +1,5 @@
 import type { Launcher, NavigationDecision, NavigationRequest } from '../../platform/types';
 import { isTrustedAddress } from '../../shared/trust';
-import type { WebViewScreenState } from './WebViewScreenState';
 
 // What the web view may follow, and what goes to other apps on the phone.
 export const refusedSchemes: readonly string[] = ['javascript', 'file', 'data', 'http'];
@@ -142,16 +141,16 @@ export async function runLaunches(launcher: Launcher, plan: NavigationPlan): Pro
 }
 
 export function startNavigation(
-  screen: WebViewScreenState,
+  launcher: Launcher,
   request: NavigationRequest,
 ): { decision: NavigationDecision; launches: Promise<void> } {
   const plan = planNavigation(request.url);
-  return { decision: plan.decision, launches: runLaunches(screen.services.launcher, plan) };
+  return { decision: plan.decision, launches: runLaunches(launcher, plan) };
 }
 
 // Answers at once: the Android web view waits only briefly for a decision and then follows
 // the link. The outside-app attempts run afterwards. Throws on text that is not an address;
 // the web view adapter then blocks the navigation.
-export function onNavigationRequest(screen: WebViewScreenState, request: NavigationRequest): NavigationDecision {
-  return startNavigation(screen, request).decision;
+export function onNavigationRequest(launcher: Launcher, request: NavigationRequest): NavigationDecision {
+  return startNavigation(launcher, request).decision;
 }

@@ -17,20 +17,21 @@ import { OfferDialog } from './OfferDialog';
 import { OfferDialogPresenter } from './offerDialogPresenter';
 import { PullToRefresh } from './PullToRefresh';
 import { useScreenLifecycle } from './useScreenLifecycle';
-import { WebViewScreenState, type MenuValue } from './WebViewScreenState';
+import type { MenuValue } from './screenRecord';
+import { SiteScreenState } from './SiteScreenState';
 
 interface Props {
   makeServices: ScreenServicesFactory;
   WebViewView: ComponentType<WebViewViewProps>;
   // Lets tests reach the state object that the screen made.
-  onState?: (state: WebViewScreenState) => void;
+  onState?: (state: SiteScreenState) => void;
 }
 
-export function WebViewScreen({ makeServices, WebViewView, onState }: Props) {
+export function SiteScreen({ makeServices, WebViewView, onState }: Props) {
   const [{ state, messages, dialogs }] = useState(() => {
     const messages = new MessageQueue();
     const dialogs = new OfferDialogPresenter();
-    const state = new WebViewScreenState(makeServices({ messages, dialogs }));
+    const state = new SiteScreenState(makeServices({ messages, dialogs }));
     onState?.(state);
     return { state, messages, dialogs };
   });
@@ -39,7 +40,7 @@ export function WebViewScreen({ makeServices, WebViewView, onState }: Props) {
   useEffect(() => {
     // The screen is never closed by back: every press is answered by the screen itself.
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      void state._onPopInvoked(false).catch(() => undefined);
+      void state.onBackPressed().catch(() => undefined);
       return true;
     });
     return () => subscription.remove();
@@ -50,10 +51,10 @@ export function WebViewScreen({ makeServices, WebViewView, onState }: Props) {
   const [menuOpen, setMenuOpen] = useState(false);
   const [atTop, setAtTop] = useState(true);
 
-  const covered = record._biometricBusy || record._isLocked;
+  const covered = record._isChecking || record._isLocked;
   const chooseMenu = (value: MenuValue) => {
     setMenuOpen(false);
-    state._onMenuSelected(value);
+    state.onMenuSelected(value);
   };
 
   return (
@@ -65,13 +66,13 @@ export function WebViewScreen({ makeServices, WebViewView, onState }: Props) {
             tooltip={texts.liveRadio}
             icon="radio"
             disabled={covered}
-            onPress={() => state._onLiveRadioPressed()}
+            onPress={() => state.onLiveRadioPressed()}
           />
           <AppBarAction
             tooltip={record._biometricEnabled ? texts.fingerprintSignIn : texts.enableFingerprint}
             icon="fingerprint"
-            disabled={record._biometricBusy}
-            onPress={() => void state._onFingerprintPressed().catch(() => undefined)}
+            disabled={record._isChecking}
+            onPress={() => void state.onFingerprintPressed().catch(() => undefined)}
           />
           <Menu
             visible={menuOpen}
@@ -80,7 +81,7 @@ export function WebViewScreen({ makeServices, WebViewView, onState }: Props) {
               <AppBarAction
                 tooltip={texts.appOptions}
                 icon="dots-vertical"
-                disabled={record._biometricBusy}
+                disabled={record._isChecking}
                 menuOpen={menuOpen}
                 onPress={() => setMenuOpen(true)}
               />
@@ -95,12 +96,12 @@ export function WebViewScreen({ makeServices, WebViewView, onState }: Props) {
 
         <SafeAreaView style={styles.body} edges={['left', 'right', 'bottom']}>
           <CoveredArea covered={covered} style={styles.body} testID="covered-by-lock">
-            <PullToRefresh enabled={atTop && !record._isOffline} onRefresh={() => state._onRefresh()}>
-              {state.hasController ? <WebViewView controller={state._controller} onAtTopChange={setAtTop} /> : null}
+            <PullToRefresh enabled={atTop && !record._isOffline} onRefresh={() => state.onRefresh()}>
+              {state.hasWebView ? <WebViewView controller={state.webView} onAtTopChange={setAtTop} /> : null}
             </PullToRefresh>
             {record._isOffline ? (
               <View style={StyleSheet.absoluteFill}>
-                <OfflineScreen isRetrying={record._isRetrying} onRetry={() => void state._retryConnection()} />
+                <OfflineScreen isRetrying={record._isRetrying} onRetry={() => void state.retryConnection()} />
               </View>
             ) : null}
             {record._isLoading && !record._isOffline ? (
@@ -118,9 +119,9 @@ export function WebViewScreen({ makeServices, WebViewView, onState }: Props) {
           </CoveredArea>
           {covered ? (
             <BiometricLock
-              checking={record._biometricBusy}
-              onUnlock={() => void state._unlockSavedLogin()}
-              onUsePassword={() => void state._usePasswordLogin().catch(() => undefined)}
+              checking={record._isChecking}
+              onUnlock={() => void state.unlockSavedLogin()}
+              onUsePassword={() => void state.fallBackToPassword().catch(() => undefined)}
             />
           ) : null}
         </SafeAreaView>
