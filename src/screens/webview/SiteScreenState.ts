@@ -196,6 +196,7 @@ export class SiteScreenState implements ScreenAccess {
       screen: this,
       connectivity: this.services.connectivity,
       controller: this.webView,
+      clock: this.services.clock,
       flags: this.flags,
       messages: this.messages,
       retryConnection: () => this.retryConnection(),

@@ -1,4 +1,4 @@
-import { siteOrigin } from '../../config';
+import { siteOrigin, timings } from '../../config';
 import { makeScreen, settle, type Fakes } from './testing/fakeServices';
 
 // A connectivity answer that the test releases when it wants.
@@ -82,6 +82,52 @@ describe('retry', () => {
     expect(screen.record).toMatchObject({ _isRetrying: true, _isChecking: true });
     fakes.webView.events.onWebResourceError({ code: -6, isForMainFrame: true });
     expect(screen.record).toMatchObject({ _isOffline: true, _isRetrying: false, _isChecking: false });
+  });
+
+  describe('when the reload brings no event at all (Android declines to re-send the form that brought the page)', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    // The web view's side of a declined resubmission: the reload is taken and nothing follows.
+    async function declinedReload(startupCheckStarted: boolean) {
+      const made = offlineScreen({ startupCheckStarted });
+      await made.screen.retryConnection();
+      expect(made.controller.reloads).toBe(1);
+      expect(made.screen.record).toMatchObject({ _isRetrying: true, _isOffline: false, ...(startupCheckStarted ? {} : { _isChecking: true }) });
+      return made;
+    }
+
+    it.each([
+      ['after the first trusted page', true],
+      ['before it, under the checking overlay', false],
+    ])('%s, ends at the page-load limit with the page as it is and the button usable', async (_case, startupCheckStarted) => {
+      const { screen, fakes } = await declinedReload(startupCheckStarted);
+      await jest.advanceTimersByTimeAsync(timings.retryReloadLimitMs - 1);
+      expect(screen.record._isRetrying).toBe(true);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(screen.record).toMatchObject({ _isRetrying: false, _isOffline: false, _isChecking: false });
+      expect(fakes.messages.shown).toEqual([]);
+    });
+
+    it('leaves a retry whose reload did bring a page start to that page\'s own end', async () => {
+      const { screen, fakes } = await declinedReload(true);
+      fakes.webView.events.onPageStarted(siteOrigin + '/');
+      await jest.advanceTimersByTimeAsync(timings.retryReloadLimitMs);
+      expect(screen.record._isRetrying).toBe(true);
+      fakes.webView.events.onPageFinished(siteOrigin + '/');
+      expect(screen.record._isRetrying).toBe(false);
+    });
+
+    it('does not end a later retry', async () => {
+      const { screen, fakes } = await declinedReload(true);
+      fakes.webView.events.onWebResourceError({ code: -6, isForMainFrame: true });
+      await jest.advanceTimersByTimeAsync(timings.retryReloadLimitMs / 2);
+      await screen.retryConnection();
+      await jest.advanceTimersByTimeAsync(timings.retryReloadLimitMs / 2);
+      expect(screen.record._isRetrying).toBe(true);
+      await jest.advanceTimersByTimeAsync(timings.retryReloadLimitMs / 2);
+      expect(screen.record._isRetrying).toBe(false);
+    });
   });
 
   it('runs once at a time', async () => {

@@ -1,4 +1,5 @@
-import type { ConnectionKind, ConnectivityService, Subscription, WebViewController } from '../../platform/types';
+import { timings } from '../../config';
+import type { Clock, ConnectionKind, ConnectivityService, Subscription, WebViewController } from '../../platform/types';
 import { texts } from '../../texts';
 import type { ScreenAccess, ScreenFlags, ScreenMessages } from './screenRecord';
 
@@ -11,7 +12,8 @@ export interface ConnectivityContext {
   screen: ScreenAccess;
   connectivity: ConnectivityService;
   controller: Pick<WebViewController, 'reload'>;
-  flags: Pick<ScreenFlags, 'startupCheckStarted'>;
+  clock: Pick<Clock, 'delay'>;
+  flags: Pick<ScreenFlags, 'startupCheckStarted' | 'pageEventCount'>;
   messages: ScreenMessages;
 }
 
@@ -39,7 +41,7 @@ export function listenConnectivity(context: {
   });
 }
 
-export async function retryConnection({ screen, connectivity, controller, flags, messages }: ConnectivityContext): Promise<void> {
+export async function retryConnection({ screen, connectivity, controller, clock, flags, messages }: ConnectivityContext): Promise<void> {
   if (screen.record._isRetrying) return;
   // Before the first trusted page the checking overlay stands for the retry too. Once that page
   // has finished, the sign-in check owns the overlay, also when it finished during this retry.
@@ -49,9 +51,15 @@ export async function retryConnection({ screen, connectivity, controller, flags,
   try {
     const connections = await connectivity.checkConnectivity();
     if (!hasNoConnection(connections)) {
+      const eventsBefore = flags.pageEventCount;
       await controller.reload();
-      // The retry stays under way: the reloaded page's finish or failure ends it.
+      // The retry stays under way: the reloaded page's finish or failure ends it. A reload that
+      // the web view declines (a page a form post brought) reports nothing at all: then the
+      // retry ends at the limit, with the page as it is.
       if (screen.attached) screen.setState({ _isOffline: false });
+      void clock.delay(timings.retryReloadLimitMs).then(() => {
+        if (screen.attached && screen.record._isRetrying && flags.pageEventCount === eventsBefore) endRetry();
+      });
       return;
     }
   } catch {

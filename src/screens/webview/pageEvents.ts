@@ -7,7 +7,7 @@ import type { ScreenAccess, ScreenFlags } from './screenRecord';
 // What the web view reports about its page, and what the screen starts on it.
 export interface PageEventsContext {
   screen: ScreenAccess;
-  flags: Pick<ScreenFlags, 'startupCheckStarted' | 'lastTrustedAddress'>;
+  flags: Pick<ScreenFlags, 'startupCheckStarted' | 'lastTrustedAddress' | 'pageEventCount'>;
   controller: Pick<WebViewController, 'loadRequest'>;
   // Started, not awaited: each ends by itself.
   checkSavedLoginAtStart(): void;
@@ -19,7 +19,8 @@ export function onProgress({ screen }: PageEventsContext, progress: number): voi
   screen.setState({ _progress: progress, _isLoading: progress < 100 });
 }
 
-export function onPageStarted({ screen }: PageEventsContext): void {
+export function onPageStarted({ screen, flags }: PageEventsContext): void {
+  flags.pageEventCount += 1;
   if (!screen.attached) return;
   screen.setState({ _isLoading: true, _isOffline: false });
 }
@@ -28,6 +29,7 @@ export function onPageStarted({ screen }: PageEventsContext): void {
 // nothing covers it, may bring the enrollment offer.
 export function onPageFinished(context: PageEventsContext, url: string): void {
   const { screen, flags } = context;
+  flags.pageEventCount += 1;
   if (screen.attached) screen.setState({ _isLoading: false, _isRetrying: false });
   const trusted = isTrustedUrl(url);
   if (trusted) flags.lastTrustedAddress = url;
@@ -41,7 +43,9 @@ export function onPageFinished(context: PageEventsContext, url: string): void {
 
 // A main-frame load that cannot reach the site brings the offline screen.
 export function onWebResourceError({ screen, flags }: PageEventsContext, error: WebResourceError): void {
-  if (!error.isForMainFrame || !countsAsConnectionError(error)) return;
+  if (!error.isForMainFrame) return;
+  flags.pageEventCount += 1;
+  if (!countsAsConnectionError(error)) return;
   if (!screen.attached) return;
   screen.setState({
     _isOffline: true,

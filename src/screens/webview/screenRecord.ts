@@ -46,6 +46,9 @@ export interface ScreenFlags {
   // Where a page last finished on the site: brought back when the page's renderer dies.
   lastTrustedAddress: string | null;
   waitingLink: WaitingLink | null;
+  // Page starts, finishes and main-frame errors so far: a retry tells by it whether its reload
+  // brought any.
+  pageEventCount: number;
 }
 
 export const initialFlags = (): ScreenFlags => ({
@@ -55,6 +58,7 @@ export const initialFlags = (): ScreenFlags => ({
   lastBackPress: null,
   lastTrustedAddress: null,
   waitingLink: null,
+  pageEventCount: 0,
 });
 
 // The record as a flow reads and changes it. A flow that resumes after a wait changes it only
