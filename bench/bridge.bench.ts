@@ -1,5 +1,5 @@
 // How much a bridge call "status" costs over the fetch it makes: the app's page bridge
-// (_mobileRequest) on the demo site in Chromium, against a raw in-page fetch of the same endpoint
+// (the screen's askSite) on the demo site in Chromium, against a raw in-page fetch of the same endpoint
 // made in the same round, as paired differences (a percentile of differences, not a difference
 // of percentiles, which can come out below zero).
 // Prints its figures; never fails on one.

@@ -12,12 +12,12 @@ import type {
 import { ScriptEvaluationError } from '../platform/webview/evaluation';
 import { answerFileChooser } from '../platform/webview/fileDelivery';
 import { newCallSecret, secretsMatch } from '../platform/webview/callSecret';
-import { fileInputScriptFor } from '../platform/webview/fileInput';
+import { fileInputScriptFor } from '../platform/webview/page/fileInput';
 import { hookPage, runInPage, type PageWindow } from './framePage';
 import { previewSettings } from './previewSettings';
 import { readPageMessage } from '../platform/webview/pageMessages';
 import { ShareRequests } from '../platform/webview/shareRequests';
-import { webShareScript } from '../platform/webview/webShare';
+import { webShareScript } from '../platform/webview/page/webShare';
 
 // The web view of the browser preview: an <iframe> on the site's own origin (the preview is
 // served by the site), so the app reaches into the page's window directly. It reports to the

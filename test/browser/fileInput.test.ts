@@ -6,7 +6,7 @@ import './expoEnv';
 import { createHash, randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { readPageMessage, type PageMessage } from '../../src/platform/webview/pageMessages';
-import { deliveryStepExpression, fileInputScriptFor, type DeliveryStep } from '../../src/platform/webview/fileInput';
+import { deliveryStepExpression, fileInputScriptFor, type DeliveryStep } from '../../src/platform/webview/page/fileInput';
 import type { PickedFileSource } from '../../src/platform/types';
 import { answerFileChooser, type FileChooserMessage, type FilePage } from '../../src/platform/webview/fileDelivery';
 import { isTrustedUrl } from '../../src/shared/trust';

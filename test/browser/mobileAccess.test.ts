@@ -1,4 +1,4 @@
-// The app's own page bridge (_mobileRequest) on real pages of the demo site, whose script policy
+// The app's own page bridge (askSite, the screen's mobileRequest) on real pages of the demo site, whose script policy
 // forbids eval, with the app's scripts going in as the phone's web view runs them.
 import { request as apiRequest, type Request } from 'playwright-core';
 import { openSiteForFile, signInWithPassword, siteOrigin, waitUntil, type BrowserSession } from './harness';

@@ -1,5 +1,5 @@
 import type { FileSelectorParams, PickedFileSource } from '../types';
-import { deliveryStepExpression, type DeliveryStep } from './fileInput';
+import { deliveryStepExpression, type DeliveryStep } from './page/fileInput';
 import type { PageMessage } from './pageMessages';
 
 // Hands picked files to the page's file input that asked for them (the page side is in

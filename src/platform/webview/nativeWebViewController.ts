@@ -6,10 +6,10 @@ import type { NavigationDecision, PickedFileSource, SharedFiles, ShareSheet, Web
 import { newCallSecret, runtimeRandomBytes, secretsMatch } from './callSecret';
 import { ScriptEvaluator, type RandomBytes, type SlotWatch } from './evaluation';
 import { answerFileChooser } from './fileDelivery';
-import { fileInputScriptFor } from './fileInput';
+import { fileInputScriptFor } from './page/fileInput';
 import { readPageMessage } from './pageMessages';
 import { ShareRequests } from './shareRequests';
-import { webShareScript } from './webShare';
+import { webShareScript } from './page/webShare';
 
 // What the controller needs of the mounted react-native-webview component.
 export interface WebViewCommands {

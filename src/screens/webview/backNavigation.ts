@@ -1,4 +1,4 @@
-import { timings } from '../../config';
+import { runTimings } from '../../runTimings';
 import type { Clock, SystemUi, WebViewController } from '../../platform/types';
 import { texts } from '../../texts';
 import type { ScreenAccess, ScreenFlags, ScreenMessages } from './screenRecord';
@@ -27,7 +27,7 @@ export async function backPressCloses({ controller, clock, flags, messages }: Ba
   }
   const now = clock.nowMicros();
   // A clock set back since the hint gives a negative difference: that still counts as within.
-  if (flags.lastBackPress !== null && now - flags.lastBackPress <= timings.backExitWindowMicros) return true;
+  if (flags.lastBackPress !== null && now - flags.lastBackPress <= runTimings.backExitWindowMicros) return true;
   flags.lastBackPress = now;
   messages.showFixed(texts.pressBackAgain, 'information');
   return false;
