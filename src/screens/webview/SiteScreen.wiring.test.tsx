@@ -1,5 +1,5 @@
 // What the screen's controls and its mounting do, seen in what the phone's services were asked.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { siteOrigin } from '../../config';
@@ -43,8 +43,7 @@ describe('the options menu', () => {
     const { state } = renderSiteScreen(fakes);
     act(() => state.setState({ _isChecking: false, _isLocked: true }));
     await choose(texts.menuPassword);
-    await act(settle);
-    expect(passwordFallbackRan(fakes)).toEqual({ cookiesCleared: true, storeErased: true, signInPageOpened: true });
+    await waitFor(() => expect(passwordFallbackRan(fakes)).toEqual({ cookiesCleared: true, storeErased: true, signInPageOpened: true }));
     expect(fakes.secureStorage.values.size).toBe(0);
     expect(fakes.webView.controller.reloads).toBe(0);
     expect(screen.queryByTestId('biometric-lock')).toBeNull();
