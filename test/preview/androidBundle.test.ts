@@ -30,6 +30,10 @@ const bundleText = (folder: string, ending: RegExp) =>
     .map((file) => readFileSync(file).toString('latin1'))
     .join('\n');
 
+// Strings that only the development build's diagnostic log holds (src/diagnostics): its heading,
+// its texts and its view.
+const diagnosticStrings = ['Luthane diagnostic log', 'Diagnostic log', 'Nothing recorded yet.', 'diagnostic-log'];
+
 describe('the Android bundle', () => {
   let folder: string;
   beforeAll(() => {
@@ -37,7 +41,7 @@ describe('the Android bundle', () => {
   });
   afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
-  it('holds none of the browser preview', () => {
+  it('holds none of the browser preview, nor the diagnostic log of a development build', () => {
     const result = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', folder], {
       cwd: join(__dirname, '..', '..'),
       env: { ...process.env, CI: '1' },
@@ -47,9 +51,12 @@ describe('the Android bundle', () => {
     const android = bundleText(folder, /\.(hbc|js)$/);
     expect(android).toContain('NativeWebViewController');
     expect(previewStrings.filter((text) => android.includes(text))).toEqual([]);
+    expect(diagnosticStrings.filter((text) => android.includes(text))).toEqual([]);
 
-    // The same strings are found in the web build, so their absence above means something.
+    // The same strings are found in the web build (the preview keeps the log), so their absence
+    // above means something.
     const web = bundleText(ensurePreviewBuild().dir, /\.js$/);
     expect(previewStrings.filter((text) => !web.includes(text))).toEqual([]);
+    expect(diagnosticStrings.filter((text) => !web.includes(text))).toEqual([]);
   });
 });
