@@ -6,7 +6,7 @@ const { readFileSync } = require('node:fs');
 const { join } = require('node:path');
 const pages = require('./pages');
 const { assetLinks } = require('./assetLinks');
-const { bulletinPdf, silenceWav } = require('./files');
+const { bulletinPdf, sermonNotesPdf, silenceWav } = require('./files');
 const { answerHeaders, sessionCookie, SESSION_COOKIE } = require('./headers');
 const { parseBody, readBody, readCookies } = require('./requests');
 const { createSiteState, sameText } = require('./state');
@@ -21,7 +21,9 @@ function createHandler(state, requests, settings) {
   const files = {
     '/site.css': publicFile('site.css', 'text/css; charset=utf-8'),
     '/upload.js': publicFile('upload.js', 'text/javascript; charset=utf-8'),
+    '/sermon.js': publicFile('sermon.js', 'text/javascript; charset=utf-8'),
     '/files/bulletin.pdf': { type: 'application/pdf', body: bulletinPdf(), disposition: 'inline; filename="bulletin.pdf"' },
+    '/files/sermon-notes.pdf': { type: 'application/pdf', body: sermonNotesPdf(), disposition: 'inline; filename="sermon-notes.pdf"' },
     '/files/silence.wav': { type: 'audio/wav', body: silenceWav() },
     '/.well-known/assetlinks.json': { type: 'application/json', body: assetLinks(settings) },
   };
@@ -138,6 +140,8 @@ function createHandler(state, requests, settings) {
         return html(pages.radio());
       case 'GET /upload':
         return html(pages.upload());
+      case 'GET /sermons/good-shepherd':
+        return html(pages.sermon());
       case 'GET /mobile-access/status': {
         const user = account();
         return json({ success: true, data: { signed_in: user !== null, user_id: user ? user.id : null, csrf: session.csrf } });

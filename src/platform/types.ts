@@ -144,6 +144,27 @@ export interface FilePicker {
   pickFiles(options: PickerOptions): Promise<PickedFile[] | null>;
 }
 
+// ---- share sheet ----
+
+// What became of a share sheet. Android cannot tell a sheet that was dismissed from one that was
+// used: there every sheet reports 'shared' (see shareSheet.ts).
+export type ShareSheetOutcome = 'shared' | 'dismissed';
+
+export interface ShareSheet {
+  // Text and a web address, through the phone's share sheet.
+  shareText(content: { title: string | null; text: string | null; url: string | null }): Promise<ShareSheetOutcome>;
+  // One file that `SharedFiles.write` made; `title` heads the sheet.
+  shareFile(file: { uri: string; name: string; type: string; title: string | null }): Promise<ShareSheetOutcome>;
+}
+
+// The files handed to the share sheet, in the app's cache.
+export interface SharedFiles {
+  // Writes a file to share (its bytes in base64); resolves with its file URI.
+  write(name: string, base64: string): Promise<string>;
+  // Removes every file written for sharing.
+  removeAll(): Promise<void>;
+}
+
 // ---- system, clock, screen-level UI ----
 
 export interface SystemUi {

@@ -16,7 +16,7 @@ import type {
 } from '../../src/platform/types';
 import type { PickedFileSource } from '../../src/platform/webview/fileDelivery';
 import { libraryProps, type AndroidPageEvent, type LibraryProps } from '../../src/platform/webview/libraryProps';
-import { NativeWebViewController, type WebViewCommands } from '../../src/platform/webview/nativeWebViewController';
+import { NativeWebViewController, type ControllerDeps, type WebViewCommands } from '../../src/platform/webview/nativeWebViewController';
 import { readPageMessage, type PageMessage } from '../../src/platform/webview/pageMessages';
 import { isTrustedUrl } from '../../src/screens/webview/trust';
 import { runAsPhone, type InjectedOutcome } from './phoneScripts';
@@ -35,6 +35,9 @@ export interface PlaywrightWebViewOptions {
   unansweredNavigation?: 'refused' | 'allowed';
   // Opens a picked file for the page; by default the local file at the path the picker answered.
   readFile?: (uri: string) => Promise<PickedFileSource>;
+  // The phone's share sheet and its cache of shared files, for the pages' navigator.share;
+  // without them the app gives the pages none.
+  share?: ControllerDeps['share'];
 }
 
 const bindingName = '__luthaneTestBridge';
@@ -373,6 +376,7 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
       setTimer: (callback, ms) => setTimeout(callback, ms).unref(),
       clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
       evaluationTimeoutMs: this.options.evaluationTimeoutMs,
+      share: this.options.share,
     });
     this.controller = controller;
     this.props = libraryProps(controller);

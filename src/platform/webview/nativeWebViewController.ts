@@ -2,12 +2,14 @@ import { siteOrigin } from '../../config';
 import type { DiagnosticKind, DiagnosticText } from '../../diagnostics/diagnosticLog';
 import { isTrustedUrl } from '../../screens/webview/trust';
 import { countsAsConnectionError, webErrorKindFromCode } from '../../screens/webview/webError';
-import type { NavigationDecision, WebViewController, WebViewHandlers, WebViewSettings } from '../types';
+import type { NavigationDecision, SharedFiles, ShareSheet, WebViewController, WebViewHandlers, WebViewSettings } from '../types';
 import { newCallSecret, runtimeRandomBytes, secretsMatch } from './callSecret';
 import { ScriptEvaluator, type RandomBytes, type SlotWatch } from './evaluation';
 import { answerFileChooser, type PickedFileSource } from './fileDelivery';
 import { fileInputScriptFor } from './fileInput';
 import { readPageMessage } from './pageMessages';
+import { ShareRequests } from './shareRequests';
+import { webShareScript } from './webShare';
 
 // What the controller needs of the mounted react-native-webview component.
 export interface WebViewCommands {
@@ -29,6 +31,8 @@ export interface ControllerDeps {
   setTimer(callback: () => void, ms: number): unknown;
   clearTimer(handle: unknown): void;
   evaluationTimeoutMs?: number;
+  // The phone's share sheet for the site's navigator.share; without it the pages get none.
+  share?: { sheet: ShareSheet; files: SharedFiles };
 }
 
 // After a failed main-frame load the library reports a finished page just before the error.
@@ -58,6 +62,9 @@ export class NativeWebViewController implements WebViewController {
   // Written into the script that runs before each page's own (the file inputs' hook): a request
   // for the file picker counts only with it.
   private readonly chooserSecret: string;
+  // The same for the pages' navigator.share (webShare.ts): a share request counts only with it.
+  private readonly shareSecret: string;
+  private readonly shares: ShareRequests | null;
   readonly beforeContentScript: string;
 
   constructor(
@@ -74,7 +81,18 @@ export class NativeWebViewController implements WebViewController {
       timers: { set: deps.setTimer, clear: deps.clearTimer },
     });
     this.chooserSecret = newCallSecret(deps.randomBytes ?? runtimeRandomBytes);
-    this.beforeContentScript = fileInputScriptFor(this.chooserSecret);
+    this.shareSecret = newCallSecret(deps.randomBytes ?? runtimeRandomBytes);
+    this.shares = deps.share
+      ? new ShareRequests({
+          ...deps.share,
+          page: { evaluate: (expression) => this.evaluator.evaluate(expression) },
+          setTimer: deps.setTimer,
+          clearTimer: deps.clearTimer,
+        })
+      : null;
+    // The library's script before the page's own, in the main frame of every page.
+    const fileInputs = fileInputScriptFor(this.chooserSecret);
+    this.beforeContentScript = this.shares ? `${fileInputs}\n${webShareScript(this.shareSecret)}` : fileInputs;
   }
 
   // ---- binding to the component ----
@@ -278,6 +296,10 @@ export class NativeWebViewController implements WebViewController {
   private actOnMessage(message: ReturnType<typeof readPageMessage>): boolean {
     if (message?.kind === 'evaluationResult') return this.evaluator.receive(message);
     if (message?.kind === 'bridgeSlot') return this.evaluator.receiveSlot(message);
+    if (message?.kind === 'share' && this.shares && secretsMatch(this.shareSecret, message.secret)) {
+      void this.shares.handle(message);
+      return true;
+    }
     if (message?.kind === 'fileChooser' && secretsMatch(this.chooserSecret, message.secret)) {
       void answerFileChooser(message, {
         choose: (params) => this.handlers.onShowFileSelector(params),

@@ -1,4 +1,5 @@
 import type { JsonValue } from '../types';
+import { readShareRequest, type ShareRequestMessage } from './shareMessage';
 
 // Every message that a page posts to the app passes this gate: it must come from the trusted
 // site and have one of the shapes below, or it is dropped before anything reads it. Each shape
@@ -7,7 +8,8 @@ import type { JsonValue } from '../types';
 export type PageMessage =
   | { kind: 'evaluationResult'; callId: string; secret: string; value: JsonValue; failed: boolean }
   | { kind: 'fileChooser'; requestId: string; secret: string; acceptTypes: string[]; multiple: boolean }
-  | { kind: 'bridgeSlot'; key: string; secret: string; value: string };
+  | { kind: 'bridgeSlot'; key: string; secret: string; value: string }
+  | ShareRequestMessage;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -53,5 +55,6 @@ export function readPageMessage(
       multiple: message.multiple,
     };
   }
+  if (message.luthane === 'share') return readShareRequest(message, secret);
   return null;
 }
