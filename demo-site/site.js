@@ -17,7 +17,12 @@ const MAX_LOGGED_REQUESTS = 10000;
 /* global __dirname */
 const publicFile = (name, type) => ({ type, body: readFileSync(join(__dirname, 'public', name)) });
 
-function createHandler(state, requests, settings) {
+// The tests' switches (testMode of startDemoSite; the command line has none):
+// - onAnswer(answer) hears every answer: { method, path, status, headers, body };
+// - breaks names one rule the site then breaks, for the tests of the site checker:
+//   'reuseDetection' (a rotated-away token is refused but its family lives on), 'signOutEndsFamily'
+//   (signing out leaves the saved access), 'hsts' (no Strict-Transport-Security header).
+function createHandler(state, requests, settings, testMode) {
   const files = {
     '/site.css': publicFile('site.css', 'text/css; charset=utf-8'),
     '/upload.js': publicFile('upload.js', 'text/javascript; charset=utf-8'),
@@ -30,8 +35,11 @@ function createHandler(state, requests, settings) {
 
   return async function handle(request, response) {
     const headers = answerHeaders();
+    if (testMode.breaks === 'hsts') delete headers['Strict-Transport-Security'];
     const send = (status, type, body, extra = {}) => {
-      response.writeHead(status, { ...headers, 'Content-Type': type, ...extra });
+      const sent = { ...headers, 'Content-Type': type, ...extra };
+      testMode.onAnswer?.({ method: request.method, path: request.url.split('?')[0], status, headers: sent, body: String(body) });
+      response.writeHead(status, sent);
       response.end(body);
     };
     // Only paths: an absolute address or "//host/..." in the request line is no page of this site.
@@ -188,10 +196,10 @@ function createHandler(state, requests, settings) {
  * Starts the demo site. Resolves with its handle once it listens.
  * @param {import('./site').DemoSiteOptions} options
  */
-function startDemoSite({ key, cert, port = 0, host = '127.0.0.1', now = () => Date.now(), appPackage, appFingerprints }) {
-  const state = createSiteState(now);
+function startDemoSite({ key, cert, port = 0, host = '127.0.0.1', now = () => Date.now(), appPackage, appFingerprints, testMode = {} }) {
+  const state = createSiteState(now, testMode.breaks);
   const requests = [];
-  const handler = createHandler(state, requests, { appPackage, appFingerprints });
+  const handler = createHandler(state, requests, { appPackage, appFingerprints }, testMode);
   const server = https.createServer({ key, cert }, (request, response) => {
     handler(request, response).catch(() => {
       if (!response.headersSent) response.writeHead(500, { ...answerHeaders(), 'Content-Type': 'text/plain' });
