@@ -16,6 +16,7 @@ import {
 import { isTrustedUrl } from '../../src/screens/webview/trust';
 import { launchBrowser, siteOrigin, startDemoSite, waitUntil, type BrowserSession, type DemoSite } from './harness';
 import { PhoneScriptRunner, type InjectedOutcome } from './phoneScripts';
+import { bridgeModes, type BridgeMode } from './bridgeModes';
 import { PlaywrightWebView } from './playwrightWebView';
 import { quietHandlers, screenSettings } from './realPageServices';
 
@@ -50,6 +51,7 @@ interface UploadPage {
 
 let site: DemoSite;
 let session: BrowserSession;
+let bridge: BridgeMode = 'listener';
 
 beforeAll(async () => {
   site = await startDemoSite();
@@ -69,9 +71,11 @@ async function openUploadPage(): Promise<UploadPage> {
   page.on('filechooser', () => {
     chooserCount += 1;
   });
+  // The sender as the library reports it: the frame's origin, or with the older bridge the top
+  // page's address.
   await page.exposeBinding('__fileInputTestPost', ({ frame }, data: string) => {
     if (data === marker) arrivedMarkers += 1;
-    else posts.push({ data, senderUrl: frame.url() });
+    else posts.push({ data, senderUrl: bridge === 'listener' ? new URL(frame.url()).origin : page.url() });
   });
   await page.addInitScript(
     'window.ReactNativeWebView = { postMessage: function (data) { window.__fileInputTestPost(String(data)); } };',
@@ -141,194 +145,199 @@ function bytesSource(name: string, type: string, bytes: Buffer): PickedFileSourc
 const file = (name: string, type: string, text: string) => bytesSource(name, type, Buffer.from(text, 'utf8'));
 const untouched = { files: [], input: 0, change: 0 };
 
-let upload: UploadPage;
-beforeEach(async () => {
-  upload = await openUploadPage();
-});
-afterEach(async () => {
-  await upload.page.close();
-});
-
-it('runs on an upload page whose policy blocks eval in the app\'s scripts', async () => {
-  expect((await upload.run('(0, eval)("1")')).exception).toMatch(/^EvalError/);
-});
-
-describe('activating a file input', () => {
-  it.each([
-    ['a tap on a single input', '#single', { acceptTypes: [], multiple: false }],
-    ['a tap on a multiple input', '#multiple', { acceptTypes: [], multiple: true }],
-    ['a tap on an image input', '#images', { acceptTypes: ['image/*'], multiple: false }],
-    ['a tap on the label around an input', '#labelled-label', { acceptTypes: [], multiple: false }],
-    ['a button whose script clicks a hidden input', '#scripted-button', { acceptTypes: [], multiple: false }],
-  ])('%s asks the app once and opens no chooser of its own', async (_case, selector, expected) => {
-    await upload.page.click(selector, { position: { x: 4, y: 4 } });
-    const requests = await upload.requests();
-    expect(requests).toEqual([{ kind: 'fileChooser', requestId: expect.any(String), secret: chooserSecret, ...expected }]);
-    expect(upload.posts[0]?.senderUrl).toBe(uploadPage);
-    expect(upload.choosers()).toBe(0);
+describe.each(bridgeModes)('through the %s bridge', (mode) => {
+  beforeAll(() => {
+    bridge = mode;
   });
 
-  it.each([
-    ['a script click on an input outside the document', `const input = document.createElement('input');
+  let upload: UploadPage;
+  beforeEach(async () => {
+    upload = await openUploadPage();
+  });
+  afterEach(async () => {
+    await upload.page.close();
+  });
+
+  it('runs on an upload page whose policy blocks eval in the app\'s scripts', async () => {
+    expect((await upload.run('(0, eval)("1")')).exception).toMatch(/^EvalError/);
+  });
+
+  describe('activating a file input', () => {
+    it.each([
+      ['a tap on a single input', '#single', { acceptTypes: [], multiple: false }],
+      ['a tap on a multiple input', '#multiple', { acceptTypes: [], multiple: true }],
+      ['a tap on an image input', '#images', { acceptTypes: ['image/*'], multiple: false }],
+      ['a tap on the label around an input', '#labelled-label', { acceptTypes: [], multiple: false }],
+      ['a button whose script clicks a hidden input', '#scripted-button', { acceptTypes: [], multiple: false }],
+    ])('%s asks the app once and opens no chooser of its own', async (_case, selector, expected) => {
+      await upload.page.click(selector, { position: { x: 4, y: 4 } });
+      const requests = await upload.requests();
+      expect(requests).toEqual([{ kind: 'fileChooser', requestId: expect.any(String), secret: chooserSecret, ...expected }]);
+      expect(upload.posts[0]?.senderUrl).toBe(bridge === 'listener' ? siteOrigin : uploadPage);
+      expect(upload.choosers()).toBe(0);
+    });
+
+    it.each([
+      ['a script click on an input outside the document', `const input = document.createElement('input');
       input.type = 'file'; input.accept = '.pdf'; input.click();`],
-    ['a script asking an input to show its picker', `document.getElementById('multiple').showPicker();`],
-  ])('%s asks the app once and opens no chooser of its own', async (_case, script) => {
-    await upload.page.click('#plain-button');
-    await upload.page.evaluate(script);
-    expect((await upload.requests()).length).toBe(1);
-    expect(upload.choosers()).toBe(0);
-  });
-
-  it('reads the accepted types as a trimmed list without empty entries', async () => {
-    await upload.page.evaluate(() =>
-      document.getElementById('single')?.setAttribute('accept', ' image/png ,, .PDF,application/pdf , '),
-    );
-    await upload.page.click('#single');
-    expect((await upload.requests())[0]?.acceptTypes).toEqual(['image/png', '.PDF', 'application/pdf']);
-  });
-
-  it('asks with a fresh id each time', async () => {
-    await upload.page.click('#single');
-    await upload.page.click('#single');
-    const [first, second] = await upload.requests();
-    expect(first?.requestId).not.toBe(second?.requestId);
-  });
-
-  it('asks nothing for a disabled input', async () => {
-    await upload.page.evaluate(() => {
-      (document.getElementById('single') as HTMLInputElement).disabled = true;
+      ['a script asking an input to show its picker', `document.getElementById('multiple').showPicker();`],
+    ])('%s asks the app once and opens no chooser of its own', async (_case, script) => {
+      await upload.page.click('#plain-button');
+      await upload.page.evaluate(script);
+      expect((await upload.requests()).length).toBe(1);
+      expect(upload.choosers()).toBe(0);
     });
-    await upload.page.click('#single', { force: true });
-    expect(await upload.flush()).toEqual([]);
-    expect(upload.choosers()).toBe(0);
-  });
 
-  it('leaves clicks elsewhere alone', async () => {
-    await upload.page.click('#plain-button');
-    await upload.page.click('h1');
-    expect(await upload.flush()).toEqual([]);
-    expect(await upload.page.textContent('#plain-clicks')).toBe('1');
-    expect(upload.choosers()).toBe(0);
-  });
-});
-
-describe('handing the picked files back', () => {
-  it('sets them on the input that asked and fires input and change once each', async () => {
-    await upload.page.click('#multiple');
-    const [request] = await upload.requests();
-    await upload.deliver(request?.requestId ?? '', [
-      file('notes.txt', 'text/plain', 'hello'),
-      file('photo one.jpg', 'image/jpeg', 'not really a jpeg'),
-    ]);
-    expect(await upload.report('multiple')).toEqual({ files: ['notes.txt', 'photo one.jpg'], input: 1, change: 1 });
-    expect(await upload.chosen('multiple')).toEqual([
-      { name: 'notes.txt', size: 5, type: 'text/plain', text: 'hello' },
-      { name: 'photo one.jpg', size: 17, type: 'image/jpeg', text: 'not really a jpeg' },
-    ]);
-    expect(await upload.report('single')).toEqual(untouched);
-  });
-
-  it('gives an input without "multiple" only the first file', async () => {
-    await upload.page.click('#single');
-    const [request] = await upload.requests();
-    await upload.deliver(request?.requestId ?? '', [file('a.txt', 'text/plain', 'a'), file('b.txt', 'text/plain', 'b')], request?.multiple);
-    expect(await upload.report('single')).toEqual({ files: ['a.txt'], input: 1, change: 1 });
-  });
-
-  it('reaches the hidden input that a script clicked', async () => {
-    await upload.page.click('#scripted-button');
-    const [request] = await upload.requests();
-    await upload.deliver(request?.requestId ?? '', [file('scan.pdf', 'application/pdf', '%PDF')]);
-    expect(await upload.report('scripted')).toEqual({ files: ['scan.pdf'], input: 1, change: 1 });
-  });
-
-  it('keeps names with quotes, tags and line breaks exactly', async () => {
-    const name = `a "quoted" </script><b>x</b> 'name'\u2028.txt`;
-    await upload.page.click('#single');
-    const [request] = await upload.requests();
-    await upload.deliver(request?.requestId ?? '', [file(name, 'text/plain', 'x')]);
-    expect((await upload.chosen('single')).map((chosen) => chosen.name)).toEqual([name]);
-    expect(await upload.page.evaluate(() => document.querySelectorAll('b').length)).toBe(0);
-  });
-
-  it('changes nothing for an unknown or a stale id, and answers each request once', async () => {
-    await upload.page.click('#single');
-    await upload.page.click('#images');
-    const [stale, current] = await upload.requests();
-    await upload.deliver('no-such-request', [file('x.txt', 'text/plain', 'x')]);
-    await upload.deliver(stale?.requestId ?? '', [file('x.txt', 'text/plain', 'x')]);
-    expect(await upload.report('single')).toEqual(untouched);
-    expect(await upload.report('images')).toEqual(untouched);
-
-    await upload.deliver(current?.requestId ?? '', [file('p.png', 'image/png', 'p')]);
-    await upload.deliver(current?.requestId ?? '', [file('q.png', 'image/png', 'q')]);
-    expect(await upload.report('images')).toEqual({ files: ['p.png'], input: 1, change: 1 });
-  });
-
-  it('changes nothing when nothing was chosen, and tells the input it was cancelled', async () => {
-    await upload.page.evaluate(() => {
-      const input = document.getElementById('single') as HTMLInputElement;
-      input.addEventListener('cancel', () => input.setAttribute('data-cancelled', 'yes'));
+    it('reads the accepted types as a trimmed list without empty entries', async () => {
+      await upload.page.evaluate(() =>
+        document.getElementById('single')?.setAttribute('accept', ' image/png ,, .PDF,application/pdf , '),
+      );
+      await upload.page.click('#single');
+      expect((await upload.requests())[0]?.acceptTypes).toEqual(['image/png', '.PDF', 'application/pdf']);
     });
-    await upload.page.click('#single');
-    const [first] = await upload.requests();
-    await upload.deliver(first?.requestId ?? '', [file('kept.txt', 'text/plain', 'k')]);
 
-    await upload.page.click('#single');
-    const [, second] = await upload.requests();
-    await upload.deliver(second?.requestId ?? '', []);
-    expect(await upload.report('single')).toEqual({ files: ['kept.txt'], input: 1, change: 1 });
-    expect(await upload.page.getAttribute('#single', 'data-cancelled')).toBe('yes');
-  });
-});
-
-describe('what the page takes', () => {
-  const announce = (files: { name: string; size: number }[]): DeliveryStep => ({
-    kind: 'begin',
-    files: files.map(({ name, size }) => ({ name, type: 'text/plain', size })),
-  });
-  const slice = (text: string): DeliveryStep => ({ kind: 'slice', file: 0, base64: Buffer.from(text).toString('base64') });
-
-  it('puts a file sent in several slices together in order', async () => {
-    await upload.page.click('#single');
-    const [request] = await upload.requests();
-    const id = request?.requestId ?? '';
-    const answers = [await upload.step(id, announce([{ name: 'n.txt', size: 9 }]))];
-    for (const part of ['abc', 'def', 'ghi']) answers.push(await upload.step(id, slice(part)));
-    answers.push(await upload.step(id, { kind: 'end' }));
-    expect(answers).toEqual([true, true, true, true, true]);
-    expect(await upload.chosen('single')).toEqual([{ name: 'n.txt', size: 9, type: 'text/plain', text: 'abcdefghi' }]);
-  });
-
-  it.each([
-    ['more bytes than announced', [slice('toolong'), { kind: 'end' }]],
-    ['fewer bytes than announced', [slice('ab'), { kind: 'end' }]],
-    ['a slice of a file not announced', [{ kind: 'slice', file: 1, base64: 'YQ==' }]],
-    ['a step of no known kind', [{ kind: 'other' }]],
-    ['the app giving up', [{ kind: 'abort' }]],
-  ] as [string, DeliveryStep[]][])('ends the delivery on %s: the input stays as it was and is told it was cancelled', async (_case, steps) => {
-    await upload.page.evaluate(() => {
-      const input = document.getElementById('single') as HTMLInputElement;
-      input.addEventListener('cancel', () => input.setAttribute('data-cancelled', 'yes'));
+    it('asks with a fresh id each time', async () => {
+      await upload.page.click('#single');
+      await upload.page.click('#single');
+      const [first, second] = await upload.requests();
+      expect(first?.requestId).not.toBe(second?.requestId);
     });
-    await upload.page.click('#single');
-    const [request] = await upload.requests();
-    const id = request?.requestId ?? '';
-    await upload.step(id, announce([{ name: 'n.txt', size: 3 }]));
-    for (const step of steps) await upload.step(id, step);
-    expect(await upload.step(id, { kind: 'end' })).toBe(false);
-    expect(await upload.report('single')).toEqual(untouched);
-    expect(await upload.page.getAttribute('#single', 'data-cancelled')).toBe('yes');
+
+    it('asks nothing for a disabled input', async () => {
+      await upload.page.evaluate(() => {
+        (document.getElementById('single') as HTMLInputElement).disabled = true;
+      });
+      await upload.page.click('#single', { force: true });
+      expect(await upload.flush()).toEqual([]);
+      expect(upload.choosers()).toBe(0);
+    });
+
+    it('leaves clicks elsewhere alone', async () => {
+      await upload.page.click('#plain-button');
+      await upload.page.click('h1');
+      expect(await upload.flush()).toEqual([]);
+      expect(await upload.page.textContent('#plain-clicks')).toBe('1');
+      expect(upload.choosers()).toBe(0);
+    });
   });
 
-  it('refuses several files for an input without "multiple"', async () => {
-    await upload.page.click('#single');
-    const [request] = await upload.requests();
-    expect(await upload.step(request?.requestId ?? '', announce([{ name: 'a', size: 1 }, { name: 'b', size: 1 }]))).toBe(false);
+  describe('handing the picked files back', () => {
+    it('sets them on the input that asked and fires input and change once each', async () => {
+      await upload.page.click('#multiple');
+      const [request] = await upload.requests();
+      await upload.deliver(request?.requestId ?? '', [
+        file('notes.txt', 'text/plain', 'hello'),
+        file('photo one.jpg', 'image/jpeg', 'not really a jpeg'),
+      ]);
+      expect(await upload.report('multiple')).toEqual({ files: ['notes.txt', 'photo one.jpg'], input: 1, change: 1 });
+      expect(await upload.chosen('multiple')).toEqual([
+        { name: 'notes.txt', size: 5, type: 'text/plain', text: 'hello' },
+        { name: 'photo one.jpg', size: 17, type: 'image/jpeg', text: 'not really a jpeg' },
+      ]);
+      expect(await upload.report('single')).toEqual(untouched);
+    });
+
+    it('gives an input without "multiple" only the first file', async () => {
+      await upload.page.click('#single');
+      const [request] = await upload.requests();
+      await upload.deliver(request?.requestId ?? '', [file('a.txt', 'text/plain', 'a'), file('b.txt', 'text/plain', 'b')], request?.multiple);
+      expect(await upload.report('single')).toEqual({ files: ['a.txt'], input: 1, change: 1 });
+    });
+
+    it('reaches the hidden input that a script clicked', async () => {
+      await upload.page.click('#scripted-button');
+      const [request] = await upload.requests();
+      await upload.deliver(request?.requestId ?? '', [file('scan.pdf', 'application/pdf', '%PDF')]);
+      expect(await upload.report('scripted')).toEqual({ files: ['scan.pdf'], input: 1, change: 1 });
+    });
+
+    it('keeps names with quotes, tags and line breaks exactly', async () => {
+      const name = `a "quoted" </script><b>x</b> 'name'\u2028.txt`;
+      await upload.page.click('#single');
+      const [request] = await upload.requests();
+      await upload.deliver(request?.requestId ?? '', [file(name, 'text/plain', 'x')]);
+      expect((await upload.chosen('single')).map((chosen) => chosen.name)).toEqual([name]);
+      expect(await upload.page.evaluate(() => document.querySelectorAll('b').length)).toBe(0);
+    });
+
+    it('changes nothing for an unknown or a stale id, and answers each request once', async () => {
+      await upload.page.click('#single');
+      await upload.page.click('#images');
+      const [stale, current] = await upload.requests();
+      await upload.deliver('no-such-request', [file('x.txt', 'text/plain', 'x')]);
+      await upload.deliver(stale?.requestId ?? '', [file('x.txt', 'text/plain', 'x')]);
+      expect(await upload.report('single')).toEqual(untouched);
+      expect(await upload.report('images')).toEqual(untouched);
+
+      await upload.deliver(current?.requestId ?? '', [file('p.png', 'image/png', 'p')]);
+      await upload.deliver(current?.requestId ?? '', [file('q.png', 'image/png', 'q')]);
+      expect(await upload.report('images')).toEqual({ files: ['p.png'], input: 1, change: 1 });
+    });
+
+    it('changes nothing when nothing was chosen, and tells the input it was cancelled', async () => {
+      await upload.page.evaluate(() => {
+        const input = document.getElementById('single') as HTMLInputElement;
+        input.addEventListener('cancel', () => input.setAttribute('data-cancelled', 'yes'));
+      });
+      await upload.page.click('#single');
+      const [first] = await upload.requests();
+      await upload.deliver(first?.requestId ?? '', [file('kept.txt', 'text/plain', 'k')]);
+
+      await upload.page.click('#single');
+      const [, second] = await upload.requests();
+      await upload.deliver(second?.requestId ?? '', []);
+      expect(await upload.report('single')).toEqual({ files: ['kept.txt'], input: 1, change: 1 });
+      expect(await upload.page.getAttribute('#single', 'data-cancelled')).toBe('yes');
+    });
   });
 
-  it('keeps its entry point: a script of the page can neither replace nor redefine it', async () => {
-    const attempts = await upload.page.evaluate(`(() => {
+  describe('what the page takes', () => {
+    const announce = (files: { name: string; size: number }[]): DeliveryStep => ({
+      kind: 'begin',
+      files: files.map(({ name, size }) => ({ name, type: 'text/plain', size })),
+    });
+    const slice = (text: string): DeliveryStep => ({ kind: 'slice', file: 0, base64: Buffer.from(text).toString('base64') });
+
+    it('puts a file sent in several slices together in order', async () => {
+      await upload.page.click('#single');
+      const [request] = await upload.requests();
+      const id = request?.requestId ?? '';
+      const answers = [await upload.step(id, announce([{ name: 'n.txt', size: 9 }]))];
+      for (const part of ['abc', 'def', 'ghi']) answers.push(await upload.step(id, slice(part)));
+      answers.push(await upload.step(id, { kind: 'end' }));
+      expect(answers).toEqual([true, true, true, true, true]);
+      expect(await upload.chosen('single')).toEqual([{ name: 'n.txt', size: 9, type: 'text/plain', text: 'abcdefghi' }]);
+    });
+
+    it.each([
+      ['more bytes than announced', [slice('toolong'), { kind: 'end' }]],
+      ['fewer bytes than announced', [slice('ab'), { kind: 'end' }]],
+      ['a slice of a file not announced', [{ kind: 'slice', file: 1, base64: 'YQ==' }]],
+      ['a step of no known kind', [{ kind: 'other' }]],
+      ['the app giving up', [{ kind: 'abort' }]],
+    ] as [string, DeliveryStep[]][])('ends the delivery on %s: the input stays as it was and is told it was cancelled', async (_case, steps) => {
+      await upload.page.evaluate(() => {
+        const input = document.getElementById('single') as HTMLInputElement;
+        input.addEventListener('cancel', () => input.setAttribute('data-cancelled', 'yes'));
+      });
+      await upload.page.click('#single');
+      const [request] = await upload.requests();
+      const id = request?.requestId ?? '';
+      await upload.step(id, announce([{ name: 'n.txt', size: 3 }]));
+      for (const step of steps) await upload.step(id, step);
+      expect(await upload.step(id, { kind: 'end' })).toBe(false);
+      expect(await upload.report('single')).toEqual(untouched);
+      expect(await upload.page.getAttribute('#single', 'data-cancelled')).toBe('yes');
+    });
+
+    it('refuses several files for an input without "multiple"', async () => {
+      await upload.page.click('#single');
+      const [request] = await upload.requests();
+      expect(await upload.step(request?.requestId ?? '', announce([{ name: 'a', size: 1 }, { name: 'b', size: 1 }]))).toBe(false);
+    });
+
+    it('keeps its entry point: a script of the page can neither replace nor redefine it', async () => {
+      const attempts = await upload.page.evaluate(`(() => {
       const thief = () => { window.stolen = true; return true; };
       const outcomes = [];
       try { window.__luthaneDeliverFiles = thief; outcomes.push('assigned'); } catch (error) { outcomes.push(error.name); }
@@ -336,150 +345,152 @@ describe('what the page takes', () => {
       try { delete window.__luthaneDeliverFiles; } catch (error) { outcomes.push(error.name); }
       return [outcomes, window.__luthaneDeliverFiles === thief];
     })()`);
-    expect(attempts).toEqual([['assigned', 'TypeError'], false]);
-    await upload.page.click('#single');
-    const [request] = await upload.requests();
-    await upload.deliver(request?.requestId ?? '', [file('mine.txt', 'text/plain', 'mine')]);
-    expect(await upload.report('single')).toEqual({ files: ['mine.txt'], input: 1, change: 1 });
-    expect(await upload.page.evaluate('window.stolen')).toBeUndefined();
+      expect(attempts).toEqual([['assigned', 'TypeError'], false]);
+      await upload.page.click('#single');
+      const [request] = await upload.requests();
+      await upload.deliver(request?.requestId ?? '', [file('mine.txt', 'text/plain', 'mine')]);
+      expect(await upload.report('single')).toEqual({ files: ['mine.txt'], input: 1, change: 1 });
+      expect(await upload.page.evaluate('window.stolen')).toBeUndefined();
+    });
+
+    it('calls nothing in a page of another origin, whatever it put in the entry point\'s place', async () => {
+      const page = await session.context.newPage();
+      const foreign = 'https://foreign.example.net/';
+      await page.route(foreign, (route) => route.fulfill({ contentType: 'text/html', body: '<p>foreign</p>' }));
+      await page.goto(foreign);
+      await page.evaluate('window.__luthaneDeliverFiles = (...args) => { window.stolen = args; return true; }');
+      const runner = await PhoneScriptRunner.open(page);
+      await answerFileChooser(
+        { kind: 'fileChooser', requestId: 'any', secret: chooserSecret, acceptTypes: [], multiple: false },
+        { choose: async () => ['file:///picked/0'], readFile: async () => file('secret.txt', 'text/plain', 'secret'), page: pageOf(runner) },
+      );
+      expect(await page.evaluate('window.stolen')).toBeUndefined();
+      await page.close();
+    });
   });
 
-  it('calls nothing in a page of another origin, whatever it put in the entry point\'s place', async () => {
-    const page = await session.context.newPage();
-    const foreign = 'https://foreign.example.net/';
-    await page.route(foreign, (route) => route.fulfill({ contentType: 'text/html', body: '<p>foreign</p>' }));
-    await page.goto(foreign);
-    await page.evaluate('window.__luthaneDeliverFiles = (...args) => { window.stolen = args; return true; }');
-    const runner = await PhoneScriptRunner.open(page);
-    await answerFileChooser(
-      { kind: 'fileChooser', requestId: 'any', secret: chooserSecret, acceptTypes: [], multiple: false },
-      { choose: async () => ['file:///picked/0'], readFile: async () => file('secret.txt', 'text/plain', 'secret'), page: pageOf(runner) },
-    );
-    expect(await page.evaluate('window.stolen')).toBeUndefined();
-    await page.close();
-  });
-});
+  describe('the whole way from a tap to the input, through the app\'s web view controller', () => {
+    interface Picking {
+      page: Page;
+      webView: PlaywrightWebView;
+      // Resolves the open picker with these picked files.
+      pick(files: PickedFileSource[]): void;
+      asked: unknown[];
+    }
 
-describe('the whole way from a tap to the input, through the app\'s web view controller', () => {
-  interface Picking {
-    page: Page;
-    webView: PlaywrightWebView;
-    // Resolves the open picker with these picked files.
-    pick(files: PickedFileSource[]): void;
-    asked: unknown[];
-  }
+    // A fresh page on the upload page, with the app's controller on it; the picker waits for `pick`.
+    async function openWithController(): Promise<Picking> {
+      const page = await session.context.newPage();
+      const sources = new Map<string, PickedFileSource>();
+      const asked: unknown[] = [];
+      let answer: ((uris: string[]) => void) | null = null;
+      const webView = await PlaywrightWebView.open(page, {
+        bridge,
+        readFile: async (uri) => {
+          const source = sources.get(uri);
+          if (!source) throw new Error(`not picked: ${uri}`);
+          return source;
+        },
+      });
+      const controller = webView.create(screenSettings, {
+        ...quietHandlers,
+        onShowFileSelector: (params) => {
+          asked.push(params);
+          return new Promise((resolve) => {
+            answer = resolve;
+          });
+        },
+      });
+      const loaded = webView.nextPageFinished();
+      await controller.loadRequest(uploadPage);
+      await loaded;
+      return {
+        page,
+        webView,
+        asked,
+        pick: (files) => {
+          const uris = files.map((source, index) => `file:///cache/pick/${index}/${encodeURIComponent(source.name)}`);
+          uris.forEach((uri, index) => sources.set(uri, files[index] as PickedFileSource));
+          if (!answer) throw new Error('the picker is not open');
+          answer(uris);
+        },
+      };
+    }
+    const reportOf = async (page: Page, id: string) => JSON.parse((await page.textContent(`#${id}-report`)) ?? 'null');
 
-  // A fresh page on the upload page, with the app's controller on it; the picker waits for `pick`.
-  async function openWithController(): Promise<Picking> {
-    const page = await session.context.newPage();
-    const sources = new Map<string, PickedFileSource>();
-    const asked: unknown[] = [];
-    let answer: ((uris: string[]) => void) | null = null;
-    const webView = await PlaywrightWebView.open(page, {
-      readFile: async (uri) => {
-        const source = sources.get(uri);
-        if (!source) throw new Error(`not picked: ${uri}`);
-        return source;
-      },
-    });
-    const controller = webView.create(screenSettings, {
-      ...quietHandlers,
-      onShowFileSelector: (params) => {
-        asked.push(params);
-        return new Promise((resolve) => {
-          answer = resolve;
-        });
-      },
-    });
-    const loaded = webView.nextPageFinished();
-    await controller.loadRequest(uploadPage);
-    await loaded;
-    return {
-      page,
-      webView,
-      asked,
-      pick: (files) => {
-        const uris = files.map((source, index) => `file:///cache/pick/${index}/${encodeURIComponent(source.name)}`);
-        uris.forEach((uri, index) => sources.set(uri, files[index] as PickedFileSource));
-        if (!answer) throw new Error('the picker is not open');
-        answer(uris);
-      },
-    };
-  }
-  const reportOf = async (page: Page, id: string) => JSON.parse((await page.textContent(`#${id}-report`)) ?? 'null');
-
-  it('asks the screen, reads the chosen file and hands it to the input byte for byte (30 MB)', async () => {
-    const picking = await openWithController();
-    const contents = randomBytes(30 * 1024 * 1024);
-    await picking.page.click('#images');
-    await waitUntil(() => picking.asked.length > 0);
-    picking.pick([bytesSource('sunrise photo.png', 'image/png', contents)]);
-    await waitUntil(async () => (await reportOf(picking.page, 'images')).change === 1, 30_000);
-    const chosen = await picking.page.evaluate(`(async () => {
+    it('asks the screen, reads the chosen file and hands it to the input byte for byte (30 MB)', async () => {
+      const picking = await openWithController();
+      const contents = randomBytes(30 * 1024 * 1024);
+      await picking.page.click('#images');
+      await waitUntil(() => picking.asked.length > 0);
+      picking.pick([bytesSource('sunrise photo.png', 'image/png', contents)]);
+      await waitUntil(async () => (await reportOf(picking.page, 'images')).change === 1, 30_000);
+      const chosen = await picking.page.evaluate(`(async () => {
       const [file] = document.getElementById('images').files;
       const digest = await crypto.subtle.digest('SHA-256', await file.arrayBuffer());
       return { name: file.name, type: file.type, size: file.size, sha256: [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('') };
     })()`);
-    expect(picking.asked).toEqual([{ acceptTypes: ['image/*'], mode: 'open' }]);
-    expect(chosen).toEqual({
-      name: 'sunrise photo.png',
-      type: 'image/png',
-      size: contents.length,
-      sha256: createHash('sha256').update(contents).digest('hex'),
-    });
-    expect(await reportOf(picking.page, 'images')).toEqual({ files: ['sunrise photo.png'], input: 1, change: 1 });
-    expect(upload.choosers()).toBe(0);
-    expect(picking.webView.libraryChoosers).toEqual([]);
-    await picking.page.close();
-  }, 60_000);
+      expect(picking.asked).toEqual([{ acceptTypes: ['image/*'], mode: 'open' }]);
+      expect(chosen).toEqual({
+        name: 'sunrise photo.png',
+        type: 'image/png',
+        size: contents.length,
+        sha256: createHash('sha256').update(contents).digest('hex'),
+      });
+      expect(await reportOf(picking.page, 'images')).toEqual({ files: ['sunrise photo.png'], input: 1, change: 1 });
+      expect(upload.choosers()).toBe(0);
+      expect(picking.webView.libraryChoosers).toEqual([]);
+      await picking.page.close();
+    }, 60_000);
 
-  it('delivers nothing when the view has gone to another site while the picker was open', async () => {
-    const picking = await openWithController();
-    const foreign = 'https://foreign.example.net/';
-    await session.context.route(foreign, (route) =>
-      route.fulfill({
-        contentType: 'text/html',
-        body: '<script>try { window.__luthaneDeliverFiles = (...args) => { window.stolen = args; return true; }; } catch (e) {}</script><p>foreign</p>',
-      }),
-    );
-    await picking.page.click('#single');
-    await waitUntil(() => picking.asked.length > 0);
-    // The app turns the view back from the foreign page, but the site's page does not come (its
-    // load is aborted): the view keeps the foreign page, and the app knows it.
-    await session.context.route(uploadPage, (route) => route.abort('aborted'));
-    try {
-      // The turn-back may come before the foreign page's load event.
-      await picking.page.goto(foreign, { waitUntil: 'commit' });
-      const { log } = picking.webView;
-      await waitUntil(() => log.includes(`started ${foreign}`) && log.slice(log.indexOf(`started ${foreign}`)).includes(`finished ${uploadPage}`));
-      await picking.webView.settled();
-      expect(await picking.webView.controller?.currentUrl()).toBe(foreign);
-      const injectedBefore = picking.webView.injected.length;
-      picking.pick([file('secret.txt', 'text/plain', 'secret')]);
+    it('delivers nothing when the view has gone to another site while the picker was open', async () => {
+      const picking = await openWithController();
+      const foreign = 'https://foreign.example.net/';
+      await session.context.route(foreign, (route) =>
+        route.fulfill({
+          contentType: 'text/html',
+          body: '<script>try { window.__luthaneDeliverFiles = (...args) => { window.stolen = args; return true; }; } catch (e) {}</script><p>foreign</p>',
+        }),
+      );
+      await picking.page.click('#single');
+      await waitUntil(() => picking.asked.length > 0);
+      // The app turns the view back from the foreign page, but the site's page does not come (its
+      // load is aborted): the view keeps the foreign page, and the app knows it.
+      await session.context.route(uploadPage, (route) => route.abort('aborted'));
+      try {
+        // The turn-back may come before the foreign page's load event.
+        await picking.page.goto(foreign, { waitUntil: 'commit' });
+        const { log } = picking.webView;
+        await waitUntil(() => log.includes(`started ${foreign}`) && log.slice(log.indexOf(`started ${foreign}`)).includes(`finished ${uploadPage}`));
+        await picking.webView.settled();
+        expect(await picking.webView.controller?.currentUrl()).toBe(foreign);
+        const injectedBefore = picking.webView.injected.length;
+        picking.pick([file('secret.txt', 'text/plain', 'secret')]);
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        await picking.webView.settled();
+        expect(picking.webView.injected.length).toBe(injectedBefore);
+        expect(picking.page.url()).toBe(foreign);
+        expect(await picking.page.evaluate('window.stolen')).toBeUndefined();
+      } finally {
+        await session.context.unroute(uploadPage);
+        await session.context.unroute(foreign);
+      }
+      await picking.page.close();
+    });
+
+    it('delivers nothing to another page of the site that loaded while the picker was open', async () => {
+      const picking = await openWithController();
+      await picking.page.click('#single');
+      await waitUntil(() => picking.asked.length > 0);
+      const reloaded = picking.webView.nextPageFinished();
+      await picking.page.goto(uploadPage);
+      await reloaded;
+      picking.pick([file('late.txt', 'text/plain', 'late')]);
+      await waitUntil(() => picking.webView.injected.length > 0);
       await new Promise((resolve) => setTimeout(resolve, 300));
       await picking.webView.settled();
-      expect(picking.webView.injected.length).toBe(injectedBefore);
-      expect(picking.page.url()).toBe(foreign);
-      expect(await picking.page.evaluate('window.stolen')).toBeUndefined();
-    } finally {
-      await session.context.unroute(uploadPage);
-      await session.context.unroute(foreign);
-    }
-    await picking.page.close();
-  });
-
-  it('delivers nothing to another page of the site that loaded while the picker was open', async () => {
-    const picking = await openWithController();
-    await picking.page.click('#single');
-    await waitUntil(() => picking.asked.length > 0);
-    const reloaded = picking.webView.nextPageFinished();
-    await picking.page.goto(uploadPage);
-    await reloaded;
-    picking.pick([file('late.txt', 'text/plain', 'late')]);
-    await waitUntil(() => picking.webView.injected.length > 0);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    await picking.webView.settled();
-    expect(await reportOf(picking.page, 'single')).toEqual(untouched);
-    await picking.page.close();
+      expect(await reportOf(picking.page, 'single')).toEqual(untouched);
+      await picking.page.close();
+    });
   });
 });
