@@ -3,8 +3,7 @@
 
 import type { DiagnosticKind, DiagnosticLog, DiagnosticText } from '../diagnostics/diagnosticLog';
 
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
-export type JsonObject = { [key: string]: JsonValue };
+export type { JsonObject, JsonValue } from '../shared/json';
 
 // ---- web view ----
 

@@ -1,131 +1,126 @@
-// NativeWebView.tsx with react-native-webview's own JavaScript side (WebView.android and its
-// shared logic), down to the native component, which is recorded here: the library's wrapper
-// hands every navigation question to the app (the origin whitelist lets all through), answers
-// the Android side's lock with the app's decision, and routes the page's messages and load events
-// to the controller.
+// The component that puts react-native-webview on screen for the controller: the library's
+// component is replaced by one that records its props and what it was told to do.
 import { act, render } from '@testing-library/react-native';
-import { Linking } from 'react-native';
-import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
+import type { Ref } from 'react';
 
 import { siteOrigin } from '../../config';
 import type { WebViewHandlers } from '../types';
-import { NativeWebView } from './NativeWebView';
-import { NativeWebViewController } from './nativeWebViewController';
+import { NativeWebView, nativeWebViewPlatform } from './NativeWebView';
+import type { NativeWebViewController, WebViewCommands } from './nativeWebViewController';
 
-type NativeProps = Record<string, unknown> & { messagingModuleName: string };
+interface MountedView {
+  props: Record<string, unknown>;
+  told: string[];
+  unmounted: boolean;
+}
 
-const mockNative: { props: NativeProps | null; lockAnswers: [boolean, number][] } = { props: null, lockAnswers: [] };
+// One record per mounted instance of the library's component; a remount makes a new one.
+const mockMounted: MountedView[] = [];
+const mounted = mockMounted;
 
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const { forwardRef, createElement } = jest.requireActual<typeof import('react')>('react');
-  const commands = ['goBack', 'goForward', 'reload', 'stopLoading', 'injectJavaScript', 'requestFocus', 'postMessage', 'loadUrl', 'clearFormData', 'clearCache', 'clearHistory'];
-  return {
-    __esModule: true,
-    default: forwardRef<unknown, Record<string, unknown>>((props, _ref) => {
-      mockNative.props = props as NativeProps;
-      return createElement(View, { testID: 'native-web-view' });
-    }),
-    Commands: Object.fromEntries(commands.map((name) => [name, jest.fn()])),
-  };
+jest.mock('react-native-webview', () => {
+  const { forwardRef, useEffect, useImperativeHandle, useState } = jest.requireActual<typeof import('react')>('react');
+  function FakeLibraryWebView(props: Record<string, unknown>, ref: Ref<WebViewCommands>) {
+    const [view] = useState<MountedView>(() => {
+      const made = { props, told: [], unmounted: false };
+      mockMounted.push(made);
+      return made;
+    });
+    view.props = props;
+    useEffect(
+      () => () => {
+        view.unmounted = true;
+      },
+      [view],
+    );
+    useImperativeHandle(ref, () => ({
+      injectJavaScript: (script: string) => view.told.push(`inject ${script}`),
+      reload: () => view.told.push('reload'),
+      goBack: () => view.told.push('goBack'),
+      stopLoading: () => view.told.push('stopLoading'),
+    }));
+    return null;
+  }
+  return { WebView: forwardRef(FakeLibraryWebView) };
 });
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
-  __esModule: true,
-  default: {
-    shouldStartLoadWithLockIdentifier: (shouldStart: boolean, lock: number) => mockNative.lockAnswers.push([shouldStart, lock]),
-    isFileUploadSupported: async () => true,
-  },
-}));
+
+const handlers: WebViewHandlers = {
+  onPageStarted: () => undefined,
+  onPageFinished: () => undefined,
+  onProgress: () => undefined,
+  onWebResourceError: () => undefined,
+  onNavigationRequest: () => 'prevent',
+  onShowFileSelector: async () => [],
+  onRenderProcessGone: () => undefined,
+};
 
 const settings = { javaScriptEnabled: true, backgroundColor: '#FFFFFF', debuggingEnabled: false, mediaPlaybackRequiresUserGesture: false };
 
-function renderWebView() {
-  const events: string[] = [];
-  const handlers: WebViewHandlers = {
-    onPageStarted: (url) => events.push(`started ${url}`),
-    onPageFinished: (url) => events.push(`finished ${url}`),
-    onProgress: (progress) => events.push(`progress ${progress}`),
-    onWebResourceError: (error) => events.push(`error ${error.code}`),
-    onNavigationRequest: (request) => {
-      events.push(`asked ${request.url} ${request.isMainFrame}`);
-      return request.url.startsWith(`${siteOrigin}/`) ? 'navigate' : 'prevent';
-    },
-    onShowFileSelector: async () => [],
-    onRenderProcessGone: () => events.push('renderer gone'),
-  };
-  const controller = new NativeWebViewController(settings, handlers, {
-    readFile: async () => ({ name: '', type: '', size: 0, readBase64: async () => '' }),
-    setTimer: (callback, ms) => setTimeout(callback, ms),
-    clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  });
-  render(<NativeWebView controller={controller} />);
-  if (!mockNative.props) throw new Error('the library rendered no native web view');
-  return { controller, events, native: mockNative.props };
+function makeController(): NativeWebViewController {
+  return nativeWebViewPlatform.create(settings, handlers) as NativeWebViewController;
 }
 
-// What RNCWebView's Java side sends straight to the library's JavaScript module.
-const messaging = () =>
-  BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
-    onShouldStartLoadWithRequest(event: unknown): void;
-    onMessage(event: unknown): void;
-  };
-const androidEvent = (url: string) => ({ url, loading: false, title: '', canGoBack: false, canGoForward: false });
-
 beforeEach(() => {
-  mockNative.props = null;
-  mockNative.lockAnswers = [];
-  jest.useFakeTimers();
-});
-afterEach(() => jest.useRealTimers());
-
-it('gives the native view the settings that keep every navigation with the app', () => {
-  const { native } = renderWebView();
-  expect(native).toMatchObject({ setSupportMultipleWindows: false, javaScriptEnabled: true, messagingEnabled: true, allowFileAccess: false });
-  expect(native.injectedJavaScriptBeforeContentLoaded).toEqual(expect.stringContaining('__luthaneDeliverFiles'));
+  mounted.length = 0;
 });
 
-it.each([
-  [`${siteOrigin}/portal`, true],
-  ['https://external.example.net/', false],
-  ['tel:+15550100', false],
-  ['intent://scan/#Intent;scheme=zxing;end', false],
-])('puts %s to the app and answers the lock with its decision (%p); the wrapper opens nothing itself', (url, allowed) => {
-  const openURL = jest.spyOn(Linking, 'openURL');
-  const { events, native } = renderWebView();
-  messaging().onShouldStartLoadWithRequest({ nativeEvent: { ...androidEvent(url), lockIdentifier: 7 }, messagingModuleName: native.messagingModuleName });
-  expect(events).toEqual([`asked ${url} true`]);
-  expect(mockNative.lockAnswers).toEqual([[allowed, 7]]);
-  expect(openURL).not.toHaveBeenCalled();
-});
+describe('the web view component', () => {
+  it('binds itself to the controller: what was asked before it mounted, and after, reaches the view', async () => {
+    const controller = makeController();
+    await controller.runJavaScript('early()');
+    render(<NativeWebView controller={controller} />);
+    await controller.reload();
+    expect(mounted).toHaveLength(1);
+    expect(mounted[0].told).toEqual(['inject early()\n;true;', 'reload']);
+  });
 
-it('routes the page\'s messages with the sender the Android side reports, and only its own view\'s', () => {
-  const { controller, native } = renderWebView();
-  const received = jest.spyOn(controller, 'messageReceived');
-  messaging().onMessage({ nativeEvent: { ...androidEvent(siteOrigin), data: 'hello' }, messagingModuleName: native.messagingModuleName });
-  messaging().onMessage({ nativeEvent: { ...androidEvent(siteOrigin), data: 'another view' }, messagingModuleName: 'WebViewMessageHandler0' });
-  expect(received.mock.calls).toEqual([['hello', siteOrigin]]);
-});
+  it('loads the address the controller gives it, with the settings of the screen', async () => {
+    const controller = makeController();
+    render(<NativeWebView controller={controller} />);
+    expect(mounted[0].props.source).toBeUndefined();
+    await act(() => controller.loadRequest(siteOrigin));
+    expect(mounted[mounted.length - 1].props).toMatchObject({
+      source: { uri: siteOrigin },
+      javaScriptEnabled: true,
+      webviewDebuggingEnabled: false,
+      mediaPlaybackRequiresUserAction: false,
+      originWhitelist: ['*'],
+      setSupportMultipleWindows: false,
+      allowFileAccess: false,
+    });
+  });
 
-it('routes the load events: a start, a finish and a failed load', () => {
-  const { events, native } = renderWebView();
-  // A React Native event as the library's wrapper reads it.
-  const fire = (name: string, nativeEvent: object) =>
-    act(() =>
-      (native[name] as (event: object) => void)({ nativeEvent, persist: () => undefined, isDefaultPrevented: () => false }),
-    );
-  fire('onLoadingStart', { ...androidEvent(`${siteOrigin}/`), loading: true });
-  fire('onLoadingProgress', { ...androidEvent(`${siteOrigin}/`), progress: 1 });
-  fire('onLoadingFinish', androidEvent(`${siteOrigin}/`));
-  jest.runOnlyPendingTimers();
-  fire('onLoadingStart', { ...androidEvent('https://unknown.example.net/'), loading: true });
-  fire('onLoadingFinish', androidEvent('https://unknown.example.net/'));
-  fire('onLoadingError', { ...androidEvent('https://unknown.example.net/'), code: -2, description: 'net::ERR_NAME_NOT_RESOLVED', domain: 'undefined' });
-  expect(events).toEqual([
-    `started ${siteOrigin}/`,
-    'progress 100',
-    `finished ${siteOrigin}/`,
-    // A foreign page that starts is turned back and offered to the outside-app step.
-    'asked https://unknown.example.net/ true',
-    'error -2',
-  ]);
+  it('unbinds when it goes: an evaluation in flight fails at once', async () => {
+    const controller = makeController();
+    const view = render(<NativeWebView controller={controller} />);
+    const evaluation = controller.runJavaScriptReturningResult('document.title');
+    view.unmount();
+    await expect(evaluation).rejects.toThrow('The web view is gone.');
+  });
+
+  it('mounts a fresh component after the renderer died, and that one gets the commands', async () => {
+    const controller = makeController();
+    render(<NativeWebView controller={controller} />);
+    await act(() => controller.loadRequest(siteOrigin));
+    act(() => controller.renderProcessGone());
+    await act(() => controller.loadRequest(siteOrigin));
+    await controller.reload();
+    const live = mounted.filter((view) => !view.unmounted);
+    expect(mounted.length).toBeGreaterThan(1);
+    expect(live).toHaveLength(1);
+    expect(live[0].told).toEqual(['reload']);
+    expect(live[0].props.source).toEqual({ uri: siteOrigin });
+  });
+
+  it('tells the screen when the page reaches or leaves its top', () => {
+    const controller = makeController();
+    const atTop: boolean[] = [];
+    render(<NativeWebView controller={controller} onAtTopChange={(top) => atTop.push(top)} />);
+    const scroll = (y: number) => act(() => (mounted[0].props.onScroll as (event: object) => void)({ nativeEvent: { contentOffset: { y } } }));
+    scroll(0);
+    scroll(120);
+    scroll(300);
+    scroll(0);
+    expect(atTop).toEqual([false, true]);
+  });
 });
