@@ -1,12 +1,13 @@
 // The file-input hook in a real page: the demo site's upload page in Chromium, whose script policy
-// forbids eval, with the hook injected before the page's own scripts and the app's answers going
-// in as the phone's web view runs scripts; first with the app's side of the bridge stood in by the
-// test, then through the app's web view controller on the web view port.
+// forbids eval, in the web view port with the app's web view controller on it: the hook goes in
+// before the page's own scripts with the app's secret, the page's requests pass the app's gate, and
+// the app's answers go in as the phone's web view runs scripts. The steps of a delivery that the app
+// never sends (a stale id, a broken slice) go in directly, as tests of the page's script.
 import './expoEnv';
 import { createHash, randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { readPageMessage, type PageMessage } from '../../src/platform/webview/pageMessages';
-import { deliveryStepExpression, fileInputScriptFor, type DeliveryStep } from '../../src/platform/webview/fileInput';
+import { deliveryStepExpression, type DeliveryStep } from '../../src/platform/webview/fileInput';
 import {
   answerFileChooser,
   type FileChooserMessage,
@@ -24,7 +25,7 @@ jest.setTimeout(60_000);
 
 const uploadPage = `${siteOrigin}/upload`;
 const marker = '"test:marker"';
-// What the app would write into the hook for this web view.
+// A secret for the one direct call of the app's delivery, on a page without the hook.
 const chooserSecret = 'a1'.repeat(16);
 
 interface Post {
@@ -34,13 +35,15 @@ interface Post {
 
 interface UploadPage {
   page: Page;
-  posts: Post[];
+  readonly posts: Post[];
   choosers: () => number;
-  // Resolves once every message the page posted before this call has arrived.
+  // How often the app asked its picker (a request it took).
+  asked: () => number;
+  // Resolves once every message the page posted before this call has reached the app.
   flush(): Promise<Post[]>;
   requests(): Promise<FileChooserMessage[]>;
-  // The app's whole answer to the request, in its steps, with the files given.
-  deliver(requestId: string, files: PickedFileSource[], multiple?: boolean): Promise<void>;
+  // The person picks these files for the request: the app reads them and hands them to the page.
+  deliver(requestId: string, files: PickedFileSource[]): Promise<void>;
   // One step, as the app sends it; the page's answer.
   step(requestId: string, step: DeliveryStep): Promise<unknown>;
   // Runs a script of the app in the page, as the phone's web view does.
@@ -52,38 +55,53 @@ interface UploadPage {
 const demo = openSiteForFile();
 let bridge: BridgeMode = 'listener';
 
+// Every script the app injected so far has run, and it injects no more.
+async function quiet(webView: PlaywrightWebView): Promise<void> {
+  let last = -1;
+  for (let stable = 0; stable < 3; ) {
+    await webView.settled();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    stable = webView.injected.length === last ? stable + 1 : 0;
+    last = webView.injected.length;
+  }
+}
+
 async function openUploadPage(): Promise<UploadPage> {
   const page = await demo.browser.context.newPage();
-  const posts: Post[] = [];
-  let arrivedMarkers = 0;
-  let chooserCount = 0;
-  page.on('filechooser', () => {
-    chooserCount += 1;
+  const picked = new Map<string, PickedFileSource>();
+  // The app's open pickers, in the order it asked.
+  const choosing: ((uris: string[]) => void)[] = [];
+  const webView = await PlaywrightWebView.open(page, {
+    bridge,
+    readFile: async (uri) => {
+      const source = picked.get(uri);
+      if (!source) throw new Error(`not picked: ${uri}`);
+      return source;
+    },
   });
-  // The sender as the library reports it: the frame's origin, or with the older bridge the top
-  // page's address.
-  await page.exposeBinding('__fileInputTestPost', ({ frame }, data: string) => {
-    if (data === marker) arrivedMarkers += 1;
-    else posts.push({ data, senderUrl: bridge === 'listener' ? new URL(frame.url()).origin : page.url() });
+  const controller = webView.create(screenSettings, {
+    ...quietHandlers,
+    onShowFileSelector: () => new Promise((resolve) => choosing.push(resolve)),
   });
-  await page.addInitScript(
-    'window.ReactNativeWebView = { postMessage: function (data) { window.__fileInputTestPost(String(data)); } };',
-  );
-  await page.addInitScript(fileInputScriptFor(chooserSecret));
-  await page.goto(uploadPage);
+  const loaded = webView.nextPageFinished();
+  await controller.loadRequest(uploadPage);
+  await loaded;
   const runner = await PhoneScriptRunner.open(page);
 
-  let sentMarkers = 0;
+  // What the page posted of itself: neither the test's markers nor the answers to the app's own
+  // evaluations (the delivery's steps).
+  const answersToTheApp = (data: string, sender: string) => readPageMessage(data, sender, isTrustedUrl)?.kind === 'evaluationResult';
+  const posts = (): Post[] =>
+    webView.posted
+      .filter(({ data, sender }) => data !== marker && !answersToTheApp(data, sender))
+      .map(({ data, sender }) => ({ data, senderUrl: sender }));
+  const markers = () => webView.posted.filter(({ data }) => data === marker).length;
   const flush = async (): Promise<Post[]> => {
-    sentMarkers += 1;
-    await page.evaluate((text) => {
-      (window as unknown as { ReactNativeWebView: { postMessage(data: string): void } }).ReactNativeWebView.postMessage(text);
-    }, marker);
-    for (let waited = 0; arrivedMarkers < sentMarkers; waited += 10) {
-      if (waited > 5000) throw new Error('the page did not answer');
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-    return posts;
+    const sent = markers() + 1;
+    await page.evaluate(`window.ReactNativeWebView.postMessage(${JSON.stringify(marker)})`);
+    await waitUntil(() => markers() >= sent);
+    await webView.settled();
+    return posts();
   };
   const requests = async (): Promise<FileChooserMessage[]> =>
     (await flush()).map(({ data, senderUrl }) => {
@@ -93,20 +111,23 @@ async function openUploadPage(): Promise<UploadPage> {
     });
   return {
     page,
-    posts,
-    choosers: () => chooserCount,
+    get posts() {
+      return posts();
+    },
+    choosers: () => webView.libraryChoosers.length,
+    asked: () => choosing.length,
     flush,
     requests,
     run: (script) => runner.run(script),
-    deliver: (requestId, files, multiple = true) =>
-      answerFileChooser(
-        { kind: 'fileChooser', requestId, secret: chooserSecret, acceptTypes: [], multiple },
-        {
-          choose: async () => files.map((_file, index) => `file:///picked/${index}`),
-          readFile: async (uri) => files[Number(uri.split('/').pop())] as PickedFileSource,
-          page: pageOf(runner),
-        },
-      ),
+    deliver: async (requestId, files) => {
+      const index = (await requests()).findIndex((request) => request.requestId === requestId);
+      if (index < 0) throw new Error(`the page made no request ${requestId}`);
+      await waitUntil(() => choosing[index] !== undefined);
+      const uris = files.map((_source, position) => `file:///cache/pick/${index}/${position}`);
+      uris.forEach((uri, position) => picked.set(uri, files[position] as PickedFileSource));
+      choosing[index]?.(uris);
+      await quiet(webView);
+    },
     step: async (requestId, step) => (await runner.run(deliveryStepExpression(requestId, step))).value,
     report: async (id) => JSON.parse((await page.textContent(`#${id}-report`)) ?? 'null'),
     // A string, so that the test's compiler cannot rewrite what runs in the page.
@@ -133,6 +154,11 @@ function bytesSource(name: string, type: string, bytes: Buffer): PickedFileSourc
 }
 const file = (name: string, type: string, text: string) => bytesSource(name, type, Buffer.from(text, 'utf8'));
 const untouched = { files: [], input: 0, change: 0 };
+const announce = (files: { name: string; size: number }[]): DeliveryStep => ({
+  kind: 'begin',
+  files: files.map(({ name, size }) => ({ name, type: 'text/plain', size })),
+});
+const slice = (text: string): DeliveryStep => ({ kind: 'slice', file: 0, base64: Buffer.from(text).toString('base64') });
 
 describe.each(bridgeModes)('through the %s bridge', (mode) => {
   beforeAll(() => {
@@ -161,7 +187,9 @@ describe.each(bridgeModes)('through the %s bridge', (mode) => {
     ])('%s asks the app once and opens no chooser of its own', async (_case, selector, expected) => {
       await upload.page.click(selector, { position: { x: 4, y: 4 } });
       const requests = await upload.requests();
-      expect(requests).toEqual([{ kind: 'fileChooser', requestId: expect.any(String), secret: chooserSecret, ...expected }]);
+      // The request carries the app's own secret: the app took it and asked its picker.
+      expect(requests).toEqual([{ kind: 'fileChooser', requestId: expect.any(String), secret: expect.any(String), ...expected }]);
+      await waitUntil(() => upload.asked() === 1);
       expect(upload.posts[0]?.senderUrl).toBe(bridge === 'listener' ? siteOrigin : uploadPage);
       expect(upload.choosers()).toBe(0);
     });
@@ -244,7 +272,7 @@ describe.each(bridgeModes)('through the %s bridge', (mode) => {
     it('gives an input without "multiple" only the first file', async () => {
       await upload.page.click('#single');
       const [request] = await upload.requests();
-      await upload.deliver(request?.requestId ?? '', [file('a.txt', 'text/plain', 'a'), file('b.txt', 'text/plain', 'b')], request?.multiple);
+      await upload.deliver(request?.requestId ?? '', [file('a.txt', 'text/plain', 'a'), file('b.txt', 'text/plain', 'b')]);
       expect(await upload.report('single')).toEqual({ files: ['a.txt'], input: 1, change: 1 });
     });
 
@@ -268,13 +296,15 @@ describe.each(bridgeModes)('through the %s bridge', (mode) => {
       await upload.page.click('#single');
       await upload.page.click('#images');
       const [stale, current] = await upload.requests();
-      await upload.deliver('no-such-request', [file('x.txt', 'text/plain', 'x')]);
-      await upload.deliver(stale?.requestId ?? '', [file('x.txt', 'text/plain', 'x')]);
+      // The app sends no such steps itself: they go in directly.
+      const one = announce([{ name: 'x.txt', size: 1 }]);
+      expect(await upload.step('no-such-request', one)).toBe(false);
+      expect(await upload.step(stale?.requestId ?? '', one)).toBe(false);
       expect(await upload.report('single')).toEqual(untouched);
       expect(await upload.report('images')).toEqual(untouched);
 
       await upload.deliver(current?.requestId ?? '', [file('p.png', 'image/png', 'p')]);
-      await upload.deliver(current?.requestId ?? '', [file('q.png', 'image/png', 'q')]);
+      expect(await upload.step(current?.requestId ?? '', one)).toBe(false);
       expect(await upload.report('images')).toEqual({ files: ['p.png'], input: 1, change: 1 });
     });
 
@@ -296,11 +326,6 @@ describe.each(bridgeModes)('through the %s bridge', (mode) => {
   });
 
   describe('what the page takes', () => {
-    const announce = (files: { name: string; size: number }[]): DeliveryStep => ({
-      kind: 'begin',
-      files: files.map(({ name, size }) => ({ name, type: 'text/plain', size })),
-    });
-    const slice = (text: string): DeliveryStep => ({ kind: 'slice', file: 0, base64: Buffer.from(text).toString('base64') });
 
     it('puts a file sent in several slices together in order', async () => {
       await upload.page.click('#single');
