@@ -2,6 +2,8 @@
 // library; tests pass fakes.
 import type { WebResourceError } from '../shared/webErrors';
 
+import type { DiagnosticKind, DiagnosticLog, DiagnosticText } from '../diagnostics/diagnosticLog';
+
 export type { JsonObject, JsonValue } from '../shared/json';
 export type { WebErrorKind, WebResourceError } from '../shared/webErrors';
 
@@ -22,6 +24,8 @@ export interface FileSelectorParams {
 }
 
 export interface WebViewHandlers {
+  // The development build's diagnostic log; none in a release build.
+  onDiagnostic?(kind: DiagnosticKind, text: DiagnosticText): void;
   onPageStarted(url: string): void;
   onPageFinished(url: string): void;
   onProgress(progress: number): void;
@@ -201,4 +205,6 @@ export interface ScreenServices {
   clock: Clock;
   messages: MessageBar;
   dialogs: Dialogs;
+  // The development build's diagnostic log (src/diagnostics); none in a release build.
+  diagnostics?: DiagnosticLog;
 }

@@ -1,5 +1,6 @@
 import { colors, siteOrigin, sitePaths } from '../../config';
-import type { ScreenServices, Subscription, WebViewController } from '../../platform/types';
+import type { DiagnosticKind, DiagnosticText } from '../../diagnostics/diagnosticLog';
+import type { LocalAuth, NavigationDecision, NavigationRequest, ScreenServices, Subscription, WebViewController } from '../../platform/types';
 import { ListenerSet } from '../../shared/listeners';
 import { onBackPressed } from './backNavigation';
 import { checkConnectivityAtStart, listenConnectivity, retryConnection, type ConnectivityContext } from './connectivity';
@@ -39,7 +40,7 @@ export class SiteScreenState implements ScreenAccess {
   // The site's mobile-access endpoints, called through the page. A test may put a scripted site
   // in its place.
   askSite: AskSite = (action, body) =>
-    mobileRequest({ screen: this, controller: this.controller ?? null, clock: this.services.clock }, action, body);
+    this.diagnoseBridge(action, mobileRequest({ screen: this, controller: this.controller ?? null, clock: this.services.clock }, action, body));
 
   private controller: WebViewController | undefined;
   private current: ScreenRecord = initialRecord;
@@ -57,7 +58,10 @@ export class SiteScreenState implements ScreenAccess {
   }
 
   setState(patch: Partial<ScreenRecord>): void {
+    const before = this.current;
     this.current = { ...this.current, ...patch };
+    if (before._isLocked !== this.current._isLocked) this.diagnose('lock', () => (this.current._isLocked ? 'locked' : 'unlocked'));
+    if (before._isChecking !== this.current._isChecking) this.diagnose('lock', () => (this.current._isChecking ? 'busy' : 'not busy'));
     this.changes.notify();
   }
 
@@ -107,13 +111,17 @@ export class SiteScreenState implements ScreenAccess {
     this.controller = this.services.webView.create(
       { javaScriptEnabled: true, backgroundColor: colors.white, debuggingEnabled: false, mediaPlaybackRequiresUserGesture: false },
       {
-        onNavigationRequest: (request) => onNavigationRequest(this.services.launcher, request),
+        onNavigationRequest: (request) => this.decideNavigation(request),
         onPageStarted: () => onPageStarted(page()),
         onPageFinished: (url) => onPageFinished(page(), url),
-        onProgress: (progress) => onProgress(page(), progress),
+        onProgress: (progress) => {
+          this.diagnose('load', () => `progress ${progress}`);
+          onProgress(page(), progress);
+        },
         onWebResourceError: (error) => onWebResourceError(page(), error),
         onShowFileSelector: (params) => androidFilePicker(this.services.filePicker, params),
         onRenderProcessGone: () => onRenderProcessGone(page()),
+        onDiagnostic: (kind, text) => this.diagnose(kind, text),
       },
     );
     void openFirstPage(this.linksContext);
@@ -176,7 +184,59 @@ export class SiteScreenState implements ScreenAccess {
   }
 
   fallBackToPassword(): Promise<void> {
+    this.diagnose('lock', () => 'password fallback');
     return fallBackToPassword(this.signInContext);
+  }
+
+  // ---- the development build's diagnostic log (none in a release build) ----
+
+  private diagnose(kind: DiagnosticKind, text: DiagnosticText): void {
+    this.services.diagnostics?.record(kind, text);
+  }
+
+  private decideNavigation(request: NavigationRequest): NavigationDecision {
+    if (!this.services.diagnostics) return onNavigationRequest(this.services.launcher, request);
+    const asked = preciseNow();
+    const frame = request.isMainFrame ? 'main frame' : 'inner frame';
+    try {
+      const decision = onNavigationRequest(this.services.launcher, request);
+      this.diagnose('navigation', (address) => `${address(request.url)} (${frame}): ${decision} in ${(preciseNow() - asked).toFixed(2)} ms`);
+      return decision;
+    } catch (error) {
+      this.diagnose('navigation', (address) => `${address(request.url)} (${frame}): no decision, ${errorName(error)}`);
+      throw error;
+    }
+  }
+
+  // The outcome only: a reply's members and a body's token stay out of the log.
+  private diagnoseBridge<T extends { success?: unknown; network?: unknown }>(action: string, call: Promise<T>): Promise<T> {
+    if (this.services.diagnostics) {
+      call.then(
+        (reply) => this.diagnose('bridge', () => `${action}: success ${reply.success === true}${reply.network === true ? ', network failed in the page' : ''}`),
+        (error: unknown) => this.diagnose('bridge', () => `${action}: failed, ${errorName(error)}`),
+      );
+    }
+    return call;
+  }
+
+  // The phone's biometric service as the sign-in flows use it: each prompt goes into the log.
+  private get localAuth(): LocalAuth {
+    const localAuth = this.services.localAuth;
+    if (!this.services.diagnostics) return localAuth;
+    return {
+      canCheckBiometrics: () => localAuth.canCheckBiometrics(),
+      isDeviceSupported: () => localAuth.isDeviceSupported(),
+      getAvailableBiometrics: () => localAuth.getAvailableBiometrics(),
+      authenticate: (reason) => {
+        this.diagnose('lock', () => 'prompt shown');
+        const prompt = localAuth.authenticate(reason);
+        prompt.then(
+          (passed) => this.diagnose('lock', () => `prompt ${passed ? 'passed' : 'not passed'}`),
+          (error: unknown) => this.diagnose('lock', () => `prompt failed, ${errorName(error)}`),
+        );
+        return prompt;
+      },
+    };
   }
 
   // ---- the flows' contexts ----
@@ -219,7 +279,7 @@ export class SiteScreenState implements ScreenAccess {
       flags: this.flags,
       signIns: this.signIns,
       askSite: (action, body) => this.askSite(action, body),
-      localAuth: this.services.localAuth,
+      localAuth: this.localAuth,
       store: this.services.secureStorage,
       cookies: this.services.cookies,
       dialogs: this.services.dialogs,
@@ -230,4 +290,13 @@ export class SiteScreenState implements ScreenAccess {
       offerEnrollment: (url) => this.offerEnrollment(url),
     };
   }
+}
+
+const preciseNow = (): number => (typeof performance === 'undefined' ? Date.now() : performance.now());
+
+// An error's kind, and its message where it is one of the app's own texts: other messages can
+// quote what the page sent.
+function errorName(error: unknown): string {
+  if (!(error instanceof Error)) return 'not an error';
+  return error.name === 'MobileAccessError' || error.name === 'TimeoutError' ? `${error.name}: ${error.message}` : error.name;
 }
