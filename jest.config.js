@@ -1,5 +1,6 @@
 module.exports = {
   testSequencer: '<rootDir>/test/slowestFirstSequencer.js',
+  reporters: ['default', '<rootDir>/test/wallTimeReporter.js'],
   projects: [
     {
       displayName: 'app',

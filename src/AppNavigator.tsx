@@ -1,7 +1,8 @@
 import { useState, type ComponentType } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { colors, timings } from './config';
+import { colors } from './config';
+import { runTimings } from './runTimings';
 import { CoveredArea } from './screens/CoveredArea';
 import { HandOverDone } from './screens/handOver';
 import { SplashScreen } from './screens/SplashScreen';
@@ -22,7 +23,7 @@ export function AppNavigator({ SiteScreen }: Props) {
     setStage('fading');
     Animated.timing(opacity, {
       toValue: 1,
-      duration: timings.screenFadeMs,
+      duration: runTimings.screenFadeMs,
       easing: Easing.linear,
       useNativeDriver: true,
     }).start(() => setStage('site'));

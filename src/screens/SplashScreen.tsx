@@ -3,6 +3,7 @@ import { AccessibilityInfo, ActivityIndicator, Animated, Easing, StyleSheet, Tex
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, timings } from '../config';
+import { runTimings } from '../runTimings';
 import { texts } from '../texts';
 import { ChurchLogo } from './ChurchLogo';
 
@@ -42,7 +43,7 @@ export function SplashScreen({ onFinished }: Props) {
         growth.setValue(1);
       })
       .catch(() => undefined);
-    const navigationTimer = setTimeout(() => handOver(), timings.splashHandOverMs);
+    const navigationTimer = setTimeout(() => handOver(), runTimings.splashHandOverMs);
     return () => {
       mounted = false;
       clearTimeout(navigationTimer);

@@ -2,12 +2,12 @@ import '../browser/expoEnv';
 import { texts } from '../../src/texts';
 import { boxOf, expectNoSeriousViolation, rowsOfPixels } from './accessibilitySteps';
 import {
-  appUrl,
+  appAddress,
   journeyTimeoutMs,
   messageBar,
   openPreviewForFile,
   startApp,
-  waitForSiteShown,
+  waitUntilOpaque,
   type Preview,
 } from './previewHarness';
 
@@ -20,7 +20,8 @@ describe('the app with a screen reader and a keyboard', () => {
   it('shows the splash screen at its end state at once when the phone asks for reduced motion', async () => {
     const { page } = preview;
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await page.goto(appUrl);
+    // A splash that outlasts the scan however long it takes.
+    await page.goto(appAddress({ splashMs: 600_000 }));
     const content = page.getByTestId('splash-content');
     await content.waitFor();
     await page.waitForFunction(
@@ -31,8 +32,6 @@ describe('the app with a screen reader and a keyboard', () => {
     await expectNoSeriousViolation(page);
     // Still the splash screen: the scan saw it, not the site screen.
     expect(await page.getByTestId('site-screen-route').count()).toBe(0);
-    await page.emulateMedia({ reducedMotion: 'no-preference' });
-    await waitForSiteShown(preview);
   });
 
   it('has no serious fault on the site screen and with the options menu open', async () => {
@@ -60,17 +59,18 @@ describe('the app with a screen reader and a keyboard', () => {
   it('keeps the load bar visible over a page whose top has the brand colour', async () => {
     const { page, site } = preview;
     await startApp(preview);
-    // The next page takes a while, so that the bar runs over the page shown, whose header is blue.
+    // The next page is held back until the bar has been looked at, so that the bar runs over the
+    // page shown, whose header is blue.
+    let releasePortal: () => void = () => undefined;
+    const portalHeld = new Promise<void>((resolve) => (releasePortal = resolve));
     await page.route('**/portal', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await portalHeld;
       await route.continue().catch(() => undefined);
     });
     try {
       await site.locator('#portal-link').click();
       const bar = page.getByTestId('load-progress');
-      await bar.waitFor();
-      // The bar fades in.
-      await page.waitForTimeout(400);
+      await waitUntilOpaque(bar, { withContent: true });
       const box = await boxOf(bar);
       const shot = await page.screenshot({ clip: { x: box.x, y: box.y, width: box.width, height: 12 }, animations: 'disabled' });
       const rows = await rowsOfPixels(page, shot);
@@ -85,6 +85,7 @@ describe('the app with a screen reader and a keyboard', () => {
       expect(share(rows[1], blue)).toBeGreaterThan(0);
       expect(share(rows[4], white)).toBeGreaterThan(0.95);
     } finally {
+      releasePortal();
       await page.unroute('**/portal');
     }
   });

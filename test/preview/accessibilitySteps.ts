@@ -3,7 +3,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { texts } from '../../src/texts';
 import { enrollFingerprint, restartToLockWithPrompt } from './journeySteps';
-import { startApp, type Preview } from './previewHarness';
+import { startApp, waitUntilOpaque, type Preview } from './previewHarness';
 
 // The app's own screens only: the site's page, the preview's panel and its stand-in of the
 // system's fingerprint prompt are not the app's.
@@ -27,8 +27,7 @@ export const lockHeading = (page: Page) => page.getByRole('heading', { name: tex
 // The fingerprint offer that follows a password sign-in, once it has faded in.
 export async function offerDialog(page: Page): Promise<Locator> {
   const dialog = page.getByRole('dialog', { name: texts.offerTitle, exact: true });
-  await dialog.waitFor({ timeout: 15_000 });
-  await page.waitForTimeout(400);
+  await waitUntilOpaque(dialog);
   return dialog;
 }
 

@@ -9,7 +9,13 @@ import { ensurePreviewBuild } from '../../preview/build';
 jest.setTimeout(180_000);
 
 // Strings that only the preview's code holds.
-const previewStrings = ['luthane-browser-preview', 'luthane.preview.store.', '/__preview/clear-cookies', 'IframeWebViewController'];
+const previewStrings = [
+  'luthane-browser-preview',
+  'luthane.preview.store.',
+  '/__preview/clear-cookies',
+  'IframeWebViewController',
+  'backExitWindowMs',
+];
 
 function filesUnder(folder: string): string[] {
   return readdirSync(folder).flatMap((name) => {

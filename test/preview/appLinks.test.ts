@@ -6,7 +6,9 @@ import { frameUrl, journeyTimeoutMs, waitForFrameUrl, waitForSiteShown, type Pre
 jest.setTimeout(journeyTimeoutMs);
 
 let preview: Preview;
-openPreviewForFile((opened) => (preview = opened));
+// The app is closed with two back presses, which must come within the exit window however busy
+// the machine is: the window is widened here.
+openPreviewForFile((opened) => (preview = opened), { settings: { backExitWindowMs: 60_000 } });
 
 const profile = `${siteOrigin}/portal/profile`;
 
@@ -46,7 +48,7 @@ describe('links from other apps in the preview', () => {
     const requestsBefore = preview.server.site.requests.length;
 
     await openLink(profile);
-    await page.getByTestId('splash-content').waitFor();
+    await page.getByTestId('phone-home').waitFor({ state: 'detached' });
     await page.getByTestId('biometric-prompt').waitFor({ timeout: 15_000 });
     await page.getByText(texts.unlockReason, { exact: true }).waitFor();
     await preview.shot('30-app-link-lock');

@@ -1,12 +1,23 @@
 import '../browser/expoEnv';
 import { siteOrigin } from '../../src/config';
 import { texts } from '../../src/texts';
-import { journeyTimeoutMs, messageBar, waitForFrameUrl, waitForSiteShown, type Preview, openPreviewForFile } from './previewHarness';
+import {
+  journeyTimeoutMs,
+  messageBar,
+  openPreviewForFile,
+  waitForFrameUrl,
+  waitForSiteShown,
+  waitUntilOpaque,
+  type Preview,
+} from './previewHarness';
 
 jest.setTimeout(journeyTimeoutMs);
 
 let preview: Preview;
-openPreviewForFile((opened) => (preview = opened));
+// Two presses close the app when they come within the exit window. The journeys take
+// screenshots between them, which on a busy machine can take longer than the phone's 2 s: the
+// window is widened here (the phone's is tested with a controlled clock in backNavigation.test.ts).
+openPreviewForFile((opened) => (preview = opened), { settings: { backExitWindowMs: 60_000 } });
 
 const at = (path: string) => (url: string) => url === `${siteOrigin}${path}`;
 
@@ -29,8 +40,7 @@ describe("the phone's back button in the preview", () => {
     await waitForSiteShown(preview);
 
     await back.click();
-    await messageBar(page, texts.pressBackAgain).waitFor();
-    await page.waitForTimeout(400);
+    await waitUntilOpaque(messageBar(page, texts.pressBackAgain));
     await preview.shot('18-press-back-again');
     expect(await page.getByTestId('site-frame').isVisible()).toBe(true);
 
@@ -45,7 +55,7 @@ describe("the phone's back button in the preview", () => {
     await messageBar(page, texts.pressBackAgain).waitFor();
     await page.getByTestId('phone-back').click();
     await page.getByTestId('phone-home').getByRole('button').click();
-    await page.getByTestId('splash-content').waitFor();
+    await page.getByTestId('phone-home').waitFor({ state: 'detached' });
     await waitForSiteShown(preview);
     await waitForFrameUrl(page, at('/'));
   });

@@ -1,6 +1,6 @@
 import '../browser/expoEnv';
 import { texts } from '../../src/texts';
-import { journeyTimeoutMs, messageBar, type Preview, openPreviewForFile } from './previewHarness';
+import { journeyTimeoutMs, messageBar, openPreviewForFile, waitUntilOpaque, type Preview } from './previewHarness';
 import { signInToPortal } from './journeySteps';
 
 jest.setTimeout(journeyTimeoutMs);
@@ -13,8 +13,7 @@ describe('the fingerprint stand-in', () => {
     const { page } = preview;
     await page.getByTestId('panel-biometrics').click();
     await page.getByLabel(texts.enableFingerprint).first().click();
-    await messageBar(page, texts.setUpBiometricsFirst).waitFor();
-    await page.waitForTimeout(400);
+    await waitUntilOpaque(messageBar(page, texts.setUpBiometricsFirst));
     await preview.shot('21-no-biometrics');
 
     await signInToPortal(preview);

@@ -2,7 +2,7 @@
 import type { Frame } from 'playwright-core';
 import { siteOrigin } from '../../src/config';
 import { texts } from '../../src/texts';
-import { messageBar, waitForFrameUrl, type Preview } from './previewHarness';
+import { messageBar, waitForFrameUrl, waitUntilOpaque, type Preview } from './previewHarness';
 
 // The site's page in the phone, to run code in it.
 export async function siteFrame(preview: Preview): Promise<Frame> {
@@ -48,8 +48,7 @@ export async function enrollFingerprint(preview: Preview, { screenshots = false 
   };
   await signInToPortal(preview, () => shot('09-sign-in'));
 
-  await page.getByText(texts.offerTitle, { exact: true }).waitFor({ timeout: 15_000 });
-  await page.waitForTimeout(400);
+  await waitUntilOpaque(page.getByText(texts.offerTitle, { exact: true }));
   await shot('10-offer');
   await page.getByText(texts.offerEnable, { exact: true }).click();
 
@@ -60,17 +59,16 @@ export async function enrollFingerprint(preview: Preview, { screenshots = false 
   if (screenshots) await preview.shotWithPanel('11-fingerprint-prompt-with-panel');
   await page.getByTestId('panel-recognised').click();
 
-  await messageBar(page, texts.fingerprintEnabled).waitFor();
-  await page.waitForTimeout(400);
+  await waitUntilOpaque(messageBar(page, texts.fingerprintEnabled));
   await shot('12-fingerprint-enabled');
   return storedToken(preview);
 }
 
-// Restarts the app from the panel and waits for the lock's prompt.
+// Restarts the app from the panel and waits for the lock's prompt (which only a new run, with the
+// saved login, shows).
 export async function restartToLockWithPrompt(preview: Preview): Promise<void> {
   const { page } = preview;
   await page.getByTestId('panel-restart').click();
-  await page.getByTestId('splash-content').waitFor();
   await page.getByTestId('biometric-prompt').waitFor({ timeout: 15_000 });
   await page.getByText(texts.unlockReason, { exact: true }).waitFor();
 }

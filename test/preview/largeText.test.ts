@@ -4,10 +4,11 @@ import { texts } from '../../src/texts';
 import { boxOf, type Box, lockedWithButtons, offerDialog } from './accessibilitySteps';
 import { signInToPortal } from './journeySteps';
 import {
-  appUrl,
+  appAddress,
   journeyTimeoutMs,
   openPreviewForFile,
   waitForSiteShown,
+  waitUntilOpaque,
   type Preview,
 } from './previewHarness';
 
@@ -17,7 +18,7 @@ let preview: Preview;
 openPreviewForFile((opened) => (preview = opened), { startApp: false });
 
 // Android's largest font scale on a small phone.
-const largeTextUrl = `${appUrl}?phone=360x640&fontScale=2`;
+const largeTextUrl = appAddress({ phone: '360x640', fontScale: 2 });
 
 
 // Scrolls the view that scrolls a part (and nothing else: the phone's screen itself never
@@ -76,8 +77,7 @@ describe('the app at the largest text size on a small phone', () => {
 
     await page.getByRole('button', { name: texts.appOptions, exact: true }).click();
     const items = [texts.menuRefresh, texts.menuPassword].map((name) => page.getByRole('menuitem', { name, exact: true }));
-    await items[1].waitFor();
-    await page.waitForTimeout(400);
+    await waitUntilOpaque(items[1]);
     await expectLaidOutOnScreen(items);
     for (const item of items) {
       // The whole title is drawn, on as many lines as it needs: nothing is cut off.

@@ -1,7 +1,15 @@
 import '../browser/expoEnv';
 import { siteOrigin } from '../../src/config';
 import { texts } from '../../src/texts';
-import { journeyTimeoutMs, messageBar, waitForFrameUrl, waitForSiteShown, type Preview, openPreviewForFile } from './previewHarness';
+import {
+  journeyTimeoutMs,
+  messageBar,
+  openPreviewForFile,
+  waitForFrameUrl,
+  waitForSiteShown,
+  waitUntilOpaque,
+  type Preview,
+} from './previewHarness';
 import { siteFrame } from './journeySteps';
 
 jest.setTimeout(journeyTimeoutMs);
@@ -18,8 +26,7 @@ describe('the network switch', () => {
     await preview.shot('06-offline');
 
     await page.getByText(texts.retry, { exact: true }).click();
-    await messageBar(page, texts.stillOffline).waitFor();
-    await page.waitForTimeout(500);
+    await waitUntilOpaque(messageBar(page, texts.stillOffline));
     await preview.shot('07-retry-still-offline');
     expect(await page.getByText(texts.offlineTitle, { exact: true }).isVisible()).toBe(true);
 

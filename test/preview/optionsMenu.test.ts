@@ -2,7 +2,7 @@ import '../browser/expoEnv';
 import type { Locator } from 'playwright-core';
 import { siteOrigin } from '../../src/config';
 import { texts } from '../../src/texts';
-import { journeyTimeoutMs, waitForFrameUrl, waitForSiteShown, type Preview, openPreviewForFile } from './previewHarness';
+import { journeyTimeoutMs, openPreviewForFile, waitForFrameUrl, waitForSiteShown, waitUntilOpaque, type Preview } from './previewHarness';
 import { signedInAs, signInToPortal, siteFrame } from './journeySteps';
 
 jest.setTimeout(journeyTimeoutMs);
@@ -52,7 +52,7 @@ describe('the options menu in the preview', () => {
     await waitForSiteShown(preview);
 
     await openMenu();
-    await page.waitForTimeout(400);
+    await waitUntilOpaque(page.getByTestId('menu-surface'));
     await preview.shot('22-options-menu');
     // A mark in the page's window, which only a new document clears.
     await (await siteFrame(preview)).evaluate('window.beforeRefresh = true');

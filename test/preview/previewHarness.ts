@@ -10,7 +10,7 @@ import { ensurePreviewBuild, basePath } from '../../preview/build';
 import { findChromium } from '../../preview/chromium';
 import { startPreviewServer, type PreviewServer } from '../../preview/server';
 import { siteHost, siteOrigin } from '../../src/config';
-import type { PreviewSettings } from '../../src/preview/previewSettings';
+import { defaultPreviewSettings, type PreviewSettings } from '../../src/preview/previewSettings';
 
 export const appUrl = `${siteOrigin}${basePath}/`;
 export const screenshotDir = join(__dirname, '..', '..', 'test-output', 'screenshots');
@@ -108,11 +108,25 @@ export async function waitForFrameUrl(page: Page, test: (url: string) => boolean
   throw new Error(`The site frame never reached the expected address; it shows ${url || 'nothing'}`);
 }
 
+// The settings every journey opens the app with: a short splash and fade, for the journeys that
+// are not about the start. A journey that is asks for the phone's own times with `phoneTimes`.
+export const quickStart: Partial<PreviewSettings> = { splashMs: 300, fadeMs: 100 };
+export const phoneTimes: Partial<PreviewSettings> = {
+  splashMs: defaultPreviewSettings.splashMs,
+  fadeMs: defaultPreviewSettings.fadeMs,
+};
+
+// The app's address with the preview's settings and other options of the page (phone size, text
+// size), after the quick start's.
+export function appAddress(settings: Partial<PreviewSettings> & Record<string, string | number> = {}): string {
+  const query = new URLSearchParams(Object.entries({ ...quickStart, ...settings }).map(([name, value]) => [name, String(value)]));
+  return `${appUrl}?${query.toString()}`;
+}
+
 // Opens the app and waits until the site shows without any overlay. `settings` go in the app's
 // address, e.g. { loadTimeoutMs: 2000 }.
 export async function startApp(preview: Preview, settings: Partial<PreviewSettings> = {}): Promise<void> {
-  const query = new URLSearchParams(Object.entries(settings).map(([name, value]) => [name, String(value)])).toString();
-  await preview.page.goto(query ? `${appUrl}?${query}` : appUrl);
+  await preview.page.goto(appAddress(settings));
   await waitForSiteShown(preview);
 }
 
@@ -122,6 +136,24 @@ export async function waitForSiteShown(preview: Preview): Promise<void> {
   await preview.page.getByTestId('load-progress').waitFor({ state: 'detached', timeout: 15_000 });
 }
 
+// Waits until what `locator` shows has finished fading in: it and every element around it are
+// fully opaque (the app's fades are animated styles, which a screenshot does not skip). With
+// `withContent`, also every element inside it (a progress bar fades its inner parts).
+export async function waitUntilOpaque(locator: Locator, { withContent = false, timeoutMs = 15_000 } = {}): Promise<void> {
+  await locator.waitFor({ timeout: timeoutMs });
+  const element = await locator.elementHandle({ timeout: timeoutMs });
+  await locator.page().waitForFunction(
+    // (No destructuring here: this runs in the page, where Babel's helpers do not exist.)
+    (asked: { start: Element; inside: boolean }) => {
+      const opaque = (node: Element) => getComputedStyle(node).opacity === '1';
+      for (let node: Element | null = asked.start; node; node = node.parentElement) if (!opaque(node)) return false;
+      return !asked.inside || Array.from(asked.start.querySelectorAll('*')).every(opaque);
+    },
+    { start: element, inside: withContent },
+    { timeout: timeoutMs },
+  );
+}
+
 // The text the app's message bar shows (one message at a time).
 export function messageBar(page: Page, text: string): Locator {
   return page.getByTestId('phone-screen').getByText(text, { exact: true });
@@ -129,9 +161,12 @@ export function messageBar(page: Page, text: string): Locator {
 
 // One Chromium and one demo site for all the tests of a file, and a fresh browser context for each
 // test, handed to `onOpen` before the test runs; `startApp` also opens the app and waits for its
-// start. Every test fails when the app's page threw or logged an error meanwhile. A missing
-// Chromium fails the file once, before any of its tests.
-export function openPreviewForFile(onOpen: (preview: Preview) => void, options: { startApp?: boolean } = {}): void {
+// start, with `settings` if given. Every test fails when the app's page threw or logged an error
+// meanwhile. A missing Chromium fails the file once, before any of its tests.
+export function openPreviewForFile(
+  onOpen: (preview: Preview) => void,
+  options: { startApp?: boolean; settings?: Partial<PreviewSettings> } = {},
+): void {
   const executablePath = findChromium();
   let rig: PreviewRig | undefined;
   let context: BrowserContext | undefined;
@@ -148,7 +183,7 @@ export function openPreviewForFile(onOpen: (preview: Preview) => void, options: 
     context = opened.context;
     errors = opened.preview.errors;
     onOpen(opened.preview);
-    if (options.startApp ?? true) await startApp(opened.preview);
+    if (options.startApp ?? true) await startApp(opened.preview, options.settings);
   });
   afterEach(async () => {
     await context?.close();

@@ -23,7 +23,9 @@ describe('the navigation policy in the site frame of the preview', () => {
   ])('puts %s to the navigation policy and stays on the page', async (_case, script, launch) => {
     const before = await launched();
     await (await siteFrame(preview)).evaluate(script);
-    await preview.page.waitForTimeout(400);
+    // A link for another app ends at the launcher; one that is refused leaves no trace to wait for.
+    if (launch) await preview.page.getByTestId('panel-launched').getByText(launch, { exact: true }).waitFor();
+    else await preview.page.waitForTimeout(400);
     expect(await frameUrl(preview.page)).toBe(`${siteOrigin}/`);
     const now = await launched();
     if (launch) expect(now.split('\n')[0]).toBe(launch);

@@ -1,7 +1,16 @@
 import '../browser/expoEnv';
 import { texts } from '../../src/texts';
 import { siteOrigin } from '../../src/config';
-import { appUrl, frameUrl, journeyTimeoutMs, startApp, waitForSiteShown, type Preview, openPreviewForFile } from './previewHarness';
+import {
+  appAddress,
+  frameUrl,
+  journeyTimeoutMs,
+  openPreviewForFile,
+  phoneTimes,
+  startApp,
+  waitForSiteShown,
+  type Preview,
+} from './previewHarness';
 
 jest.setTimeout(journeyTimeoutMs);
 
@@ -21,9 +30,14 @@ describe('starting the app in the preview', () => {
       await route.continue();
     });
 
-    await page.goto(appUrl);
-    await page.getByTestId('splash-content').waitFor();
-    await page.waitForTimeout(1600);
+    // The phone's own splash and fade: this journey is about them.
+    await page.goto(appAddress(phoneTimes));
+    // The splash's picture once its animation has ended (fully shown, at its own size).
+    await page.waitForFunction(() => {
+      const content = document.querySelector('[data-testid="splash-content"]');
+      const style = content && getComputedStyle(content);
+      return style?.opacity === '1' && ['none', 'matrix(1, 0, 0, 1, 0, 0)'].includes(style.transform);
+    });
     await preview.shot('01-splash');
 
     const lock = page.getByTestId('biometric-lock');

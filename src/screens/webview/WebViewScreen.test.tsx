@@ -86,11 +86,18 @@ describe('app bar', () => {
     expect(fakes.webView.controller.loads).toEqual([siteOrigin, siteOrigin + '/radio#live-radio']);
   });
 
-  // Opens the options menu, picks an item, and lets the menu's animations end.
+  // Opens the options menu, picks an item, and lets the menu's animations end (on a clock of the
+  // test's own, so that a busy machine cannot cut them short).
   async function choose(item: string) {
-    fireEvent.press(control('App options'));
-    fireEvent.press(await screen.findByText(item));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(control('App options'));
+      await act(async () => jest.advanceTimersByTime(400));
+      fireEvent.press(screen.getByText(item));
+      await act(async () => jest.advanceTimersByTime(400));
+    } finally {
+      jest.useRealTimers();
+    }
   }
 
   it('"Refresh" reloads, but not while locked', async () => {

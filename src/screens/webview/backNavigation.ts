@@ -1,4 +1,4 @@
-import { timings } from '../../config';
+import { runTimings } from '../../runTimings';
 import { texts } from '../../texts';
 import type { WebViewScreenState } from './WebViewScreenState';
 
@@ -12,7 +12,7 @@ export async function handlePopScope(screen: WebViewScreenState): Promise<boolea
   }
   const now = screen.services.clock.nowMicros();
   // A clock set back since the hint gives a negative difference: that still counts as within.
-  if (screen._lastBackPress !== null && now - screen._lastBackPress <= timings.backExitWindowMicros) return true;
+  if (screen._lastBackPress !== null && now - screen._lastBackPress <= runTimings.backExitWindowMicros) return true;
   screen._lastBackPress = now;
   screen._showFixedMessage(texts.pressBackAgain, 'information');
   return false;
