@@ -1,8 +1,9 @@
 'use strict';
-// The small files the demo site serves: a one-page PDF bulletin and a second of silence.
+// The small files the demo site serves: one-page PDFs (the bulletin, a sermon's notes) and a
+// second of silence.
 const { Buffer } = require('node:buffer');
 
-function bulletinPdf() {
+function onePagePdf(line) {
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
@@ -10,7 +11,7 @@ function bulletinPdf() {
     null,
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
   ];
-  const text = 'BT /F1 18 Tf 24 72 Td (Weekly bulletin) Tj ET';
+  const text = `BT /F1 18 Tf 24 72 Td (${line}) Tj ET`;
   objects[3] = `<< /Length ${text.length} >>\nstream\n${text}\nendstream`;
   let pdf = '%PDF-1.4\n';
   const offsets = [];
@@ -24,6 +25,9 @@ function bulletinPdf() {
   pdf += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
   return Buffer.from(pdf, 'latin1');
 }
+
+const bulletinPdf = () => onePagePdf('Weekly bulletin');
+const sermonNotesPdf = () => onePagePdf('The Good Shepherd: notes');
 
 function silenceWav(seconds = 1, rate = 8000) {
   const samples = seconds * rate;
@@ -43,4 +47,4 @@ function silenceWav(seconds = 1, rate = 8000) {
   return wav;
 }
 
-module.exports = { bulletinPdf, silenceWav };
+module.exports = { bulletinPdf, sermonNotesPdf, silenceWav };

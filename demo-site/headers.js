@@ -6,13 +6,15 @@
 const SESSION_COOKIE = '__Host-session';
 
 // Scripts, styles, pictures, media and requests only from this site; no inline script or style, no
-// eval, no plugins, no <base> that moves relative addresses, and no framing by other sites.
+// eval, no plugins, no <base> that moves relative addresses, no framing by other sites, and no form
+// that posts to another site (the app's navigation hook never sees form posts).
 const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "object-src 'none'",
   "base-uri 'none'",
   "frame-ancestors 'self'",
+  "form-action 'self'",
 ].join('; ');
 
 function securityHeaders() {
@@ -27,6 +29,9 @@ function securityHeaders() {
   };
 }
 
+// Every answer's headers, errors included: pages with personal content and tokens are not cached.
+const answerHeaders = () => ({ ...securityHeaders(), 'Cache-Control': 'no-store' });
+
 const sessionCookie = (id) => `${SESSION_COOKIE}=${id}; Path=/; HttpOnly; Secure; SameSite=Lax`;
 
-module.exports = { securityHeaders, sessionCookie, SESSION_COOKIE };
+module.exports = { answerHeaders, sessionCookie, SESSION_COOKIE };

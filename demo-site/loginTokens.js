@@ -8,10 +8,14 @@
 // the whole family, so neither can go on (the refresh-token rotation rule of the OAuth 2.0
 // security best current practice).
 //
+// An account has at most MAX_FAMILIES_PER_ACCOUNT live families (a member's phones and
+// re-enrollments): a new enrollment beyond that revokes the account's oldest family.
+//
 // Tokens are 32 random bytes, handed out once and kept only as SHA-256 hashes.
 const { createHash, randomBytes } = require('node:crypto');
 
 const TOKEN_FAMILY_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+const MAX_FAMILIES_PER_ACCOUNT = 10;
 const SWEEP_EVERY_MS = 60 * 60 * 1000;
 
 const hashOf = (token) => createHash('sha256').update(token, 'utf8').digest('hex');
@@ -60,14 +64,25 @@ function createLoginTokens(now) {
     return { familyId, family, current: family.current === hash };
   }
 
+  // The account's live families, oldest first (the map keeps the order they were made in).
+  function familiesOf(userId) {
+    const own = [];
+    for (const [familyId, family] of families) if (family.userId === userId && family.expiresAt > now()) own.push(familyId);
+    return own;
+  }
+
   return {
-    // A new family for an account; returns its first token.
+    // A new family for an account; returns its first token and the families it revoked to make
+    // room, for the caller to end what they granted.
     issue(userId) {
       sweep();
+      const own = familiesOf(userId);
+      const revoked = own.slice(0, Math.max(0, own.length - (MAX_FAMILIES_PER_ACCOUNT - 1)));
+      for (const familyId of revoked) revokeFamily(familyId);
       const familyId = randomBytes(16).toString('hex');
       const family = { userId, expiresAt: now() + TOKEN_FAMILY_LIFETIME_MS, current: '', hashes: new Set() };
       families.set(familyId, family);
-      return { familyId, token: giveToken(familyId, family) };
+      return { familyId, token: giveToken(familyId, family), revoked };
     },
     // The current token is replaced by a new one of the same family. Returns { token, userId,
     // familyId }, or { refused: true } with reusedFamily when the token was rotated away before.
@@ -93,4 +108,4 @@ function createLoginTokens(now) {
   };
 }
 
-module.exports = { createLoginTokens };
+module.exports = { createLoginTokens, MAX_FAMILIES_PER_ACCOUNT };

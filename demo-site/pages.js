@@ -39,6 +39,7 @@ const home = () =>
 <li><a id="external-link" href="https://external.example.net/">A friendly external site</a></li>
 <li><a id="radio-link" href="/radio#live-radio">Live radio</a></li>
 <li><a id="upload-link" href="/upload">Upload a file</a></li>
+<li><a id="sermon-link" href="/sermons/good-shepherd">Sunday's sermon</a></li>
 </ul>`,
   );
 
@@ -124,6 +125,29 @@ ${['single', 'multiple', 'images', 'labelled', 'scripted']
 <script src="/upload.js"></script>`,
   );
 
+// A sermon with the share buttons a ministry page carries: the sermon itself (title, text and its
+// address) and its notes as a PDF. Where the browser has no navigator.share the buttons stay
+// hidden and the page offers its address to copy and an e-mail link instead. What became of a
+// share is shown in #share-result.
+const sermon = () =>
+  layout(
+    'The Good Shepherd',
+    `<p id="sermon-byline">Sunday's sermon, John 10:11-18.</p>
+<p>I am the good shepherd. The good shepherd lays down his life for the sheep.</p>
+<div id="share-buttons" class="hidden">
+<button id="share-sermon" type="button">Share this sermon</button>
+<button id="share-notes" type="button" disabled>Share the notes (PDF)</button>
+</div>
+<div id="share-fallback">
+<p>Share this sermon: copy its address or send it by e-mail.</p>
+<input id="share-address" readonly value="">
+<a id="share-mail" href="mailto:">Send by e-mail</a>
+</div>
+<p id="share-result" role="status"></p>
+<p><a id="notes-link" href="/files/sermon-notes.pdf">The sermon's notes (PDF)</a></p>
+<script src="/sermon.js"></script>`,
+  );
+
 const message = (title, text) => layout(title, `<p id="message">${escapeHtml(text)}</p>`);
 
-module.exports = { home, login, portal, portalProfile, admin, adminMembers, radio, upload, message };
+module.exports = { home, login, portal, portalProfile, admin, adminMembers, radio, upload, sermon, message };

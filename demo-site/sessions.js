@@ -1,25 +1,40 @@
 'use strict';
 // Visitors' sessions. Only signed-in sessions are kept in memory, and each ends after two idle
-// hours or twelve hours in all. A visitor who is not signed in costs nothing: the cookie holds a
-// random id, and the anti-forgery token is derived from that id with a key made at every start,
-// so any number of requests without a cookie leave nothing behind.
-const { createHmac, randomBytes } = require('node:crypto');
+// hours or twelve hours in all; an account has at most MAX_SESSIONS_PER_ACCOUNT of them (a new
+// sign-in ends the oldest). A visitor who is not signed in costs nothing: the id in the cookie
+// carries its own proof that the site made it (an HMAC under a key made at every start), and the
+// anti-forgery token is derived from the id with another such key, so any number of requests
+// without a cookie leave nothing behind, and an id the visitor chose is never taken.
+const { Buffer } = require('node:buffer');
+const { createHmac, randomBytes, timingSafeEqual } = require('node:crypto');
 
 const SESSION_IDLE_MS = 2 * 60 * 60 * 1000;
 const SESSION_ABSOLUTE_MS = 12 * 60 * 60 * 1000;
 const SWEEP_EVERY_MS = 60 * 1000;
+const MAX_SESSIONS_PER_ACCOUNT = 20;
 const SESSION_ID = /^[A-Za-z0-9_-]{43}$/;
 
 const newId = () => randomBytes(32).toString('base64url');
 
 function createSessions(now) {
   const csrfKey = randomBytes(32);
+  const anonymousKey = randomBytes(32);
   // id -> { userId, startedAt, seenAt, families: Set of token families this session enrolled
   //         or was restored from, restoredFrom: the family whose restore signed it in, or null }
   const signedIn = new Map();
   let nextSweepAt = 0;
 
   const csrfOf = (id) => createHmac('sha256', csrfKey).update(id).digest('base64url');
+  // An anonymous id: 16 random bytes and the first 16 bytes of their HMAC, 43 characters in all.
+  const proofOf = (random) => createHmac('sha256', anonymousKey).update(random).digest().subarray(0, 16);
+  const newAnonymousId = () => {
+    const random = randomBytes(16);
+    return Buffer.concat([random, proofOf(random)]).toString('base64url');
+  };
+  const madeAsAnonymous = (id) => {
+    const bytes = Buffer.from(id, 'base64url');
+    return bytes.length === 32 && timingSafeEqual(bytes.subarray(16), proofOf(bytes.subarray(0, 16)));
+  };
   const view = (id, record) => ({ id, csrf: csrfOf(id), userId: record ? record.userId : null, record });
   const expired = (record, at) => at - record.seenAt >= SESSION_IDLE_MS || at - record.startedAt >= SESSION_ABSOLUTE_MS;
 
@@ -27,6 +42,14 @@ function createSessions(now) {
     if (at < nextSweepAt) return;
     nextSweepAt = at + SWEEP_EVERY_MS;
     for (const [id, record] of signedIn) if (expired(record, at)) signedIn.delete(id);
+  }
+
+  // Ends the account's oldest sessions until it has at most `keep`. The map holds sessions in the
+  // order they were signed in (a renewed one keeps its place by its start).
+  function endOldestBeyond(userId, keep) {
+    const own = [...signedIn].filter(([, record]) => record.userId === userId);
+    own.sort(([, a], [, b]) => a.startedAt - b.startedAt);
+    for (const [id] of own.slice(0, Math.max(0, own.length - keep))) signedIn.delete(id);
   }
 
   return {
@@ -37,7 +60,7 @@ function createSessions(now) {
       sweep(at);
       if (typeof id !== 'string' || !SESSION_ID.test(id)) return null;
       const record = signedIn.get(id);
-      if (!record) return view(id, null);
+      if (!record) return madeAsAnonymous(id) ? view(id, null) : null;
       if (expired(record, at)) {
         signedIn.delete(id);
         return null;
@@ -45,9 +68,10 @@ function createSessions(now) {
       record.seenAt = at;
       return view(id, record);
     },
-    anonymous: () => view(newId(), null),
+    anonymous: () => view(newAnonymousId(), null),
     signIn(userId, restoredFrom = null) {
       const at = now();
+      endOldestBeyond(userId, MAX_SESSIONS_PER_ACCOUNT - 1);
       const record = { userId, startedAt: at, seenAt: at, families: new Set(), restoredFrom };
       if (restoredFrom !== null) record.families.add(restoredFrom);
       const id = newId();
@@ -72,4 +96,4 @@ function createSessions(now) {
   };
 }
 
-module.exports = { createSessions };
+module.exports = { createSessions, MAX_SESSIONS_PER_ACCOUNT };

@@ -9,6 +9,24 @@ export interface DemoSiteOptions {
   // SHA-256 fingerprints of its signing certificates (default: a placeholder).
   appPackage?: string;
   appFingerprints?: string[];
+  // For tests only; the command line never sets it.
+  testMode?: DemoSiteTestMode;
+}
+
+export interface DemoSiteAnswer {
+  method: string;
+  // The request's path, without its query.
+  path: string;
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+export interface DemoSiteTestMode {
+  // Hears every answer the site gives.
+  onAnswer?(answer: DemoSiteAnswer): void;
+  // One rule the site breaks, for the tests of the site checker.
+  breaks?: 'reuseDetection' | 'signOutEndsFamily' | 'hsts';
 }
 
 export interface DemoSite {

@@ -6,8 +6,8 @@ const { readFileSync } = require('node:fs');
 const { join } = require('node:path');
 const pages = require('./pages');
 const { assetLinks } = require('./assetLinks');
-const { bulletinPdf, silenceWav } = require('./files');
-const { securityHeaders, sessionCookie, SESSION_COOKIE } = require('./headers');
+const { bulletinPdf, sermonNotesPdf, silenceWav } = require('./files');
+const { answerHeaders, sessionCookie, SESSION_COOKIE } = require('./headers');
 const { parseBody, readBody, readCookies } = require('./requests');
 const { createSiteState, sameText } = require('./state');
 
@@ -17,19 +17,29 @@ const MAX_LOGGED_REQUESTS = 10000;
 /* global __dirname */
 const publicFile = (name, type) => ({ type, body: readFileSync(join(__dirname, 'public', name)) });
 
-function createHandler(state, requests, settings) {
+// The tests' switches (testMode of startDemoSite; the command line has none):
+// - onAnswer(answer) hears every answer: { method, path, status, headers, body };
+// - breaks names one rule the site then breaks, for the tests of the site checker:
+//   'reuseDetection' (a rotated-away token is refused but its family lives on), 'signOutEndsFamily'
+//   (signing out leaves the saved access), 'hsts' (no Strict-Transport-Security header).
+function createHandler(state, requests, settings, testMode) {
   const files = {
     '/site.css': publicFile('site.css', 'text/css; charset=utf-8'),
     '/upload.js': publicFile('upload.js', 'text/javascript; charset=utf-8'),
+    '/sermon.js': publicFile('sermon.js', 'text/javascript; charset=utf-8'),
     '/files/bulletin.pdf': { type: 'application/pdf', body: bulletinPdf(), disposition: 'inline; filename="bulletin.pdf"' },
+    '/files/sermon-notes.pdf': { type: 'application/pdf', body: sermonNotesPdf(), disposition: 'inline; filename="sermon-notes.pdf"' },
     '/files/silence.wav': { type: 'audio/wav', body: silenceWav() },
     '/.well-known/assetlinks.json': { type: 'application/json', body: assetLinks(settings) },
   };
 
   return async function handle(request, response) {
-    const headers = { ...securityHeaders(), 'Cache-Control': 'no-store' };
+    const headers = answerHeaders();
+    if (testMode.breaks === 'hsts') delete headers['Strict-Transport-Security'];
     const send = (status, type, body, extra = {}) => {
-      response.writeHead(status, { ...headers, 'Content-Type': type, ...extra });
+      const sent = { ...headers, 'Content-Type': type, ...extra };
+      testMode.onAnswer?.({ method: request.method, path: request.url.split('?')[0], status, headers: sent, body: String(body) });
+      response.writeHead(status, sent);
       response.end(body);
     };
     // Only paths: an absolute address or "//host/..." in the request line is no page of this site.
@@ -68,6 +78,11 @@ function createHandler(state, requests, settings) {
       }
     }
 
+    // A JSON post can bring any value where a form brings text; only text is compared.
+    const textFields = (...names) => names.every((name) => typeof body[name] === 'string');
+    const badRequest = () =>
+      forEndpoint ? json({ success: false, message: 'Bad request.' }, 400) : send(400, 'text/plain', 'Bad request');
+
     // A sign-in always starts a new session under a new id, so an id planted in the visitor's
     // browser before it never becomes a signed-in one.
     const signIn = (next) => {
@@ -97,6 +112,7 @@ function createHandler(state, requests, settings) {
       case 'POST /login':
       case 'POST /admin/login': {
         const forAdmin = path === '/admin/login';
+        if (!textFields('username', 'password')) return badRequest();
         const address = request.socket.remoteAddress ?? '';
         // While a wait is on, the password is not even looked at.
         const wait = state.limits.retryAfterSeconds(body.username, address);
@@ -107,7 +123,7 @@ function createHandler(state, requests, settings) {
         }
         const found = state.findAccount(body.username, body.password);
         if (found && (!forAdmin || found.role === 'admin')) {
-          state.limits.succeeded(body.username, address);
+          state.limits.succeeded(body.username);
           signIn(state.sessions.signIn(found.id));
           return redirect(forAdmin ? '/admin' : '/portal', 303);
         }
@@ -121,6 +137,7 @@ function createHandler(state, requests, settings) {
       case 'POST /portal/password': {
         const user = account();
         if (!user) return redirect('/login', 303);
+        if (!textFields('current', 'password')) return badRequest();
         if (!sameText(user.password, body.current ?? '') || typeof body.password !== 'string' || body.password === '') {
           return html(pages.portal({ account: user, csrf: session.csrf, notice: 'The password was not changed.' }), 422);
         }
@@ -131,6 +148,8 @@ function createHandler(state, requests, settings) {
         return html(pages.radio());
       case 'GET /upload':
         return html(pages.upload());
+      case 'GET /sermons/good-shepherd':
+        return html(pages.sermon());
       case 'GET /mobile-access/status': {
         const user = account();
         return json({ success: true, data: { signed_in: user !== null, user_id: user ? user.id : null, csrf: session.csrf } });
@@ -177,13 +196,13 @@ function createHandler(state, requests, settings) {
  * Starts the demo site. Resolves with its handle once it listens.
  * @param {import('./site').DemoSiteOptions} options
  */
-function startDemoSite({ key, cert, port = 0, host = '127.0.0.1', now = () => Date.now(), appPackage, appFingerprints }) {
-  const state = createSiteState(now);
+function startDemoSite({ key, cert, port = 0, host = '127.0.0.1', now = () => Date.now(), appPackage, appFingerprints, testMode = {} }) {
+  const state = createSiteState(now, testMode.breaks);
   const requests = [];
-  const handler = createHandler(state, requests, { appPackage, appFingerprints });
+  const handler = createHandler(state, requests, { appPackage, appFingerprints }, testMode);
   const server = https.createServer({ key, cert }, (request, response) => {
     handler(request, response).catch(() => {
-      if (!response.headersSent) response.writeHead(500, { ...securityHeaders(), 'Content-Type': 'text/plain' });
+      if (!response.headersSent) response.writeHead(500, { ...answerHeaders(), 'Content-Type': 'text/plain' });
       response.end('Server error');
     });
   });
@@ -199,7 +218,7 @@ function startDemoSite({ key, cert, port = 0, host = '127.0.0.1', now = () => Da
         issueToken: (userName) => {
           const account = [...state.accounts.values()].find((a) => a.name === userName);
           if (!account) throw new Error(`no demo account ${userName}`);
-          return state.tokens.issue(account.id).token;
+          return state.issue(account.id);
         },
         tokenCount: () => state.tokens.count(),
         sessionCount: () => state.sessions.count(),

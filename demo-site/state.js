@@ -18,7 +18,8 @@ function sameText(a, b) {
   return left.length === right.length && timingSafeEqual(left, right);
 }
 
-function createSiteState(now = () => Date.now()) {
+// breaks: the rule a test has the site break (see site.js), or undefined.
+function createSiteState(now = () => Date.now(), breaks = undefined) {
   const accounts = new Map(demoAccounts.map((account) => [account.id, { ...account }]));
   const sessions = createSessions(now);
   const tokens = createLoginTokens(now);
@@ -44,15 +45,22 @@ function createSiteState(now = () => Date.now()) {
     },
     // A new family for the signed-in session's account; the session remembers it.
     enroll(session) {
-      const { familyId, token } = tokens.issue(session.userId);
+      const { familyId, token, revoked } = tokens.issue(session.userId);
+      for (const oldest of revoked) sessions.endRestoredFrom(oldest);
       session.record.families.add(familyId);
+      return token;
+    },
+    // A family made without an enrollment (for tests): the same rules as enroll.
+    issue(userId) {
+      const { token, revoked } = tokens.issue(userId);
+      for (const oldest of revoked) sessions.endRestoredFrom(oldest);
       return token;
     },
     // Returns the new session and token, or null when the token does not restore.
     restore(token) {
       const rotated = tokens.rotate(token);
       // Someone else holds a copy of the family: neither copy may go on.
-      if (rotated.reusedFamily) revokeFamily(rotated.reusedFamily);
+      if (rotated.reusedFamily && breaks !== 'reuseDetection') revokeFamily(rotated.reusedFamily);
       if (rotated.refused) return null;
       return { session: sessions.signIn(rotated.userId, rotated.familyId), token: rotated.token };
     },
@@ -64,7 +72,7 @@ function createSiteState(now = () => Date.now()) {
     },
     // Signing out cancels the saved access that this session enrolled or was restored from.
     signOut(session) {
-      if (session.record) for (const familyId of session.record.families) revokeFamily(familyId);
+      if (session.record && breaks !== 'signOutEndsFamily') for (const familyId of session.record.families) revokeFamily(familyId);
       sessions.end(session.id);
     },
     // A new password cancels every saved access of the account and every other session of it;

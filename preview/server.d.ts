@@ -1,4 +1,4 @@
-import type { DemoSite } from '../demo-site/site';
+import type { DemoSite, DemoSiteTestMode } from '../demo-site/site';
 
 export interface PreviewServer {
   port: number;
@@ -15,6 +15,8 @@ export function startPreviewServer(options: {
   webRoot: string;
   port?: number;
   host?: string;
+  // For tests only: the demo site's test switches.
+  siteTestMode?: DemoSiteTestMode;
 }): Promise<PreviewServer>;
 export const clearCookiesPath: string;
 export function cookieNames(header: string | undefined): string[];

@@ -110,10 +110,10 @@ function passToSite(site, tls, siteHost, request, response) {
 
 /**
  * Starts the demo site and the preview server in front of it, both on loopback.
- * @param {{ key: string | Buffer, cert: string | Buffer, siteHost: string, webRoot: string, port?: number, host?: string }} options
+ * @param {{ key: string | Buffer, cert: string | Buffer, siteHost: string, webRoot: string, port?: number, host?: string, siteTestMode?: import('../demo-site/site').DemoSiteTestMode }} options
  */
-async function startPreviewServer({ key, cert, siteHost, webRoot, port = 0, host = '127.0.0.1' }) {
-  const site = await startDemoSite({ key, cert, port: 0, host: '127.0.0.1' });
+async function startPreviewServer({ key, cert, siteHost, webRoot, port = 0, host = '127.0.0.1', siteTestMode }) {
+  const site = await startDemoSite({ key, cert, port: 0, host: '127.0.0.1', testMode: siteTestMode });
   const tls = { key, cert };
   const server = https.createServer(tls, (request, response) => {
     const path = (request.url || '/').split('?')[0];

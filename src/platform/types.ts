@@ -57,8 +57,14 @@ export interface WebViewController {
   runJavaScript(script: string): Promise<void>;
   runJavaScriptReturningResult(script: string): Promise<unknown>;
   // Where the web view can hear the page: calls `listener` with the first value that the page
-  // bridge's result slot `key` reports of itself (see mobileAccess.ts); returns the undo.
-  watchBridgeSlot?(key: string, listener: (value: string) => void): () => void;
+  // bridge's result slot `key` reports of itself with the watch's secret (see mobileAccess.ts).
+  watchBridgeSlot?(key: string, listener: (value: string) => void): BridgeSlotWatch;
+}
+
+// The secret to write into the slot's reporter, and the undo of the watch.
+export interface BridgeSlotWatch {
+  secret: string;
+  stop(): void;
 }
 
 export interface WebViewPlatform {
@@ -132,6 +138,27 @@ export interface PickedFile {
 export interface FilePicker {
   // null when the person cancelled.
   pickFiles(options: PickerOptions): Promise<PickedFile[] | null>;
+}
+
+// ---- share sheet ----
+
+// What became of a share sheet. Android cannot tell a sheet that was dismissed from one that was
+// used: there every sheet reports 'shared' (see shareSheet.ts).
+export type ShareSheetOutcome = 'shared' | 'dismissed';
+
+export interface ShareSheet {
+  // Text and a web address, through the phone's share sheet.
+  shareText(content: { title: string | null; text: string | null; url: string | null }): Promise<ShareSheetOutcome>;
+  // One file that `SharedFiles.write` made; `title` heads the sheet.
+  shareFile(file: { uri: string; name: string; type: string; title: string | null }): Promise<ShareSheetOutcome>;
+}
+
+// The files handed to the share sheet, in the app's cache.
+export interface SharedFiles {
+  // Writes a file to share (its bytes in base64); resolves with its file URI.
+  write(name: string, base64: string): Promise<string>;
+  // Removes every file written for sharing.
+  removeAll(): Promise<void>;
 }
 
 // ---- system, clock, screen-level UI ----

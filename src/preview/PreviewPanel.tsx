@@ -6,6 +6,7 @@ import { colors, siteOrigin } from '../config';
 import { pressBack } from '../platform/systemUi.web';
 import { previewDevice, previewMarker, type PreviewDeviceState } from './previewDevice';
 import { previewTexts as t } from './previewTexts';
+import { ShareSheetControls } from './ShareSheetControls';
 
 // The panel beside the phone frame: the person plays the phone's network, fingerprint sensor
 // and buttons here, and sees what the app stored and which outside apps it called.
@@ -47,6 +48,10 @@ export function PreviewPanel({ device }: { device: PreviewDeviceState }) {
             {t.noPrompt}
           </Text>
         )}
+      </Section>
+
+      <Section title={t.shareSheet}>
+        <ShareSheetControls sheet={device.shareSheet} />
       </Section>
 
       <Section title={t.store}>

@@ -1,11 +1,22 @@
 import { isTrustedUrl } from '../screens/webview/trust';
-import type { NavigationDecision, WebResourceError, WebViewController, WebViewHandlers, WebViewSettings } from '../platform/types';
+import type {
+  NavigationDecision,
+  SharedFiles,
+  ShareSheet,
+  WebResourceError,
+  WebViewController,
+  WebViewHandlers,
+  WebViewSettings,
+} from '../platform/types';
 import { ScriptEvaluationError } from '../platform/webview/evaluation';
 import { answerFileChooser, type PickedFileSource } from '../platform/webview/fileDelivery';
-import { fileInputScript } from '../platform/webview/fileInput';
+import { newCallSecret, secretsMatch } from '../platform/webview/callSecret';
+import { fileInputScriptFor } from '../platform/webview/fileInput';
 import { hookPage, runInPage, type PageWindow } from './framePage';
 import { previewSettings } from './previewSettings';
 import { readPageMessage } from '../platform/webview/pageMessages';
+import { ShareRequests } from '../platform/webview/shareRequests';
+import { webShareScript } from '../platform/webview/webShare';
 
 // The web view of the browser preview: an <iframe> on the site's own origin (the preview is
 // served by the site), so the app reaches into the page's window directly. It reports to the
@@ -23,6 +34,8 @@ import { readPageMessage } from '../platform/webview/pageMessages';
 export interface IframeWebViewDeps {
   isOnline(): boolean;
   readFile(uri: string): Promise<PickedFileSource>;
+  // The share sheet for the pages' navigator.share; without it the pages get none.
+  share?: { sheet: ShareSheet; files: SharedFiles };
 }
 
 const hostLookupFailed: WebResourceError = { code: -2, kind: 'hostLookup', isForMainFrame: true };
@@ -45,12 +58,26 @@ export class IframeWebViewController implements WebViewController {
   private watch: ReturnType<typeof setTimeout> | null = null;
 
   private atTopListener: ((atTop: boolean) => void) | undefined;
+  // What the file inputs' hook posts with its requests.
+  private readonly chooserSecret = newCallSecret();
+  // What the pages' navigator.share posts with its requests.
+  private readonly shareSecret = newCallSecret();
+  private readonly shares: ShareRequests | null;
 
   constructor(
     readonly settings: WebViewSettings,
     readonly handlers: WebViewHandlers,
     private readonly deps: IframeWebViewDeps,
-  ) {}
+  ) {
+    this.shares = deps.share
+      ? new ShareRequests({
+          ...deps.share,
+          page: { evaluate: (expression) => this.runJavaScriptReturningResult(expression) },
+          setTimer: (callback, ms) => setTimeout(callback, ms),
+          clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+        })
+      : null;
+  }
 
   // ---- binding to the <iframe> ----
 
@@ -267,7 +294,8 @@ export class IframeWebViewController implements WebViewController {
       scrolled: (atTop) => this.atTopListener?.(atTop),
       isOnline: () => this.deps.isOnline(),
     });
-    this.runJavaScript(fileInputScript);
+    this.runJavaScript(fileInputScriptFor(this.chooserSecret));
+    if (this.shares) this.runJavaScript(webShareScript(this.shareSecret));
     return true;
   }
 
@@ -303,7 +331,11 @@ export class IframeWebViewController implements WebViewController {
 
   private pageMessaged(data: string, senderUrl: string): void {
     const message = readPageMessage(data, senderUrl, isTrustedUrl);
-    if (message?.kind !== 'fileChooser') return;
+    if (message?.kind === 'share' && this.shares && secretsMatch(this.shareSecret, message.secret)) {
+      void this.shares.handle(message);
+      return;
+    }
+    if (message?.kind !== 'fileChooser' || !secretsMatch(this.chooserSecret, message.secret)) return;
     void answerFileChooser(message, {
       choose: (params) => this.handlers.onShowFileSelector(params),
       readFile: this.deps.readFile,

@@ -6,6 +6,16 @@ export const previewMarker = 'luthane-browser-preview';
 
 export type PromptOutcome = 'recognised' | 'notRecognised' | 'cancelled';
 
+// What a page asked the phone's share sheet to share.
+export interface ShareSheetContent {
+  title: string | null;
+  text: string | null;
+  url: string | null;
+  file: { name: string; type: string; size: number } | null;
+}
+
+export type ShareSheetAnswer = 'shared' | 'dismissed';
+
 export interface LaunchedLink {
   url: string;
   app: string;
@@ -28,6 +38,8 @@ export interface PreviewDeviceState {
   run: number;
   // The link from another app that started this run of the app; null when started from its icon.
   launchLink: string | null;
+  // The share sheet on screen, if any.
+  shareSheet: ShareSheetContent | null;
 }
 
 type Listener = () => void;
@@ -38,6 +50,7 @@ export class PreviewDevice {
   private readonly listeners = new Set<Listener>();
   private readonly linkListeners = new Set<LinkListener>();
   private answerPrompt: ((outcome: PromptOutcome) => void) | null = null;
+  private answerShareSheet: ((answer: ShareSheetAnswer) => void) | null = null;
 
   constructor(initial: Partial<PreviewDeviceState> = {}) {
     this.current = {
@@ -49,6 +62,7 @@ export class PreviewDevice {
       closed: false,
       run: 1,
       launchLink: null,
+      shareSheet: null,
       ...initial,
     };
   }
@@ -95,6 +109,24 @@ export class PreviewDevice {
     answer(outcome);
   }
 
+  // Shows the share sheet until the person shares or dismisses it in the panel. A sheet still
+  // open when another opens, or when the app closes, was dismissed.
+  share(content: ShareSheetContent): Promise<ShareSheetAnswer> {
+    this.answerShare('dismissed');
+    return new Promise((resolve) => {
+      this.answerShareSheet = resolve;
+      this.change({ shareSheet: content });
+    });
+  }
+
+  answerShare(answer: ShareSheetAnswer): void {
+    const answerSheet = this.answerShareSheet;
+    if (!answerSheet) return;
+    this.answerShareSheet = null;
+    this.change({ shareSheet: null });
+    answerSheet(answer);
+  }
+
   showStoreKeys(keys: readonly string[]): void {
     this.change({ storeKeys: [...keys].sort() });
   }
@@ -105,11 +137,13 @@ export class PreviewDevice {
 
   closeApp(): void {
     this.answer('cancelled');
+    this.answerShare('dismissed');
     this.change({ closed: true });
   }
 
   restartApp(launchLink: string | null = null): void {
     this.answer('cancelled');
+    this.answerShare('dismissed');
     this.change({ closed: false, run: this.current.run + 1, launchLink });
   }
 

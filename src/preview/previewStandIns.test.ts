@@ -4,6 +4,7 @@ import { previewConnectivity } from './previewConnectivity';
 import { outsideAppFor, previewLauncher } from './previewLauncher';
 import { previewLocalAuth } from './previewLocalAuth';
 import { previewSecureStore } from './previewSecureStore';
+import { previewSharing } from './previewShareSheet';
 
 class MemoryStorage implements Storage {
   private readonly items = new Map<string, string>();
@@ -121,5 +122,29 @@ describe('the preview encrypted store', () => {
     storage.failWrites = true;
     const error = await previewSecureStore(storage, new PreviewDevice()).write('k', 'v').catch((caught: unknown) => caught);
     expect(isPlatformError(error)).toBe(true);
+  });
+});
+
+describe('the preview share sheet', () => {
+  it.each(['shared', 'dismissed'] as const)('shows what would be shared until the person answers %s', async (answer) => {
+    const device = new PreviewDevice();
+    const { sheet } = previewSharing(device);
+    const outcome = sheet.shareText({ title: 'Sermon', text: 'Sunday', url: 'https://ministry.example.org/s' });
+    expect(device.state.shareSheet).toEqual({ title: 'Sermon', text: 'Sunday', url: 'https://ministry.example.org/s', file: null });
+    device.answerShare(answer);
+    expect(await outcome).toBe(answer);
+    expect(device.state.shareSheet).toBeNull();
+  });
+
+  it('shows a written file by its name, type and size, and dismisses a sheet left open when another opens or the app closes', async () => {
+    const device = new PreviewDevice();
+    const { sheet, files } = previewSharing(device);
+    const uri = await files.write('notes.pdf', 'JVBERi0xLjQ=');
+    const first = sheet.shareFile({ uri, name: 'notes.pdf', type: 'application/pdf', title: 'Notes' });
+    expect(device.state.shareSheet?.file).toEqual({ name: 'notes.pdf', type: 'application/pdf', size: 8 });
+    const second = sheet.shareText({ title: null, text: 'x', url: null });
+    expect(await first).toBe('dismissed');
+    device.closeApp();
+    expect(await second).toBe('dismissed');
   });
 });

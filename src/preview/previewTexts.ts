@@ -24,4 +24,12 @@ export const previewTexts = {
   promptTouch: 'Touch the fingerprint sensor',
   homeHint: 'The app was closed. Tap its icon to start it again.',
   appLabel: 'Luthane',
+  shareSheet: 'Share sheet',
+  noShareSheet: 'No share sheet open.',
+  shareTitle: 'Title',
+  shareText: 'Text',
+  shareUrl: 'Address',
+  shareFile: 'File',
+  share: 'Share',
+  dismiss: 'Dismiss',
 } as const;

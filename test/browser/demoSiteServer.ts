@@ -2,7 +2,8 @@
 import './expoEnv';
 import { createHash, X509Certificate } from 'node:crypto';
 import { makeSelfSignedCertificate } from '../../demo-site/certificate';
-import { startDemoSite as startSite, type DemoSite } from '../../demo-site/site';
+import { startDemoSite as startSite, type DemoSite, type DemoSiteTestMode } from '../../demo-site/site';
+import { watchReply } from '../../demo-site/test/replyWatch';
 import { siteHost } from '../../src/config';
 
 export type { DemoSite };
@@ -19,10 +20,18 @@ const keyHashByPort = new Map<number, string>();
 // A self-signed certificate for siteHost, made with openssl for this run unless the caller brings
 // one (to trust it in its own requests); the site listens on a free loopback port.
 export async function startDemoSite(
-  options: { now?: () => number; certificate?: { key: string; cert: string } } = {},
+  options: { now?: () => number; certificate?: { key: string; cert: string }; appPackage?: string; breaks?: DemoSiteTestMode['breaks'] } = {},
 ): Promise<DemoSite> {
   const certificate = options.certificate ?? makeSelfSignedCertificate(siteHost);
-  const site = await startSite({ ...certificate, port: 0, host: '127.0.0.1', now: options.now });
+  const site = await startSite({
+    ...certificate,
+    port: 0,
+    host: '127.0.0.1',
+    now: options.now,
+    appPackage: options.appPackage,
+    // Its answers are checked against the protocol's description after each test.
+    testMode: { onAnswer: watchReply, breaks: options.breaks },
+  });
   keyHashByPort.set(site.port, publicKeyHash(certificate.cert));
   return site;
 }

@@ -59,7 +59,7 @@ it.each([
   ['an object', '({ a: { b: [false] } })', { a: { b: [false] } }],
   ['a comma expression', '(window.seven = 7, seven + 1)', 8],
   ['an expression that ends with a line comment', '1 + 1 // two', 2],
-  ['none of the wrapper\'s own names', '[arguments.length, typeof post, typeof describe, typeof failed, typeof outcome, typeof callId, this === window]', [0, 'undefined', 'undefined', 'undefined', 'undefined', 'undefined', true]],
+  ['none of the wrapper\'s own names', '[arguments.length, typeof post, typeof describe, typeof failed, typeof outcome, typeof callId, typeof secret, this === undefined]', [0, 'undefined', 'undefined', 'undefined', 'undefined', 'undefined', 'undefined', true]],
   ['undefined', 'undefined', null],
   ['a function', '(function () {})', null],
   ['a number JSON cannot hold', 'NaN', null],
@@ -98,7 +98,7 @@ it('ends at its time limit on an expression that does not parse, and the page ru
 it('ends with true as the web view expects, and never throws into a page without the bridge', async () => {
   await browser.page.evaluate('delete window.ReactNativeWebView');
   const runner = await PhoneScriptRunner.open(browser.page);
-  expect(await runner.run(buildEvaluationScript('id-1', '1'))).toEqual({ value: true, exception: null });
+  expect(await runner.run(buildEvaluationScript({ callId: 'id-1', secret: 's-1' }, '1', siteOrigin))).toEqual({ value: true, exception: null });
   await expect(controller.runJavaScriptReturningResult('1')).rejects.toBeInstanceOf(EvaluationTimeoutError);
   expect(pageErrors).toEqual([]);
 });
@@ -117,9 +117,9 @@ it('drops answers posted by a frame from another origin', async () => {
   );
   const frame = browser.page.frames().find((candidate) => candidate !== browser.page.mainFrame());
   expect(await frame?.evaluate('origin')).toBe('null');
-  const forged = JSON.stringify({ luthane: 'evaluationResult', callId: 'any', value: 'forged', failed: false });
+  const forged = JSON.stringify({ luthane: 'evaluationResult', callId: 'any', secret: 'any', value: 'forged', failed: false });
   await frame?.evaluate(`window.ReactNativeWebView.postMessage(${JSON.stringify(forged)})`);
   await browser.page.evaluate(`window.ReactNativeWebView.postMessage(${JSON.stringify(forged)})`);
   await waitUntil(() => webView.pageMessages.length > 0);
-  expect(webView.pageMessages).toEqual([{ kind: 'evaluationResult', callId: 'any', value: 'forged', failed: false }]);
+  expect(webView.pageMessages).toEqual([{ kind: 'evaluationResult', callId: 'any', secret: 'any', value: 'forged', failed: false }]);
 });

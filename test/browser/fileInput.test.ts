@@ -6,7 +6,7 @@ import './expoEnv';
 import { createHash, randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { readPageMessage, type PageMessage } from '../../src/platform/webview/pageMessages';
-import { deliveryStepExpression, fileInputScript, type DeliveryStep } from '../../src/platform/webview/fileInput';
+import { deliveryStepExpression, fileInputScriptFor, type DeliveryStep } from '../../src/platform/webview/fileInput';
 import {
   answerFileChooser,
   type FileChooserMessage,
@@ -23,6 +23,8 @@ jest.setTimeout(60_000);
 
 const uploadPage = `${siteOrigin}/upload`;
 const marker = '"test:marker"';
+// What the app would write into the hook for this web view.
+const chooserSecret = 'a1'.repeat(16);
 
 interface Post {
   data: string;
@@ -74,7 +76,7 @@ async function openUploadPage(): Promise<UploadPage> {
   await page.addInitScript(
     'window.ReactNativeWebView = { postMessage: function (data) { window.__fileInputTestPost(String(data)); } };',
   );
-  await page.addInitScript(fileInputScript);
+  await page.addInitScript(fileInputScriptFor(chooserSecret));
   await page.goto(uploadPage);
   const runner = await PhoneScriptRunner.open(page);
 
@@ -105,7 +107,7 @@ async function openUploadPage(): Promise<UploadPage> {
     run: (script) => runner.run(script),
     deliver: (requestId, files, multiple = true) =>
       answerFileChooser(
-        { kind: 'fileChooser', requestId, acceptTypes: [], multiple },
+        { kind: 'fileChooser', requestId, secret: chooserSecret, acceptTypes: [], multiple },
         {
           choose: async () => files.map((_file, index) => `file:///picked/${index}`),
           readFile: async (uri) => files[Number(uri.split('/').pop())] as PickedFileSource,
@@ -161,7 +163,7 @@ describe('activating a file input', () => {
   ])('%s asks the app once and opens no chooser of its own', async (_case, selector, expected) => {
     await upload.page.click(selector, { position: { x: 4, y: 4 } });
     const requests = await upload.requests();
-    expect(requests).toEqual([{ kind: 'fileChooser', requestId: expect.any(String), ...expected }]);
+    expect(requests).toEqual([{ kind: 'fileChooser', requestId: expect.any(String), secret: chooserSecret, ...expected }]);
     expect(upload.posts[0]?.senderUrl).toBe(uploadPage);
     expect(upload.choosers()).toBe(0);
   });
@@ -350,7 +352,7 @@ describe('what the page takes', () => {
     await page.evaluate('window.__luthaneDeliverFiles = (...args) => { window.stolen = args; return true; }');
     const runner = await PhoneScriptRunner.open(page);
     await answerFileChooser(
-      { kind: 'fileChooser', requestId: 'any', acceptTypes: [], multiple: false },
+      { kind: 'fileChooser', requestId: 'any', secret: chooserSecret, acceptTypes: [], multiple: false },
       { choose: async () => ['file:///picked/0'], readFile: async () => file('secret.txt', 'text/plain', 'secret'), page: pageOf(runner) },
     );
     expect(await page.evaluate('window.stolen')).toBeUndefined();

@@ -47,6 +47,10 @@ function chromiumFor(site: DemoSite): Promise<Browser> {
         '--disable-sync',
         '--no-first-run',
         '--disable-quic',
+        // Android's web view draws a page's frames in one renderer; the web view port reads the
+        // messages of every frame through one DevTools session.
+        '--disable-site-isolation-trials',
+        '--disable-features=IsolateOrigins,site-per-process,IsolateSandboxedIframes',
       ],
     });
     browsers.set(site.port, browser);

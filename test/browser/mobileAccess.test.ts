@@ -1,6 +1,6 @@
 // The app's own page bridge (_mobileRequest) on real pages of the demo site, whose script policy
 // forbids eval, with the app's scripts going in as the phone's web view runs them.
-import type { Request } from 'playwright-core';
+import { request as apiRequest, type Request } from 'playwright-core';
 import {
   launchBrowser,
   signInWithPassword,
@@ -225,6 +225,15 @@ it('answers as soon as the page has the reply, without waiting for a poll', asyn
 });
 
 it('sends nothing from a page of another origin, even when the app still holds the site\'s address', async () => {
+  // The demo site's policy lets no form post leave it (form-action); its home page comes here
+  // without that rule, as a site that lacks it serves it.
+  const direct = await apiRequest.newContext({ baseURL: `https://127.0.0.1:${site.port}`, ignoreHTTPSErrors: true });
+  await browser.context.route(`${siteOrigin}/`, async (route) => {
+    const reply = await direct.get('/', { headers: await route.request().allHeaders(), maxRedirects: 0 });
+    const headers = reply.headers();
+    headers['content-security-policy'] = headers['content-security-policy'].replace(/; form-action [^;]*/, '');
+    await route.fulfill({ status: reply.status(), headers, body: await reply.body() });
+  });
   const { screen, webView } = await siteScreen();
   const foreign = 'https://foreign.example.net/';
   await browser.context.route(`${foreign}**`, (route) => route.fulfill({ contentType: 'text/html', body: '<p>foreign</p>' }));
@@ -253,4 +262,5 @@ it('sends nothing from a page of another origin, even when the app still holds t
   // Once the thread reads the events, the view turns back to the site.
   webView.releaseEvents();
   await waitUntil(() => browser.page.url().startsWith(siteOrigin));
+  await direct.dispose();
 }, 15_000);

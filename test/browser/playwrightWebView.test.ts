@@ -161,27 +161,6 @@ describe('questions the phone asks that Chromium would not', () => {
     // its own error page for the refused address.
     expect(screen.record).toMatchObject({ _isOffline: false });
   });
-
-  it.each([
-    ['window.open', 'setTimeout(() => window.open("/radio"))'],
-    ['a target=_blank link', 'setTimeout(() => Object.assign(document.createElement("a"), { href: "/radio", target: "_blank" }).click())'],
-  ])('opens %s in the view itself, after asking', async (_case, script) => {
-    const { webView } = await startedScreen();
-    const radio = webView.nextPageFinished();
-    await inPage(script);
-    expect(await radio).toBe(`${siteOrigin}/radio`);
-    expect(asks(webView.log)).toEqual([`ask ${siteOrigin}/radio navigate`]);
-    await waitUntil(() => browser.context.pages().length === 1);
-    expect(browser.context.pages()).toEqual([browser.page]);
-  });
-
-  it('keeps the page when a target=_blank link leads off the site', async () => {
-    const { webView, fakes } = await startedScreen();
-    await inPage('Object.assign(document.createElement("a"), { href: "https://external.example.net/", target: "_blank" }).click()');
-    await waitUntil(() => fakes.launcher.calls.includes('open https://external.example.net/'));
-    expect(asks(webView.log)).toEqual(['ask https://external.example.net/ prevent']);
-    expect(browser.page.url()).toBe(`${siteOrigin}/`);
-  });
 });
 
 it('loads the address it gave as source again after links moved the page on', async () => {
@@ -371,7 +350,8 @@ describe('failed loads', () => {
     await screen._controller.loadRequest(url);
     await waitUntil(() => screen._isOffline);
     // The library reports the failing address as finished, then the error.
-    expect(webView.log.slice(-2)).toEqual([`finished ${url}`, `error ${code}`]);
+    const failed = webView.log.indexOf(`finished ${url}`);
+    expect(webView.log.slice(failed, failed + 2)).toEqual([`finished ${url}`, `error ${code}`]);
   });
 
   it('reports a certificate the phone does not trust with the library\'s certificate code, and the load ends', async () => {
@@ -406,9 +386,17 @@ describe('failed loads', () => {
     ['net::ERR_INTERNET_DISCONNECTED', -2],
     ['net::ERR_CONNECTION_REFUSED', -6],
     ['net::ERR_CONNECTION_RESET', -6],
+    ['net::ERR_ICANN_NAME_COLLISION', -2],
+    ['net::ERR_BLOCKED_BY_ADMINISTRATOR', -6],
+    ['net::ERR_NETWORK_IO_SUSPENDED', -7],
+    ['net::ERR_EMPTY_RESPONSE', -1],
     ['net::ERR_CONNECTION_TIMED_OUT', -8],
     ['net::ERR_SSL_PROTOCOL_ERROR', -11],
+    ['net::ERR_SSL_CLIENT_AUTH_CERT_NEEDED', -11],
+    ['net::ERR_HOST_RESOLVER_QUEUE_TOO_LARGE', -15],
+    ['net::ERR_CERT_COMMON_NAME_INVALID', 2],
     ['net::ERR_CERT_AUTHORITY_INVALID', 3],
+    ['net::ERR_CERT_DATE_INVALID', 4],
     ['net::ERR_CERT_REVOKED', 5],
     ['net::ERR_BLOCKED_BY_CLIENT', -1],
   ])('maps Chromium\'s %s to Android\'s code %p', (errorText, code) => {

@@ -5,7 +5,7 @@
 // this folder lists what it imitates and where each behaviour comes from.
 import { open, stat } from 'node:fs/promises';
 import { basename } from 'node:path';
-import type { BrowserContext, CDPSession, Frame, Page, Route } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 import type {
   CookieStore,
   JsonValue,
@@ -16,7 +16,7 @@ import type {
 } from '../../src/platform/types';
 import type { PickedFileSource } from '../../src/platform/webview/fileDelivery';
 import { libraryProps, type AndroidPageEvent, type LibraryProps } from '../../src/platform/webview/libraryProps';
-import { NativeWebViewController, type WebViewCommands } from '../../src/platform/webview/nativeWebViewController';
+import { NativeWebViewController, type ControllerDeps, type WebViewCommands } from '../../src/platform/webview/nativeWebViewController';
 import { readPageMessage, type PageMessage } from '../../src/platform/webview/pageMessages';
 import { isTrustedUrl } from '../../src/screens/webview/trust';
 import { runAsPhone, type InjectedOutcome } from './phoneScripts';
@@ -31,45 +31,124 @@ export interface PlaywrightWebViewOptions {
   // the top page, whichever frame sent it.
   bridge?: 'listener' | 'javascriptInterface';
   // What the library does with a navigation the hook has not answered in time: the app's patched
-  // library refuses it (after 3 s), the library without the patch lets it through (after 250 ms).
-  // The port decides at once.
+  // library refuses it after 3 s, the library without the patch lets it through after 250 ms.
   unansweredNavigation?: 'refused' | 'allowed';
   // Opens a picked file for the page; by default the local file at the path the picker answered.
   readFile?: (uri: string) => Promise<PickedFileSource>;
+  // The phone's share sheet and its cache of shared files, for the pages' navigator.share;
+  // without them the app gives the pages none.
+  share?: ControllerDeps['share'];
 }
 
 const bindingName = '__luthaneTestBridge';
+const navigationBindingName = '__luthaneTestNavigation';
+const allowNavigationName = '__luthaneTestAllowNavigation';
 // The library's bridge object, present in every frame from the document's start.
 const bridgeScript = `(() => {
   const send = window[${JSON.stringify(bindingName)}];
   window.ReactNativeWebView = { postMessage: (data) => { send(String(data)); } };
 })();`;
 
-// Android WebView's WebViewClient codes for Chromium's network errors (its error code
-// conversion table); anything else is ERROR_UNKNOWN.
+// With multiple windows off, Blink gives a navigation that would open a window to the top frame
+// of the view instead (create_window.cc: "if (!...GetSupportsMultipleWindows()) window =
+// &opener_frame.Tree().Top()"), with its method and body. Headless Chromium has no switch for
+// it, so every frame retargets such links, forms and window.open to the top frame itself.
+const singleWindowScript = `(() => {
+  const ownTargets = ['', '_self', '_top', '_parent'];
+  const opensWindow = (target) => {
+    const name = String(target ?? '').trim();
+    if (ownTargets.includes(name.toLowerCase())) return false;
+    return name.toLowerCase() === '_blank' || document.querySelector('iframe[name="' + CSS.escape(name) + '"]') === null;
+  };
+  const baseTarget = () => document.querySelector('base[target]')?.getAttribute('target') ?? '';
+  const retarget = (element, attribute) => {
+    const target = element.hasAttribute(attribute) ? element.getAttribute(attribute) : baseTarget();
+    if (opensWindow(target)) element.setAttribute(attribute, '_top');
+  };
+  document.addEventListener('click', (event) => {
+    const link = event.target instanceof Element ? event.target.closest('a[href], area[href]') : null;
+    if (link) retarget(link, 'target');
+  }, true);
+  document.addEventListener('submit', (event) => {
+    if (event.submitter?.hasAttribute('formtarget')) retarget(event.submitter, 'formtarget');
+    else retarget(event.target, 'target');
+  }, true);
+  // A link that is not in the document (a script's own) sends its click to no listener.
+  for (const kind of [HTMLAnchorElement, HTMLAreaElement]) {
+    const click = kind.prototype.click;
+    kind.prototype.click = function () {
+      if (this.hasAttribute('href')) retarget(this, 'target');
+      return click.call(this);
+    };
+  }
+  const submit = HTMLFormElement.prototype.submit;
+  HTMLFormElement.prototype.submit = function () {
+    retarget(this, 'target');
+    return submit.call(this);
+  };
+  window.open = function (url) {
+    if (url !== undefined && String(url) !== '') top.location.href = new URL(String(url), document.baseURI).href;
+    return top;
+  };
+})();`;
+
+// Android asks about a page's navigation to about: and blob: addresses too (about: only in the
+// main frame): Chromium's DevTools cannot hold them, so the port holds them in the page with the
+// Navigation API, asks, and starts the allowed ones again.
+const localNavigationScript = `(() => {
+  const ask = window[${JSON.stringify(navigationBindingName)}];
+  let allowed = null;
+  window[${JSON.stringify(allowNavigationName)}] = (url) => {
+    allowed = url;
+    location.href = url;
+  };
+  if (typeof navigation === 'undefined') return;
+  navigation.addEventListener('navigate', (event) => {
+    const url = event.destination.url;
+    const local = url.startsWith('blob:') || (window === top && url.startsWith('about:') && url !== 'about:srcdoc');
+    if (!local || !event.cancelable) return;
+    if (allowed === url) {
+      allowed = null;
+      return;
+    }
+    event.preventDefault();
+    ask(url);
+  });
+})();`;
+
+// Android WebView's WebViewClient codes for Chromium's network errors
+// (ErrorCodeConversionHelper.convertErrorCode); anything else is ERROR_UNKNOWN (-1).
 const androidCodeGroups: [number, string[]][] = [
-  [-2, ['NAME_NOT_RESOLVED', 'NAME_RESOLUTION_FAILED', 'INTERNET_DISCONNECTED', 'ADDRESS_INVALID', 'ADDRESS_UNREACHABLE']],
+  [-2, ['INTERNET_DISCONNECTED', 'ADDRESS_INVALID', 'ADDRESS_UNREACHABLE', 'NAME_NOT_RESOLVED', 'NAME_RESOLUTION_FAILED', 'ICANN_NAME_COLLISION']],
   [-3, ['UNSUPPORTED_AUTH_SCHEME']],
   [-4, ['INVALID_AUTH_CREDENTIALS', 'MISSING_AUTH_CREDENTIALS', 'MISCONFIGURED_AUTH_ENVIRONMENT']],
   [-5, ['PROXY_AUTH_UNSUPPORTED', 'PROXY_AUTH_REQUESTED', 'PROXY_CONNECTION_FAILED', 'UNEXPECTED_PROXY_AUTH']],
-  [-6, ['CONNECTION_REFUSED', 'CONNECTION_FAILED', 'CONNECTION_CLOSED', 'CONNECTION_RESET', 'CONNECTION_ABORTED', 'SOCKET_NOT_CONNECTED']],
-  [-7, ['IO_PENDING', 'NETWORK_IO_SUSPENDED', 'EMPTY_RESPONSE']],
-  [-8, ['TIMED_OUT', 'CONNECTION_TIMED_OUT']],
+  [-6, ['BLOCKED_BY_ADMINISTRATOR', 'CONNECTION_CLOSED', 'CONNECTION_RESET', 'CONNECTION_REFUSED', 'CONNECTION_ABORTED', 'CONNECTION_FAILED', 'SOCKET_NOT_CONNECTED']],
+  [-7, ['IO_PENDING', 'NETWORK_IO_SUSPENDED']],
+  [-8, ['CONNECTION_TIMED_OUT', 'TIMED_OUT']],
   [-9, ['TOO_MANY_REDIRECTS']],
-  [-10, ['UNKNOWN_URL_SCHEME', 'DISALLOWED_URL_SCHEME']],
-  [-11, ['SSL_PROTOCOL_ERROR', 'SSL_VERSION_OR_CIPHER_MISMATCH', 'TUNNEL_CONNECTION_FAILED', 'BAD_SSL_CLIENT_AUTH_CERT']],
+  [-10, ['DISALLOWED_URL_SCHEME', 'UNKNOWN_URL_SCHEME']],
+  [-11, [
+    'SSL_PROTOCOL_ERROR', 'SSL_CLIENT_AUTH_CERT_NEEDED', 'TUNNEL_CONNECTION_FAILED', 'NO_SSL_VERSIONS_ENABLED',
+    'SSL_VERSION_OR_CIPHER_MISMATCH', 'SSL_RENEGOTIATION_REQUESTED', 'BAD_SSL_CLIENT_AUTH_CERT', 'SSL_NO_RENEGOTIATION',
+    'SSL_DECOMPRESSION_FAILURE_ALERT', 'SSL_BAD_RECORD_MAC_ALERT', 'SSL_CLIENT_AUTH_PRIVATE_KEY_ACCESS_DENIED',
+    'SSL_CLIENT_AUTH_CERT_NO_PRIVATE_KEY',
+  ]],
   [-12, ['INVALID_URL']],
-  [-15, ['INSUFFICIENT_RESOURCES', 'OUT_OF_MEMORY']],
+  [-13, ['FILE_TOO_BIG']],
+  [-14, ['UPLOAD_FILE_CHANGED']],
+  [-15, ['HOST_RESOLVER_QUEUE_TOO_LARGE', 'INSUFFICIENT_RESOURCES', 'OUT_OF_MEMORY']],
 ];
 const androidCodeByName = new Map<string, number>(androidCodeGroups.flatMap(([code, names]) => names.map((name) => [`net::ERR_${name}`, code] as const)));
 
 // A certificate error reaches the library's onReceivedSslError, which reports SslError's primary
-// error as the code (SSL_NOTYETVALID 0, EXPIRED 1, IDMISMATCH 2, UNTRUSTED 3, DATE_INVALID 4,
-// INVALID 5).
+// error as the code (SslUtil.sslErrorFromNetErrorCode: IDMISMATCH 2, UNTRUSTED 3, DATE_INVALID 4,
+// every other certificate error INVALID 5).
 const sslCodeByName = new Map<string, number>([
-  ['net::ERR_CERT_AUTHORITY_INVALID', 3],
-  ['net::ERR_CERT_DATE_INVALID', 1],
   ['net::ERR_CERT_COMMON_NAME_INVALID', 2],
+  ['net::ERR_CERT_KNOWN_INTERCEPTION_BLOCKED', 3],
+  ['net::ERR_CERT_AUTHORITY_INVALID', 3],
+  ['net::ERR_CERT_DATE_INVALID', 4],
 ]);
 
 export function androidErrorCodeFor(errorText: string): number {
@@ -78,10 +157,16 @@ export function androidErrorCodeFor(errorText: string): number {
   return errorText.startsWith('net::ERR_CERT_') ? 5 : -1;
 }
 
+// The library's navigation wait (SHOULD_OVERRIDE_URL_LOADING_TIMEOUT): as the app patches it, and
+// without the patch.
+export const patchedNavigationWaitMs = 3_000;
+export const unpatchedNavigationWaitMs = 250;
+
 // The parts of the DevTools protocol's events that the port reads.
 interface CommittedFrame {
   id: string;
   parentId?: string;
+  loaderId: string;
   url: string;
   urlFragment?: string;
   unreachableUrl?: string;
@@ -107,8 +192,16 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
   readonly injected: InjectedOutcome[] = [];
   // The library's own file chooser, opened for an input the app's file-input script missed.
   readonly libraryChoosers: { multiple: boolean }[] = [];
-  // Simulates a busy JavaScript thread: the hook does not answer in time, and the library decides
-  // every navigation it asks about by itself (unansweredNavigation).
+  // What the library's download listener handed to Android's download manager: the address and
+  // the Cookie header it adds (the cookies of the address's scheme and host).
+  readonly downloads: { url: string; cookie: string }[] = [];
+  // Every navigation the hook waited for, with how long the UI thread was held and the outcome.
+  readonly navigationWaits: { url: string; waitedMs: number; outcome: 'navigate' | 'prevent' | 'unanswered' }[] = [];
+  // The component's commands the app issued while the hook's wait held the UI thread.
+  readonly uiThreadWaits: string[] = [];
+  // The hook never answers in time (the JavaScript thread is busy for good), while the library's
+  // events still reach the app: the library decides every navigation it asks about by itself
+  // (unansweredNavigation) once its wait is over.
   jsThreadBusy = false;
   settings: WebViewSettings | undefined;
   controller: NativeWebViewController | undefined;
@@ -143,6 +236,19 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
   // The scripts under way in the page.
   private scripts: Promise<void> = Promise.resolve();
   private readonly finishWaiters: ((url: string) => void)[] = [];
+  // Until when the JavaScript thread is busy (busyJavaScriptThread).
+  private jsBusyUntil = 0;
+  // Resolves when the hook's wait lets the UI thread go again.
+  private uiThread: Promise<void> = Promise.resolve();
+  private uiHolds = 0;
+  // The security origin of each document's script context, by context id.
+  private readonly contextOrigins = new Map<number, string>();
+  // The main frame's document requests sent as a POST, by loader id.
+  private readonly postedLoaders = new Set<string>();
+  // The page the view shows came from a form post.
+  private shownFromPost = false;
+  // The main frame's document requests whose response is an attachment.
+  private readonly downloadRequests = new Set<string>();
 
   private constructor(
     private currentPage: Page,
@@ -171,43 +277,61 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
     this.loadFailed = false;
     this.mainContextId = undefined;
     this.navigationPending = false;
+    this.shownFromPost = false;
     this.documentRequests.clear();
     this.answers.clear();
-    await page.exposeBinding(bindingName, ({ frame }: { frame: Frame }, data: unknown) => this.received(String(data), frame));
-    await page.addInitScript(bridgeScript);
-    // One DevTools session, so that network and page events arrive in the browser's order.
+    this.contextOrigins.clear();
+    // One DevTools session, so that network and page events arrive in the browser's order, and
+    // the page's messages with the script context (hence the security origin) that sent them.
     const cdp = await page.context().newCDPSession(page);
     this.cdp = cdp;
     await cdp.send('Page.enable');
     await cdp.send('Network.enable');
     cdp.on('Runtime.executionContextCreated', ({ context }) => this.contextCreated(context));
+    cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => this.contextOrigins.delete(executionContextId));
     cdp.on('Runtime.executionContextsCleared', () => {
       this.mainContextId = undefined;
+      this.contextOrigins.clear();
+    });
+    cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+      if (name === bindingName) this.received(payload, executionContextId);
+      if (name === navigationBindingName) void this.localNavigation(payload, executionContextId);
     });
     await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.addBinding', { name: bindingName });
+    await cdp.send('Runtime.addBinding', { name: navigationBindingName });
+    await page.addInitScript(`${bridgeScript}\n${singleWindowScript}\n${localNavigationScript}`);
     this.mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
     cdp.on('Page.frameNavigated', (event) => this.committed(event.frame));
     cdp.on('Page.navigatedWithinDocument', (event) => this.movedWithinDocument(event));
     cdp.on('Page.frameStoppedLoading', (event) => this.stoppedLoading(event.frameId));
     cdp.on('Page.frameRequestedNavigation', (event) => this.requestedNavigation(event));
-    cdp.on('Page.windowOpen', (event) => this.windowOpened(event.url));
     cdp.on('Page.frameStartedNavigating', (event) => {
       if (event.frameId !== this.mainFrameId) return;
-      // The page's own history steps and reloads are not asked either.
-      this.historyStep = event.navigationType !== 'differentDocument';
+      // Android counts only loadUrl and history steps as the app's own: the page's own history
+      // steps are not asked, its reloads are.
+      this.historyStep = event.navigationType.startsWith('history') || event.navigationType.startsWith('restore');
     });
     cdp.on('Network.requestWillBeSent', (event) => {
       if (event.type !== 'Document' || event.frameId !== this.mainFrameId) return;
       this.documentRequests.set(event.requestId, event.request.url);
       this.navigationPending = true;
-      if (event.redirectResponse) this.redirected(event.request.url);
+      if (event.request.method === 'POST') this.postedLoaders.add(event.loaderId);
+      else this.postedLoaders.delete(event.loaderId);
+      if (event.redirectResponse) this.redirected(event.request.url, event.request.method);
+    });
+    cdp.on('Network.responseReceived', (event) => {
+      if (event.type !== 'Document' || event.frameId !== this.mainFrameId) return;
+      const disposition = Object.entries(event.response.headers).find(([name]) => name.toLowerCase() === 'content-disposition')?.[1];
+      if (disposition && /^\s*attachment/i.test(disposition)) this.downloadRequests.add(event.requestId);
     });
     cdp.on('Network.loadingFinished', (event) => this.documentRequests.delete(event.requestId));
     cdp.on('Network.loadingFailed', (event) => this.requestFailed(event));
     await page.route('**/*', (route) => this.route(route));
-    // With multiple windows off, the library opens target=_blank links and window.open in the
-    // view itself.
+    // Multiple windows are off (singleWindowScript): a window that opens anyway is no part of the
+    // view.
     page.on('popup', (popup) => void popup.close());
+    page.on('download', (download) => void this.downloaded(download.url(), () => download.cancel()));
     page.on('filechooser', (chooser) => this.libraryChoosers.push({ multiple: chooser.isMultiple() }));
     // RNCWebViewClient.onRenderProcessGone.
     page.on('crash', () => {
@@ -252,6 +376,7 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
       setTimer: (callback, ms) => setTimeout(callback, ms).unref(),
       clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
       evaluationTimeoutMs: this.options.evaluationTimeoutMs,
+      share: this.options.share,
     });
     this.controller = controller;
     this.props = libraryProps(controller);
@@ -328,9 +453,44 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
     for (const deliver of held) this.deliver(deliver);
   }
 
+  // The JavaScript thread is busy for `ms` from now: the library's events and the page's messages
+  // wait for it, and the hook answers only once it is free (in time or not, see ask).
+  busyJavaScriptThread(ms: number): void {
+    this.jsBusyUntil = Date.now() + ms;
+    this.holdEvents();
+    setTimeout(() => this.releaseEvents(), ms).unref();
+  }
+
   private deliver(event: () => void | Promise<void>): void {
     if (this.heldEvents) this.heldEvents.push(event);
-    else this.events = this.events.then(event);
+    // Nothing the UI thread dispatches gets out while the hook's wait holds it.
+    else this.events = this.events.then(() => this.uiThread).then(event);
+  }
+
+  // The hook's wait holds the UI thread (RNCWebViewClient.shouldOverrideUrlLoading waits on the
+  // lock on it); the returned function lets it go.
+  private holdUiThread(): () => void {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const before = this.uiThread;
+    this.uiHolds += 1;
+    this.uiThread = Promise.all([before, held]).then(() => undefined);
+    return () => {
+      this.uiHolds -= 1;
+      release();
+    };
+  }
+
+  // A command of the component runs on the UI thread: after the hook's wait, if one holds it.
+  private onUiThread(name: string, run: () => void): void {
+    if (this.uiHolds === 0) {
+      run();
+      return;
+    }
+    this.uiThreadWaits.push(name);
+    void this.uiThread.then(run);
   }
 
   // ---- the component's commands ----
@@ -338,11 +498,21 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
   private readonly commands: WebViewCommands = {
     // evaluateJavascript: in the main frame's current document, its errors stay in the page; a
     // script that goes in while a navigation replaces the document is lost with it.
-    injectJavaScript: (script) => this.inject(script),
-    reload: () => void this.ownLoad(() => this.page.reload({ waitUntil: 'commit' })),
-    goBack: () => void this.ownLoad(() => this.page.goBack({ waitUntil: 'commit' })),
-    stopLoading: () => void this.stopLoading(),
+    injectJavaScript: (script) => this.onUiThread('injectJavaScript', () => this.inject(script)),
+    reload: () => this.onUiThread('reload', () => this.reloadPage()),
+    goBack: () => this.onUiThread('goBack', () => void this.ownLoad(() => this.page.goBack({ waitUntil: 'commit' }))),
+    stopLoading: () => this.onUiThread('stopLoading', () => void this.stopLoading()),
   };
+
+  // WebView.reload() of a page a form post produced asks WebViewClient.onFormResubmission, whose
+  // default (the library keeps it) declines: nothing loads and no event comes.
+  private reloadPage(): void {
+    if (this.shownFromPost) {
+      this.log.push(`reload declined ${this.shownUrl}`);
+      return;
+    }
+    void this.ownLoad(() => this.page.reload({ waitUntil: 'commit' }));
+  }
 
   private inject(script: string): void {
     const run = this.evaluateInPage(script).then((outcome) => {
@@ -364,7 +534,9 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
 
   // A new document's scripts start: the library's before-content script goes in now, racing the
   // page's own scripts (onPageStarted), in the main frame only.
-  private contextCreated(context: { id: number; auxData?: { frameId?: string; isDefault?: boolean } }): void {
+  private contextCreated(context: { id: number; origin: string; auxData?: { frameId?: string; isDefault?: boolean } }): void {
+    // DevTools writes an opaque origin (a sandboxed frame's) as "://"; it serializes as "null".
+    this.contextOrigins.set(context.id, /^[a-z][a-z0-9+.-]*:\/\/./i.test(context.origin) ? context.origin : 'null');
     if (context.auxData?.frameId !== this.mainFrameId || !context.auxData.isDefault) return;
     this.mainContextId = context.id;
     const script = this.props?.injectedJavaScriptBeforeContentLoaded;
@@ -446,10 +618,17 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
     this.navigationPending = false;
     this.historyStep = false;
     this.answers.clear();
+    this.shownFromPost = this.postedLoaders.has(frame.loaderId);
     const url = frame.url + (frame.urlFragment ?? '');
     if (isErrorPage(url)) {
+      // Android's error page for a failed load is a history entry too: the library's start, with
+      // loading false while the load counts as failed (createWebViewEvent).
+      if (this.loadFailed) {
+        if (frame.unreachableUrl === this.lastFailedUrl) this.loadStart(frame.unreachableUrl, 'started');
+        return;
+      }
       // An HTTP error page with nothing to show is a page on the phone: a start and a finish.
-      if (this.loadFailed || !frame.unreachableUrl || frame.unreachableUrl === this.lastFailedUrl) return;
+      if (!frame.unreachableUrl || frame.unreachableUrl === this.lastFailedUrl) return;
       this.shownUrl = frame.unreachableUrl;
       this.documentLoading = true;
       this.loadStart(frame.unreachableUrl, 'started');
@@ -490,9 +669,12 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
     this.navigationPending = false;
     // An HTTP error with an empty body: Chromium shows its error page, the phone an empty page.
     if (errorText === 'net::ERR_HTTP_RESPONSE_CODE_FAILURE') return;
+    // A download ends its navigation without a finish (AwWebContentsObserver skips downloads).
+    if (this.downloadRequests.delete(requestId)) return;
     this.lastFailedUrl = url;
     if (errorText === 'net::ERR_ABORTED') {
-      this.finish(url);
+      // onPageFinished: the library drops it while the last load counts as failed.
+      if (!this.loadFailed) this.finish(url);
       return;
     }
     this.shownUrl = url;
@@ -507,26 +689,48 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
 
   // ---- the navigation hook (shouldOverrideUrlLoading) ----
 
-  // Whether the library lets the navigation go.
-  private ask(url: string): boolean {
+  // Whether the library lets the navigation go. The library holds the UI thread while the
+  // JavaScript thread answers, and takes the answer only within its wait.
+  private async ask(url: string): Promise<boolean> {
     const props = this.props;
     if (!props) return true;
     const earlier = this.answers.get(url);
     this.answers.delete(url);
     if (earlier && Date.now() - earlier.at < sameNavigationMs) return earlier.allowed;
-    if (this.jsThreadBusy) {
-      const allowed = this.options.unansweredNavigation === 'allowed';
-      this.log.push(`ask ${url} unanswered${allowed ? '' : ', refused'}`);
+    const allowedUnanswered = this.options.unansweredNavigation === 'allowed';
+    const limitMs = allowedUnanswered ? unpatchedNavigationWaitMs : patchedNavigationWaitMs;
+    const startedAt = Date.now();
+    const answersInMs = this.jsThreadBusy ? Infinity : Math.max(0, this.jsBusyUntil - startedAt);
+    const release = this.holdUiThread();
+    try {
+      const request = { url, loading: this.documentLoading, title: '', canGoBack: false, canGoForward: false };
+      if (answersInMs > limitMs) {
+        await sleep(limitMs);
+        this.log.push(`ask ${url} unanswered${allowedUnanswered ? '' : ', refused'}`);
+        this.navigationWaits.push({ url, waitedMs: Date.now() - startedAt, outcome: 'unanswered' });
+        // The question still reaches the app once its thread is free (the library's JavaScript
+        // side calls the handler for every event); its answer finds no lock and is dropped.
+        if (Number.isFinite(answersInMs)) {
+          this.deliver(() => {
+            const late = props.onShouldStartLoadWithRequest(request);
+            this.log.push(`ask ${url} answered late: ${late ? 'navigate' : 'prevent'}, dropped`);
+          });
+        }
+        return allowedUnanswered;
+      }
+      if (answersInMs > 0) await sleep(answersInMs);
+      const allowed = props.onShouldStartLoadWithRequest(request);
+      this.log.push(`ask ${url} ${allowed ? 'navigate' : 'prevent'}`);
+      this.navigationWaits.push({ url, waitedMs: Date.now() - startedAt, outcome: allowed ? 'navigate' : 'prevent' });
+      this.answers.set(url, { allowed, at: Date.now() });
       return allowed;
+    } finally {
+      release();
     }
-    const allowed = props.onShouldStartLoadWithRequest({ url, loading: this.documentLoading, title: '', canGoBack: false, canGoForward: false });
-    this.log.push(`ask ${url} ${allowed ? 'navigate' : 'prevent'}`);
-    this.answers.set(url, { allowed, at: Date.now() });
-    return allowed;
   }
 
   // Web navigations of the main frame: GET only (form posts are never asked), not the app's own
-  // loads; http(s) navigations of inner frames are never asked.
+  // loads nor history steps; http(s) navigations of inner frames are never asked.
   private async route(route: Route): Promise<void> {
     const request = route.request();
     if (!request.isNavigationRequest() || request.frame() !== this.page.mainFrame()) return route.fallback();
@@ -536,18 +740,21 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
       return route.fallback();
     }
     if (this.historyStep) return route.fallback();
-    if (this.ask(request.url())) return route.fallback();
+    if (await this.ask(request.url())) return route.fallback();
     // A refused redirect hop that a test's route answered also comes here: Chromium shows its
     // error page for an aborted redirect unless the load is stopped first.
     if (request.redirectedFrom() === null && this.documentRequests.size > 0) await this.stopLoading();
     return route.abort('aborted');
   }
 
-  // Every redirect hop of a main-frame load is asked, also of the app's own loads and of posts.
-  // Chromium follows the redirect at once; a refused hop stops the load before the next
-  // document commits.
-  private redirected(url: string): void {
-    if (!this.ask(url)) void this.stopLoading();
+  // Every redirect hop of a main-frame GET is asked, also of the app's own loads; a 307 or 308 of
+  // a post stays a post and is not. Chromium follows the redirect at once; a refused hop stops
+  // the load before the next document commits.
+  private redirected(url: string, method: string): void {
+    if (method !== 'GET') return;
+    void this.ask(url).then((allowed) => {
+      if (!allowed) void this.stopLoading();
+    });
   }
 
   private stopLoading(): Promise<void> {
@@ -557,35 +764,43 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
     );
   }
 
-  private windowOpened(url: string): void {
-    if (!this.ask(url)) return;
-    // Already asked: not again when the view loads it.
-    void this.ownLoad(() => this.page.goto(url, { waitUntil: 'commit' }));
-  }
-
   // A scheme that makes no request (tel:, mailto:, an app's own scheme) is asked too, from any
   // frame, and arrives as a main-frame request.
   private requestedNavigation(event: { frameId: string; url: string }): void {
-    if (!isWebScheme(event.url)) this.ask(event.url);
+    if (!isWebScheme(event.url)) void this.ask(event.url);
     else if (event.frameId === this.mainFrameId && /^https?:/i.test(event.url)) this.navigationPending = true;
+  }
+
+  // An about: or blob: navigation the page held for the hook (localNavigationScript): started
+  // again in its document when the hook lets it go; a refused one leaves the page as it was.
+  private async localNavigation(url: string, contextId: number): Promise<void> {
+    if (!(await this.ask(url))) return;
+    await this.cdp
+      .send('Runtime.evaluate', { expression: `window[${JSON.stringify(allowNavigationName)}](${JSON.stringify(url)})`, contextId })
+      .catch(() => undefined);
+  }
+
+  // The library's download listener: Android's download manager fetches the address with the
+  // cookies of its scheme and host; the view keeps its page.
+  private async downloaded(url: string, cancel: () => Promise<void>): Promise<void> {
+    await cancel().catch(() => undefined);
+    const { protocol, host } = new URL(url);
+    const cookies = await this.context.cookies(`${protocol}//${host}/`).catch(() => []);
+    this.downloads.push({ url, cookie: cookies.map(({ name, value }) => `${name}=${value}`).join('; ') });
   }
 
   // ---- messages ----
 
-  private received(data: string, frame: Frame): void {
-    const sender = this.options.bridge === 'javascriptInterface' ? this.shownUrl : originOf(frame.url());
+  // WebMessageListener reports the sender frame's security origin ("null" for a sandboxed frame,
+  // the parent's for a srcdoc frame); addJavascriptInterface's bridge the top page's address.
+  private received(data: string, contextId: number): void {
+    const sender = this.options.bridge === 'javascriptInterface' ? this.shownUrl : (this.contextOrigins.get(contextId) ?? 'null');
     this.posted.push({ data, sender });
     this.deliver(() => this.props?.onMessage({ nativeEvent: { data, url: sender } }));
   }
 }
 
-function originOf(url: string): string {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return 'null';
-  }
-}
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms).unref());
 
 function bindAll(controller: NativeWebViewController): WebViewController {
   return {

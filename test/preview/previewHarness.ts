@@ -9,6 +9,7 @@ import { makeSelfSignedCertificate } from '../../demo-site/certificate';
 import { ensurePreviewBuild, basePath } from '../../preview/build';
 import { findChromium } from '../../preview/chromium';
 import { startPreviewServer, type PreviewServer } from '../../preview/server';
+import { watchReply } from '../../demo-site/test/replyWatch';
 import { siteHost, siteOrigin } from '../../src/config';
 import { defaultPreviewSettings, type PreviewSettings } from '../../src/preview/previewSettings';
 
@@ -40,7 +41,14 @@ interface PreviewRig {
 
 async function startRig(executablePath: string): Promise<PreviewRig> {
   const { dir } = ensurePreviewBuild();
-  const server = await startPreviewServer({ ...makeSelfSignedCertificate(siteHost), siteHost, webRoot: dir, port: 0 });
+  // The site's answers are checked against the protocol's description after each test.
+  const server = await startPreviewServer({
+    ...makeSelfSignedCertificate(siteHost),
+    siteHost,
+    webRoot: dir,
+    port: 0,
+    siteTestMode: { onAnswer: watchReply },
+  });
   try {
     const browser = await chromium.launch({
       executablePath,

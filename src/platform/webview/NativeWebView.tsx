@@ -5,6 +5,7 @@ import { WebView } from 'react-native-webview';
 
 import type { WebViewHandlers, WebViewPlatform, WebViewSettings } from '../types';
 import { readPickedFile } from '../fileReader';
+import { cacheSharedFiles, phoneShareSheet } from '../shareSheet';
 import { libraryProps } from './libraryProps';
 import { NativeWebViewController } from './nativeWebViewController';
 import type { WebViewViewProps } from './webViewViewProps';
@@ -14,6 +15,7 @@ export const nativeWebViewPlatform: WebViewPlatform = {
     return new NativeWebViewController(settings, handlers, {
       readFile: readPickedFile,
       randomBytes: getRandomBytes,
+      share: { sheet: phoneShareSheet, files: cacheSharedFiles },
       setTimer: (callback, ms) => setTimeout(callback, ms),
       clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
     });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { previewDevice } from '../../preview/previewDevice';
 import { readPreviewPickedFile } from '../../preview/previewFilePicker';
+import { previewSharing } from '../../preview/previewShareSheet';
 import type { WebViewHandlers, WebViewPlatform, WebViewSettings } from '../types';
 import { IframeWebViewController } from '../../preview/iframeWebViewController';
 import type { WebViewViewProps } from './webViewViewProps';
@@ -12,6 +13,7 @@ export const nativeWebViewPlatform: WebViewPlatform = {
     return new IframeWebViewController(settings, handlers, {
       isOnline: () => previewDevice.state.online,
       readFile: readPreviewPickedFile,
+      share: previewSharing(),
     });
   },
 };

@@ -1,9 +1,12 @@
-import type { JsonValue } from '../types';
+import type { BridgeSlotWatch, JsonValue } from '../types';
+import { newCallSecret, runtimeRandomBytes, secretsMatch, type RandomBytes } from './callSecret';
+
+export { runtimeRandomBytes, type RandomBytes } from './callSecret';
 
 // "Run a script and obtain the value of its last expression" on a web view that can only inject
 // scripts (react-native-webview's injectJavaScript) and receive the page's posted messages.
 //
-//   const evaluator = new ScriptEvaluator({ inject: (s) => ref.injectJavaScript(s), timeoutMs: 5000 });
+//   const evaluator = new ScriptEvaluator({ inject: (s) => ref.injectJavaScript(s), timeoutMs: 5000, origin });
 //   const value = await evaluator.evaluate('document.title');
 //   // for every message that passed readPageMessage as an 'evaluationResult':
 //   evaluator.receive(message);
@@ -14,22 +17,29 @@ import type { JsonValue } from '../types';
 // Content Security Policy forbids eval: the app evaluates only expressions it writes itself. The
 // expression is one JavaScript expression (not statements); it sees the page's globals and no
 // name of the wrapper's. The wrapper turns its value into JSON (undefined and functions become
-// null) and posts {luthane: 'evaluationResult', callId, value, failed} through
+// null) and posts {luthane: 'evaluationResult', callId, secret, value, failed} through
 // window.ReactNativeWebView.postMessage. It never throws into the page and ends with `true;`, as
 // the web view expects of injected code. A promise that the expression yields is not awaited.
 // An expression that does not parse leaves the whole script unrun: the call ends at its time limit.
 //
-// Each evaluation has its own call id. The page's messages are already checked for their sender
-// (the trusted site) before they reach `receive`; the id only pairs a reply with its call, but is
-// random anyway so that no script in the page can answer a call it did not see: 128 bits from a
-// cryptographic source (`randomBytes`, by default the runtime's crypto.getRandomValues).
+// Each evaluation has its own call id, which pairs a reply with its call, and its own secret
+// (callSecret.ts): a reply counts only with the secret that went into that call's script. The
+// page's messages are checked for their sender (the trusted site) before they reach `receive`,
+// but on older web views a frame inside the site's page is labelled with the page's address.
+//
+// The wrapper runs only where the page's origin is the one given (the site's): the address the
+// app last heard of can be stale, and a page of another origin gets no function that holds the
+// expression, its secret or what it carries (a file's bytes). It is strict throughout, so a
+// function of the page that the expression or the wrapper calls cannot climb `caller` to it.
 //
 // Every evaluation has a time limit: a page that goes away before it answers (a navigation, a
-// crash) ends the call with an EvaluationTimeoutError instead of leaving it waiting. Replies with
-// an unknown or already settled id are ignored.
+// crash, another origin) ends the call with an EvaluationTimeoutError instead of leaving it
+// waiting. Replies with an unknown or already settled id, or without the call's secret, are
+// ignored.
 
 export interface EvaluationReply {
   callId: string;
+  secret: string;
   value: JsonValue;
   failed: boolean;
 }
@@ -37,8 +47,11 @@ export interface EvaluationReply {
 // The page bridge's result slot reporting its value of itself (mobileAccess.ts).
 export interface SlotReport {
   key: string;
+  secret: string;
   value: string;
 }
+
+export type SlotWatch = BridgeSlotWatch;
 
 export interface EvaluationTimers {
   set(callback: () => void, ms: number): unknown;
@@ -48,7 +61,10 @@ export interface EvaluationTimers {
 export interface ScriptEvaluatorDeps {
   inject(script: string): void | Promise<void>;
   timeoutMs: number;
+  // The origin where the wrapper runs: the site's.
+  origin: string;
   newCallId?: () => string;
+  newSecret?: () => string;
   randomBytes?: RandomBytes;
   timers?: EvaluationTimers;
 }
@@ -69,6 +85,7 @@ export class EvaluationTimeoutError extends Error {
 }
 
 interface PendingCall {
+  secret: string;
   resolve(value: unknown): void;
   reject(error: Error): void;
   timer: unknown;
@@ -79,33 +96,26 @@ const globalTimers: EvaluationTimers = {
   clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-// Fills `count` bytes from a cryptographic random source: expo-crypto on the phone (Hermes has
-// no crypto.getRandomValues), the runtime's own where it has one.
-export type RandomBytes = (count: number) => Uint8Array;
-
-export const runtimeRandomBytes: RandomBytes = (count) => {
-  const crypto = (globalThis as { crypto?: { getRandomValues?(array: Uint8Array): Uint8Array } }).crypto;
-  if (!crypto?.getRandomValues) throw new Error('This runtime has no cryptographic random source.');
-  return crypto.getRandomValues(new Uint8Array(count));
-};
-
 let callCounter = 0;
 
-export function randomCallId(randomBytes: RandomBytes = runtimeRandomBytes): string {
-  const bytes = randomBytes(16);
-  if (bytes.length !== 16) throw new Error('The random source gave the wrong number of bytes.');
+// Ids only pair replies with calls; the secret is what a reply must know.
+const nextCallId = (): string => {
   callCounter += 1;
-  const random = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-  // The counter keeps ids of one run distinct even if the random source were poor.
-  return `${callCounter.toString(36)}-${random}`;
+  return `e${callCounter.toString(36)}`;
+};
+
+export interface EvaluationCall {
+  callId: string;
+  secret: string;
 }
 
-// The expression sits in a function of its own, called plainly (so `this` is the window, as at
-// the top of a script), inside a function that declares nothing: the expression can reach no
-// name of the wrapper. The line breaks around it keep a trailing line comment from swallowing
-// the closing parenthesis.
-export function buildEvaluationScript(callId: string, expression: string): string {
-  return `(function () {
+// The origin test comes first, at the top of the script: elsewhere no function is made at all.
+// The expression sits in a function of its own inside a function that declares nothing, so it
+// can reach no name of the wrapper; being strict, it sees `this` undefined. The line breaks
+// around it keep a trailing line comment from swallowing the closing parenthesis.
+export function buildEvaluationScript(call: EvaluationCall, expression: string, origin: string): string {
+  return `if (location.origin === ${JSON.stringify(origin)}) (function () {
+  'use strict';
   try {
     arguments[0](false, (function () {
       return (
@@ -116,10 +126,12 @@ ${expression}
     arguments[0](true, error);
   }
 })(function (failed, outcome) {
-  var callId = ${JSON.stringify(callId)};
+  'use strict';
+  var callId = ${JSON.stringify(call.callId)};
+  var secret = ${JSON.stringify(call.secret)};
   var post = function (value, failed) {
     try {
-      window.ReactNativeWebView.postMessage(JSON.stringify({ luthane: 'evaluationResult', callId: callId, value: value, failed: failed }));
+      window.ReactNativeWebView.postMessage(JSON.stringify({ luthane: 'evaluationResult', callId: callId, secret: secret, value: value, failed: failed }));
     } catch (ignored) {}
   };
   var describe = function (error) {
@@ -138,14 +150,16 @@ true;`;
 
 export class ScriptEvaluator {
   private readonly pending = new Map<string, PendingCall>();
-  private readonly slotWatchers = new Map<string, (value: string) => void>();
+  private readonly slotWatchers = new Map<string, { secret: string; listener: (value: string) => void }>();
   private readonly timers: EvaluationTimers;
   private readonly newCallId: () => string;
+  readonly newSecret: () => string;
 
   constructor(private readonly deps: ScriptEvaluatorDeps) {
     this.timers = deps.timers ?? globalTimers;
     const randomBytes = deps.randomBytes ?? runtimeRandomBytes;
-    this.newCallId = deps.newCallId ?? (() => randomCallId(randomBytes));
+    this.newCallId = deps.newCallId ?? nextCallId;
+    this.newSecret = deps.newSecret ?? (() => newCallSecret(randomBytes));
   }
 
   get pendingCount(): number {
@@ -153,20 +167,21 @@ export class ScriptEvaluator {
   }
 
   evaluate(expression: string): Promise<unknown> {
-    let callId: string;
+    let call: EvaluationCall;
     try {
-      callId = this.newCallId();
+      call = { callId: this.newCallId(), secret: this.newSecret() };
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
+    const { callId, secret } = call;
     const answer = new Promise<unknown>((resolve, reject) => {
       const timer = this.timers.set(() => {
         this.settle(callId)?.reject(new EvaluationTimeoutError(this.deps.timeoutMs));
       }, this.deps.timeoutMs);
-      this.pending.set(callId, { resolve, reject, timer });
+      this.pending.set(callId, { secret, resolve, reject, timer });
     });
     try {
-      const injected = this.deps.inject(buildEvaluationScript(callId, expression));
+      const injected = this.deps.inject(buildEvaluationScript(call, expression, this.deps.origin));
       if (injected) injected.catch((error: unknown) => this.failInjection(callId, error));
     } catch (error) {
       this.failInjection(callId, error);
@@ -174,26 +189,37 @@ export class ScriptEvaluator {
     return answer;
   }
 
-  receive(reply: EvaluationReply): void {
+  // Whether the reply was taken: it answers a waiting call and carries that call's secret.
+  receive(reply: EvaluationReply): boolean {
+    const waiting = this.pending.get(reply.callId);
+    if (!waiting || !secretsMatch(waiting.secret, reply.secret)) return false;
     const call = this.settle(reply.callId);
-    if (!call) return;
+    if (!call) return false;
     if (reply.failed) call.reject(new ScriptEvaluationError(String(reply.value)));
     else call.resolve(reply.value);
+    return true;
   }
 
-  // The first report of the slot goes to the listener; later ones, and reports of slots nobody
-  // watches, are dropped. Returns the undo.
-  watchSlot(key: string, listener: (value: string) => void): () => void {
-    this.slotWatchers.set(key, listener);
-    return () => {
-      if (this.slotWatchers.get(key) === listener) this.slotWatchers.delete(key);
+  // The first report of the slot that carries the watch's secret goes to the listener; reports
+  // without it, later ones, and reports of slots nobody watches are dropped.
+  watchSlot(key: string, listener: (value: string) => void): SlotWatch {
+    const watcher = { secret: this.newSecret(), listener };
+    this.slotWatchers.set(key, watcher);
+    return {
+      secret: watcher.secret,
+      stop: () => {
+        if (this.slotWatchers.get(key) === watcher) this.slotWatchers.delete(key);
+      },
     };
   }
 
-  receiveSlot(report: SlotReport): void {
-    const listener = this.slotWatchers.get(report.key);
+  // Whether the report was taken.
+  receiveSlot(report: SlotReport): boolean {
+    const watcher = this.slotWatchers.get(report.key);
+    if (!watcher || !secretsMatch(watcher.secret, report.secret)) return false;
     this.slotWatchers.delete(report.key);
-    listener?.(report.value);
+    watcher.listener(report.value);
+    return true;
   }
 
   cancelAll(reason: Error): void {

@@ -68,6 +68,7 @@ describe('answering a file-input request', () => {
   const message = (multiple: boolean): FileChooserMessage => ({
     kind: 'fileChooser',
     requestId: 'req-7',
+    secret: 'chooser-secret',
     acceptTypes: ['image/*', '.pdf'],
     multiple,
   });

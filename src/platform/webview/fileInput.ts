@@ -8,7 +8,11 @@ import { siteOrigin } from '../../config';
 // real pick does.
 //
 // Like the web view's own chooser, it opens only with a user gesture, only for an enabled input.
-// It runs in the top page only; inputs inside frames keep the web view's chooser.
+// It runs in the top page only, and only where the page's origin is the site's (a page of another
+// origin gets nothing of it); inputs inside frames keep the web view's chooser. Its requests
+// carry the secret it was written with, which the app gave out for this web view: on older web
+// views a frame's message arrives labelled with the top page's address, and a frame that does
+// not know the secret cannot open the picker.
 //
 // The files go only to the document that asked: the request id is a secret of that document
 // (random, and known only to its pending request), and the entry point can be neither replaced
@@ -19,8 +23,9 @@ import { siteOrigin } from '../../config';
 //   {kind: 'end'}                                  (the input gets the files, then input, change)
 //   {kind: 'abort'}                                (the app could not finish: nothing was chosen)
 // Each answers true when taken; anything out of order, unknown or too long ends the delivery.
-export const fileInputScript = `(function () {
+export const fileInputScriptFor = (secret: string): string => `(function (secret) {
   'use strict';
+  if (location.origin !== ${scriptLiteral(siteOrigin)}) return;
   if (Object.getOwnPropertyDescriptor(window, '__luthaneDeliverFiles')) return;
   var pending = null;
 
@@ -52,6 +57,7 @@ export const fileInputScript = `(function () {
     pending = { requestId: requestId, input: input, files: null };
     bridge().postMessage(JSON.stringify({
       luthane: 'fileChooser',
+      secret: secret,
       requestId: requestId,
       acceptTypes: acceptTypesOf(input),
       multiple: input.multiple
@@ -159,7 +165,7 @@ export const fileInputScript = `(function () {
     return taken;
   }
   Object.defineProperty(window, '__luthaneDeliverFiles', { value: deliver, writable: false, configurable: false, enumerable: false });
-})();
+})(${scriptLiteral(secret)});
 true;`;
 
 // The page-side expression for one step of a delivery: true when the page took it. It calls
@@ -176,7 +182,7 @@ export type DeliveryStep =
 
 // JSON is valid script; "<", ">" and the two line separators are escaped on top so that
 // nothing in a file name can end the string or the script around it.
-function scriptLiteral(value: unknown): string {
+export function scriptLiteral(value: unknown): string {
   return JSON.stringify(value).replace(
     /[<>\u2028\u2029]/g,
     (character) => `\\u${character.charCodeAt(0).toString(16).padStart(4, '0')}`,

@@ -1,4 +1,3 @@
-import { fileInputScript } from './fileInput';
 import type { NativeWebViewController } from './nativeWebViewController';
 
 // What react-native-webview's Android side puts in every event (RNCWebViewClient.createWebViewEvent).
@@ -27,7 +26,7 @@ export function libraryProps(controller: NativeWebViewController) {
     mixedContentMode: 'never' as const,
     // The site is served from its own origin alone; no other site may set or read cookies in it.
     thirdPartyCookiesEnabled: false,
-    injectedJavaScriptBeforeContentLoaded: fileInputScript,
+    injectedJavaScriptBeforeContentLoaded: controller.beforeContentScript,
     // Android sends no isTopFrame: it asks about main-frame navigations (and non-web schemes in
     // frames) only.
     onShouldStartLoadWithRequest: (request: AndroidPageEvent & { isTopFrame?: boolean }) =>
@@ -38,8 +37,9 @@ export function libraryProps(controller: NativeWebViewController) {
     onLoad: (event: LibraryEvent<AndroidPageEvent>) => controller.loadFinished(event.nativeEvent),
     onError: (event: LibraryEvent<AndroidPageEvent & { code: number; description: string }>) =>
       controller.loadFailed(event.nativeEvent),
-    onMessage: (event: LibraryEvent<{ data: string; url: string }>) =>
-      controller.messageReceived(event.nativeEvent.data, event.nativeEvent.url),
+    onMessage: (event: LibraryEvent<{ data: string; url: string }>) => {
+      controller.messageReceived(event.nativeEvent.data, event.nativeEvent.url);
+    },
     onRenderProcessGone: (_event: LibraryEvent<{ didCrash: boolean }>) => controller.renderProcessGone(),
   };
 }

@@ -261,21 +261,28 @@ describe('loads and scripts', () => {
     await expect(value).rejects.toThrow('The web view is gone.');
   });
 
-  function callIdOf(script: string): string {
-    return /var callId = "([^"]+)";/.exec(script)?.[1] ?? '';
+  // The call id and the secret that the wrapper was written with.
+  function callOf(script: string): { callId: string; secret: string } {
+    return {
+      callId: /var callId = "([^"]+)";/.exec(script)?.[1] ?? '',
+      secret: /var secret = "([^"]+)";/.exec(script)?.[1] ?? '',
+    };
   }
 
-  it('answers an evaluation only from the trusted site, with its own call id', async () => {
+  it('answers an evaluation only from the trusted site, with its own call id and secret', async () => {
     const { controller, injected, commands } = makeController();
     controller.bind(commands);
     const value = controller.runJavaScriptReturningResult('1 + 1');
-    const id = callIdOf(injected[0]);
-    expect(id).not.toBe('');
+    const call = callOf(injected[0]);
+    expect(call.callId).not.toBe('');
+    expect(call.secret).toMatch(/^[0-9a-f]{32}$/);
     const reply = (value: unknown, extra: object = {}) =>
-      JSON.stringify({ luthane: 'evaluationResult', callId: id, value, failed: false, ...extra });
-    controller.messageReceived(reply(666), 'https://evil.example.com');
-    controller.messageReceived(reply(13, { luthane: undefined }), siteOrigin);
-    controller.messageReceived(reply(2), siteOrigin);
+      JSON.stringify({ luthane: 'evaluationResult', ...call, value, failed: false, ...extra });
+    expect(controller.messageReceived(reply(666), 'https://evil.example.com')).toBe(false);
+    expect(controller.messageReceived(reply(13, { luthane: undefined }), siteOrigin)).toBe(false);
+    expect(controller.messageReceived(reply(14, { secret: undefined }), siteOrigin)).toBe(false);
+    expect(controller.messageReceived(reply(15, { secret: '0'.repeat(32) }), siteOrigin)).toBe(false);
+    expect(controller.messageReceived(reply(2), siteOrigin)).toBe(true);
     await expect(value).resolves.toBe(2);
   });
 
@@ -283,7 +290,7 @@ describe('loads and scripts', () => {
     const { controller, injected, commands } = makeController();
     controller.bind(commands);
     const value = controller.runJavaScriptReturningResult('missing.member');
-    const failed = JSON.stringify({ luthane: 'evaluationResult', callId: callIdOf(injected[0]), value: 'missing is not defined', failed: true });
+    const failed = JSON.stringify({ luthane: 'evaluationResult', ...callOf(injected[0]), value: 'missing is not defined', failed: true });
     controller.messageReceived(failed, siteOrigin);
     await expect(value).rejects.toEqual(new ScriptEvaluationError('missing is not defined'));
   });
@@ -292,11 +299,15 @@ describe('loads and scripts', () => {
     const { controller, events, injected, commands } = makeController(['file:///cache/a.txt']);
     controller.bind(commands);
     controller.loadStarted(page(site('/upload')));
-    const ask = (origin: string, luthane = 'fileChooser') =>
-      controller.messageReceived(JSON.stringify({ luthane, requestId: 'r1', acceptTypes: ['text/plain'], multiple: true }), origin);
-    ask('https://evil.example.com');
-    ask(siteOrigin, 'chooser');
-    ask(siteOrigin);
+    const secret = /\}\)\("([0-9a-f]{32})"\);\ntrue;$/.exec(controller.beforeContentScript)?.[1];
+    expect(secret).toEqual(expect.any(String));
+    const ask = (origin: string, luthane = 'fileChooser', extra: object = {}) =>
+      controller.messageReceived(JSON.stringify({ luthane, secret, requestId: 'r1', acceptTypes: ['text/plain'], multiple: true, ...extra }), origin);
+    expect(ask('https://evil.example.com')).toBe(false);
+    expect(ask(siteOrigin, 'chooser')).toBe(false);
+    expect(ask(siteOrigin, 'fileChooser', { secret: undefined })).toBe(false);
+    expect(ask(siteOrigin, 'fileChooser', { secret: `${secret}0` })).toBe(false);
+    expect(ask(siteOrigin)).toBe(true);
     await jest.advanceTimersByTimeAsync(0);
     expect(events).toEqual([`started ${site('/upload')}`, 'chooser openMultiple text/plain']);
     expect(injected).toEqual([

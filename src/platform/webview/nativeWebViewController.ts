@@ -1,10 +1,14 @@
 import { siteOrigin } from '../../config';
 import { isTrustedUrl } from '../../screens/webview/trust';
 import { countsAsConnectionError, webErrorKindFromCode } from '../../screens/webview/webError';
-import type { NavigationDecision, WebViewController, WebViewHandlers, WebViewSettings } from '../types';
-import { ScriptEvaluator, type RandomBytes } from './evaluation';
+import type { NavigationDecision, SharedFiles, ShareSheet, WebViewController, WebViewHandlers, WebViewSettings } from '../types';
+import { newCallSecret, runtimeRandomBytes, secretsMatch } from './callSecret';
+import { ScriptEvaluator, type RandomBytes, type SlotWatch } from './evaluation';
 import { answerFileChooser, type PickedFileSource } from './fileDelivery';
+import { fileInputScriptFor } from './fileInput';
 import { readPageMessage } from './pageMessages';
+import { ShareRequests } from './shareRequests';
+import { webShareScript } from './webShare';
 
 // What the controller needs of the mounted react-native-webview component.
 export interface WebViewCommands {
@@ -21,11 +25,13 @@ export interface NativePageState {
 
 export interface ControllerDeps {
   readFile(uri: string): Promise<PickedFileSource>;
-  // The source of the evaluations' call ids (expo-crypto on the phone).
+  // The source of the secrets of the app's calls into the page (expo-crypto on the phone).
   randomBytes?: RandomBytes;
   setTimer(callback: () => void, ms: number): unknown;
   clearTimer(handle: unknown): void;
   evaluationTimeoutMs?: number;
+  // The phone's share sheet for the site's navigator.share; without it the pages get none.
+  share?: { sheet: ShareSheet; files: SharedFiles };
 }
 
 // After a failed main-frame load the library reports a finished page just before the error.
@@ -52,6 +58,13 @@ export class NativeWebViewController implements WebViewController {
   private lastTrustedUrl: string | null = null;
   private heldFinish: { url: string; timer: unknown } | null = null;
   private readonly evaluator: ScriptEvaluator;
+  // Written into the script that runs before each page's own (the file inputs' hook): a request
+  // for the file picker counts only with it.
+  private readonly chooserSecret: string;
+  // The same for the pages' navigator.share (webShare.ts): a share request counts only with it.
+  private readonly shareSecret: string;
+  private readonly shares: ShareRequests | null;
+  readonly beforeContentScript: string;
 
   constructor(
     readonly settings: WebViewSettings,
@@ -62,9 +75,23 @@ export class NativeWebViewController implements WebViewController {
     this.evaluator = new ScriptEvaluator({
       inject: (script) => this.withCommands((commands) => commands.injectJavaScript(script)),
       timeoutMs,
+      origin: siteOrigin,
       randomBytes: deps.randomBytes,
       timers: { set: deps.setTimer, clear: deps.clearTimer },
     });
+    this.chooserSecret = newCallSecret(deps.randomBytes ?? runtimeRandomBytes);
+    this.shareSecret = newCallSecret(deps.randomBytes ?? runtimeRandomBytes);
+    this.shares = deps.share
+      ? new ShareRequests({
+          ...deps.share,
+          page: { evaluate: (expression) => this.evaluator.evaluate(expression) },
+          setTimer: deps.setTimer,
+          clearTimer: deps.clearTimer,
+        })
+      : null;
+    // The library's script before the page's own, in the main frame of every page.
+    const fileInputs = fileInputScriptFor(this.chooserSecret);
+    this.beforeContentScript = this.shares ? `${fileInputs}\n${webShareScript(this.shareSecret)}` : fileInputs;
   }
 
   // ---- binding to the component ----
@@ -147,7 +174,7 @@ export class NativeWebViewController implements WebViewController {
     return this.evaluator.evaluate(script);
   }
 
-  watchBridgeSlot(key: string, listener: (value: string) => void): () => void {
+  watchBridgeSlot(key: string, listener: (value: string) => void): SlotWatch {
     return this.evaluator.watchSlot(key, listener);
   }
 
@@ -242,11 +269,17 @@ export class NativeWebViewController implements WebViewController {
     this.handlers.onRenderProcessGone();
   }
 
-  messageReceived(data: string, senderUrl: string): void {
+  // Whether the message was taken: from the site, of a known shape, with the secret that the app
+  // gave out for it. Anything else is dropped unread.
+  messageReceived(data: string, senderUrl: string): boolean {
     const message = readPageMessage(data, senderUrl, isTrustedUrl);
-    if (message?.kind === 'evaluationResult') this.evaluator.receive(message);
-    if (message?.kind === 'bridgeSlot') this.evaluator.receiveSlot(message);
-    if (message?.kind === 'fileChooser') {
+    if (message?.kind === 'evaluationResult') return this.evaluator.receive(message);
+    if (message?.kind === 'bridgeSlot') return this.evaluator.receiveSlot(message);
+    if (message?.kind === 'share' && this.shares && secretsMatch(this.shareSecret, message.secret)) {
+      void this.shares.handle(message);
+      return true;
+    }
+    if (message?.kind === 'fileChooser' && secretsMatch(this.chooserSecret, message.secret)) {
       void answerFileChooser(message, {
         choose: (params) => this.handlers.onShowFileSelector(params),
         readFile: this.deps.readFile,
@@ -255,6 +288,8 @@ export class NativeWebViewController implements WebViewController {
           isTrusted: async () => isTrustedUrl((await this.currentUrl()) ?? ''),
         },
       });
+      return true;
     }
+    return false;
   }
 }

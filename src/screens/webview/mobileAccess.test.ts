@@ -100,9 +100,8 @@ it('injects exactly the bridge script, with the key, the action and the body as 
           .catch(() => { window[key] = JSON.stringify({success:false, network:true}); });
       })();
     `;
-  // Behind the test of the page's origin, after the slot's reporter.
-  expect(injected?.startsWith(`if (location.origin === "${siteOrigin}") {\n`)).toBe(true);
-  expect(injected?.endsWith(`\n})(${JSON.stringify(key)});\n${bridgeScript}}\n`)).toBe(true);
+  // Behind the test of the page's origin; a web view that does not listen gets no reporter.
+  expect(injected).toBe(`if (location.origin === "${siteOrigin}") {\n${bridgeScript}}\n`);
 });
 
 it('polls every 100 ms until the answer is there, then deletes the slot and returns the reply', async () => {
@@ -245,13 +244,24 @@ describe('with a web view that passes on the slot\'s report', () => {
     controller.watchBridgeSlot = (slot, heard) => {
       watched.push(slot);
       listener = heard;
-      return () => {
-        listener = null;
+      return {
+        secret: 'report-secret',
+        stop: () => {
+          listener = null;
+        },
       };
     };
     const report = (value: string, afterMs: number) => setTimeout(() => listener?.(value), afterMs);
     return { ...made, watched, report, listening: () => listener !== null };
   }
+
+  it('writes the watch\'s secret into the reporter, before the bridge script and behind the origin test', async () => {
+    const { screen, controller } = reportingScreen(JSON.stringify(statusReply));
+    await run(screen._mobileRequest('status'));
+    const injected = controller.scripts[0] ?? '';
+    expect(injected.startsWith(`if (location.origin === "${siteOrigin}") {\n(function (key, secret) {\n  'use strict';`)).toBe(true);
+    expect(injected).toContain(`})(${JSON.stringify(key)}, "report-secret");\n      (() => {\n        const key = ${JSON.stringify(key)};`);
+  });
 
   it('answers with the reported value as soon as it comes, without polling, and deletes the slot', async () => {
     const { screen, steps, report, watched, listening } = reportingScreen('pending');

@@ -12,6 +12,9 @@ import type { WebViewScreenState } from './WebViewScreenState';
 // checked before injecting can be stale (a form post never reaches the navigation hook, and a
 // page can start between the check and the injection). Where the web view can hear the page,
 // the slot also reports its first value itself, so that the call need not wait for the next poll.
+// The report carries a secret that the web view gave out for this call and that only this
+// call's script holds: the slot key is a time stamp anyone can guess, and on older web views a
+// frame inside the site's page posts under the page's address.
 
 export type MobileAccessAction = 'status' | 'enroll' | 'restore' | 'revoke';
 // The decoded reply: a fresh object that belongs to the caller.
@@ -80,9 +83,10 @@ export const pollExpression = (key: string): string => `window[${JSON.stringify(
 export const deletionExpression = (key: string): string => `delete window[${JSON.stringify(key)}]`;
 
 // Makes the slot an accessor that posts its first value other than null through the page's
-// bridge, then stores it as a plain slot would. `delete` still removes it.
-function slotReporterScript(keyJson: string): string {
-  return `(function (key) {
+// bridge, with the call's secret, then stores it as a plain slot would. `delete` still removes it.
+function slotReporterScript(keyJson: string, secretJson: string): string {
+  return `(function (key, secret) {
+  'use strict';
   var value;
   var reported = false;
   Object.defineProperty(window, key, {
@@ -94,18 +98,20 @@ function slotReporterScript(keyJson: string): string {
       if (reported || next === null || next === undefined) return;
       reported = true;
       try {
-        window.ReactNativeWebView.postMessage(JSON.stringify({ luthane: 'bridgeSlot', key: key, value: String(next) }));
+        window.ReactNativeWebView.postMessage(JSON.stringify({ luthane: 'bridgeSlot', key: key, secret: secret, value: String(next) }));
       } catch (ignored) {}
     }
   });
-})(${keyJson});
+})(${keyJson}, ${secretJson});
 `;
 }
 
-// What the app injects: the bridge script, with the slot reporter before it, behind the origin test.
-export function bridgeInjection(key: string, action: string, body: JsonObject): string {
+// What the app injects: the bridge script behind the origin test, with the slot reporter before
+// it when the web view listens for the report (given its secret).
+export function bridgeInjection(key: string, action: string, body: JsonObject, reportSecret?: string): string {
+  const reporter = reportSecret === undefined ? '' : slotReporterScript(JSON.stringify(key), JSON.stringify(reportSecret));
   return `if (location.origin === ${JSON.stringify(siteOrigin)}) {
-${slotReporterScript(JSON.stringify(key))}${buildBridgeScript(key, action, body)}}
+${reporter}${buildBridgeScript(key, action, body)}}
 `;
 }
 
@@ -129,9 +135,11 @@ async function currentAddress(screen: WebViewScreenState): Promise<string> {
   return (await screen._controller.currentUrl()) ?? '';
 }
 
-// Resolves with the slot's reported value, if the web view passes it on.
+// Resolves with the slot's reported value, if the web view passes it on; `secret` is what the
+// reporter must post with it (none when the web view does not listen).
 interface SlotReport {
   value: Promise<string>;
+  secret?: string;
   stop(): void;
 }
 
@@ -140,8 +148,8 @@ function watchSlot(screen: WebViewScreenState, key: string): SlotReport {
   const value = new Promise<string>((resolve) => {
     report = resolve;
   });
-  const stop = screen._controller.watchBridgeSlot?.(key, report) ?? (() => undefined);
-  return { value, stop };
+  const watch = screen._controller.watchBridgeSlot?.(key, report);
+  return { value, secret: watch?.secret, stop: () => watch?.stop() };
 }
 
 // Each attempt waits for the poll interval or for the slot's report, whichever comes first; the
@@ -183,7 +191,7 @@ export async function mobileRequest(
   const key = reserveSlotKey(screen.services.clock.nowMicros());
   const report = watchSlot(screen, key);
   try {
-    await screen._controller.runJavaScript(bridgeInjection(key, action, body));
+    await screen._controller.runJavaScript(bridgeInjection(key, action, body, report.secret));
     let outcome: { reply: MobileAccessReply } | { error: unknown };
     try {
       outcome = { reply: await pollSlot(screen, key, report.value) };

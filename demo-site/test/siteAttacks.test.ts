@@ -3,8 +3,8 @@
 // line breaks in the path, and the protective headers on every answer.
 import { Agent, request as httpsRequest } from 'node:https';
 import { connect } from 'node:tls';
-import { makeSelfSignedCertificate } from '../../demo-site/certificate';
-import { launchBrowser, siteHost, siteOrigin, startDemoSite, type BrowserSession, type DemoSite } from './harness';
+import { makeSelfSignedCertificate } from '../certificate';
+import { launchBrowser, siteHost, siteOrigin, startDemoSite, type BrowserSession, type DemoSite } from '../../test/browser/harness';
 
 // Many requests per case, and other test files run at the same time.
 jest.setTimeout(20_000);
@@ -14,6 +14,8 @@ const SESSION_COOKIE = '__Host-session';
 
 let tls: { key: string; cert: string };
 let now: number;
+// Set by a case to make the site's clock throw, the one way to make the site fail from outside.
+let clockFails: boolean;
 let site: DemoSite;
 
 beforeAll(() => {
@@ -22,7 +24,14 @@ beforeAll(() => {
 // A fresh site for every case, with a clock the test moves.
 beforeEach(async () => {
   now = Date.UTC(2026, 0, 1);
-  site = await startDemoSite({ certificate: tls, now: () => now });
+  clockFails = false;
+  site = await startDemoSite({
+    certificate: tls,
+    now: () => {
+      if (clockFails) throw new Error('the clock failed');
+      return now;
+    },
+  });
 });
 afterEach(() => site.close());
 
@@ -35,7 +44,7 @@ interface Reply {
 function ask(
   method: string,
   path: string,
-  options: { cookie?: string; headers?: Record<string, string>; body?: string; agent?: Agent } = {},
+  options: { cookie?: string; headers?: Record<string, string>; body?: string; agent?: Agent; from?: string } = {},
 ): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const outgoing = httpsRequest(
@@ -47,6 +56,7 @@ function ask(
         method,
         path,
         agent: options.agent ?? false,
+        localAddress: options.from,
         headers: { host: siteHost, ...(options.cookie ? { cookie: options.cookie } : {}), ...options.headers },
       },
       (incoming) => {
@@ -176,9 +186,30 @@ describe('session fixation', () => {
     expect((await attacker.status()).signed_in).toBe(false);
   });
 
-  it('does not take an id the site never gave out', async () => {
-    const reply = await ask('GET', '/', { cookie: `${SESSION_COOKIE}=chosen-by-the-attacker` });
+  it.each([
+    ['a malformed id', async () => 'chosen-by-the-attacker'],
+    ['a well-formed id it never made', async () => 'A'.repeat(43)],
+    [
+      'the id of a session that has ended',
+      async () => {
+        const visitor = await signedIn();
+        const id = visitor.sessionId ?? '';
+        await visitor.form('/logout', {});
+        return id;
+      },
+    ],
+  ])('does not take %s: it issues a new one', async (_case, chosen) => {
+    const id = await chosen();
+    const reply = await ask('GET', '/mobile-access/status', { cookie: `${SESSION_COOKIE}=${id}` });
     expect(cookieIdOf(reply)).toMatch(/^[\w-]{43}$/);
+    expect(cookieIdOf(reply)).not.toBe(id);
+  });
+
+  it('keeps an anonymous id it gave out', async () => {
+    const visitor = new Visitor();
+    const { csrf } = await visitor.status();
+    const again = await ask('GET', '/mobile-access/status', { cookie: `${SESSION_COOKIE}=${visitor.sessionId}` });
+    expect([cookieIdOf(again), JSON.parse(again.body).data.csrf]).toEqual([null, csrf]);
   });
 
   it('a password change ends the other sessions and moves the current one to a new id', async () => {
@@ -238,6 +269,50 @@ describe('guessing passwords', () => {
     now += 30_000;
     expect((await new Visitor().signIn()).status).toBe(303);
   });
+
+  it("a sign-in to the guesser's own account clears that account's count only, not the address's", async () => {
+    const guesser = new Visitor();
+    for (let i = 0; i < 19; i += 1) expect((await wrong(guesser, `victim-${i}`)).status).toBe(422);
+    expect((await guesser.signIn('member')).status).toBe(303);
+    expect((await wrong(guesser, 'victim-19')).status).toBe(422);
+    expect((await wrong(guesser, 'victim-20')).status).toBe(429);
+  });
+
+  it('keeps a locked account locked however many other names fail', async () => {
+    const guesser = new Visitor();
+    for (let i = 0; i < 5; i += 1) await wrong(guesser);
+    expect((await guesser.signIn()).status).toBe(429);
+    // More failures under other names than the limit table holds: 20 from each of 501 loopback
+    // addresses, as the address limit allows 20 each.
+    const { csrf } = await guesser.status();
+    const cookie = `${SESSION_COOKIE}=${guesser.sessionId}`;
+    const agent = new Agent({ keepAlive: true, maxSockets: 1, ca: tls.cert });
+    const addresses = Array.from({ length: 501 }, (_, i) => `127.1.${Math.floor(i / 250)}.${(i % 250) + 1}`);
+    const statuses: number[] = [];
+    try {
+      for (let batch = 0; batch < addresses.length; batch += 25) {
+        await Promise.all(
+          addresses.slice(batch, batch + 25).map(async (from, index) => {
+            for (let i = 0; i < 20; i += 1) {
+              const body = new URLSearchParams({ username: `name-${batch + index}-${i}`, password: 'guess', _token: csrf });
+              const reply = await ask('POST', '/login', {
+                cookie,
+                from,
+                agent,
+                headers: { 'content-type': 'application/x-www-form-urlencoded' },
+                body: body.toString(),
+              });
+              statuses.push(reply.status);
+            }
+          }),
+        );
+      }
+    } finally {
+      agent.destroy();
+    }
+    expect(statuses.filter((status) => status === 422)).toHaveLength(10_020);
+    expect((await guesser.signIn()).status).toBe(429);
+  }, 120_000);
 
   it('never limits restore: a valid token restores after any number of refused ones', async () => {
     const token = site.issueToken('member');
@@ -306,6 +381,16 @@ describe('saved access', () => {
     expect([await restore(first), await restore(second)]).toEqual([null, null]);
   });
 
+  it('keeps at most ten saved-access families per account: a new one revokes the oldest', async () => {
+    const visitor = await signedIn();
+    const adminToken = site.issueToken('admin');
+    const tokens: string[] = [];
+    for (let i = 0; i < 13; i += 1) tokens.push(((await visitor.endpoint('enroll')).body.data as { token: string }).token);
+    expect(tokens.map(site.tokenIsValid)).toEqual([false, false, false, ...Array(10).fill(true)]);
+    expect([site.tokenCount(), site.tokenIsValid(adminToken)]).toEqual([11, true]);
+    expect(await restore(tokens[3])).toEqual(expect.any(String));
+  });
+
   it.each([['an unknown token', 'made-up'], ['an empty token', ''], ['a token of the wrong type', 42]])(
     'refuses to restore from %s',
     async (_case, token) => {
@@ -334,6 +419,21 @@ describe('sessions', () => {
     expect((await visitor.status()).signed_in).toBe(false);
   });
 
+  it('keeps at most twenty sessions per account: a new sign-in ends the oldest', async () => {
+    const admin = await signedIn('admin');
+    const visitors: Visitor[] = [];
+    for (let i = 0; i < 23; i += 1) {
+      visitors.push(await signedIn());
+      now += 1000;
+    }
+    visitors.push(new Visitor());
+    await restore(site.issueToken('member'), visitors[23]);
+    const signedInNow = [];
+    for (const visitor of visitors) signedInNow.push((await visitor.status()).signed_in);
+    expect(signedInNow).toEqual([...Array(4).fill(false), ...Array(20).fill(true)]);
+    expect([site.sessionCount(), (await admin.status()).signed_in]).toEqual([21, true]);
+  });
+
   it('keeps nothing for visitors without a cookie', async () => {
     const agent = new Agent({ keepAlive: true, maxSockets: 8, ca: tls.cert });
     try {
@@ -352,6 +452,21 @@ describe('sessions', () => {
 });
 
 describe('request bodies', () => {
+  it.each([
+    ['/login', { username: { toString: null }, password: 'guess' }],
+    ['/admin/login', { username: 'admin', password: ['admin-password'] }],
+    ['/portal/password', { current: { toString: null }, password: 'taken-over' }],
+  ])('a JSON post to %s with a field that is not text is refused with 400', async (path, fields) => {
+    const visitor = await signedIn();
+    const reply = await visitor.send('POST', path, {
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ ...fields, _token: (await visitor.status()).csrf }),
+    });
+    expect([reply.status, reply.headers['cache-control']]).toEqual([400, 'no-store']);
+    expect(await visitor.status()).toMatchObject({ signed_in: true, user_id: 7 });
+    expect((await new Visitor().signIn()).status).toBe(303);
+  });
+
   const big = 'x'.repeat(1024 * 1024 + 1);
   it.each([
     ['with its size announced', { 'content-length': String(big.length) }],
@@ -416,15 +531,26 @@ describe('headers on every answer', () => {
     ['a body too large', () => ask('POST', '/login', { body: 'x'.repeat(1024 * 1024 + 1) })],
     ['a refused sign-in', () => new Visitor().signIn('member', 'guess')],
     ['the portal', async () => (await signedIn()).send('GET', '/portal')],
+    [
+      'a server error',
+      async () => {
+        clockFails = true;
+        const reply = await ask('GET', '/');
+        expect(reply.status).toBe(500);
+        return reply;
+      },
+    ],
   ];
 
   it.each(answers)('%s', async (_case, get) => {
     const reply = await get();
     expect(reply.headers).toMatchObject({
-      'content-security-policy': "default-src 'self'; script-src 'self'; object-src 'none'; base-uri 'none'; frame-ancestors 'self'",
+      'content-security-policy':
+        "default-src 'self'; script-src 'self'; object-src 'none'; base-uri 'none'; frame-ancestors 'self'; form-action 'self'",
       'strict-transport-security': 'max-age=31536000',
       'referrer-policy': 'same-origin',
       'x-content-type-options': 'nosniff',
+      'cache-control': 'no-store',
     });
   });
 
@@ -483,6 +609,20 @@ describe('the pages in Chromium under the site\'s own headers', () => {
       color: 'rgb(30, 41, 59)',
       violations: ['img-src', 'script-src-attr', 'script-src-elem', 'style-src-attr'],
     });
+  });
+
+  it('lets no form post to another site', async () => {
+    await browser.page.goto(`${siteOrigin}/`);
+    const outcome = await browser.page.evaluate(`new Promise((done) => {
+      document.addEventListener('securitypolicyviolation', (event) => done(event.effectiveDirective));
+      const form = document.createElement('form');
+      form.method = 'post';
+      form.action = 'https://external.example.net/collect';
+      document.body.append(form);
+      form.submit();
+      setTimeout(() => done('no violation'), 1000);
+    })`);
+    expect([outcome, browser.page.url()]).toEqual(['form-action', `${siteOrigin}/`]);
   });
 
   it('shows the demo accounts on both sign-in pages', async () => {

@@ -5,12 +5,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request, type APIRequestContext } from 'playwright-core';
-import { makeSelfSignedCertificate } from '../../demo-site/certificate';
-import { startDemoSite as startSiteWith } from '../../demo-site/site';
+import { makeSelfSignedCertificate } from '../certificate';
+import { startDemoSite as startSiteWith } from '../site';
 import appConfig from '../../app.config';
 import { findChromium } from '../../preview/chromium';
 import { siteHost } from '../../src/config';
-import { startDemoSite, type DemoSite } from './demoSiteServer';
+import { startDemoSite, type DemoSite } from '../../test/browser/demoSiteServer';
 
 let site: DemoSite;
 beforeAll(async () => {

@@ -1,0 +1,141 @@
+// npm run check-site -- https://staging.example.org --user NAME --password-env VAR
+//   [--package ID] [--fingerprint AB:CD:...] [--limits] [--ca FILE] [--address IP] [--login-path /login]
+// Checks that a site answers the app's mobile-access requests as the app expects and keeps the
+// rules of docs/site-side.md; prints a table and exits 1 when a row fails.
+import { readFileSync } from 'node:fs';
+import { parseArgs } from 'node:util';
+import appConfig from '../app.config';
+import { checkSite, REQUESTS_FOR_LIMITS, REQUESTS_FOR_ROWS, type CheckOptions } from './checks';
+import { shapeChecker } from './protocol';
+import { exitCodeOf, summary, table } from './report';
+import { Secrets } from './secrets';
+import { SiteClient, type Transport } from './siteClient';
+
+const usage = `Usage: npm run check-site -- <https://site> --user NAME --password-env VAR [options]
+
+Signs in with a test account, makes the app's mobile-access requests and checks the site's rules.
+The password is read from the environment variable VAR, never from the command line.
+
+Options:
+  --package ID          the app's package id assetlinks.json must name (default: the app's, %PACKAGE%)
+  --fingerprint FP      a signing certificate's SHA-256 fingerprint it must list (repeatable)
+  --limits              also check that password guessing is limited (makes up to 16 failed
+                        sign-ins for the test account, which then has to wait)
+  --ca FILE             trust this certificate (PEM) too, e.g. a staging site's self-signed one
+  --address IP          connect to this address instead of looking the host up (the certificate
+                        is still checked against the host name)
+  --login-path PATH     the sign-in page (default: /login)
+  --help                this text`;
+
+class UsageError extends Error {}
+
+export function optionsFrom(argv: string[], env: Record<string, string | undefined>): { transport: Transport; check: CheckOptions } {
+  const { values, positionals } = parseArgs({
+    args: argv,
+    allowPositionals: true,
+    options: {
+      user: { type: 'string' },
+      'password-env': { type: 'string' },
+      package: { type: 'string' },
+      fingerprint: { type: 'string', multiple: true },
+      limits: { type: 'boolean', default: false },
+      ca: { type: 'string' },
+      address: { type: 'string' },
+      'login-path': { type: 'string', default: '/login' },
+      help: { type: 'boolean', default: false },
+    },
+  });
+  if (values.help) throw new UsageError('');
+  if (positionals.length !== 1) throw new UsageError('Give the address of the site, e.g. https://staging.example.org');
+  let origin: URL;
+  try {
+    origin = new URL(positionals[0]);
+  } catch {
+    throw new UsageError(`Not an address: ${positionals[0]}`);
+  }
+  if (origin.protocol !== 'https:') throw new UsageError('The app reaches the site over https only: give an https:// address.');
+  if (!values.user) throw new UsageError('Give the test account with --user NAME.');
+  const passwordVariable = values['password-env'];
+  if (!passwordVariable) throw new UsageError('Name the environment variable that holds the password with --password-env VAR.');
+  const password = env[passwordVariable];
+  if (!password) throw new UsageError(`The environment variable ${passwordVariable} is not set or empty.`);
+  let ca: string | undefined;
+  if (values.ca) {
+    try {
+      ca = readFileSync(values.ca, 'utf8');
+    } catch (error) {
+      throw new UsageError(`Cannot read the certificate file ${values.ca}: ${(error as Error).message}`);
+    }
+  }
+  return {
+    transport: { origin: new URL(origin.origin), ca, address: values.address },
+    check: {
+      user: values.user,
+      password,
+      appPackage: values.package ?? defaultPackage(),
+      fingerprints: values.fingerprint ?? [],
+      limits: values.limits,
+      loginPath: values['login-path'],
+    },
+  };
+}
+
+const defaultPackage = () => appConfig({ config: {} } as Parameters<typeof appConfig>[0]).android?.package ?? '';
+
+// The progress line: rewritten in place on a terminal, one line per step otherwise.
+function progressLine(stream: NodeJS.WriteStream) {
+  let step = '';
+  let requests = 0;
+  const show = () => {
+    const text = `checking: ${step} (${requests} requests)`;
+    stream.write(stream.isTTY ? `\r\x1b[K${text}` : `${text}\n`);
+  };
+  return {
+    step(name: string) {
+      step = name;
+      show();
+    },
+    request(used: number) {
+      requests = used;
+      if (stream.isTTY) show();
+    },
+    done() {
+      if (stream.isTTY) stream.write('\r\x1b[K');
+    },
+  };
+}
+
+async function main(): Promise<number> {
+  let options: ReturnType<typeof optionsFrom>;
+  try {
+    options = optionsFrom(process.argv.slice(2), process.env);
+  } catch (error) {
+    const message = error instanceof UsageError || error instanceof TypeError ? error.message : String(error);
+    process.stderr.write(`${message ? `${message}\n\n` : ''}${usage.replace('%PACKAGE%', defaultPackage())}\n`);
+    return error instanceof UsageError && message === '' ? 0 : 2;
+  }
+  const secrets = new Secrets();
+  secrets.add(options.check.password);
+  const maxRequests = REQUESTS_FOR_ROWS + (options.check.limits ? REQUESTS_FOR_LIMITS : 0);
+  const budget = { used: 0, max: maxRequests };
+  const progress = progressLine(process.stderr);
+  const client = SiteClient.start(options.transport, budget, secrets, ({ used }) => progress.request(used));
+  try {
+    const rows = await checkSite(client, options.check, await shapeChecker(), (step) => progress.step(step));
+    progress.done();
+    process.stdout.write(`Site: ${client.origin}\n\n${table(rows, (text) => secrets.scrub(text))}\n\n${summary(rows, budget.used, maxRequests)}\n`);
+    return exitCodeOf(rows);
+  } finally {
+    await client.close();
+  }
+}
+
+if (require.main === module) {
+  main().then(
+    (code) => process.exit(code),
+    (error: unknown) => {
+      process.stderr.write(`check-site stopped: ${error instanceof Error ? error.message : String(error)}\n`);
+      process.exit(2);
+    },
+  );
+}
