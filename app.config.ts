@@ -1,8 +1,10 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { siteHostFrom } from './src/siteHostSetting';
+
 // The ministry website's host is a build setting: EXPO_PUBLIC_SITE_HOST=www.example.org npx expo ...
 // It is inlined into the JavaScript bundle at build time; nothing is read at run time.
-const siteHost = (process.env.EXPO_PUBLIC_SITE_HOST || 'ministry.example.org').toLowerCase();
+const siteHost = siteHostFrom(process.env.EXPO_PUBLIC_SITE_HOST);
 if (!/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/.test(siteHost)) {
   throw new Error(`EXPO_PUBLIC_SITE_HOST must be a plain host name, got "${siteHost}"`);
 }

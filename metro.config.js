@@ -13,9 +13,37 @@ const iconSetNames = [
   'react-native-vector-icons/MaterialCommunityIcons',
   '@react-native-vector-icons/material-design-icons',
 ];
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  iconSetNames.includes(moduleName)
-    ? { type: 'sourceFile', filePath: appIcons }
-    : context.resolveRequest(context, moduleName, platform);
+
+// Modules the app never runs, which the bundler replaces with a small stand-in (bundler/):
+// React Native's legacy renderer on the phone (the New Architecture draws with Fabric), and
+// Paper's Material Design 2 palette (the app's theme is Material 3) on every platform.
+const standIns = [
+  {
+    module: path.join('react-native', 'Libraries', 'Renderer', 'shims', 'ReactNative.js'),
+    platforms: ['android', 'ios'],
+    standIn: path.join(__dirname, 'bundler', 'fabricRenderer.ts'),
+  },
+  {
+    module: path.join('react-native-paper', 'lib', 'module', 'styles', 'themes', 'v2', 'colors.js'),
+    platforms: ['android', 'ios', 'web'],
+    standIn: path.join(__dirname, 'bundler', 'paperColors.ts'),
+  },
+];
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (iconSetNames.includes(moduleName)) return { type: 'sourceFile', filePath: appIcons };
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  const standIn =
+    resolved.type === 'sourceFile' &&
+    standIns.find(({ module, platforms }) => platforms.includes(platform) && resolved.filePath.endsWith(path.sep + module));
+  return standIn ? { type: 'sourceFile', filePath: standIn.standIn } : resolved;
+};
+
+// Expo puts a polyfill of the web's streams (ReadableStream and the rest, 60 KB) before every
+// bundle. Nothing in the app makes a request from React Native itself, so nothing reads a
+// stream: it is left out.
+const streamsPolyfill = path.join('expo', 'virtual', 'streams.js');
+const keepModule = config.serializer.processModuleFilter ?? (() => true);
+config.serializer.processModuleFilter = (module) => !module.path.endsWith(path.sep + streamsPolyfill) && keepModule(module);
 
 module.exports = config;

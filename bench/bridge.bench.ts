@@ -1,12 +1,14 @@
 // How much a bridge call "status" costs over the fetch it makes: the app's page bridge
-// (_mobileRequest) on the demo site in Chromium, against a raw in-page fetch of the same endpoint.
+// (_mobileRequest) on the demo site in Chromium, against a raw in-page fetch of the same endpoint
+// made in the same round, as paired differences (a percentile of differences, not a difference
+// of percentiles, which can come out below zero).
 // Prints its figures; never fails on one.
 import { openSiteForFile, siteOrigin } from '../test/browser/harness';
 import { startRealPageScreen } from '../test/browser/realPageServices';
 
 jest.setTimeout(120_000);
 
-const rounds = 40;
+const rounds = 100;
 const warmUp = 5;
 
 const file = openSiteForFile();
@@ -15,19 +17,23 @@ function percentile(sorted: number[], fraction: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)] ?? NaN;
 }
 
-// Times each call once a round, the calls of a round one after another, so that whatever the
-// machine does meanwhile falls on every call alike.
-async function timedSideBySide(calls: (() => Promise<unknown>)[]): Promise<number[][]> {
+// Times the calls of a round back to back, in an order that turns by one each round, so that
+// whatever the machine does meanwhile falls on every call alike; gives each call's times by round.
+async function timedInRounds(calls: (() => Promise<unknown>)[]): Promise<number[][]> {
   const times = calls.map((): number[] => []);
   for (let round = 0; round < warmUp + rounds; round += 1) {
-    for (const [index, call] of calls.entries()) {
+    for (let turn = 0; turn < calls.length; turn += 1) {
+      const index = (round + turn) % calls.length;
       const start = performance.now();
-      await call();
+      await calls[index]();
       if (round >= warmUp) times[index].push(performance.now() - start);
     }
   }
-  return times.map((list) => list.sort((a, b) => a - b));
+  return times;
 }
+
+// The extra time of a call over the raw fetch of the same round, sorted.
+const pairedDifferences = (times: number[], fetchTimes: number[]) => times.map((time, round) => time - fetchTimes[round]).sort((a, b) => a - b);
 
 const ms = (value: number) => `${value >= 0 ? '+' : ''}${value.toFixed(1)} ms`;
 
@@ -48,17 +54,18 @@ it('bridge call "status" over a raw in-page fetch', async () => {
       controller.watchBridgeSlot = watch;
     }
   };
-  const [fetchTimes, bridgeTimes, pollingTimes] = await timedSideBySide([rawFetch, bridgeCall, pollingCall]);
+  const [fetchTimes, bridgeTimes, pollingTimes] = await timedInRounds([rawFetch, bridgeCall, pollingCall]);
   screen.dispose();
 
-  const median = percentile(bridgeTimes, 0.5) - percentile(fetchTimes, 0.5);
-  const p95 = percentile(bridgeTimes, 0.95) - percentile(fetchTimes, 0.95);
+  const bridge = pairedDifferences(bridgeTimes, fetchTimes);
+  const polling = pairedDifferences(pollingTimes, fetchTimes);
+  const fetches = [...fetchTimes].sort((a, b) => a - b);
   process.stdout.write(
     [
-      `bridge call "status" median over a raw fetch: ${ms(median)} (budget: under +10 ms)`,
-      `bridge call "status" p95 over a raw fetch: ${ms(p95)} (budget: none; the median's is under +10 ms)`,
-      `bridge call "status" median over a raw fetch, polling alone: ${ms(percentile(pollingTimes, 0.5) - percentile(fetchTimes, 0.5))} (budget: none, for comparison)`,
-      `raw in-page fetch of ${siteOrigin}/mobile-access/status, median: ${percentile(fetchTimes, 0.5).toFixed(1)} ms (budget: none, the floor)`,
+      `bridge call "status" over the raw fetch of its round, median of ${rounds} rounds: ${ms(percentile(bridge, 0.5))} (budget: none)`,
+      `bridge call "status" over the raw fetch of its round, p95 of ${rounds} rounds: ${ms(percentile(bridge, 0.95))} (budget: under +10 ms)`,
+      `bridge call "status" over the raw fetch of its round, polling alone, median: ${ms(percentile(polling, 0.5))} (budget: none, for comparison)`,
+      `raw in-page fetch of ${siteOrigin}/mobile-access/status, median: ${percentile(fetches, 0.5).toFixed(1)} ms (budget: none, the floor)`,
       '',
     ].join('\n'),
   );

@@ -1,9 +1,10 @@
 // What the phone downloads and loads: the Android export's Hermes bytecode and fonts, and which
 // packages the bundle's bytes come from.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { report } from './report';
 import { bytesByPackage } from './sourceMapShares';
@@ -11,16 +12,19 @@ import { bytesByPackage } from './sourceMapShares';
 jest.setTimeout(300_000);
 
 const root = join(__dirname, '..');
-const bareAppBytecode = 2_229_988;
+const bareApp = join(__dirname, 'bareApp');
 
 interface Metadata {
   fileMetadata: { android: { bundle: string; assets: { path: string; ext: string }[] } };
 }
 
-function exportAndroid(folder: string, ...options: string[]): Metadata['fileMetadata']['android'] {
+function exportAndroid(folder: string, options: string[] = [], project = root): Metadata['fileMetadata']['android'] {
+  // Only the project's .env switches apply, not any that the calling shell has set.
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
+  for (const name of Object.keys(env)) if (name.startsWith('EXPO_UNSTABLE_')) delete env[name];
   const run = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', folder, ...options], {
-    cwd: root,
-    env: { ...process.env, CI: '1' },
+    cwd: project,
+    env,
     encoding: 'utf8',
   });
   if (run.status !== 0) throw new Error(`the Android export failed:\n${run.stderr}`);
@@ -29,20 +33,43 @@ function exportAndroid(folder: string, ...options: string[]): Metadata['fileMeta
 
 const kilobytes = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
+// The bare app's bytecode, exported in this run unless an export of the same packages (the lock
+// file) and the same bare app is on record.
+function bareAppBytecode(folder: string): { bytes: number; measured: string } {
+  const hash = createHash('sha256').update(readFileSync(join(root, 'package-lock.json')));
+  for (const name of readdirSync(bareApp).sort()) {
+    if (statSync(join(bareApp, name)).isFile()) hash.update(name).update(readFileSync(join(bareApp, name)));
+  }
+  const key = hash.digest('hex');
+  const record = join(root, 'node_modules', '.cache', 'luthane-bench', 'bare-app.json');
+  if (existsSync(record)) {
+    const kept = JSON.parse(readFileSync(record, 'utf8')) as { key: string; bytes: number; at: string };
+    if (kept.key === key) return { bytes: kept.bytes, measured: `exported ${kept.at} with the same lock file` };
+  }
+  const android = exportAndroid(join(folder, 'bare'), [], bareApp);
+  const bytes = statSync(join(folder, 'bare', android.bundle)).size;
+  mkdirSync(dirname(record), { recursive: true });
+  writeFileSync(record, JSON.stringify({ key, bytes, at: new Date().toISOString() }));
+  return { bytes, measured: 'exported in this run' };
+}
+
 it('measures the Android bundle', () => {
   const folder = mkdtempSync(join(tmpdir(), 'luthane-bundle-'));
   try {
+    const bare = bareAppBytecode(folder);
     const android = exportAndroid(join(folder, 'hbc'));
     const bytecode = statSync(join(folder, 'hbc', android.bundle)).size;
     const fonts = android.assets.filter(({ ext }) => ['ttf', 'otf'].includes(ext));
     const fontBytes = fonts.reduce((sum, { path }) => sum + statSync(join(folder, 'hbc', path)).size, 0);
     const assetBytes = android.assets.reduce((sum, { path }) => sum + statSync(join(folder, 'hbc', path)).size, 0);
-    report('Android Hermes bytecode', String(bytecode), 'B', `at most ${Math.floor(0.95 * bareAppBytecode)} B, 0.95 × the bare app's ${bareAppBytecode} B`);
+    report(`bare app's Android Hermes bytecode (bench/bareApp, ${bare.measured})`, String(bare.bytes), 'B', 'none, the yardstick');
+    report('Android Hermes bytecode', String(bytecode), 'B', `at most ${Math.floor(0.85 * bare.bytes)} B, 0.85 × the bare app's`);
+    report('Android Hermes bytecode against the bare app', (bytecode / bare.bytes).toFixed(3), '×', 'at most 0.85 ×');
     report(`fonts shipped (${fonts.length} ${fonts.length === 1 ? 'file' : 'files'})`, String(fontBytes), 'B', 'under 51200 B');
     report('all assets shipped (fonts and images)', String(assetBytes), 'B', 'none');
 
     // The shares are measured on the minified JavaScript that Hermes compiles.
-    const plain = exportAndroid(join(folder, 'js'), '--no-bytecode', '--source-maps');
+    const plain = exportAndroid(join(folder, 'js'), ['--no-bytecode', '--source-maps']);
     const bundleFile = join(folder, 'js', plain.bundle);
     const mapFile = readdirSync(join(bundleFile, '..')).find((name) => name.endsWith('.map'))!;
     const shares = bytesByPackage(readFileSync(bundleFile, 'utf8'), JSON.parse(readFileSync(join(bundleFile, '..', mapFile), 'utf8')));

@@ -1,81 +1,71 @@
-// How long the navigation decision takes on the phone: the policy and the trust rule, run under
-// `node --jitless` (an interpreter, as Hermes is) with the phone's URL class, over 10,000
-// addresses of every kind and over single very long ones. The web view waits 250 ms for the
-// answer and then follows the link, so no address may come near that.
-import { transformFileSync } from '@babel/core';
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// How long the navigation decision takes on the phone: the policy and the trust rule with the
+// phone's URL class, under Hermes (bench/phoneEngine.ts) and, beside it, under `node --jitless`,
+// over 10,000 addresses of every kind, over the slowest address shapes a search finds, and over
+// single very long addresses. The web view holds its UI thread while it waits for the answer
+// (250 ms in the library, 3 s in the app's patched copy), so no address may come near that.
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 
-import { siteOrigin } from '../src/config';
-import { longestAddress } from '../src/screens/webview/navigationPolicy';
+import { siteHost, siteOrigin } from '../src/config';
 import { addressCorpus } from '../src/screens/webview/testing/addressCorpus';
+import { buildForPhoneEngine, hermesPackage, hermesVersion, runUnderHermes, runUnderJitlessNode } from './phoneEngine';
 import { report } from './report';
 
-jest.setTimeout(300_000);
-
-const root = join(__dirname, '..');
-const modules = ['src/config.ts', 'src/screens/webview/trust.ts', 'src/screens/webview/navigationPolicy.ts'];
-
-// Plain CommonJS copies of the decision's modules, as the phone's bundle holds them.
-function compileModules(folder: string): void {
-  for (const file of modules) {
-    const { code } = transformFileSync(join(root, file), {
-      babelrc: false,
-      configFile: false,
-      presets: ['@babel/preset-typescript'],
-      plugins: ['@babel/plugin-transform-modules-commonjs'],
-    })!;
-    const target = join(folder, file.replace(/\.ts$/, '.js'));
-    mkdirSync(dirname(target), { recursive: true });
-    writeFileSync(target, code!);
-  }
-}
-
-// Runs in the interpreter: times each decision on its own, three times, and keeps the fastest, so
-// that a pause of this (shared) machine is not taken for the decision's cost. Prints JSON.
-const driver = (folder: string) => `
-const { readFileSync } = require('node:fs');
-globalThis.URL = require(${JSON.stringify(require.resolve('whatwg-url-minimum'))}).URL;
-const { planNavigation } = require('./src/screens/webview/navigationPolicy.js');
-const { corpus, single } = JSON.parse(readFileSync(${JSON.stringify(join(folder, 'addresses.json'))}, 'utf8'));
-const decide = (address) => { try { planNavigation(address); } catch {} };
-const timeOnce = (address) => {
-  const start = process.hrtime.bigint();
-  decide(address);
-  return Number(process.hrtime.bigint() - start) / 1e6;
-};
-const time = (address) => Math.min(timeOnce(address), timeOnce(address), timeOnce(address));
-corpus.slice(0, 200).forEach(decide);
-const times = corpus.map(time).sort((a, b) => a - b);
-const at = (share) => times[Math.min(times.length - 1, Math.floor(share * times.length))];
-const singles = Object.fromEntries(Object.entries(single).map(([name, address]) => [name, time(address)]));
-process.stdout.write(JSON.stringify({ p50: at(0.5), p99: at(0.99), max: times[times.length - 1], singles }));
-`;
+jest.setTimeout(900_000);
 
 const megabyte = 1024 * 1024;
 const single: Record<string, string> = {
-  // The slowest kind of address that is still parsed: 8 KB of escapes in the path.
-  'site address of 8 KB of escapes': `${siteOrigin}/${'%41'.repeat(longestAddress / 3)}`.slice(0, longestAddress),
   'site address of 1 MB': `${siteOrigin}/portal?q=${'a'.repeat(megabyte)}`,
   'script address of 1 MB': `javascript:${'a'.repeat(megabyte)}`,
 };
 
-it('times the navigation decision', () => {
+// The shapes the search tries: how an address starts, and what fills the rest of it.
+const prefixes = [
+  'https://HOST/', 'https://HOST/portal?q=', 'https://HOST/#', 'HTTPS://HOST./', 'https://HOST:', 'https://user:', 'https://',
+  'https://[::1', 'https://[', 'https://wa.me/', 'http://HOST/', 'sms:', 'tel:', 'mailto:', 'intent://', 'https://xn--',
+];
+const fillers = ['a', '%41', 'ü', '/', '.', '../', './', '%2e', '[', ':', '@', '\\', ' ', '%zz', '::', '1.', 'a.', '%', '\t', '😀'];
+const lengths = [1_000, 4_000, 8_000, 8_192, 16_384, 65_536, megabyte, 2 * megabyte];
+
+interface Figures {
+  corpus: { p50: number; p99: number; max: number; slowest: string };
+  shapes: { shape: string; length: number; ms: number }[];
+  singles: Record<string, number>;
+}
+
+const ms = (value: number) => value.toFixed(3);
+const size = (length: number) => (length >= megabyte ? `${length / megabyte} MB` : `${length} characters`);
+
+it('times the navigation decision under Hermes and node --jitless', () => {
   const folder = mkdtempSync(join(tmpdir(), 'luthane-decision-'));
   try {
-    compileModules(folder);
-    writeFileSync(join(folder, 'addresses.json'), JSON.stringify({ corpus: addressCorpus(10_000), single }));
-    writeFileSync(join(folder, 'driver.js'), driver(folder));
-    const run = spawnSync(process.execPath, ['--jitless', 'driver.js'], { cwd: folder, encoding: 'utf8' });
-    if (run.status !== 0) throw new Error(`the timing run failed:\n${run.stderr}`);
-    const figures = JSON.parse(run.stdout) as { p50: number; p99: number; max: number; singles: Record<string, number> };
-    const ms = (value: number) => value.toFixed(3);
-    report('decision p50 over 10,000 addresses', ms(figures.p50), 'ms', 'none');
-    report('decision p99 over 10,000 addresses', ms(figures.p99), 'ms', 'under 0.5 ms');
-    report('decision max over 10,000 addresses', ms(figures.max), 'ms', 'under 25 ms');
-    for (const [name, value] of Object.entries(figures.singles)) report(`decision, ${name}`, ms(value), 'ms', 'under 25 ms');
+    const input = { corpus: addressCorpus(10_000), host: siteHost, prefixes, fillers, searchLength: 4_000, lengths, singles: single };
+    const script = join(folder, 'decision.js');
+    buildForPhoneEngine(join(__dirname, 'decisionDriver.ts'), script, `var benchInput = ${JSON.stringify(input)};\n`);
+    const engines: [string, Figures][] = [
+      [`Hermes (${hermesPackage} ${hermesVersion()}, older than the phone's)`, JSON.parse(runUnderHermes(script)) as Figures],
+      ['node --jitless', JSON.parse(runUnderJitlessNode(script)) as Figures],
+    ];
+    const longCount = input.corpus.filter((address) => address.length > 500).length;
+    process.stdout.write(`corpus: 10,000 addresses, ${longCount} of them over 500 characters\n`);
+    for (const [engine, figures] of engines) {
+      const underHermes = engine.startsWith('Hermes');
+      const budget = (text: string) => (underHermes ? text : 'none, for comparison');
+      report(`${engine}: decision p50 over the corpus`, ms(figures.corpus.p50), 'ms', 'none');
+      report(`${engine}: decision p99 over the corpus`, ms(figures.corpus.p99), 'ms', budget('under 0.5 ms'));
+      report(`${engine}: decision max over the corpus, ${figures.corpus.slowest}`, ms(figures.corpus.max), 'ms', budget('under 10 ms'));
+      const worst = figures.shapes[0];
+      report(`${engine}: slowest address the search found, ${worst.shape}, ${size(worst.length)}`, ms(worst.ms), 'ms', budget('under 10 ms'));
+      for (const length of lengths) {
+        const slowest = figures.shapes.find((row) => row.length === length)!;
+        report(`${engine}: slowest shape at ${size(length)}, ${slowest.shape}`, ms(slowest.ms), 'ms', budget('under 10 ms'));
+      }
+      for (const [name, value] of Object.entries(figures.singles)) report(`${engine}: decision, ${name}`, ms(value), 'ms', budget('under 10 ms'));
+    }
+    const [hermes, jitless] = engines.map(([, figures]) => figures.corpus);
+    report('Hermes against node --jitless, p50', (hermes.p50 / jitless.p50).toFixed(2), '×', 'none');
+    report('Hermes against node --jitless, p99', (hermes.p99 / jitless.p99).toFixed(2), '×', 'none');
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }

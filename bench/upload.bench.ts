@@ -10,33 +10,24 @@ import { PlaywrightWebView } from '../test/browser/playwrightWebView';
 import { quietHandlers, screenSettings } from '../test/browser/realPageServices';
 import type { PickedFileSource } from '../src/platform/webview/fileDelivery';
 
-jest.setTimeout(120_000);
+jest.setTimeout(600_000);
 
 const file = openSiteForFile();
 
 const fileBytes = 30 * 1024 * 1024;
 
-it('longest block of the JavaScript thread while a 30 MB file is delivered', async () => {
-  const contents = randomBytes(fileBytes);
-  // How long the thread stays busy after each slice arrives: from the answer of the read to the
-  // next turn of the event loop, which comes once the app's step (and what it set off) is done.
-  const steps: number[] = [];
-  const source: PickedFileSource = {
-    name: 'large.bin',
-    type: 'application/octet-stream',
-    size: contents.length,
-    readBase64: (position, length) =>
-      new Promise((resolve) =>
-        setImmediate(() => {
-          const base64 = contents.subarray(position, position + length).toString('base64');
-          const arrived = performance.now();
-          resolve(base64);
-          setImmediate(() => steps.push(performance.now() - arrived));
-        }),
-      ),
-  };
-  const webView = await PlaywrightWebView.open(file.browser.page, { readFile: async () => source });
+interface Delivery {
+  longestStep: number;
+  longestBlock: number;
+  p99Block: number;
+  seconds: number;
+}
+
+// The app's web view controller on the upload page; each run hands it a fresh file.
+async function openUploadPage() {
+  let source: PickedFileSource | undefined;
   let asked = false;
+  const webView = await PlaywrightWebView.open(file.browser.page, { readFile: async () => source! });
   const controller = webView.create(screenSettings, {
     ...quietHandlers,
     onShowFileSelector: async () => {
@@ -44,30 +35,63 @@ it('longest block of the JavaScript thread while a 30 MB file is delivered', asy
       return ['file:///cache/pick/large.bin'];
     },
   });
-  const loaded = webView.nextPageFinished();
-  await controller.loadRequest(`${siteOrigin}/upload`);
-  await loaded;
 
-  const delay = monitorEventLoopDelay({ resolution: 1 });
-  await file.browser.page.click('#single');
-  await waitUntil(() => asked);
-  const start = performance.now();
-  delay.enable();
-  await waitUntil(async () => (await file.browser.page.textContent('#single-report'))?.includes('"change":1') ?? false, 60_000);
-  delay.disable();
-  const seconds = (performance.now() - start) / 1000;
-  const size = await file.browser.page.evaluate<number>("document.getElementById('single').files[0].size");
+  // One delivery of a fresh 30 MB file to a freshly loaded upload page.
+  return async function deliverOnce(): Promise<Delivery> {
+    const contents = randomBytes(fileBytes);
+    // How long the thread stays busy after each slice arrives: from the answer of the read to the
+    // next turn of the event loop, which comes once the app's step (and what it set off) is done.
+    const steps: number[] = [];
+    source = {
+      name: 'large.bin',
+      type: 'application/octet-stream',
+      size: contents.length,
+      readBase64: (position, length) =>
+        new Promise((resolve) =>
+          setImmediate(() => {
+            const base64 = contents.subarray(position, position + length).toString('base64');
+            const arrived = performance.now();
+            resolve(base64);
+            setImmediate(() => steps.push(performance.now() - arrived));
+          }),
+        ),
+    };
+    asked = false;
+    const loaded = webView.nextPageFinished();
+    await controller.loadRequest(`${siteOrigin}/upload?run=${Date.now()}`);
+    await loaded;
 
-  const longestMs = delay.max / 1e6;
-  const longestStep = Math.max(...steps);
+    const delay = monitorEventLoopDelay({ resolution: 1 });
+    await file.browser.page.click('#single');
+    await waitUntil(() => asked);
+    const start = performance.now();
+    delay.enable();
+    await waitUntil(async () => (await file.browser.page.textContent('#single-report'))?.includes('"change":1') ?? false, 60_000);
+    delay.disable();
+    const seconds = (performance.now() - start) / 1000;
+    const size = await file.browser.page.evaluate<number>("document.getElementById('single').files[0].size");
+    expect(size).toBe(fileBytes);
+    return { longestStep: Math.max(...steps), longestBlock: delay.max / 1e6, p99Block: delay.percentile(99) / 1e6, seconds };
+  };
+}
+
+const runs = 5;
+const frameMs = 16;
+
+it('longest block of the JavaScript thread while a 30 MB file is delivered, in 5 runs', async () => {
+  const deliverOnce = await openUploadPage();
+  const deliveries: Delivery[] = [];
+  for (let run = 0; run < runs; run += 1) deliveries.push(await deliverOnce());
+  const list = (pick: (delivery: Delivery) => number) => deliveries.map((delivery) => pick(delivery).toFixed(1)).join(', ');
+  const within = (pick: (delivery: Delivery) => number) => deliveries.filter((delivery) => pick(delivery) < frameMs).length;
   process.stdout.write(
     [
-      `longest step of the app after a slice of a 30 MB file is read: ${longestStep.toFixed(1)} ms (budget: about 16 ms)`,
-      `longest block of the JavaScript thread while a 30 MB file is delivered, stand-in web view and garbage collection included: ${longestMs.toFixed(1)} ms (budget: about 16 ms)`,
-      `JavaScript thread blocks while a 30 MB file is delivered, p99: ${(delay.percentile(99) / 1e6).toFixed(1)} ms (budget: none)`,
-      `30 MB file delivered to the page in: ${seconds.toFixed(1)} s (budget: none)`,
+      `runs whose longest step of the app after a slice is read stays under ${frameMs} ms: ${within((d) => d.longestStep)} of ${runs} (budget: ${runs} of ${runs})`,
+      `longest step of the app after a slice of a 30 MB file is read, each run: ${list((d) => d.longestStep)} ms (budget: under ${frameMs} ms each)`,
+      `longest block of the JavaScript thread while a 30 MB file is delivered, stand-in web view and garbage collection included, each run: ${list((d) => d.longestBlock)} ms (budget: none; the app's step has one)`,
+      `JavaScript thread blocks while a 30 MB file is delivered, p99, each run: ${list((d) => d.p99Block)} ms (budget: none)`,
+      `30 MB file delivered to the page in, each run: ${list((d) => d.seconds)} s (budget: none)`,
       '',
     ].join('\n'),
   );
-  expect(size).toBe(fileBytes);
 });

@@ -1,1 +1,2 @@
 export function makeSelfSignedCertificate(hostName: string): { key: string; cert: string };
+export function publicKeyHash(certificatePem: string | Buffer): string;

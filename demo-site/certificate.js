@@ -1,6 +1,7 @@
 'use strict';
 // A throw-away self-signed certificate for the demo site, made with the openssl command line.
 const { execFileSync } = require('node:child_process');
+const { createHash, X509Certificate } = require('node:crypto');
 const { mkdtempSync, readFileSync, rmSync } = require('node:fs');
 const { tmpdir } = require('node:os');
 const { join } = require('node:path');
@@ -32,4 +33,12 @@ function makeSelfSignedCertificate(hostName) {
   }
 }
 
-module.exports = { makeSelfSignedCertificate };
+// The base64 SHA-256 of a certificate's public key, the form Chromium's
+// --ignore-certificate-errors-spki-list takes: Chromium then trusts that certificate and no other.
+/** @param {string | Buffer} certificatePem @returns {string} */
+function publicKeyHash(certificatePem) {
+  const key = new X509Certificate(certificatePem).publicKey.export({ type: 'spki', format: 'der' });
+  return createHash('sha256').update(key).digest('base64');
+}
+
+module.exports = { makeSelfSignedCertificate, publicKeyHash };

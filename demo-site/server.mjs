@@ -2,10 +2,10 @@
 //   node demo-site/server.mjs [--port 8443] [--host 127.0.0.1] [--name ministry.example.org] [--key k.pem --cert c.pem]
 // Without --key and --cert a self-signed certificate for --name is made at start.
 // APP_SIGNING_SHA256 (comma-separated) sets the fingerprints in /.well-known/assetlinks.json.
-import { X509Certificate, createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import assetLinks from './assetLinks.js';
 import certificate from './certificate.js';
+import siteHostSetting from '../src/siteHostSetting.js';
 import commandLine from './commandLine.js';
 import site from './site.js';
 import state from './state.js';
@@ -20,7 +20,7 @@ const values = commandLine.commandLineOrExit(
   {
     port: { type: 'string', default: '8443' },
     host: { type: 'string', default: '127.0.0.1' },
-    name: { type: 'string', default: process.env.EXPO_PUBLIC_SITE_HOST || 'ministry.example.org' },
+    name: { type: 'string', default: siteHostSetting.siteHostFrom(process.env.EXPO_PUBLIC_SITE_HOST) },
     key: { type: 'string' },
     cert: { type: 'string' },
   },
@@ -35,9 +35,7 @@ const tls =
     ? { key: readFileSync(values.key), cert: readFileSync(values.cert) }
     : certificate.makeSelfSignedCertificate(name);
 // Chromium trusts this certificate, and no other, by the hash of its public key.
-const spki = createHash('sha256')
-  .update(new X509Certificate(tls.cert).publicKey.export({ type: 'spki', format: 'der' }))
-  .digest('base64');
+const spki = certificate.publicKeyHash(tls.cert);
 
 const handle = await site
   .startDemoSite({ ...tls, port, host: values.host, appFingerprints: fingerprints.length > 0 ? fingerprints : undefined })

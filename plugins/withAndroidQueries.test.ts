@@ -1,28 +1,8 @@
-import { outsideAppSchemes, refusedSchemes } from '../src/screens/webview/navigationPolicy';
-import { runManifestMods } from './testing/runManifestMods';
+import { messagingLinkPrefixes, outsideAppSchemes, refusedSchemes } from '../src/screens/webview/navigationPolicy';
+import { minimalManifest, runPlugin as runAnyPlugin, type Intent, type Manifest } from './testing/manifests';
 import withAndroidQueries from './withAndroidQueries';
 
 const { addViewQueries, viewedSchemes } = withAndroidQueries;
-
-interface Intent {
-  action: { $: Record<string, string> }[];
-  data: { $: Record<string, string> }[];
-}
-interface Queries {
-  package?: { $: Record<string, string> }[];
-  intent?: Intent[];
-}
-interface Manifest {
-  manifest: Record<string, unknown> & { queries?: Queries[] };
-}
-
-const minimalManifest = (): Manifest => ({
-  manifest: {
-    $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
-    'uses-permission': [{ $: { 'android:name': 'android.permission.INTERNET' } }],
-    application: [{ $: { 'android:name': '.MainApplication' } }],
-  },
-});
 
 const viewIntent = (scheme: string): Intent => ({
   action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
@@ -35,9 +15,12 @@ const declaredSchemes = (manifest: Manifest): string[] =>
     .filter((intent) => intent.action.some((action) => action.$['android:name'] === 'android.intent.action.VIEW'))
     .flatMap((intent) => intent.data.map((data) => data.$['android:scheme']));
 
-// Runs the plugin's manifest modifier the way the prebuild step does.
-const runPlugin = (manifest: Manifest): Promise<Manifest> =>
-  runManifestMods(withAndroidQueries({ name: 'Luthane', slug: 'luthane' }), manifest);
+const runPlugin = (manifest: Manifest) => runAnyPlugin(withAndroidQueries, manifest);
+
+// The schemes the navigation policy asks the launcher about by name: its outside-app schemes,
+// the schemes of its messaging links, and https for the foreign sites and downloads it hands on.
+const schemeOf = (prefix: string) => new URL(prefix).protocol.replace(/:$/, '');
+const policySchemes = new Set([...outsideAppSchemes, ...messagingLinkPrefixes.map(schemeOf), 'https']);
 
 describe('the manifest queries', () => {
   it('declare a view intent for each scheme the launcher is asked about', async () => {
@@ -49,6 +32,13 @@ describe('the manifest queries', () => {
   it('ask about no scheme the navigation policy refuses, and about every one it hands out', () => {
     expect(viewedSchemes.filter((scheme) => refusedSchemes.includes(scheme))).toEqual([]);
     expect(outsideAppSchemes.filter((scheme) => !viewedSchemes.includes(scheme))).toEqual([]);
+  });
+
+  // Android 11+ answers "cannot open" for a scheme the manifest does not declare: a scheme added
+  // to the policy alone would be handed to no app, in silence; one declared for nothing only
+  // widens what the app may see of the phone.
+  it('declare exactly the schemes that the navigation policy hands to the launcher by name', () => {
+    expect([...viewedSchemes].sort()).toEqual([...policySchemes].sort());
   });
 
   it('keep what the manifest declares already and add each scheme only once', async () => {

@@ -5,48 +5,18 @@ import * as fc from 'fast-check';
 
 import { siteOrigin } from '../src/config';
 import { downloadEndings, downloadPaths, planNavigation } from '../src/screens/webview/navigationPolicy';
-import { runManifestMods } from './testing/runManifestMods';
+import {
+  launcherFilter,
+  minimalManifest,
+  runPlugin as runAnyPlugin,
+  type Activity,
+  type Element,
+  type IntentFilter,
+  type Manifest,
+} from './testing/manifests';
 import withAppLinks from './withAppLinks';
 
-type Attributes = Record<string, string>;
-interface Element {
-  $?: Attributes;
-  [child: string]: unknown;
-}
-interface IntentFilter {
-  $?: Attributes;
-  action?: Element[];
-  category?: Element[];
-  data?: Element[];
-  'uri-relative-filter-group'?: { $: Attributes; data: Element[] }[];
-}
-interface Activity {
-  $: Attributes;
-  'intent-filter'?: IntentFilter[];
-}
-interface Manifest {
-  manifest: { $: Attributes; application: { $: Attributes; activity: Activity[] }[] };
-}
-
-const launcherFilter = (): IntentFilter => ({
-  action: [{ $: { 'android:name': 'android.intent.action.MAIN' } }],
-  category: [{ $: { 'android:name': 'android.intent.category.LAUNCHER' } }],
-});
-
-const minimalManifest = (): Manifest => ({
-  manifest: {
-    $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android', package: 'org.orvel.luthane' },
-    application: [
-      {
-        $: { 'android:name': '.MainApplication' },
-        activity: [{ $: { 'android:name': '.MainActivity', 'android:launchMode': 'singleTask' }, 'intent-filter': [launcherFilter()] }],
-      },
-    ],
-  },
-});
-
-const runPlugin = (manifest: Manifest, host: string) =>
-  runManifestMods(withAppLinks({ name: 'Luthane', slug: 'luthane' }, { host }), manifest);
+const runPlugin = (manifest: Manifest, host: string) => runAnyPlugin(withAppLinks, manifest, { host });
 
 const mainActivity = (manifest: Manifest): Activity => {
   const activity = manifest.manifest.application[0].activity.find((candidate) => candidate.$['android:name'] === '.MainActivity');

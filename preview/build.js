@@ -11,7 +11,7 @@ const buildDir = join(root, 'dist', 'preview-web');
 const stampFile = join(buildDir, '.built');
 
 // Everything the web bundle is made from.
-const sources = ['App.tsx', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json', 'src', 'assets'];
+const sources = ['App.tsx', 'index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', '.env', 'package-lock.json', 'src', 'bundler', 'assets'];
 
 function newestChange(path) {
   if (!existsSync(path)) return 0;

@@ -2,12 +2,12 @@
 // Serves the demo ministry website with the app's web build on it and opens the app in Chromium
 // at a phone's size. With --headless (or without a display) it only serves and says how to look.
 import { spawn } from 'node:child_process';
-import { X509Certificate, createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import certificate from '../demo-site/certificate.js';
 import commandLine from '../demo-site/commandLine.js';
+import siteHostSetting from '../src/siteHostSetting.js';
 import build from './build.js';
 import chromium from './chromium.js';
 import previewServer from './server.js';
@@ -22,17 +22,15 @@ const values = commandLine.commandLineOrExit(
 );
 const askedPort = commandLine.checkedOrExit(() => commandLine.portNumber(values.port), usage);
 
-// The same host the web build compiles in (app.config.ts, src/config.ts).
-const siteHost = (process.env.EXPO_PUBLIC_SITE_HOST || 'ministry.example.org').toLowerCase();
+// The same host the web build compiles in.
+const siteHost = siteHostSetting.siteHostFrom(process.env.EXPO_PUBLIC_SITE_HOST);
 const appUrl = `https://${siteHost}${build.basePath}/`;
 const hasDisplay = Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
 const say = (line) => process.stdout.write(`${line}\n`);
 
 const tls = certificate.makeSelfSignedCertificate(siteHost);
 // Chromium trusts this run's certificate, and no other, by the hash of its public key.
-const spki = createHash('sha256')
-  .update(new X509Certificate(tls.cert).publicKey.export({ type: 'spki', format: 'der' }))
-  .digest('base64');
+const spki = certificate.publicKeyHash(tls.cert);
 
 const { dir } = build.ensurePreviewBuild({ log: say });
 

@@ -64,7 +64,10 @@ describe('npm run release-check', () => {
     beforeAll(() => {
       root = mkdtempSync(join(tmpdir(), 'luthane-release-'));
       mkdirSync(join(root, 'scripts'));
-      for (const file of ['app.config.ts', 'package.json', 'scripts/release-check.js']) copyFileSync(join(projectRoot, file), join(root, file));
+      mkdirSync(join(root, 'src'));
+      for (const file of ['app.config.ts', 'src/siteHostSetting.js', 'package.json', 'scripts/release-check.js']) {
+        copyFileSync(join(projectRoot, file), join(root, file));
+      }
       symlinkSync(join(projectRoot, 'node_modules'), join(root, 'node_modules'));
       writeFileSync(join(root, 'eas.json'), JSON.stringify({ build: { production: { env: { EXPO_PUBLIC_SITE_HOST: 'www.orvel.example' } } } }));
       writeFileSync(join(root, 'release.json'), JSON.stringify({ appLinksFingerprints: [uploadKey, playKey], lastVersionCode: 0 }));

@@ -1,6 +1,8 @@
 // Everything the app needs to know is compiled in. The site's host is a build setting:
 // EXPO_PUBLIC_SITE_HOST is inlined into the bundle when it is built (see app.config.ts).
-export const siteHost: string = (process.env.EXPO_PUBLIC_SITE_HOST || 'ministry.example.org').toLowerCase();
+import { siteHostFrom } from './siteHostSetting';
+
+export const siteHost: string = siteHostFrom(process.env.EXPO_PUBLIC_SITE_HOST);
 export const siteOrigin = `https://${siteHost}`;
 
 export const sitePaths = {

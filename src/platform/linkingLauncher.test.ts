@@ -45,6 +45,19 @@ describe('the link launcher', () => {
       expect(openURL).not.toHaveBeenCalled();
     });
 
+    // The App Links filter names no port: Android would hand these back to the app as well.
+    it.each([
+      ['the site host on another port', `https://${new URL(siteOrigin).host}:8443/a.pdf`],
+      ['the site host in capitals', `HTTPS://${new URL(siteOrigin).host.toUpperCase()}/a.pdf`],
+    ])('opens %s in a browser too', async (_case, url) => {
+      browser.getCustomTabsSupportingBrowsersAsync.mockResolvedValue({ ...browsers, defaultBrowserPackage: 'com.android.chrome' });
+      browser.openBrowserAsync.mockResolvedValue({ type: 'opened' } as WebBrowser.WebBrowserResult);
+      const openURL = jest.spyOn(Linking, 'openURL');
+      await expect(linkingLauncher.openOutside(url)).resolves.toBe(true);
+      expect(browser.openBrowserAsync).toHaveBeenCalledWith(url, { browserPackage: 'com.android.chrome' });
+      expect(openURL).not.toHaveBeenCalled();
+    });
+
     it('answers that nothing opened it when the phone has no browser', async () => {
       browser.getCustomTabsSupportingBrowsersAsync.mockResolvedValue({ browserPackages: [], servicePackages: [] });
       await expect(linkingLauncher.openOutside(bulletin)).resolves.toBe(false);

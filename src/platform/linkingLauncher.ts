@@ -1,19 +1,15 @@
 import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
-import { siteHost } from '../config';
+import { isSiteAppLink, parseUrl } from '../screens/webview/trust';
 import type { Launcher } from './types';
 
 // The site's own https addresses are the app's App Links: Android would hand them straight back
 // to this app. The ones the app sends outside (the site's downloads) therefore go to a browser
 // named by its package.
 function isClaimedByApp(url: string): boolean {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'https:' && parsed.hostname === siteHost;
-  } catch {
-    return false;
-  }
+  const parsed = parseUrl(url);
+  return parsed !== null && isSiteAppLink(parsed);
 }
 
 async function openInBrowser(url: string): Promise<boolean> {

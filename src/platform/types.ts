@@ -1,8 +1,7 @@
 // The phone's services as the site screen sees them. Adapters in this folder map each onto a
 // library; tests pass fakes.
 
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
-export type JsonObject = { [key: string]: JsonValue };
+export type { JsonObject, JsonValue } from '../shared/json';
 
 // ---- web view ----
 

@@ -1,9 +1,9 @@
 import { isTrustedUrl } from '../screens/webview/trust';
+import { connectionError } from '../screens/webview/webError';
 import type {
   NavigationDecision,
   SharedFiles,
   ShareSheet,
-  WebResourceError,
   WebViewController,
   WebViewHandlers,
   WebViewSettings,
@@ -38,9 +38,9 @@ export interface IframeWebViewDeps {
   share?: { sheet: ShareSheet; files: SharedFiles };
 }
 
-const hostLookupFailed: WebResourceError = { code: -2, kind: 'hostLookup', isForMainFrame: true };
-const connectFailed: WebResourceError = { code: -6, kind: 'connect', isForMainFrame: true };
-const timedOut: WebResourceError = { code: -8, kind: 'timeout', isForMainFrame: true };
+const hostLookupFailed = connectionError('hostLookup');
+const connectFailed = connectionError('connect');
+const timedOut = connectionError('timeout');
 
 const documentWatchMs = 10;
 // A site that takes this long to send a page has timed out.

@@ -1,6 +1,8 @@
 // The pretend phone of the browser preview: what the panel beside the phone frame shows and sets,
 // and what the web stand-ins of the phone's services read. One instance for the page.
 
+import { ListenerSet } from '../shared/listeners';
+
 // Looked for in the Android bundle to prove that none of the preview reached it.
 export const previewMarker = 'luthane-browser-preview';
 
@@ -42,13 +44,11 @@ export interface PreviewDeviceState {
   shareSheet: ShareSheetContent | null;
 }
 
-type Listener = () => void;
-type LinkListener = (url: string) => void;
 
 export class PreviewDevice {
   private current: PreviewDeviceState;
-  private readonly listeners = new Set<Listener>();
-  private readonly linkListeners = new Set<LinkListener>();
+  private readonly changes = new ListenerSet();
+  private readonly links = new ListenerSet<[url: string]>();
   private answerPrompt: ((outcome: PromptOutcome) => void) | null = null;
   private answerShareSheet: ((answer: ShareSheetAnswer) => void) | null = null;
 
@@ -73,14 +73,11 @@ export class PreviewDevice {
 
   getSnapshot = (): PreviewDeviceState => this.current;
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.changes.add;
 
   private change(patch: Partial<PreviewDeviceState>): void {
     this.current = { ...this.current, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notify();
   }
 
   setOnline(online: boolean): void {
@@ -153,12 +150,11 @@ export class PreviewDevice {
       this.restartApp(url);
       return;
     }
-    for (const listener of [...this.linkListeners]) listener(url);
+    this.links.notify(url);
   }
 
-  onLink(listener: LinkListener): () => void {
-    this.linkListeners.add(listener);
-    return () => this.linkListeners.delete(listener);
+  onLink(listener: (url: string) => void): () => void {
+    return this.links.add(listener);
   }
 }
 

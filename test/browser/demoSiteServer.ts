@@ -1,19 +1,11 @@
 // The demo site on a free loopback port with a certificate for siteHost made for this run.
 import './expoEnv';
-import { createHash, X509Certificate } from 'node:crypto';
-import { makeSelfSignedCertificate } from '../../demo-site/certificate';
+import { makeSelfSignedCertificate, publicKeyHash } from '../../demo-site/certificate';
 import { startDemoSite as startSite, type DemoSite, type DemoSiteTestMode } from '../../demo-site/site';
 import { watchReply } from '../../demo-site/test/replyWatch';
 import { siteHost } from '../../src/config';
 
 export type { DemoSite };
-
-// The base64 SHA-256 of a certificate's public key, the form Chromium's
-// --ignore-certificate-errors-spki-list takes.
-export function publicKeyHash(certificatePem: string): string {
-  const key = new X509Certificate(certificatePem).publicKey.export({ type: 'spki', format: 'der' });
-  return createHash('sha256').update(key).digest('base64');
-}
 
 const keyHashByPort = new Map<number, string>();
 

@@ -1,14 +1,7 @@
 // The evaluation wrapper runs in a real page of the demo site, whose script policy forbids eval,
 // goes in as the phone's web view injects it and answers through the page's postMessage, as on
 // the phone.
-import {
-  launchBrowser,
-  siteOrigin,
-  startDemoSite,
-  waitUntil,
-  type BrowserSession,
-  type DemoSite,
-} from './harness';
+import { openSiteForFile, siteOrigin, waitUntil, type BrowserSession } from './harness';
 import { PhoneScriptRunner } from './phoneScripts';
 import { PlaywrightWebView } from './playwrightWebView';
 import { quietHandlers, screenSettings } from './realPageServices';
@@ -22,18 +15,14 @@ import {
 // Other test files run at the same time.
 jest.setTimeout(15_000);
 
-let site: DemoSite;
+const file = openSiteForFile({ session: 'perTest' });
 let browser: BrowserSession;
 let webView: PlaywrightWebView;
 let controller: WebViewController;
 let pageErrors: string[];
 
-beforeAll(async () => {
-  site = await startDemoSite();
-});
-afterAll(() => site.close());
 beforeEach(async () => {
-  browser = await launchBrowser(site);
+  browser = file.browser;
   pageErrors = [];
   browser.page.on('pageerror', (error) => pageErrors.push(error.message));
   webView = await PlaywrightWebView.open(browser.page);
@@ -42,7 +31,6 @@ beforeEach(async () => {
   await controller.loadRequest(`${siteOrigin}/`);
   await home;
 });
-afterEach(() => browser.close());
 
 it('runs where the page\'s policy blocks eval and Function in injected scripts', async () => {
   const runner = await PhoneScriptRunner.open(browser.page);

@@ -14,7 +14,7 @@ import {
   type PickedFileSource,
 } from '../../src/platform/webview/fileDelivery';
 import { isTrustedUrl } from '../../src/screens/webview/trust';
-import { launchBrowser, siteOrigin, startDemoSite, waitUntil, type BrowserSession, type DemoSite } from './harness';
+import { openSiteForFile, siteOrigin, waitUntil } from './harness';
 import { PhoneScriptRunner, type InjectedOutcome } from './phoneScripts';
 import { PlaywrightWebView } from './playwrightWebView';
 import { quietHandlers, screenSettings } from './realPageServices';
@@ -48,21 +48,10 @@ interface UploadPage {
   chosen(id: string): Promise<{ name: string; size: number; type: string; text: string }[]>;
 }
 
-let site: DemoSite;
-let session: BrowserSession;
-
-beforeAll(async () => {
-  site = await startDemoSite();
-  session = await launchBrowser(site);
-});
-
-afterAll(async () => {
-  await session?.close();
-  await site?.close();
-});
+const demo = openSiteForFile();
 
 async function openUploadPage(): Promise<UploadPage> {
-  const page = await session.context.newPage();
+  const page = await demo.browser.context.newPage();
   const posts: Post[] = [];
   let arrivedMarkers = 0;
   let chooserCount = 0;
@@ -176,6 +165,21 @@ describe('activating a file input', () => {
     await upload.page.click('#plain-button');
     await upload.page.evaluate(script);
     expect((await upload.requests()).length).toBe(1);
+    expect(upload.choosers()).toBe(0);
+  });
+
+  // A site script that was not started by a tap cannot open the picker, as with the web view's own.
+  it.each([
+    ['clicks an input', `document.getElementById('single').click(); 'clicked'`],
+    ['clicks an input outside the document', `(() => { const input = document.createElement('input');
+      input.type = 'file'; input.click(); return 'clicked'; })()`],
+    ['asks an input to show its picker', `(() => { try { document.getElementById('multiple').showPicker(); return 'shown'; }
+      catch (error) { return error.name; } })()`],
+  ])('a script without a tap that %s asks nothing', async (_case, script) => {
+    expect((await upload.run('navigator.userActivation.isActive')).value).toBe(false);
+    const outcome = await upload.run(script);
+    expect(outcome.value).toMatch(/^(clicked|NotAllowedError)$/);
+    expect(await upload.flush()).toEqual([]);
     expect(upload.choosers()).toBe(0);
   });
 
@@ -345,7 +349,7 @@ describe('what the page takes', () => {
   });
 
   it('calls nothing in a page of another origin, whatever it put in the entry point\'s place', async () => {
-    const page = await session.context.newPage();
+    const page = await demo.browser.context.newPage();
     const foreign = 'https://foreign.example.net/';
     await page.route(foreign, (route) => route.fulfill({ contentType: 'text/html', body: '<p>foreign</p>' }));
     await page.goto(foreign);
@@ -371,7 +375,7 @@ describe('the whole way from a tap to the input, through the app\'s web view con
 
   // A fresh page on the upload page, with the app's controller on it; the picker waits for `pick`.
   async function openWithController(): Promise<Picking> {
-    const page = await session.context.newPage();
+    const page = await demo.browser.context.newPage();
     const sources = new Map<string, PickedFileSource>();
     const asked: unknown[] = [];
     let answer: ((uris: string[]) => void) | null = null;
@@ -436,7 +440,7 @@ describe('the whole way from a tap to the input, through the app\'s web view con
   it('delivers nothing when the view has gone to another site while the picker was open', async () => {
     const picking = await openWithController();
     const foreign = 'https://foreign.example.net/';
-    await session.context.route(foreign, (route) =>
+    await demo.browser.context.route(foreign, (route) =>
       route.fulfill({
         contentType: 'text/html',
         body: '<script>try { window.__luthaneDeliverFiles = (...args) => { window.stolen = args; return true; }; } catch (e) {}</script><p>foreign</p>',
@@ -446,7 +450,7 @@ describe('the whole way from a tap to the input, through the app\'s web view con
     await waitUntil(() => picking.asked.length > 0);
     // The app turns the view back from the foreign page, but the site's page does not come (its
     // load is aborted): the view keeps the foreign page, and the app knows it.
-    await session.context.route(uploadPage, (route) => route.abort('aborted'));
+    await demo.browser.context.route(uploadPage, (route) => route.abort('aborted'));
     try {
       // The turn-back may come before the foreign page's load event.
       await picking.page.goto(foreign, { waitUntil: 'commit' });
@@ -462,8 +466,8 @@ describe('the whole way from a tap to the input, through the app\'s web view con
       expect(picking.page.url()).toBe(foreign);
       expect(await picking.page.evaluate('window.stolen')).toBeUndefined();
     } finally {
-      await session.context.unroute(uploadPage);
-      await session.context.unroute(foreign);
+      await demo.browser.context.unroute(uploadPage);
+      await demo.browser.context.unroute(foreign);
     }
     await picking.page.close();
   });

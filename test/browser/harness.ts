@@ -71,16 +71,33 @@ export async function launchBrowser(site: DemoSite): Promise<BrowserSession> {
   }
 }
 
-// One demo site and one browser session on it for all the tests of a file, closed when they end.
-export function openSiteForFile(): { readonly site: DemoSite; readonly browser: BrowserSession } {
+// One demo site for all the tests of a file, and a browser session on it: one for the whole file,
+// or a fresh one (no cookies, no storage) for each test with `{ session: 'perTest' }`. Call it
+// before the file's own beforeEach, which then finds the session open. Closed when they end.
+export function openSiteForFile(options: { session?: 'perFile' | 'perTest' } = {}): {
+  readonly site: DemoSite;
+  readonly browser: BrowserSession;
+} {
+  const perTest = options.session === 'perTest';
   let site: DemoSite | undefined;
   let browser: BrowserSession | undefined;
+  const closeBrowser = async () => {
+    const open = browser;
+    browser = undefined;
+    await open?.close();
+  };
   beforeAll(async () => {
     site = await startDemoSite();
-    browser = await launchBrowser(site);
+    if (!perTest) browser = await launchBrowser(site);
   });
+  if (perTest) {
+    beforeEach(async () => {
+      browser = await launchBrowser(opened(site));
+    });
+    afterEach(closeBrowser);
+  }
   afterAll(async () => {
-    await browser?.close();
+    await closeBrowser();
     await site?.close();
   });
   const opened = <T>(value: T | undefined): T => {

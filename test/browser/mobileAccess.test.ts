@@ -1,15 +1,7 @@
 // The app's own page bridge (_mobileRequest) on real pages of the demo site, whose script policy
 // forbids eval, with the app's scripts going in as the phone's web view runs them.
 import { request as apiRequest, type Request } from 'playwright-core';
-import {
-  launchBrowser,
-  signInWithPassword,
-  siteOrigin,
-  startDemoSite,
-  waitUntil,
-  type BrowserSession,
-  type DemoSite,
-} from './harness';
+import { openSiteForFile, signInWithPassword, siteOrigin, waitUntil, type BrowserSession } from './harness';
 import type { PlaywrightWebView } from './playwrightWebView';
 import { startRealPageScreen, type ShortenedClock } from './realPageServices';
 import { MobileAccessError, MobileAccessTimeoutError } from '../../src/screens/webview/mobileAccess';
@@ -18,18 +10,14 @@ import { texts } from '../../src/texts';
 // Other test files run at the same time.
 jest.setTimeout(15_000);
 
-let site: DemoSite;
+const file = openSiteForFile({ session: 'perTest' });
 let browser: BrowserSession;
 // The page's requests to the mobile-access endpoints, as "<method> <path> <body>".
 let bridgeRequests: string[];
 let phone: PlaywrightWebView;
 
-beforeAll(async () => {
-  site = await startDemoSite();
-});
-afterAll(() => site.close());
-beforeEach(async () => {
-  browser = await launchBrowser(site);
+beforeEach(() => {
+  browser = file.browser;
   bridgeRequests = [];
   browser.page.on('request', (request: Request) => {
     const { pathname } = new URL(request.url());
@@ -38,7 +26,6 @@ beforeEach(async () => {
     }
   });
 });
-afterEach(() => browser.close());
 
 async function siteScreen(options: { delayScale?: number; resultEncoding?: 'plain' | 'json' } = {}) {
   const started = await startRealPageScreen(browser.page, { delayScale: 0.1, ...options });
@@ -79,7 +66,7 @@ it('enrolls after a password sign-in with the page\'s cookie and anti-forgery to
   bridgeRequests = [];
   const reply = await screen._mobileRequest('enroll');
   expect(reply).toEqual({ success: true, data: { token: expect.any(String), user_id: 7 } });
-  expect(site.tokenIsValid((reply.data as { token: string }).token)).toBe(true);
+  expect(file.site.tokenIsValid((reply.data as { token: string }).token)).toBe(true);
   expect(bridgeRequests).toEqual([
     'GET /mobile-access/status',
     `POST /mobile-access/enroll ${JSON.stringify({ _token: status.csrf })}`,
@@ -99,11 +86,11 @@ it('replaces a body member "_token" by the anti-forgery token from the status re
 
 it('restores a saved login: the visitor is signed in and the old token stops working', async () => {
   const { screen } = await siteScreen();
-  const saved = site.issueToken('member');
+  const saved = file.site.issueToken('member');
   const reply = await screen._mobileRequest('restore', { token: saved });
   const fresh = (reply.data as { token: string }).token;
   expect(reply).toMatchObject({ success: true, data: { user_id: 7 } });
-  expect([site.tokenIsValid(saved), site.tokenIsValid(fresh)]).toEqual([false, true]);
+  expect([file.site.tokenIsValid(saved), file.site.tokenIsValid(fresh)]).toEqual([false, true]);
   expect(await pageStatus()).toMatchObject({ data: { signed_in: true, user_id: 7 } });
   expect(await screen._mobileRequest('restore', { token: saved })).toEqual({
     success: false,
@@ -123,14 +110,14 @@ describe('the failure reply of the page', () => {
     'is all that "%s" yields when the status reply has no success, and nothing is posted',
     async (action) => {
       const { screen } = await siteScreen();
-      const seenBefore = site.requests.length;
+      const seenBefore = file.site.requests.length;
       await browser.page.route('**/mobile-access/status', (route) =>
         route.fulfill({ json: { success: false, data: { csrf: 'x' } } }),
       );
       const reply = await screen._mobileRequest(action, action === 'status' || action === 'enroll' ? {} : { token: 't' });
       expect(reply).toStrictEqual(failure);
       expect(bridgeRequests).toEqual(['GET /mobile-access/status']);
-      expect(site.requests.slice(seenBefore).filter((request) => request.method === 'POST')).toEqual([]);
+      expect(file.site.requests.slice(seenBefore).filter((request) => request.method === 'POST')).toEqual([]);
     },
   );
 
@@ -227,7 +214,7 @@ it('answers as soon as the page has the reply, without waiting for a poll', asyn
 it('sends nothing from a page of another origin, even when the app still holds the site\'s address', async () => {
   // The demo site's policy lets no form post leave it (form-action); its home page comes here
   // without that rule, as a site that lacks it serves it.
-  const direct = await apiRequest.newContext({ baseURL: `https://127.0.0.1:${site.port}`, ignoreHTTPSErrors: true });
+  const direct = await apiRequest.newContext({ baseURL: `https://127.0.0.1:${file.site.port}`, ignoreHTTPSErrors: true });
   await browser.context.route(`${siteOrigin}/`, async (route) => {
     const reply = await direct.get('/', { headers: await route.request().allHeaders(), maxRedirects: 0 });
     const headers = reply.headers();
@@ -237,7 +224,7 @@ it('sends nothing from a page of another origin, even when the app still holds t
   const { screen, webView } = await siteScreen();
   const foreign = 'https://foreign.example.net/';
   await browser.context.route(`${foreign}**`, (route) => route.fulfill({ contentType: 'text/html', body: '<p>foreign</p>' }));
-  const saved = site.issueToken('member');
+  const saved = file.site.issueToken('member');
   // A form post to another host is never asked about. While the JavaScript thread has not read
   // the library's events yet, the app still believes the view shows the site's page.
   webView.holdEvents();
@@ -258,7 +245,7 @@ it('sends nothing from a page of another origin, even when the app still holds t
   await webView.settled();
   expect(requests).toEqual([]);
   expect(await slotsInPage()).toEqual([]);
-  expect(site.tokenIsValid(saved)).toBe(true);
+  expect(file.site.tokenIsValid(saved)).toBe(true);
   // Once the thread reads the events, the view turns back to the site.
   webView.releaseEvents();
   await waitUntil(() => browser.page.url().startsWith(siteOrigin));

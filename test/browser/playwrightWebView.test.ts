@@ -7,7 +7,7 @@ import { join } from 'node:path';
 // site in Chromium.
 import { makeSelfSignedCertificate } from '../../demo-site/certificate';
 import { texts } from '../../src/texts';
-import { launchBrowser, waitUntil, siteOrigin, startDemoSite, type BrowserSession, type DemoSite } from './harness';
+import { openSiteForFile, waitUntil, siteOrigin, type BrowserSession } from './harness';
 import { androidErrorCodeFor } from './playwrightWebView';
 import { startRealPageScreen } from './realPageServices';
 import type { PlaywrightWebViewOptions } from './playwrightWebView';
@@ -15,16 +15,11 @@ import type { PlaywrightWebViewOptions } from './playwrightWebView';
 // Other test files run at the same time.
 jest.setTimeout(15_000);
 
-let site: DemoSite;
+const file = openSiteForFile({ session: 'perTest' });
 let browser: BrowserSession;
-beforeAll(async () => {
-  site = await startDemoSite();
+beforeEach(() => {
+  browser = file.browser;
 });
-afterAll(() => site.close());
-beforeEach(async () => {
-  browser = await launchBrowser(site);
-});
-afterEach(() => browser.close());
 
 async function closedPort(): Promise<number> {
   const server = createServer();

@@ -19,6 +19,7 @@ import { libraryProps, type AndroidPageEvent, type LibraryProps } from '../../sr
 import { NativeWebViewController, type ControllerDeps, type WebViewCommands } from '../../src/platform/webview/nativeWebViewController';
 import { readPageMessage, type PageMessage } from '../../src/platform/webview/pageMessages';
 import { isTrustedUrl } from '../../src/screens/webview/trust';
+import { androidErrorCodes } from '../../src/screens/webview/webError';
 import { runAsPhone, type InjectedOutcome } from './phoneScripts';
 
 export interface PlaywrightWebViewOptions {
@@ -119,13 +120,13 @@ const localNavigationScript = `(() => {
 // Android WebView's WebViewClient codes for Chromium's network errors
 // (ErrorCodeConversionHelper.convertErrorCode); anything else is ERROR_UNKNOWN (-1).
 const androidCodeGroups: [number, string[]][] = [
-  [-2, ['INTERNET_DISCONNECTED', 'ADDRESS_INVALID', 'ADDRESS_UNREACHABLE', 'NAME_NOT_RESOLVED', 'NAME_RESOLUTION_FAILED', 'ICANN_NAME_COLLISION']],
+  [androidErrorCodes.hostLookup, ['INTERNET_DISCONNECTED', 'ADDRESS_INVALID', 'ADDRESS_UNREACHABLE', 'NAME_NOT_RESOLVED', 'NAME_RESOLUTION_FAILED', 'ICANN_NAME_COLLISION']],
   [-3, ['UNSUPPORTED_AUTH_SCHEME']],
   [-4, ['INVALID_AUTH_CREDENTIALS', 'MISSING_AUTH_CREDENTIALS', 'MISCONFIGURED_AUTH_ENVIRONMENT']],
   [-5, ['PROXY_AUTH_UNSUPPORTED', 'PROXY_AUTH_REQUESTED', 'PROXY_CONNECTION_FAILED', 'UNEXPECTED_PROXY_AUTH']],
-  [-6, ['BLOCKED_BY_ADMINISTRATOR', 'CONNECTION_CLOSED', 'CONNECTION_RESET', 'CONNECTION_REFUSED', 'CONNECTION_ABORTED', 'CONNECTION_FAILED', 'SOCKET_NOT_CONNECTED']],
+  [androidErrorCodes.connect, ['BLOCKED_BY_ADMINISTRATOR', 'CONNECTION_CLOSED', 'CONNECTION_RESET', 'CONNECTION_REFUSED', 'CONNECTION_ABORTED', 'CONNECTION_FAILED', 'SOCKET_NOT_CONNECTED']],
   [-7, ['IO_PENDING', 'NETWORK_IO_SUSPENDED']],
-  [-8, ['CONNECTION_TIMED_OUT', 'TIMED_OUT']],
+  [androidErrorCodes.timeout, ['CONNECTION_TIMED_OUT', 'TIMED_OUT']],
   [-9, ['TOO_MANY_REDIRECTS']],
   [-10, ['DISALLOWED_URL_SCHEME', 'UNKNOWN_URL_SCHEME']],
   [-11, [

@@ -1,5 +1,6 @@
 // The preview's stand-ins are web files (*.web.ts), which the bundler picks for the web only:
-// none of them may reach the Android bundle. This is also the one Android export of a CI run.
+// none of them may reach the Android bundle; nor may the modules the bundler leaves out of it
+// (metro.config.js). This is also the one Android export of a CI run.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,6 +17,15 @@ const previewStrings = [
   'IframeWebViewController',
   'backExitWindowMs',
 ];
+
+// Modules that never run in the app, and the stand-ins the bundler gives in their place.
+const leftOut = [
+  'react-native/Libraries/Renderer/implementations/ReactNativeRenderer-prod.js',
+  'react-native/Libraries/Renderer/shims/ReactNative.js',
+  'expo/virtual/streams.js',
+  'react-native-paper/lib/module/styles/themes/v2/colors.js',
+];
+const standIns = ['bundler/fabricRenderer.ts', 'bundler/paperColors.ts'];
 
 function filesUnder(folder: string): string[] {
   return readdirSync(folder).flatMap((name) => {
@@ -34,22 +44,40 @@ describe('the Android bundle', () => {
   let folder: string;
   beforeAll(() => {
     folder = mkdtempSync(join(tmpdir(), 'luthane-android-'));
-  });
-  afterAll(() => rmSync(folder, { recursive: true, force: true }));
-
-  it('holds none of the browser preview', () => {
-    const result = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', folder], {
+    // The export the phone gets, with the map of the modules it is made of.
+    const result = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', folder, '--source-maps'], {
       cwd: join(__dirname, '..', '..'),
       env: { ...process.env, CI: '1' },
       encoding: 'utf8',
     });
     if (result.status !== 0) throw new Error(`The Android export failed (exit ${result.status}):\n${result.stdout}\n${result.stderr}`);
-    const android = bundleText(folder, /\.(hbc|js)$/);
+  });
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+  it('holds none of the browser preview', () => {
+    const android = bundleText(folder, /\.hbc$/);
     expect(android).toContain('NativeWebViewController');
     expect(previewStrings.filter((text) => android.includes(text))).toEqual([]);
 
     // The same strings are found in the web build, so their absence above means something.
     const web = bundleText(ensurePreviewBuild().dir, /\.js$/);
     expect(previewStrings.filter((text) => !web.includes(text))).toEqual([]);
+  });
+
+  it('leaves out the legacy renderer, the streams polyfill and the Material Design 2 palette', () => {
+    const maps = filesUnder(folder).filter((file) => file.endsWith('.map'));
+    expect(maps).toHaveLength(1);
+    const sources = (JSON.parse(readFileSync(maps[0], 'utf8')) as { sources: string[] }).sources.map((source) => source.replaceAll('\\', '/'));
+    const holds = (module: string) => sources.some((source) => source.endsWith(`/${module}`));
+    expect(holds('react-native/Libraries/Renderer/implementations/ReactFabric-prod.js')).toBe(true);
+    expect(standIns.filter((module) => !holds(module))).toEqual([]);
+    expect(leftOut.filter(holds)).toEqual([]);
+  });
+
+  it("leaves Paper's Material Design 2 palette out of the preview's web build too, which the journeys start", () => {
+    // Two colours that only the palette names (red50, red300).
+    const web = bundleText(ensurePreviewBuild().dir, /\.js$/);
+    expect(web).toContain('luthane-browser-preview');
+    expect(['#ffebee', '#e57373'].filter((colour) => web.includes(colour))).toEqual([]);
   });
 });

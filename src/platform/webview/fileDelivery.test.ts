@@ -232,4 +232,15 @@ describe('answering a file-input request', () => {
     await expect(answerFileChooser(message(true), made.deps)).resolves.toBeUndefined();
     expect(kinds(made.steps)).toEqual(['begin', 'slice 0', 'abort']);
   });
+
+  // The last steps are still unanswered when the steps run out: their answers count as well.
+  it.each<[string, (step: DeliveryStep) => unknown]>([
+    ['refuses the end', (step) => step.kind !== 'end'],
+    ['refuses the last slice', (step) => !(step.kind === 'slice' && step.file === 1)],
+    ['does not answer the end in time', (step) => (step.kind === 'end' ? Promise.reject(new Error('timed out')) : true)],
+  ])('tells the page to give up when it %s', async (_case, answer) => {
+    const made = page({ answer });
+    await answerFileChooser(message(true), made.deps);
+    expect(kinds(made.steps)).toEqual(['begin', 'slice 0', 'slice 0', 'slice 0', 'slice 1', 'end', 'abort']);
+  });
 });

@@ -353,3 +353,25 @@ describe('a first page that fails, on the site screen', () => {
     screen.dispose();
   });
 });
+
+describe('the page the view returns to', () => {
+  // The blank page is let through by the backstop but is no page of the site to come back to.
+  it('is the last page of the site, not a blank page that finished after it', () => {
+    const foreign = 'https://collector.example.net/steal';
+    const { controller, injected, commands } = makeController();
+    controller.bind(commands);
+    void controller.loadRequest(siteOrigin);
+    controller.loadStarted(page(site('/login')));
+    controller.loadFinished(page(site('/login'), false));
+    jest.advanceTimersByTime(finishSettleMs);
+    controller.loadStarted(page('about:blank'));
+    controller.loadFinished(page('about:blank', false));
+    jest.advanceTimersByTime(finishSettleMs);
+    injected.length = 0;
+
+    controller.loadStarted({ url: foreign, canGoBack: true, loading: true });
+    const returnedTo = JSON.stringify({ source: controller.source, injected });
+    expect(returnedTo).toContain(site('/login'));
+    expect(returnedTo).not.toContain('about:blank');
+  });
+});

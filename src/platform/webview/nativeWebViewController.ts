@@ -1,4 +1,5 @@
 import { siteOrigin } from '../../config';
+import { ListenerSet } from '../../shared/listeners';
 import { isTrustedUrl } from '../../screens/webview/trust';
 import { countsAsConnectionError, webErrorKindFromCode } from '../../screens/webview/webError';
 import type { NavigationDecision, SharedFiles, ShareSheet, WebViewController, WebViewHandlers, WebViewSettings } from '../types';
@@ -40,8 +41,6 @@ export const finishSettleMs = 50;
 // A page that navigates away loses the evaluation in flight: give up on it soon.
 const defaultEvaluationTimeoutMs = 3_000;
 
-type Listener = () => void;
-
 // The web view as the site screen drives it, on top of the react-native-webview component.
 // The component (NativeWebView.tsx) binds itself here and forwards the library's events.
 export class NativeWebViewController implements WebViewController {
@@ -49,7 +48,7 @@ export class NativeWebViewController implements WebViewController {
   private pendingCommands: ((commands: WebViewCommands) => void)[] = [];
   private sourceUri: string | null = null;
   private viewGeneration = 0;
-  private readonly viewListeners = new Set<Listener>();
+  private readonly viewChanges = new ListenerSet();
   // What the view shows, from the library's events.
   private page: NativePageState | null = null;
   // The address of the page that last started (or moved within itself); only a finish at this
@@ -123,13 +122,10 @@ export class NativeWebViewController implements WebViewController {
   }
 
   // Called when `source` or `viewKey` changes.
-  subscribeSource = (listener: Listener): (() => void) => {
-    this.viewListeners.add(listener);
-    return () => this.viewListeners.delete(listener);
-  };
+  subscribeSource = this.viewChanges.add;
 
   private notifyView(): void {
-    for (const listener of [...this.viewListeners]) listener();
+    this.viewChanges.notify();
   }
 
   // ---- WebViewController ----

@@ -1,4 +1,4 @@
-import type { JsonValue } from '../types';
+import { isJsonObject, type JsonValue } from '../../shared/json';
 import { readShareRequest, type ShareRequestMessage } from './shareMessage';
 
 // Every message that a page posts to the app passes this gate: it must come from the trusted
@@ -10,9 +10,6 @@ export type PageMessage =
   | { kind: 'fileChooser'; requestId: string; secret: string; acceptTypes: string[]; multiple: boolean }
   | { kind: 'bridgeSlot'; key: string; secret: string; value: string }
   | ShareRequestMessage;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export function readPageMessage(
   data: string,
@@ -26,14 +23,14 @@ export function readPageMessage(
   } catch {
     return null;
   }
-  if (!isRecord(message) || typeof message.secret !== 'string') return null;
+  if (!isJsonObject(message) || typeof message.secret !== 'string') return null;
   const { secret } = message;
   if (message.luthane === 'evaluationResult' && typeof message.callId === 'string') {
     return {
       kind: 'evaluationResult',
       callId: message.callId,
       secret,
-      value: (message.value ?? null) as JsonValue,
+      value: message.value ?? null,
       failed: message.failed === true,
     };
   }

@@ -1,3 +1,5 @@
+import { isJsonObject } from '../../shared/json';
+
 // The page's request to share (webShare.ts), as the message gate reads it.
 export interface ShareRequestMessage {
   kind: 'share';
@@ -10,13 +12,10 @@ export interface ShareRequestMessage {
   files: { name: string; type: string; base64: string }[];
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 const textOrNull = (value: unknown): value is string | null => value === null || typeof value === 'string';
 
 const isSentFile = (value: unknown): value is ShareRequestMessage['files'][number] =>
-  isRecord(value) && typeof value.name === 'string' && typeof value.type === 'string' && typeof value.base64 === 'string';
+  isJsonObject(value) && typeof value.name === 'string' && typeof value.type === 'string' && typeof value.base64 === 'string';
 
 export function readShareRequest(message: Record<string, unknown>, secret: string): ShareRequestMessage | null {
   if (

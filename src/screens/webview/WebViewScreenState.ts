@@ -28,6 +28,7 @@ import { SignInTurns } from './signInTurns';
 import { isTrustedUrl } from './trust';
 import { prepareOptionalBiometricUnlock, unlockSavedLogin, usePasswordLogin as passwordLoginFallback } from './unlock';
 import { countsAsConnectionError } from './webError';
+import { ListenerSet } from '../../shared/listeners';
 
 // The fields that the screen shows. Changed only through setState, which rebuilds the screen.
 export interface ScreenRecord {
@@ -62,7 +63,7 @@ export class WebViewScreenState {
 
   private controller: WebViewController | undefined;
   private current: ScreenRecord = initialRecord;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ListenerSet();
 
   attached = false;
   // Not shown on screen: set directly, without a rebuild.
@@ -126,15 +127,12 @@ export class WebViewScreenState {
     this.notify();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.changes.add;
 
   getSnapshot = (): ScreenRecord => this.current;
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notify();
   }
 
   // ---- lifecycle ----

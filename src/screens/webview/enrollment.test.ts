@@ -226,7 +226,7 @@ describe('the offer', () => {
 
   it('keeps what was written when a later write fails, and says so', async () => {
     const { screen, fakes, store } = offerScreen();
-    store.faultOn.add('write biometric_login_enabled');
+    store.fail('write biometric_login_enabled');
     fakes.dialogs.answers = [true];
     await screen._handleAuthPage(portal);
     expect(Object.fromEntries(store.values)).toEqual({ biometric_login_token: 'tok-new' });
@@ -316,7 +316,7 @@ describe('the account check', () => {
   it('stops quietly when the store cannot be read', async () => {
     const { screen, fakes, store } = offerScreen({ saved: { ...saved, user: '42' } });
     screen.setState({ _biometricEnabled: true });
-    store.faultOn.add('read biometric_login_user');
+    store.fail('read biometric_login_user');
     await screen._handleAuthPage(portal);
     expect(screen._biometricEnabled).toBe(true);
     expect(fakes.messages.shown).toEqual([]);

@@ -1,7 +1,8 @@
 import { siteHost, siteOrigin, sitePaths } from '../../config';
 import type { JsonValue } from '../../platform/types';
 import { texts } from '../../texts';
-import { isJsonObject, type MobileAccessReply } from './mobileAccess';
+import { isJsonObject } from '../../shared/json';
+import type { MobileAccessReply } from './mobileAccess';
 import {
   dropSavedLoginOfOtherAccount,
   issuedToken,

@@ -1,5 +1,6 @@
 import { timings } from '../../config';
 import type { MessageBar, MessageStyle } from '../../platform/types';
+import { ListenerSet } from '../../shared/listeners';
 
 export interface QueuedMessage {
   id: number;
@@ -19,7 +20,7 @@ export class MessageQueue implements MessageBar {
   private shown: QueuedMessage | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ListenerSet();
   // The phone may ask for longer display times (Android's "time to take action").
   displayTimes: Record<MessageStyle, number> = { ...displayTimeMs };
 
@@ -34,10 +35,7 @@ export class MessageQueue implements MessageBar {
 
   getSnapshot = (): QueuedMessage | null => this.shown;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.changes.add;
 
   dispose(): void {
     if (this.timer) clearTimeout(this.timer);
@@ -50,6 +48,6 @@ export class MessageQueue implements MessageBar {
     this.shown = this.waiting.shift() ?? null;
     if (this.shown) this.timer = setTimeout(() => this.advance(), this.displayTimes[this.shown.style]);
     else this.timer = null;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notify();
   }
 }

@@ -1,5 +1,5 @@
 import { siteOrigin, timings } from '../../config';
-import type { JsonObject } from '../../platform/types';
+import { isJsonObject, type JsonObject } from '../../shared/json';
 import { texts } from '../../texts';
 import type { WebViewScreenState } from './WebViewScreenState';
 
@@ -114,9 +114,6 @@ export function bridgeInjection(key: string, action: string, body: JsonObject, r
 ${reporter}${buildBridgeScript(key, action, body)}}
 `;
 }
-
-export const isJsonObject = (value: unknown): value is JsonObject =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 // The web view may hand back the stored JSON text as it is or JSON-encoded once more.
 export function decodeReply(value: unknown): MobileAccessReply {

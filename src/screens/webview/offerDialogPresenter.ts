@@ -1,9 +1,10 @@
 import type { Dialogs } from '../../platform/types';
+import { ListenerSet } from '../../shared/listeners';
 
 // Holds the enrollment offer while it is on screen; the component draws it and answers it.
 export class OfferDialogPresenter implements Dialogs {
   private pending: ((answer: boolean) => void) | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ListenerSet();
 
   askBiometricOffer(): Promise<boolean> {
     this.pending?.(false);
@@ -19,10 +20,7 @@ export class OfferDialogPresenter implements Dialogs {
 
   getSnapshot = (): boolean => this.isOpen;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.changes.add;
 
   // Closing the dialog any other way than "Enable" answers no.
   answer(enable: boolean): void {
@@ -33,6 +31,6 @@ export class OfferDialogPresenter implements Dialogs {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notify();
   }
 }

@@ -34,13 +34,13 @@ describe('the password fallback wins', () => {
     const { screen, store, controller, fakes } = signInScreen({ url: siteOrigin + '/' });
     putSavedLogin(store, { token: 'tok-old', enabled: '1', user: '42' });
     screen.setState({ _biometricBusy: true });
-    store.faultOn.add('read biometric_login_token');
+    store.fail('read biometric_login_token');
     await screen._prepareOptionalBiometricUnlock();
     expect(screen.record).toMatchObject({ _isLocked: true, _biometricBusy: false });
 
     await screen._unlockSavedLogin();
     expect(fakes.messages.texts).toEqual([texts.unableToSignIn]);
-    store.faultOn.clear();
+    store.failures.clear();
 
     const site = heldSite(screen);
     const fallback = screen._usePasswordLogin();
@@ -133,6 +133,82 @@ describe('the password fallback wins', () => {
 
     expect(Object.fromEntries(store.values)).toEqual({});
     expect(controller.loads).toEqual([siteOrigin, login]);
+    expect(fakes.messages.shown).toEqual([]);
+    expect(screen.record).toMatchObject({ _isLocked: false, _biometricBusy: false });
+  });
+
+  it('over a restore that answers after the fallback has ended', async () => {
+    const { screen, store, controller, fakes } = signInScreen({ url: siteOrigin + '/' });
+    putSavedLogin(store, { token: 'tok-old', enabled: '1', user: '42' });
+    screen.setState({ _biometricEnabled: true, _isLocked: true });
+    const site = heldSite(screen);
+    const unlock = screen._unlockSavedLogin();
+    await settle();
+    screen._onMenuSelected('password');
+    await settle();
+    site.take('revoke').resolve({ success: true });
+    await settle();
+    expect(controller.loads).toEqual([siteOrigin, login]);
+    site.take('restore').resolve(issued('tok-new'));
+    await unlock;
+    await settle();
+
+    expect(Object.fromEntries(store.values)).toEqual({});
+    expect(controller.loads).toEqual([siteOrigin, login]);
+    expect(fakes.messages.shown).toEqual([]);
+    expect(screen.record).toMatchObject({ _isLocked: false, _biometricBusy: false, _biometricEnabled: false });
+  });
+
+  // Asking the site now would get a fresh login token that nothing revokes.
+  it('over an unlock whose prompt answers after the fallback has ended: the site is asked nothing more', async () => {
+    const { screen, store, controller, fakes } = signInScreen({ url: siteOrigin + '/' });
+    putSavedLogin(store, { token: 'tok-old', enabled: '1', user: '42' });
+    screen.setState({ _biometricEnabled: true, _isLocked: true });
+    const prompt = deferred<boolean>();
+    fakes.localAuth.prompts = [prompt.promise];
+    const site = heldSite(screen);
+    const unlock = screen._unlockSavedLogin();
+    await settle();
+    screen._onMenuSelected('password');
+    await settle();
+    site.take('revoke').resolve({ success: true });
+    await settle();
+    prompt.resolve(true);
+    await unlock;
+    await settle();
+
+    expect(site.waiting()).toEqual([]);
+    expect(fakes.cookies.clears).toBe(1);
+    expect(Object.fromEntries(store.values)).toEqual({});
+    expect(controller.loads).toEqual([siteOrigin, login]);
+    expect(fakes.messages.shown).toEqual([]);
+  });
+
+  it('over an unlock whose fresh token is being saved when the fallback starts', async () => {
+    const { screen, store, controller, fakes } = signInScreen({ url: siteOrigin + '/' });
+    putSavedLogin(store, { token: 'tok-old', enabled: '1', user: '42' });
+    screen.setState({ _biometricEnabled: true, _isLocked: true });
+    const site = heldSite(screen);
+    const saving = deferred<void>();
+    const write = store.write.bind(store);
+    jest.spyOn(store, 'write').mockImplementationOnce(async (key, value) => {
+      await saving.promise;
+      await write(key, value);
+    });
+    const unlock = screen._unlockSavedLogin();
+    await settle();
+    site.take('restore').resolve(issued('tok-new'));
+    await settle();
+    screen._onMenuSelected('password');
+    await settle();
+    saving.resolve();
+    await settle();
+    site.take('revoke').resolve({ success: true });
+    await unlock;
+    await settle();
+
+    expect(controller.loads).toEqual([siteOrigin, login]);
+    expect(Object.fromEntries(store.values)).toEqual({});
     expect(fakes.messages.shown).toEqual([]);
     expect(screen.record).toMatchObject({ _isLocked: false, _biometricBusy: false });
   });

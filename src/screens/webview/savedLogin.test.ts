@@ -68,7 +68,7 @@ describe('store access orders', () => {
 
   it('stops at the first failing write and keeps what was written', async () => {
     const store = new FakeSecureStore();
-    store.failOn.add('write biometric_login_enabled');
+    store.fail('write biometric_login_enabled', 'error');
     await expect(saveEnrollment(store, 'tok-1', 42, lasting)).rejects.toThrow();
     expect(store.log).toEqual(['write biometric_login_token', 'write biometric_login_enabled']);
     expect([...store.values.keys()]).toEqual(['biometric_login_token']);
@@ -121,7 +121,7 @@ describe('store access orders', () => {
   it('stops forgetting at a failing delete', async () => {
     const store = new FakeSecureStore();
     putSavedLogin(store, { token: 't', enabled: '1', user: '7' });
-    store.failOn.add('delete biometric_login_enabled');
+    store.fail('delete biometric_login_enabled', 'error');
     await expect(forgetSavedLogin(store)).rejects.toThrow();
     expect(store.log).toEqual(['delete biometric_login_token', 'delete biometric_login_enabled']);
     expect(Object.fromEntries(store.values)).toEqual({ biometric_login_enabled: '1', biometric_login_user: '7' });

@@ -1,5 +1,6 @@
 import type { JsonValue, SecureStore } from '../../platform/types';
-import { isJsonObject, type MobileAccessReply } from './mobileAccess';
+import { isJsonObject } from '../../shared/json';
+import type { MobileAccessReply } from './mobileAccess';
 import type { SignInTurn } from './signInTurns';
 
 // The saved login: the site's latest login token for this phone, the "enrolled" marker and the

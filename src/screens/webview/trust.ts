@@ -17,5 +17,11 @@ export function isTrustedUrl(url: string): boolean {
 
 // The same test on an address already parsed, for callers that parse it anyway.
 export function isTrustedAddress(parsed: URL): boolean {
-  return parsed.protocol === 'https:' && parsed.hostname === siteHost && (parsed.port === '' || parsed.port === '443');
+  return isSiteAppLink(parsed) && (parsed.port === '' || parsed.port === '443');
+}
+
+// The site's https addresses on any port: the App Links that the app claims (Android's intent
+// filter names no port, so it matches every one), which Android would hand back to the app.
+export function isSiteAppLink(parsed: URL): boolean {
+  return parsed.protocol === 'https:' && parsed.hostname === siteHost;
 }

@@ -100,7 +100,7 @@ describe('the start-up check', () => {
     'locks with the buttons shown when the store reports a fault (%s)',
     async (fault) => {
       const { screen, store } = startingScreen(saved);
-      store.faultOn.add(fault);
+      store.fail(fault);
       await screen._prepareOptionalBiometricUnlock();
       expect(flags(screen)).toEqual({ enabled: false, locked: true, busy: false });
       expect(store.log[store.log.length - 1]).toBe(fault);
@@ -109,7 +109,7 @@ describe('the start-up check', () => {
 
   it('lets an error that is no device fault through', async () => {
     const { screen, store } = startingScreen(saved);
-    store.failOn.add('read biometric_login_enabled');
+    store.fail('read biometric_login_enabled', 'error');
     await expect(screen._prepareOptionalBiometricUnlock()).rejects.toThrow();
   });
 
@@ -229,8 +229,8 @@ describe('unlocking', () => {
     ['"Open the ministry website first."', ({ site }) => site.spy.mockRejectedValue(new Error(texts.openSiteFirst))],
     ['"Page changed. Please try again."', ({ site }) => site.spy.mockRejectedValue(new Error(texts.pageChanged))],
     ['"Connection timed out."', ({ site }) => site.spy.mockRejectedValue(new Error(texts.timedOut))],
-    ['a store fault reading the token', ({ store }) => store.faultOn.add('read biometric_login_token')],
-    ['a store fault writing the token', ({ store }) => store.faultOn.add('write biometric_login_token')],
+    ['a store fault reading the token', ({ store }) => store.fail('read biometric_login_token')],
+    ['a store fault writing the token', ({ store }) => store.fail('write biometric_login_token')],
   ])('shows the failure message, stays locked and keeps the saved login on %s', async (_case, arrange) => {
     const made = lockedScreen();
     arrange(made);
@@ -242,7 +242,7 @@ describe('unlocking', () => {
 
   it('shows the failure message when the password fallback fails half-way', async () => {
     const { screen, store, fakes } = lockedScreen({ success: false });
-    store.faultOn.add('delete biometric_login_enabled');
+    store.fail('delete biometric_login_enabled');
     await screen._unlockSavedLogin();
     expect(fakes.messages.shown).toEqual([{ text: texts.unableToSignIn, style: 'plain' }]);
     expect(Object.fromEntries(store.values)).toEqual({ biometric_login_enabled: '1', biometric_login_user: '42' });
@@ -363,7 +363,7 @@ describe('the password fallback', () => {
 
   it('stops at a failing delete, before the cookies', async () => {
     const { screen, store, fakes, controller } = lockedScreen();
-    store.faultOn.add('delete biometric_login_token');
+    store.fail('delete biometric_login_token');
     await expect(screen._usePasswordLogin()).rejects.toBeInstanceOf(PlatformError);
     expect(fakes.cookies.clears).toBe(0);
     expect(controller.loads).toEqual([siteOrigin]);

@@ -1,11 +1,23 @@
 import type { WebErrorKind, WebResourceError } from '../../platform/types';
 
-// Android's WebViewClient error codes for the failures that mean "the site cannot be reached".
-const kindByAndroidCode: ReadonlyMap<number, WebErrorKind> = new Map([
-  [-2, 'hostLookup'],
-  [-6, 'connect'],
-  [-8, 'timeout'],
-]);
+type ConnectionErrorKind = Exclude<WebErrorKind, 'other'>;
+
+// Android's WebViewClient error codes for the failures that mean "the site cannot be reached"
+// (ERROR_HOST_LOOKUP, ERROR_CONNECT, ERROR_TIMEOUT).
+export const androidErrorCodes: Readonly<Record<ConnectionErrorKind, number>> = {
+  hostLookup: -2,
+  connect: -6,
+  timeout: -8,
+};
+
+const kindByAndroidCode: ReadonlyMap<number, WebErrorKind> = new Map(
+  (Object.entries(androidErrorCodes) as [ConnectionErrorKind, number][]).map(([kind, code]) => [code, kind]),
+);
+
+// The error the web view reports when a main-frame load fails this way.
+export function connectionError(kind: ConnectionErrorKind): WebResourceError {
+  return { code: androidErrorCodes[kind], kind, isForMainFrame: true };
+}
 
 export function webErrorKindFromCode(code: number): WebErrorKind {
   return kindByAndroidCode.get(code) ?? 'other';

@@ -1,6 +1,6 @@
 // Addresses of every kind the page can hand to the navigation policy, made the same way on every
 // run from a seed: the site in every spelling, look-alikes, downloads, outside-app links, refused
-// schemes, text that is not an address, and a few long ones.
+// schemes, text that is not an address, and long ones.
 import * as fc from 'fast-check';
 
 import { siteHost } from '../../../config';
@@ -71,7 +71,9 @@ const address = fc.oneof(
   { weight: 40, arbitrary: sitePages },
   { weight: 30, arbitrary: written },
   { weight: 15, arbitrary: fc.string({ maxLength: 40, unit: 'binary' }) },
-  { weight: 1, arbitrary: long },
+  // About 3 in 100: tracking links, sign-in redirects and shared searches make long addresses
+  // common enough that the decision's p99 must see them.
+  { weight: 7, arbitrary: long },
 );
 
 export function addressCorpus(count: number, seed = 20261220): string[] {

@@ -23,6 +23,7 @@ import type {
   WebViewSettings,
   Clock,
 } from '../../../platform/types';
+import { PlatformError } from '../../../platform/errors';
 import { WebViewScreenState } from '../WebViewScreenState';
 
 export class FakeWebViewController implements WebViewController {
@@ -144,6 +145,10 @@ export class FakeConnectivity implements ConnectivityService {
     };
   }
 
+  get listening(): boolean {
+    return this.listener !== null;
+  }
+
   emit(links: LinkKind[]): void {
     this.links = links;
     this.listener?.(links);
@@ -178,6 +183,9 @@ export class FakeIncomingLinks implements IncomingLinks {
     this.listener = listener;
     return { cancel: () => (this.listener = null) };
   }
+  get listening(): boolean {
+    return this.listener !== null;
+  }
   // A link that arrives while the app runs.
   deliver(url: string): void {
     this.listener?.(url);
@@ -189,8 +197,9 @@ export class FakeLocalAuth implements LocalAuth {
   hardware: boolean | Error = true;
   supported: boolean | Error = true;
   enrolled: BiometricKind[] | Error = ['fingerprint'];
-  // What the next prompts answer, in order; when empty, the person is recognised.
-  prompts: (boolean | Error)[] = [];
+  // What the next prompts answer, in order (a promise: when it settles); when empty, the person
+  // is recognised.
+  prompts: (boolean | Error | Promise<boolean>)[] = [];
 
   private answer<T>(name: string, value: T | Error): T {
     this.calls.push(name);
@@ -211,15 +220,26 @@ export class FakeLocalAuth implements LocalAuth {
   }
 }
 
+// How an operation of the store fails: as the phone's store does (a device fault, PlatformError),
+// or with any other error (a fault the flows do not expect).
+export type StoreFailure = 'deviceFault' | 'error';
+
 export class FakeSecureStore implements SecureStore {
   readonly values = new Map<string, string>();
   readonly log: string[] = [];
-  // Fail the operation whose log entry equals this text (for example "delete biometric_login_user").
-  failOn = new Set<string>();
+  // The operations that fail, by their log entry ("delete biometric_login_user"), until removed.
+  readonly failures = new Map<string, StoreFailure>();
 
+  fail(entry: string, how: StoreFailure = 'deviceFault'): void {
+    this.failures.set(entry, how);
+  }
+
+  // A failed operation is logged and changes nothing.
   private record(entry: string): void {
     this.log.push(entry);
-    if (this.failOn.has(entry)) throw new Error(`store failed: ${entry}`);
+    const failure = this.failures.get(entry);
+    if (failure === 'deviceFault') throw new PlatformError('store', `store fault: ${entry}`);
+    if (failure === 'error') throw new Error(`store failed: ${entry}`);
   }
   async read(key: string): Promise<string | null> {
     this.record(`read ${key}`);

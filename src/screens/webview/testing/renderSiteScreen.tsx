@@ -1,3 +1,4 @@
+import { StrictMode, type ReactNode } from 'react';
 import { render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -13,16 +14,20 @@ function FakeWebViewView(_props: WebViewViewProps) {
 }
 
 // The site screen on fakes of every phone service; its own message bar and dialog stay real.
-export function renderSiteScreen(fakes: Fakes = makeFakes()) {
+// `strict`: under React's strict mode, which mounts, unmounts and mounts again at once.
+export function renderSiteScreen(fakes: Fakes = makeFakes(), options: { strict?: boolean } = {}) {
   let state: WebViewScreenState | undefined;
+  const Wrapper = options.strict ? StrictMode : ({ children }: { children: ReactNode }) => <>{children}</>;
   const view = render(
-    <PaperProvider theme={appTheme}>
-      <WebViewScreen
-        makeServices={({ messages, dialogs }) => ({ ...fakes, messages, dialogs })}
-        WebViewView={FakeWebViewView}
-        onState={(made) => (state = made)}
-      />
-    </PaperProvider>,
+    <Wrapper>
+      <PaperProvider theme={appTheme}>
+        <WebViewScreen
+          makeServices={({ messages, dialogs }) => ({ ...fakes, messages, dialogs })}
+          WebViewView={FakeWebViewView}
+          onState={(made) => (state = made)}
+        />
+      </PaperProvider>
+    </Wrapper>,
   );
   if (!state) throw new Error('the site screen made no state');
   return { ...view, state, fakes };

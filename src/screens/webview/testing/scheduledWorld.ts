@@ -31,6 +31,7 @@ import { texts } from '../../../texts';
 import { MobileAccessError, MobileAccessTimeoutError, type MobileAccessAction, type MobileAccessReply } from '../mobileAccess';
 import { OfferDialogPresenter } from '../offerDialogPresenter';
 import { isTrustedUrl } from '../trust';
+import { androidErrorCodes } from '../webError';
 import { WebViewScreenState } from '../WebViewScreenState';
 import {
   FakeClock,
@@ -87,7 +88,7 @@ class Cycle<T> {
 }
 
 // Connection errors come without a finish; the adapter reports any other error after the finish.
-const countedCodes = new Set([-2, -6, -8]);
+const countedCodes = new Set(Object.values(androidErrorCodes));
 
 interface Pending<T> {
   resolve(value: T): void;

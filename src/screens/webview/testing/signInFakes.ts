@@ -1,35 +1,10 @@
-// Helpers for the tests of the sign-in flows: a store that can report device faults, a site
-// whose mobile-access replies are scripted, and a promise the test settles by hand.
-import { PlatformError } from '../../../platform/errors';
+// Helpers for the tests of the sign-in flows: a saved login put in the store, a site whose
+// mobile-access replies are scripted, and a promise the test settles by hand.
 import type { JsonObject } from '../../../platform/types';
 import type { MobileAccessAction, MobileAccessReply } from '../mobileAccess';
 import { savedLoginKeys } from '../savedLogin';
 import type { WebViewScreenState } from '../WebViewScreenState';
 import { FakeSecureStore, makeFakes, makeScreen } from './fakeServices';
-
-// Like FakeSecureStore, and an operation named in `faultOn` ("read biometric_login_token")
-// fails the way the phone's store does, with a PlatformError.
-export class DeviceFaultStore extends FakeSecureStore {
-  faultOn = new Set<string>();
-
-  private fault(entry: string): void {
-    if (!this.faultOn.has(entry)) return;
-    this.log.push(entry);
-    throw new PlatformError('store', `store fault: ${entry}`);
-  }
-  async read(key: string): Promise<string | null> {
-    this.fault(`read ${key}`);
-    return super.read(key);
-  }
-  async write(key: string, value: string): Promise<void> {
-    this.fault(`write ${key}`);
-    return super.write(key, value);
-  }
-  async delete(key: string): Promise<void> {
-    this.fault(`delete ${key}`);
-    return super.delete(key);
-  }
-}
 
 export interface SavedEntries {
   token?: string;
@@ -53,8 +28,7 @@ export interface SiteCall {
 // A started site screen past its start-up check (not busy, not locked), on fakes, showing `url`.
 export function signInScreen(options: { saved?: SavedEntries; url?: string | null } = {}) {
   const fakes = makeFakes();
-  const store = new DeviceFaultStore();
-  fakes.secureStorage = store;
+  const store = fakes.secureStorage;
   const made = makeScreen({ fakes });
   made.screen.setState({ _biometricBusy: false });
   made.controller.url = options.url === undefined ? null : options.url;

@@ -1,0 +1,105 @@
+// Runs inside the engine being measured (Hermes, or node --jitless): times the navigation decision
+// over the corpus and searches address shapes for the slowest, then prints its figures as JSON.
+// Date.now() is the only clock Hermes has here, with whole milliseconds: each figure is a count
+// of decisions within a window that starts on a tick of that clock.
+import { URL as PhoneURL } from 'whatwg-url-minimum';
+
+import { planNavigation } from '../src/screens/webview/navigationPolicy';
+
+interface Shape {
+  prefix: string;
+  filler: string;
+}
+
+interface BenchInput {
+  corpus: string[];
+  host: string;
+  prefixes: string[];
+  fillers: string[];
+  searchLength: number;
+  lengths: number[];
+  singles: Record<string, string>;
+}
+
+declare const benchInput: BenchInput;
+declare function print(line: string): void;
+
+// The phone's URL class, as Expo's runtime installs it.
+(globalThis as { URL: unknown }).URL = PhoneURL;
+
+function decide(address: string): void {
+  try {
+    planNavigation(address);
+  } catch {
+    // Text that is not an address has no decision; the web view adapter blocks it.
+  }
+}
+
+// Milliseconds per decision of one address, over a window of at least `windowMs`.
+function timeOf(address: string, windowMs: number): number {
+  const tick = Date.now();
+  let start = Date.now();
+  while (start === tick) start = Date.now();
+  let count = 0;
+  let now = start;
+  do {
+    decide(address);
+    count += 1;
+    now = Date.now();
+  } while (now - start < windowMs);
+  return (now - start) / count;
+}
+
+const addressOf = ({ prefix, filler }: Shape, length: number): string => {
+  const start = prefix.replace('HOST', benchInput.host);
+  let padding = filler;
+  while (padding.length < length - start.length) padding += padding;
+  return start + padding.slice(0, Math.max(0, length - start.length));
+};
+
+const slowestFirst = <T extends { ms: number }>(rows: T[]): T[] => rows.slice().sort((a, b) => b.ms - a.ms);
+
+// The corpus: every address in a short window, then the slowest 3 % again in long windows (twice,
+// the faster counts), where a short window's rounding would matter most.
+function timeCorpus(): { p50: number; p99: number; max: number; slowest: string } {
+  const { corpus } = benchInput;
+  corpus.slice(0, 200).forEach(decide);
+  const times = corpus.map((address) => timeOf(address, 2));
+  const order = corpus.map((_, index) => index).sort((a, b) => times[b] - times[a]);
+  for (const index of order.slice(0, Math.ceil(corpus.length * 0.03))) {
+    times[index] = Math.min(timeOf(corpus[index], 10), timeOf(corpus[index], 10));
+  }
+  const sorted = times.slice().sort((a, b) => a - b);
+  const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
+  const slowestIndex = times.indexOf(sorted[sorted.length - 1]);
+  return { p50: at(0.5), p99: at(0.99), max: sorted[sorted.length - 1], slowest: describe(corpus[slowestIndex]) };
+}
+
+const describe = (address: string): string =>
+  `${JSON.stringify(address.length > 60 ? `${address.slice(0, 40)}…${address.slice(-12)}` : address)} (${address.length} characters)`;
+
+// The search: every prefix with every filler at one length; then the slowest shapes with their
+// fillers joined in pairs; then the slowest of all at every length, up to 2 MB.
+function searchShapes(): { shape: string; length: number; ms: number }[] {
+  const { prefixes, fillers, searchLength, lengths } = benchInput;
+  const measure = (shape: Shape, length: number, windowMs: number) => ({ shape, length, ms: timeOf(addressOf(shape, length), windowMs) });
+  const grid = slowestFirst(prefixes.flatMap((prefix) => fillers.map((filler) => measure({ prefix, filler }, searchLength, 2))));
+  const topPrefixes = [...new Set(grid.map((row) => row.shape.prefix))].slice(0, 4);
+  const topFillers = [...new Set(grid.map((row) => row.shape.filler))].slice(0, 4);
+  const pairs = topPrefixes.flatMap((prefix) =>
+    topFillers.flatMap((first) => topFillers.filter((second) => second !== first).map((second) => measure({ prefix, filler: first + second }, searchLength, 2))),
+  );
+  const finalists = slowestFirst([...grid, ...pairs]).slice(0, 8).map((row) => row.shape);
+  const rows = finalists.flatMap((shape) => lengths.map((length) => measure(shape, length, 10)));
+  return slowestFirst(rows).map(({ shape, length, ms }) => ({
+    shape: `${shape.prefix} + ${JSON.stringify(shape.filler)} repeated`,
+    length,
+    ms,
+  }));
+}
+
+const corpus = timeCorpus();
+const shapes = searchShapes();
+const singles: Record<string, number> = {};
+for (const name of Object.keys(benchInput.singles)) singles[name] = timeOf(benchInput.singles[name], 10);
+print(JSON.stringify({ corpus, shapes, singles }));

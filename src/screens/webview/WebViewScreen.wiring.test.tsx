@@ -1,0 +1,158 @@
+// What the screen's controls and its mounting do, seen in what the phone's services were asked.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
+
+import { siteOrigin } from '../../config';
+import { texts } from '../../texts';
+import { makeFakes, settle } from './testing/fakeServices';
+import { renderSiteScreen } from './testing/renderSiteScreen';
+import { deferred, putSavedLogin } from './testing/signInFakes';
+
+// Other test files run at the same time.
+jest.setTimeout(20_000);
+
+const control = (label: string) => screen.getByLabelText(label);
+const passwordFallbackRan = (fakes: ReturnType<typeof makeFakes>) => ({
+  cookiesCleared: fakes.cookies.clears > 0,
+  storeErased: fakes.secureStorage.log.some((entry) => entry.startsWith('delete')),
+  signInPageOpened: fakes.webView.controller.loads.includes(`${siteOrigin}/login`),
+});
+
+// Opens the options menu, picks an item, and lets the menu's animations end.
+async function choose(item: string) {
+  fireEvent.press(control(texts.appOptions));
+  fireEvent.press(await screen.findByText(item));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+}
+
+describe('the options menu', () => {
+  it('"Refresh" reloads the page and gives up nothing of the saved login', async () => {
+    const fakes = makeFakes();
+    putSavedLogin(fakes.secureStorage, { token: 'saved', enabled: '1', user: '42' });
+    const { state } = renderSiteScreen(fakes);
+    act(() => state.setState({ _biometricBusy: false }));
+    await choose(texts.menuRefresh);
+    expect(fakes.webView.controller.reloads).toBe(1);
+    expect(passwordFallbackRan(fakes)).toEqual({ cookiesCleared: false, storeErased: false, signInPageOpened: false });
+    expect(fakes.secureStorage.values.get('biometric_login_token')).toBe('saved');
+  });
+
+  it('"Use password / disable fingerprint" gives up the saved login even while locked, and reloads nothing', async () => {
+    const fakes = makeFakes();
+    putSavedLogin(fakes.secureStorage, { token: 'saved', enabled: '1', user: '42' });
+    const { state } = renderSiteScreen(fakes);
+    act(() => state.setState({ _biometricBusy: false, _isLocked: true }));
+    await choose(texts.menuPassword);
+    await act(settle);
+    expect(passwordFallbackRan(fakes)).toEqual({ cookiesCleared: true, storeErased: true, signInPageOpened: true });
+    expect(fakes.secureStorage.values.size).toBe(0);
+    expect(fakes.webView.controller.reloads).toBe(0);
+    expect(screen.queryByTestId('biometric-lock')).toBeNull();
+  });
+});
+
+describe('the lock', () => {
+  it('asks for the fingerprint again when Unlock is pressed after a cancelled prompt', async () => {
+    const fakes = makeFakes();
+    putSavedLogin(fakes.secureStorage, { token: 'saved', enabled: '1', user: '42' });
+    fakes.localAuth.prompts = [false, false];
+    renderSiteScreen(fakes);
+    fakes.webView.controller.url = siteOrigin;
+    await act(async () => {
+      fakes.webView.events.onPageFinished(siteOrigin);
+      await settle();
+    });
+    const prompts = () => fakes.localAuth.calls.filter((call) => call.startsWith('authenticate'));
+    expect(prompts()).toHaveLength(1);
+    await act(async () => {
+      fireEvent.press(screen.getByText(texts.unlock));
+      await settle();
+    });
+    expect(prompts()).toHaveLength(2);
+    expect(screen.getByText(texts.unlock)).toBeTruthy();
+  });
+
+  it('"Use password instead" gives up the saved login', async () => {
+    const fakes = makeFakes();
+    putSavedLogin(fakes.secureStorage, { token: 'saved', enabled: '1', user: '42' });
+    const { state } = renderSiteScreen(fakes);
+    act(() => state.setState({ _biometricBusy: false, _isLocked: true }));
+    await act(async () => {
+      fireEvent.press(screen.getByText(texts.usePasswordInstead));
+      await settle();
+    });
+    expect(passwordFallbackRan(fakes)).toEqual({ cookiesCleared: true, storeErased: true, signInPageOpened: true });
+  });
+});
+
+describe('pull-to-refresh', () => {
+  const refreshControl = () => screen.getByTestId('pull-to-refresh').props.refreshControl;
+
+  it('reloads the page and spins until the reload has been asked for', async () => {
+    const { state, fakes } = renderSiteScreen();
+    act(() => state.setState({ _biometricBusy: false, _isLoading: false }));
+    const reload = deferred<void>();
+    fakes.webView.controller.reload = () => {
+      fakes.webView.controller.reloads += 1;
+      return reload.promise;
+    };
+    expect(refreshControl().props.enabled).toBe(true);
+    act(() => refreshControl().props.onRefresh());
+    expect(fakes.webView.controller.reloads).toBe(1);
+    expect(refreshControl().props.refreshing).toBe(true);
+    await act(async () => {
+      reload.resolve();
+      await settle();
+    });
+    expect(refreshControl().props.refreshing).toBe(false);
+  });
+
+  it('stops spinning when the reload fails', async () => {
+    const { state, fakes } = renderSiteScreen();
+    act(() => state.setState({ _biometricBusy: false }));
+    fakes.webView.controller.failNext.reload = new Error('the web view is gone');
+    await act(async () => {
+      refreshControl().props.onRefresh();
+      await settle();
+    });
+    expect(refreshControl().props.refreshing).toBe(false);
+  });
+
+  it('is not armed while the offline screen is up', () => {
+    const { state } = renderSiteScreen();
+    act(() => state.setState({ _biometricBusy: false, _isOffline: true }));
+    expect(refreshControl().props.enabled).toBe(false);
+  });
+});
+
+describe('mounting', () => {
+  it('starts the screen once under strict mode, whose second mount ends nothing', async () => {
+    const fakes = makeFakes();
+    renderSiteScreen(fakes, { strict: true });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(fakes.webView.creations).toBe(1);
+    expect(fakes.connectivity.cancelled).toBe(0);
+    expect(fakes.connectivity.listening).toBe(true);
+    expect(fakes.incomingLinks.listening).toBe(true);
+  });
+
+  it('lets go of every service and event when the screen goes', async () => {
+    const fakes = makeFakes();
+    const { state, unmount } = renderSiteScreen(fakes);
+    // A link from another app waits behind the checking overlay.
+    fakes.incomingLinks.deliver(`${siteOrigin}/portal/events`);
+    unmount();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(fakes.connectivity.listening).toBe(false);
+    expect(fakes.incomingLinks.listening).toBe(false);
+    // Nothing the screen left behind answers the record's changes or the back button: with no
+    // screen to answer it, a back press is the system's again, which closes the app.
+    const loadsBefore = [...fakes.webView.controller.loads];
+    state.setState({ _biometricBusy: false });
+    expect(fakes.webView.controller.loads).toEqual(loadsBefore);
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    DeviceEventEmitter.emit('hardwareBackPress');
+    expect(exit).toHaveBeenCalledTimes(1);
+    exit.mockRestore();
+  });
+});

@@ -1,0 +1,2 @@
+export const defaultSiteHost: string;
+export function siteHostFrom(setting: string | undefined): string;
