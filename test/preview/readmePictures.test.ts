@@ -24,8 +24,10 @@ jest.setTimeout(journeyTimeoutMs);
 const docsDir = join(__dirname, '..', '..', 'docs', 'screenshots');
 const drawnDir = join(screenshotDir, 'readme');
 const refreshing = process.env.LUTHANE_REFRESH_SCREENSHOTS === '1';
-// Pictures of the same screen differ by a few pixels of text smoothing; a changed screen by far more.
-const allowedShare = 0.005;
+// Two drawings of the same screen here match to the pixel; the smallest change seen to the README's
+// pictures (the offline screen's, drawn before its button grew to 48 dp) touched 0.14 % of the pixels. Room for a little text
+// smoothing, and no more.
+const allowedShare = 0.001;
 
 let preview: Preview;
 openPreviewForFile((opened) => (preview = opened), { startApp: false });
@@ -61,7 +63,10 @@ describe("the README's pictures", () => {
     const { page } = preview;
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.goto(appAddress({ splashMs: 600_000 }));
-    await waitUntilOpaque(page.getByTestId('splash-content'), { withContent: true });
+    await page.waitForFunction(() => {
+      const content = document.querySelector('[data-testid="splash-content"]');
+      return content !== null && getComputedStyle(content).opacity === '1';
+    });
     compareWithReadme('splash', await picture(preview.phone));
 
     await page.emulateMedia({ reducedMotion: 'no-preference' });
@@ -92,7 +97,7 @@ describe("the README's pictures", () => {
     compareWithReadme('preview-with-panel', await picture('with panel'));
 
     await page.getByTestId('panel-recognised').click();
-    await messageBar(page, texts.fingerprintEnabled).waitFor({ state: 'detached', timeout: 15_000 });
+    await messageBar(page, texts.fingerprintEnabled).waitFor();
     await restartToLockWithPrompt(preview);
     await page.getByTestId('panel-cancel').click();
     await waitUntilOpaque(page.getByRole('button', { name: texts.usePasswordInstead, exact: true }));
