@@ -132,9 +132,16 @@ describe('the focus, for a keyboard and a screen reader', () => {
   it('draws a ring where the keyboard is, inside the phone', async () => {
     const { page } = preview;
     await startApp(preview);
+    // To the live-radio button by the keyboard: on to the next button and back.
+    const onLabel = (label: string) =>
+      page.waitForFunction((asked: string) => document.activeElement?.getAttribute('aria-label') === asked, label, { timeout: 5_000 });
     await page.getByRole('button', { name: texts.liveRadio, exact: true }).focus();
+    await onLabel(texts.liveRadio);
     await page.keyboard.press('Tab');
+    await page.waitForFunction((asked: string) => document.activeElement?.getAttribute('aria-label') !== asked, texts.liveRadio, { timeout: 5_000 });
     await page.keyboard.press('Shift+Tab');
+    await onLabel(texts.liveRadio);
+    await page.waitForFunction((label: string) => document.activeElement?.getAttribute('aria-label') === label, texts.liveRadio, { timeout: 5_000 });
     const ring = await page.evaluate(() => {
       const style = getComputedStyle(document.activeElement as Element);
       return { label: document.activeElement?.getAttribute('aria-label'), style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
