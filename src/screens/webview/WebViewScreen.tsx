@@ -4,6 +4,7 @@ import { Appbar, Menu, ProgressBar, Text, TouchableRipple, useTheme } from 'reac
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '../../config';
+import { developmentDiagnostics } from '../../diagnostics/developmentDiagnostics';
 import type { Dialogs, MessageBar as MessageBarPort, ScreenServices } from '../../platform/types';
 import type { WebViewViewProps } from '../../platform/webview/webViewViewProps';
 import { texts } from '../../texts';
@@ -54,6 +55,9 @@ export function WebViewScreen({ makeServices, WebViewView, onState }: Props) {
   // Where the focus goes when the lock, the offline screen or the offer dialog goes away.
   const appBarTitle = useRef<NativeText>(null);
   const { fonts } = useTheme();
+  // A development build's diagnostic log, in the options menu.
+  const [logOpen, setLogOpen] = useState(false);
+  const diagnosticLog = state.services.diagnostics;
 
   const covered = record._biometricBusy || record._isLocked;
   const [answerOffer] = useState(() => (enable: boolean) => dialogs.answer(enable));
@@ -102,6 +106,15 @@ export function WebViewScreen({ makeServices, WebViewView, onState }: Props) {
             <View role="menu" accessibilityLabel={texts.appOptions}>
               <MenuEntry title={texts.menuRefresh} onPress={() => chooseMenu('refresh')} />
               <MenuEntry title={texts.menuPassword} onPress={() => chooseMenu('password')} />
+              {diagnosticLog && developmentDiagnostics ? (
+                <MenuEntry
+                  title={developmentDiagnostics.menuTitle}
+                  onPress={() => {
+                    setMenuOpen(false);
+                    setLogOpen(true);
+                  }}
+                />
+              ) : null}
             </View>
           </Menu>
         </Appbar.Header>
@@ -148,6 +161,9 @@ export function WebViewScreen({ makeServices, WebViewView, onState }: Props) {
       </CoveredArea>
 
       <OfferDialog visible={offerOpen} onAnswer={answerOffer} returnFocusTo={appBarTitle} />
+      {diagnosticLog && developmentDiagnostics ? (
+        <developmentDiagnostics.View log={diagnosticLog} visible={logOpen} onClose={() => setLogOpen(false)} />
+      ) : null}
       <MessageBar queue={messages} />
     </View>
   );
