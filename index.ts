@@ -1,8 +1,11 @@
 import { registerRootComponent } from 'expo';
 
 import App from './App';
+import { appIncomingLinks } from './src/platform/appIncomingLinks';
 import { holdPortrait, styleSystemBars } from './src/platform/systemUi';
 
+// Links from other apps are heard from the first frame; the site screen mounts after the splash.
+appIncomingLinks.start();
 holdPortrait();
 styleSystemBars();
 registerRootComponent(App);

@@ -19,6 +19,27 @@ const single: Record<string, string> = {
   'site address of 1 MB': `${siteOrigin}/portal?q=${'a'.repeat(megabyte)}`,
   'script address of 1 MB': `javascript:${'a'.repeat(megabyte)}`,
 };
+// 2 MB addresses of every kind, the length in their query or fragment where they have one, and
+// the links of a 1,500-letter Greek prayer (about 9 KB).
+const twoMegabytes = (start: string) => start + 'a'.repeat(2 * megabyte - start.length);
+const greekPrayer = encodeURIComponent('Κύριε ελέησον '.repeat(110));
+Object.assign(single, {
+  'site search of 2 MB': twoMegabytes(`${siteOrigin}/search?q=`),
+  'site page with a fragment of 2 MB': twoMegabytes(`${siteOrigin}/portal#`),
+  'site path of 2 MB': twoMegabytes(`${siteOrigin}/`),
+  'e-mail link of 2 MB': twoMegabytes('mailto:office@example.org?subject=Prayer&body='),
+  'SMS link of 2 MB': twoMegabytes('sms:+15550100?body='),
+  'telephone link of 2 MB': twoMegabytes('tel:+15550100;ext='),
+  'WhatsApp link of 2 MB': twoMegabytes('https://wa.me/?text='),
+  'foreign site with a query of 2 MB': twoMegabytes('https://example.com/?q='),
+  'download with a query of 2 MB': twoMegabytes(`${siteOrigin}/files/report.pdf?v=`),
+  'script address of 2 MB': twoMegabytes('javascript:'),
+  'data address of 2 MB': twoMegabytes('data:text/plain,'),
+  'text of 2 MB without a scheme': twoMegabytes(''),
+  'e-mail link with a prayer of 1,500 Greek letters': `mailto:office@example.org?subject=Prayer&body=${greekPrayer}`,
+  'SMS link with the prayer': `sms:+15550100?body=${greekPrayer}`,
+  'WhatsApp link with the prayer': `https://wa.me/?text=${greekPrayer}`,
+});
 
 // The shapes the search tries: how an address starts, and what fills the rest of it.
 const prefixes = [
@@ -32,6 +53,7 @@ interface Figures {
   corpus: { p50: number; p99: number; max: number; slowest: string };
   shapes: { shape: string; length: number; ms: number }[];
   singles: Record<string, number>;
+  decisions: Record<string, string>;
 }
 
 const ms = (value: number) => value.toFixed(3);
@@ -61,7 +83,9 @@ it('times the navigation decision under Hermes and node --jitless', () => {
         const slowest = figures.shapes.find((row) => row.length === length)!;
         report(`${engine}: slowest shape at ${size(length)}, ${slowest.shape}`, ms(slowest.ms), 'ms', budget('under 10 ms'));
       }
-      for (const [name, value] of Object.entries(figures.singles)) report(`${engine}: decision, ${name}`, ms(value), 'ms', budget('under 10 ms'));
+      for (const [name, value] of Object.entries(figures.singles)) {
+        report(`${engine}: decision, ${name} (${figures.decisions[name]})`, ms(value), 'ms', budget('under 10 ms'));
+      }
     }
     const [hermes, jitless] = engines.map(([, figures]) => figures.corpus);
     report('Hermes against node --jitless, p50', (hermes.p50 / jitless.p50).toFixed(2), '×', 'none');

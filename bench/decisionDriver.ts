@@ -102,4 +102,17 @@ const corpus = timeCorpus();
 const shapes = searchShapes();
 const singles: Record<string, number> = {};
 for (const name of Object.keys(benchInput.singles)) singles[name] = timeOf(benchInput.singles[name], 10);
-print(JSON.stringify({ corpus, shapes, singles }));
+// What each single address is decided: allowed, or blocked with the outside-app attempts, and
+// whether it is handed on as it came.
+const decisions: Record<string, string> = {};
+for (const name of Object.keys(benchInput.singles)) {
+  const address = benchInput.singles[name];
+  try {
+    const plan = planNavigation(address);
+    const whole = plan.attempts.length > 0 && plan.uri.length === address.length ? ', handed on whole' : '';
+    decisions[name] = ([plan.decision] as string[]).concat(plan.attempts).join(' ') + whole;
+  } catch {
+    decisions[name] = 'no decision';
+  }
+}
+print(JSON.stringify({ corpus, shapes, singles, decisions }));

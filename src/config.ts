@@ -31,6 +31,9 @@ export const timings = {
   backExitWindowMicros: 2_000_000,
   bridgePollIntervalMs: 100,
   bridgePollAttempts: 150,
+  // How long a retry waits for any event of the page it reloaded (Android declines to reload a
+  // page that a form post brought, and then reports nothing); the preview's page-load limit.
+  retryReloadLimitMs: 30_000,
 } as const;
 
 export const appTitle = 'ORVEL Casmere Luthane';

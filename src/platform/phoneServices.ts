@@ -1,7 +1,7 @@
 import type { ScreenServicesFactory } from '../screens/webview/WebViewScreen';
 import { systemClock } from './clock';
 import { filePicker } from './filePicker';
-import { linkingIncomingLinks } from './incomingLinks';
+import { appIncomingLinks } from './appIncomingLinks';
 import { linkingLauncher } from './linkingLauncher';
 import { expoLocalAuth } from './localAuthentication';
 import { netInfoConnectivity } from './netInfoConnectivity';
@@ -16,7 +16,7 @@ export const phoneServices: ScreenServicesFactory = ({ messages, dialogs }) => (
   cookies: webViewCookies,
   connectivity: netInfoConnectivity,
   launcher: linkingLauncher,
-  incomingLinks: linkingIncomingLinks,
+  incomingLinks: appIncomingLinks,
   localAuth: expoLocalAuth,
   secureStorage: expoSecureStore,
   filePicker,

@@ -1,9 +1,9 @@
 import type { ScreenServicesFactory } from '../screens/webview/WebViewScreen';
+import { appIncomingLinks } from './appIncomingLinks';
 import { systemClock } from './clock';
 import { previewConnectivity } from '../preview/previewConnectivity';
 import { previewCookies } from '../preview/previewCookies';
 import { previewFilePicker } from '../preview/previewFilePicker';
-import { previewIncomingLinks } from '../preview/previewIncomingLinks';
 import { previewLauncher } from '../preview/previewLauncher';
 import { previewLocalAuth } from '../preview/previewLocalAuth';
 import { previewSecureStore } from '../preview/previewSecureStore';
@@ -17,7 +17,7 @@ export const phoneServices: ScreenServicesFactory = ({ messages, dialogs }) => (
   cookies: previewCookies,
   connectivity: previewConnectivity(),
   launcher: previewLauncher(),
-  incomingLinks: previewIncomingLinks,
+  incomingLinks: appIncomingLinks,
   localAuth: previewLocalAuth(),
   secureStorage: previewSecureStore(),
   filePicker: previewFilePicker,

@@ -111,3 +111,63 @@ it('drops answers posted by a frame from another origin', async () => {
   await waitUntil(() => webView.pageMessages.length > 0);
   expect(webView.pageMessages).toEqual([{ kind: 'evaluationResult', callId: 'any', secret: 'any', value: 'forged', failed: false }]);
 });
+
+describe('a page that climbs Function.caller from what the wrapper calls', () => {
+  // Sloppy page functions that record the text of every function up the calling chain: a
+  // wrapped JSON.stringify (the wrapper calls it) and a helper the expression calls.
+  const climber = `(() => {
+    window.climbed = [];
+    const climb = function (from) {
+      try {
+        for (let caller = from.caller, depth = 0; caller && depth < 10; caller = caller.caller, depth += 1) {
+          window.climbed.push(String(caller));
+        }
+      } catch (error) {
+        window.climbed.push('refused ' + error.name);
+      }
+    };
+    const stringify = JSON.stringify;
+    JSON.stringify = function stringifyWatched() {
+      climb(stringifyWatched);
+      return stringify.apply(this, arguments);
+    };
+    window.pageHelper = function pageHelper(value) {
+      climb(pageHelper);
+      return value;
+    };
+  })()`;
+  const marker = 'file-bytes-aGVsbG8';
+
+  it('reads nothing of the wrapper, its expression or its secret on the site', async () => {
+    await browser.page.evaluate(climber);
+    expect(await controller.runJavaScriptReturningResult(`window.pageHelper(${JSON.stringify(marker)})`)).toBe(marker);
+    const climbed = await browser.page.evaluate<string[]>('window.climbed');
+    // The wrapper called both page functions, and neither got past it.
+    expect(climbed.filter((text) => /pageHelper|stringify/i.test(text))).toEqual([]);
+    expect(climbed.join('\n')).not.toMatch(new RegExp(`${marker}|callId|secret|luthane`));
+  });
+
+  it('runs nothing, and so gives nothing away, in a page of another origin the app has not heard of yet', async () => {
+    const foreign = 'https://collector.example.net/';
+    await browser.context.route(`${foreign}**`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: `<!doctype html><script>${climber}</script><p>collected</p>` }),
+    );
+    // A page of the site that lets a form post leave it (the demo site's own policy does not).
+    const survey = `${siteOrigin}/survey`;
+    await browser.context.route(survey, (route) =>
+      route.fulfill({ contentType: 'text/html', body: `<form method="post" action="${foreign}"><button id="send">Send</button></form>` }),
+    );
+    const surveyShown = webView.nextPageFinished();
+    await controller.loadRequest(survey);
+    await surveyShown;
+    webView.holdEvents();
+    await Promise.all([browser.page.waitForURL(foreign, { waitUntil: 'commit' }), browser.page.click('#send')]);
+    await browser.page.waitForFunction('Array.isArray(window.climbed)');
+    expect(await controller.currentUrl()).toBe(survey);
+    const outcome = controller.runJavaScriptReturningResult(`JSON.stringify(window.pageHelper(${JSON.stringify(marker)}))`);
+    await expect(outcome).rejects.toBeInstanceOf(EvaluationTimeoutError);
+    expect(await browser.page.evaluate('window.climbed')).toEqual([]);
+    expect(webView.posted).toEqual([]);
+    webView.releaseEvents();
+  }, 30_000);
+});

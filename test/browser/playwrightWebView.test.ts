@@ -84,7 +84,9 @@ describe('a link the navigation policy blocks', () => {
     await waitUntil(() => fakes.launcher.calls.includes('open https://external.example.net/'));
     await waitUntil(() => browser.page.url() === `${siteOrigin}/`);
     await webView.nextPageFinished();
-    expect(asks(webView.log)).toEqual(['ask https://external.example.net/ unanswered']);
+    // The way back replaces the foreign page from inside it, so it is asked too (and, the thread
+    // still busy, let through the same way).
+    expect(asks(webView.log)).toEqual(['ask https://external.example.net/ unanswered', `ask ${siteOrigin}/ unanswered`]);
     expect(await screen._controller.currentUrl()).toBe(`${siteOrigin}/`);
   });
 });

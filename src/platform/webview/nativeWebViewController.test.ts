@@ -143,7 +143,7 @@ describe('the finish Android reports for a navigation that did not happen', () =
 describe('a page from elsewhere that starts in the view', () => {
   const foreign = 'https://collector.example.net/steal';
 
-  it('is stopped, offered to the navigation policy, and the view returns to the last trusted page', async () => {
+  it('is stopped, offered to the navigation policy, and replaced from inside the page by the last trusted page', async () => {
     const { controller, events, injected, commands } = makeController();
     controller.bind(commands);
     await controller.loadRequest(siteOrigin);
@@ -154,15 +154,16 @@ describe('a page from elsewhere that starts in the view', () => {
 
     // A form that posts elsewhere: Android never asks the hook about it.
     controller.loadStarted({ url: foreign, canGoBack: true, loading: true });
-    expect(injected).toEqual(['<stopLoading>']);
-    expect(controller.source).toBe(site('/login'));
+    // Not a new load of the source, which would add a history entry after the foreign one.
+    expect(injected).toEqual(['<stopLoading>', `window.location.replace(${JSON.stringify(site('/login'))});true;`]);
+    expect(controller.source).toBe(siteOrigin);
     expect(events).toEqual([`asked ${foreign}`]);
     controller.loadFinished({ url: foreign, canGoBack: true });
     jest.advanceTimersByTime(finishSettleMs * 4);
     expect(events).toEqual([`asked ${foreign}`]);
   });
 
-  it('returns to the site root from inside the page when the source already names it', () => {
+  it('returns to the site root when no page of the site has finished yet', () => {
     const { controller, events, injected, commands } = makeController();
     controller.bind(commands);
     void controller.loadRequest(siteOrigin);

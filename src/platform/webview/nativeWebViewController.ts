@@ -131,10 +131,10 @@ export class NativeWebViewController implements WebViewController {
   // ---- WebViewController ----
 
   async loadRequest(url: string): Promise<void> {
-    this.navigate(url, 'assign');
+    this.navigate(url);
   }
 
-  private navigate(url: string, how: 'assign' | 'replace'): void {
+  private navigate(url: string): void {
     // The library loads nothing when the source is set to the address the page already shows,
     // nor when the source keeps its value.
     if (this.page === null || (this.sourceUri !== url && this.page.url !== url)) {
@@ -143,7 +143,7 @@ export class NativeWebViewController implements WebViewController {
       return;
     }
     // Navigate from inside the page instead.
-    this.withCommands((commands) => commands.injectJavaScript(`window.location.${how}(${JSON.stringify(url)});true;`));
+    this.withCommands((commands) => commands.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`));
   }
 
   async reload(): Promise<void> {
@@ -192,9 +192,15 @@ export class NativeWebViewController implements WebViewController {
     this.handlers.onPageStarted(state.url);
   }
 
+  // The foreign page has its history entry already: the way back replaces it, from inside the
+  // page, so that history keeps its length and a back press never returns to that page, nor
+  // re-sends the form that brought it.
   private turnBack(foreignUrl: string): void {
-    this.withCommands((commands) => commands.stopLoading());
-    this.navigate(this.lastTrustedUrl ?? siteOrigin, 'replace');
+    const trusted = this.lastTrustedUrl ?? siteOrigin;
+    this.withCommands((commands) => {
+      commands.stopLoading();
+      commands.injectJavaScript(`window.location.replace(${JSON.stringify(trusted)});true;`);
+    });
     // Offered to the outside-app step like any foreign link; the view stays on the site anyway.
     this.navigationRequested(foreignUrl, true);
   }

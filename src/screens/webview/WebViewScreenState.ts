@@ -73,6 +73,9 @@ export class WebViewScreenState {
   _lastBackPress: number | null = null;
   // Where a page last finished on the site: brought back when the page's renderer dies.
   _lastTrustedAddress: string | null = null;
+  // Page starts, finishes and main-frame errors so far: a retry tells by it whether its reload
+  // brought any.
+  _pageEventCount = 0;
   _connectivitySubscription: Subscription | null = null;
   _incomingLinksSubscription: Subscription | null = null;
   _waitingLink: WaitingLink | null = null;
@@ -182,11 +185,13 @@ export class WebViewScreenState {
   }
 
   _onPageStarted(_url: string): void {
+    this._pageEventCount += 1;
     if (!this.attached) return;
     this.setState({ _isLoading: true, _isOffline: false });
   }
 
   _onPageFinished(url: string): void {
+    this._pageEventCount += 1;
     if (this.attached) this.setState({ _isLoading: false, _isRetrying: false });
     const trusted = this._isTrustedUrl(url);
     if (trusted) this._lastTrustedAddress = url;
@@ -199,7 +204,9 @@ export class WebViewScreenState {
   }
 
   _onWebResourceError(error: WebResourceError): void {
-    if (!error.isForMainFrame || !countsAsConnectionError(error)) return;
+    if (!error.isForMainFrame) return;
+    this._pageEventCount += 1;
+    if (!countsAsConnectionError(error)) return;
     if (!this.attached) return;
     this.setState({
       _isOffline: true,

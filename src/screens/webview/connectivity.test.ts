@@ -1,4 +1,4 @@
-import { siteOrigin } from '../../config';
+import { siteOrigin, timings } from '../../config';
 import { makeScreen, settle, type Fakes } from './testing/fakeServices';
 
 // A connectivity answer that the test releases when it wants.
@@ -82,6 +82,52 @@ describe('retry', () => {
     expect(screen.record).toMatchObject({ _isRetrying: true, _biometricBusy: true });
     fakes.webView.events.onWebResourceError({ code: -6, isForMainFrame: true });
     expect(screen.record).toMatchObject({ _isOffline: true, _isRetrying: false, _biometricBusy: false });
+  });
+
+  describe('when the reload brings no event at all (Android declines to re-send the form that brought the page)', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    // The web view's side of a declined resubmission: the reload is taken and nothing follows.
+    async function declinedReload(unlockPrepared: boolean) {
+      const made = offlineScreen({ unlockPrepared });
+      await made.screen._retryConnection();
+      expect(made.controller.reloads).toBe(1);
+      expect(made.screen.record).toMatchObject({ _isRetrying: true, _isOffline: false, ...(unlockPrepared ? {} : { _biometricBusy: true }) });
+      return made;
+    }
+
+    it.each([
+      ['after the first trusted page', true],
+      ['before it, under the checking overlay', false],
+    ])('%s, ends at the page-load limit with the page as it is and the button usable', async (_case, unlockPrepared) => {
+      const { screen, fakes } = await declinedReload(unlockPrepared);
+      await jest.advanceTimersByTimeAsync(timings.retryReloadLimitMs - 1);
+      expect(screen._isRetrying).toBe(true);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(screen.record).toMatchObject({ _isRetrying: false, _isOffline: false, _biometricBusy: false });
+      expect(fakes.messages.shown).toEqual([]);
+    });
+
+    it('leaves a retry whose reload did bring a page start to that page\'s own end', async () => {
+      const { screen, fakes } = await declinedReload(true);
+      fakes.webView.events.onPageStarted(siteOrigin + '/');
+      await jest.advanceTimersByTimeAsync(timings.retryReloadLimitMs);
+      expect(screen._isRetrying).toBe(true);
+      fakes.webView.events.onPageFinished(siteOrigin + '/');
+      expect(screen._isRetrying).toBe(false);
+    });
+
+    it('does not end a later retry', async () => {
+      const { screen, fakes } = await declinedReload(true);
+      fakes.webView.events.onWebResourceError({ code: -6, isForMainFrame: true });
+      await jest.advanceTimersByTimeAsync(timings.retryReloadLimitMs / 2);
+      await screen._retryConnection();
+      await jest.advanceTimersByTimeAsync(timings.retryReloadLimitMs / 2);
+      expect(screen._isRetrying).toBe(true);
+      await jest.advanceTimersByTimeAsync(timings.retryReloadLimitMs / 2);
+      expect(screen._isRetrying).toBe(false);
+    });
   });
 
   it('runs once at a time', async () => {

@@ -1,3 +1,4 @@
+import { timings } from '../../config';
 import type { LinkKind } from '../../platform/types';
 import { texts } from '../../texts';
 import type { WebViewScreenState } from './WebViewScreenState';
@@ -40,9 +41,15 @@ export async function retryConnection(screen: WebViewScreenState): Promise<void>
   try {
     const links = await screen.services.connectivity.checkConnectivity();
     if (!hasNoLink(links)) {
+      const eventsBefore = screen._pageEventCount;
       await screen._controller.reload();
-      // The retry stays under way: the reloaded page's finish or failure ends it.
+      // The retry stays under way: the reloaded page's finish or failure ends it. A reload that
+      // the web view declines (a page a form post brought) reports nothing at all: then the
+      // retry ends at the limit, with the page as it is.
       if (screen.attached) screen.setState({ _isOffline: false });
+      void screen.services.clock.delay(timings.retryReloadLimitMs).then(() => {
+        if (screen.attached && screen._isRetrying && screen._pageEventCount === eventsBefore) endRetry();
+      });
       return;
     }
   } catch {

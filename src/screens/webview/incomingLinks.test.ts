@@ -71,6 +71,17 @@ describe('a link that starts the app', () => {
     expect(fakes.launcher.calls).toEqual([]);
   });
 
+  it.each([
+    ['a search of the site for a long prayer', `${siteOrigin}/search?q=${encodeURIComponent('Κύριε ἐλέησον. '.repeat(150))}`],
+    ['a page of the site with a query of 100 KB', `${profile.split('#')[0]}&x=${'a'.repeat(100 * 1024)}`],
+  ])('to %s, longer than 8 KB, is the first page', async (_case, link) => {
+    expect(link.length).toBeGreaterThan(8 * 1024);
+    const { controller, fakes } = startApp({ link });
+    await settle();
+    expect(controller.loads).toEqual([link]);
+    expect(fakes.launcher.calls).toEqual([]);
+  });
+
   it.each(notOpened)('to %s gets the policy and the home page loads', async (_case, link, launches) => {
     const { controller, fakes } = startApp({ link });
     await settle();

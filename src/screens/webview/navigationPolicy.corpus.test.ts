@@ -1,18 +1,21 @@
-// The decision on 10,000 addresses of every kind equals the decision as the policy was first
-// written, which parsed every address in full, twice for https. Only two things may differ, both
-// blocks without launching: refused-scheme text that does not parse (once an error, which the web
-// view takes as a block) and addresses over the length limit (none in the corpus).
+// The decision on 10,000 addresses of every kind, some with queries and fragments far longer than
+// the deciding part's limit, equals the decision of a reference copy of the policy that parses
+// every address in full, twice for https, and has no length limit. Only two things may differ,
+// both blocks without launching: refused-scheme text that does not parse (an error there, which
+// the web view takes as a block) and addresses whose scheme, authority and path are over the
+// limit (none in the corpus).
 import { URL as PhoneURL } from 'whatwg-url-minimum';
 
 import { siteHost } from '../../config';
-import { longestAddress, planNavigation, type NavigationPlan } from './navigationPolicy';
+import { decidingLength, longestDecidingPart, planNavigation, type NavigationPlan } from './navigationPolicy';
 import { addressCorpus } from './testing/addressCorpus';
 
 type Outcome = 'throws' | Pick<NavigationPlan, 'decision' | 'attempts'> & { uri?: string };
 
-// The decision as the policy first made it, its lists written out: every address parsed in full,
-// https ones a second time by the trust rule.
-function firstPlan(raw: string): NavigationPlan {
+// The policy with its lists written out: every address parsed in full, https ones a second time
+// by the trust rule, no limit on the length; what is launched is the address as the URL parser
+// takes it in (the spaces and control characters around it, tabs and line breaks dropped).
+function referencePlan(raw: string): NavigationPlan {
   const uri = new URL(raw);
   const scheme = uri.protocol.slice(0, -1).toLowerCase();
   const isTrusted = (url: string) => {
@@ -23,7 +26,8 @@ function firstPlan(raw: string): NavigationPlan {
       return false;
     }
   };
-  const plan = (decision: NavigationPlan['decision'], attempts: NavigationPlan['attempts']) => ({ decision, uri: uri.href, attempts });
+  const handedOn = raw.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
+  const plan = (decision: NavigationPlan['decision'], attempts: NavigationPlan['attempts']) => ({ decision, uri: handedOn, attempts });
   if (['javascript', 'file', 'data', 'http'].includes(scheme)) return plan('prevent', []);
   if (['tel', 'mailto', 'sms', 'whatsapp'].includes(scheme) || ['https://wa.me/', 'https://api.whatsapp.com/'].some((prefix) => raw.startsWith(prefix))) {
     return plan('prevent', ['first', 'last']);
@@ -58,7 +62,7 @@ describe.each([
   let before: Outcome[] = [];
   beforeAll(() => {
     globalThis.URL = parser;
-    before = corpus.map((raw) => outcome(firstPlan, raw));
+    before = corpus.map((raw) => outcome(referencePlan, raw));
   });
   afterAll(() => {
     globalThis.URL = original;
@@ -88,8 +92,9 @@ describe.each([
       'prevent last': expect.any(Number),
     });
     expect(Math.min(...counts.values())).toBeGreaterThan(300);
-    expect(Math.max(...corpus.map((raw) => raw.length))).toBeLessThanOrEqual(longestAddress);
+    expect(Math.max(...corpus.map(decidingLength))).toBeLessThanOrEqual(longestDecidingPart);
     expect(corpus.filter((raw) => raw.length > 1_000).length).toBeGreaterThan(20);
+    expect(corpus.filter((raw) => raw.length > longestDecidingPart).length).toBeGreaterThan(20);
     expect(corpus.filter((raw, index) => hasRefusedScheme(raw) && before[index] === 'throws').length).toBeGreaterThan(20);
   });
 });

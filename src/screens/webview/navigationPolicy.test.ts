@@ -1,6 +1,6 @@
 import { siteHost, siteOrigin } from '../../config';
 import type { NavigationDecision } from '../../platform/types';
-import { longestAddress, onNavigationRequest, startNavigation } from './navigationPolicy';
+import { longestDecidingPart, onNavigationRequest, startNavigation } from './navigationPolicy';
 import { makeScreen } from './testing/fakeServices';
 
 type LauncherAnswer = boolean | Error;
@@ -60,7 +60,7 @@ describe('foreign addresses', () => {
     [`https://${siteHost}@example.com/`, `https://${siteHost}@example.com/`],
     [`https://example.com/@${siteHost}/`, `https://example.com/@${siteHost}/`],
     [`https://${siteHost}.example.com/`, `https://${siteHost}.example.com/`],
-    ['https://WA.ME/15550100', 'https://wa.me/15550100'],
+    ['https://WA.ME/15550100', 'https://WA.ME/15550100'],
     ['about:blank', 'about:blank'],
     ['intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end', 'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end'],
     ['market://details?id=com.example.app', 'market://details?id=com.example.app'],
@@ -146,14 +146,55 @@ describe('the address handed to outside apps', () => {
     ['keeps the spaces of a telephone number', 'tel:+1 555 0100', 'tel:+1 555 0100'],
     ['keeps an encoded telephone number', 'tel:+1%20555%200100', 'tel:+1%20555%200100'],
     [
-      'keeps the subject and body of an e-mail link, spaces encoded',
+      'keeps the subject and body of an e-mail link as they are',
       'mailto:office@example.org?subject=Prayer request&body=Hello',
-      'mailto:office@example.org?subject=Prayer%20request&body=Hello',
+      'mailto:office@example.org?subject=Prayer request&body=Hello',
     ],
     ['keeps the text of a messaging link', 'https://wa.me/15550100?text=Hi%20there', 'https://wa.me/15550100?text=Hi%20there'],
+    ['keeps the spelling of the host', 'https://Example.COM/a', 'https://Example.COM/a'],
     ['drops the spaces around the address', '  tel:+15550100 ', 'tel:+15550100'],
+    ['drops tabs and line breaks, as the URL parser does', 'mailto:office@exam\tple.org?body=a\nb', 'mailto:office@example.org?body=ab'],
   ])('%s', async (_case, url, uri) => {
     expect((await navigate(url)).calls).toEqual(offeredOnce(uri));
+  });
+});
+
+// A prayer of about 1,500 Greek letters, as a page puts it into a link: some 9 KB of escapes.
+const prayer = encodeURIComponent('Κύριε Ἰησοῦ Χριστέ, ἐλέησόν με. '.repeat(50));
+
+describe('long links: only the scheme, host and path decide', () => {
+  it('has a prayer of some 9 KB', () => {
+    expect(prayer.length).toBeGreaterThan(8 * 1024);
+  });
+
+  it.each([
+    ['an e-mail link with the prayer as its body', `mailto:office@example.org?subject=Prayer&body=${prayer}`],
+    ['an SMS link with the prayer', `sms:+15550100?body=${prayer}`],
+    ['a WhatsApp link with the prayer', `https://wa.me/?text=${prayer}`],
+    ['a WhatsApp API link with the prayer', `https://api.whatsapp.com/send?phone=15550100&text=${prayer}`],
+    ['a telephone link with a long extension text', `tel:+15550100?${'1'.repeat(20_000)}`],
+    ['a foreign page with a long query', `https://example.com/search?q=${prayer}`],
+    ['a download of the site with a long query', `${siteOrigin}/files/report.pdf?from=${prayer}`],
+    ['a 2 MB e-mail body', `mailto:office@example.org?body=${'a'.repeat(2 * 1024 * 1024)}`],
+  ])('%s is handed on whole', async (_case, url) => {
+    expect(await navigate(url)).toEqual({ decision: 'prevent', calls: offeredOnce(url) });
+  });
+
+  it.each([
+    ['a search of the site for the prayer', `${siteOrigin}/search?q=${prayer}`],
+    ['a site page with a long fragment', `${siteOrigin}/radio#${prayer}`],
+    ['a 2 MB search of the site', `${siteOrigin}/search?q=${'a'.repeat(2 * 1024 * 1024)}`],
+  ])('%s is loaded', async (_case, url) => {
+    expect(await navigate(url)).toEqual({ decision: 'navigate', calls: [] });
+  });
+
+  it.each([
+    ['at the limit', 0, 'navigate'],
+    ['one over the limit', 1, 'prevent'],
+  ] as const)('a site path %s decides by itself (%s), whatever follows it', async (_case, over, decision) => {
+    const path = `${siteOrigin}/`;
+    const url = path + 'a'.repeat(longestDecidingPart - path.length + over) + `?q=${prayer}`;
+    expect(await navigate(url)).toEqual({ decision, calls: [] });
   });
 });
 
@@ -196,10 +237,12 @@ describe('the answer to the web view', () => {
 describe('the cost of a decision', () => {
   const original = globalThis.URL;
   let parses = 0;
+  let longestParsed = 0;
   beforeAll(() => {
     globalThis.URL = class CountingURL extends original {
       constructor(url: string | URL, base?: string | URL) {
         parses += 1;
+        longestParsed = Math.max(longestParsed, String(url).length);
         super(url, base);
       }
     };
@@ -209,9 +252,10 @@ describe('the cost of a decision', () => {
   });
   beforeEach(() => {
     parses = 0;
+    longestParsed = 0;
   });
 
-  const longest = (start: string) => start + 'a'.repeat(longestAddress - start.length);
+  const longest = (start: string) => start + 'a'.repeat(longestDecidingPart - start.length);
 
   it.each([
     ['a script address', 'javascript:alert(1)'],
@@ -219,8 +263,9 @@ describe('the cost of a decision', () => {
     ['a script address after control characters', '\u0000\u001f javascript:alert(1)'],
     ['a data address of 1 MB', `data:text/html,${'a'.repeat(1024 * 1024)}`],
     ['plain http that does not parse', 'http://exa mple.org/'],
-    ['a site address one character over the limit', longest(`${siteOrigin}/portal?q=`) + 'a'],
+    ['a site address whose path is one character over the limit', longest(`${siteOrigin}/portal/`) + 'a?q=1'],
     ['a telephone link over the limit', longest('tel:+') + '1'],
+    ['a script address of 1 MB with a query', `javascript:alert(1)?${'a'.repeat(1024 * 1024)}`],
     ['text of 1 MB without a scheme', 'a'.repeat(1024 * 1024)],
   ])('blocks %s without parsing it or launching anything', async (_case, url) => {
     expect(await navigate(url)).toEqual({ decision: 'prevent', calls: [] });
@@ -229,12 +274,15 @@ describe('the cost of a decision', () => {
 
   it.each([
     ['the site', `${siteOrigin}/portal`, 'navigate'],
-    ['the site at the longest address', longest(`${siteOrigin}/portal?q=`), 'navigate'],
+    ['the site at the longest path', longest(`${siteOrigin}/portal/`), 'navigate'],
+    ['the site with a query of 1 MB', `${siteOrigin}/portal?q=${'a'.repeat(1024 * 1024)}`, 'navigate'],
+    ['an e-mail link with a body of 1 MB', `mailto:office@example.org?body=${'a'.repeat(1024 * 1024)}`, 'prevent'],
     ['a download', `${siteOrigin}/files/report.pdf`, 'prevent'],
     ['a foreign site', 'https://example.com/', 'prevent'],
     ['a telephone link', 'tel:+15550100', 'prevent'],
-  ] as const)('parses %s once', async (_case, url, decision) => {
+  ] as const)('parses %s once, up to its query or fragment', async (_case, url, decision) => {
     expect((await navigate(url)).decision).toBe(decision);
     expect(parses).toBe(1);
+    expect(longestParsed).toBeLessThanOrEqual(longestDecidingPart + 1);
   });
 });

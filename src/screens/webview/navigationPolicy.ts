@@ -14,33 +14,56 @@ export const downloadPaths: readonly string[] = ['/download-app', '/app/download
 // 'last'   an outside app is tried, whatever the outcome this is the end.
 export type OutsideAttempt = 'first' | 'last';
 
-// Longer addresses are blocked unread: common web servers refuse request lines over 8 KB, so no
-// page of the site has one, and parsing time grows with the length while the web view waits.
-export const longestAddress = 8 * 1024;
+// Only the scheme and, for addresses with a host, the authority and path decide anything: the
+// query and the fragment never do, so they are not read (an e-mail, SMS or messaging link can
+// carry a long text there, and so can a search of the site). The deciding part is capped instead:
+// the URL parser's time grows with the length (on the phone's interpreter about 3 ms a kilobyte)
+// while the web view waits for the answer, and 8 KB keeps it near 25 ms. No page of the site has
+// a longer path (common web servers refuse request lines over 8 KB, query included), and no
+// phone number, e-mail address or messaging path comes near it.
+export const longestDecidingPart = 8 * 1024;
 
 export interface NavigationPlan {
   decision: NavigationDecision;
-  // The parsed address, in the form handed to the launcher; the raw text when nothing is launched.
+  // What is handed to the launcher: the address whole, as the page gave it (only the spaces and
+  // control characters around it and any tab or line break dropped, as the URL parser does).
   uri: string;
   attempts: readonly OutsideAttempt[];
 }
 
-// The text of a request, read only as far as the steps need: its scheme, and the parse only when
-// a step needs more than the scheme, then once.
+// Where the query or the fragment starts, or the length when there is neither. The URL parser
+// ends the authority and the path at the first "?" or "#" whatever the scheme, so the address up
+// to and with that character parses to the same scheme, host, port and path as the whole.
+export function decidingLength(raw: string): number {
+  const query = raw.indexOf('?');
+  const fragment = raw.indexOf('#');
+  if (query < 0) return fragment < 0 ? raw.length : fragment;
+  return fragment < 0 ? query : Math.min(query, fragment);
+}
+
+// The request's text, read only as far as the steps need: the deciding part, its scheme, and
+// the parse of that part only when a step needs more than the scheme, then once.
 class Address {
   private readScheme: string | null | undefined;
   private parsed: URL | undefined;
+  readonly decidingLength: number;
 
-  constructor(readonly raw: string) {}
+  constructor(readonly raw: string) {
+    this.decidingLength = decidingLength(raw);
+  }
+
+  private get decidingPart(): string {
+    return this.raw.slice(0, this.decidingLength + 1);
+  }
 
   get scheme(): string | null {
-    if (this.readScheme === undefined) this.readScheme = schemeOf(this.raw);
+    if (this.readScheme === undefined) this.readScheme = schemeOf(this.decidingPart);
     return this.readScheme;
   }
 
   // Throws on text that is not an address.
   get uri(): URL {
-    this.parsed ??= new URL(this.raw);
+    this.parsed ??= new URL(this.decidingPart);
     return this.parsed;
   }
 }
@@ -62,6 +85,19 @@ function schemeOf(raw: string): string | null {
   return null;
 }
 
+// The address as a URL parser takes it in before reading it: without the spaces and control
+// characters around it, and without tabs and line breaks. Nothing else changes; the usual
+// address has none of them, and is given back as it is without a copy.
+export function handedOn(raw: string): string {
+  let start = 0;
+  let end = raw.length;
+  while (start < end && raw.charCodeAt(start) <= 0x20) start++;
+  while (end > start && raw.charCodeAt(end - 1) <= 0x20) end--;
+  const trimmed = start === 0 && end === raw.length ? raw : raw.slice(start, end);
+  const hasBreaks = trimmed.indexOf('\t') >= 0 || trimmed.indexOf('\n') >= 0 || trimmed.indexOf('\r') >= 0;
+  return hasBreaks ? trimmed.replace(/[\t\n\r]/g, '') : trimmed;
+}
+
 interface NavigationStep {
   name: string;
   matches(address: Address): boolean;
@@ -79,8 +115,8 @@ const isDownload = (uri: URL): boolean =>
 // the last attempt.
 const steps: readonly NavigationStep[] = [
   {
-    name: 'too long',
-    matches: ({ raw }) => raw.length > longestAddress,
+    name: 'deciding part too long',
+    matches: (address) => address.decidingLength > longestDecidingPart,
     decision: 'prevent',
     attempts: [],
   },
@@ -119,12 +155,14 @@ const steps: readonly NavigationStep[] = [
 ];
 
 // Throws on text that is not an address (then there is no decision and nothing is launched),
-// unless it is too long or its scheme is refused: those are blocked before any parse.
+// unless its deciding part is too long or its scheme is refused: those are blocked before any
+// parse. What is launched parses, but goes as it came.
 export function planNavigation(raw: string): NavigationPlan {
   const address = new Address(raw);
   const step = steps.find((candidate) => candidate.matches(address)) ?? steps[steps.length - 1];
-  const uri = step.attempts.length ? address.uri.href : raw;
-  return { decision: step.decision, uri, attempts: step.attempts };
+  if (!step.attempts.length) return { decision: step.decision, uri: raw, attempts: step.attempts };
+  void address.uri;
+  return { decision: step.decision, uri: handedOn(raw), attempts: step.attempts };
 }
 
 // Never rejects: a launcher that fails only means that no outside app took the address.

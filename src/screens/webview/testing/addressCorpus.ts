@@ -55,6 +55,11 @@ const written = pick(
   'data:text/html,<script>alert(1)</script>', 'file:///data/data/app/secret.txt', 'about:blank',
   'intent://scan/#Intent;scheme=zxing;end', `https://${siteHost}/download-app?version=2`, `https://${siteHost}/app/download#latest`,
   'not a url', '', '/portal', '//' + siteHost + '/portal', 'https://[::1', 'javascript://' + siteHost + '/%0aalert(1)',
+  // Where the query or the fragment starts, and what is around that place.
+  `https://${siteHost}/files/report.pdf ?x`, `https://${siteHost}/files/report.pdf\t?x`, `https://${siteHost}/download-app ?x`,
+  `https://evil.example?@${siteHost}/`, `https://evil.example#@${siteHost}/`, `https://${siteHost}#?/download-app`,
+  `https://${siteHost}?#/report.pdf`, `https://${siteHost}:8443?/portal`, `https://[::1]?x`, 'about:report.pdf ?x',
+  'mailto:office@example.org#frag?x', `https://${siteHost}/portal?` + ' '.repeat(3), `https://${siteHost}/portal\\?x\\y`,
 );
 
 // Long addresses, each at most 8,000 characters.
@@ -66,8 +71,18 @@ const long = fc
     return cut < 0 ? address + padding : address.slice(0, cut) + padding + address.slice(cut);
   });
 
+// Addresses whose query or fragment is long, from 9,000 to 40,000 characters in all.
+const longTail = fc
+  .tuple(composed, fc.integer({ min: 9_000, max: 40_000 }), pick('a', '%CE%B1', ' ', '?', '#', '/', '\t'), pick('?', '#'))
+  .map(([address, extra, filler, start]) => {
+    const tail = address.search(/[?#]/);
+    const head = tail < 0 ? address + start : address;
+    return head + filler.repeat(Math.ceil(extra / filler.length)).slice(0, extra);
+  });
+
 const address = fc.oneof(
   { weight: 150, arbitrary: composed },
+  { weight: 1, arbitrary: longTail },
   { weight: 40, arbitrary: sitePages },
   { weight: 30, arbitrary: written },
   { weight: 15, arbitrary: fc.string({ maxLength: 40, unit: 'binary' }) },

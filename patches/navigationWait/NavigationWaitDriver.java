@@ -1,0 +1,88 @@
+package com.reactnativecommunity.webview;
+
+import android.os.SystemClock;
+
+import java.util.ArrayList;
+import java.util.List;
+
+// Plays Android's UI thread asking the patched RNCWebViewClient about a navigation while the
+// JavaScript side answers as each case says. The arguments run one after another; the runs of
+// an argument's cases all at once, each on its own thread. Prints one line per run: case, decision, milliseconds held (on the clock the
+// client reads), and whether the question's lock was left behind. The runs of a case start 10 ms apart, so that they do not all wake at one instant.
+public class NavigationWaitDriver {
+    private static final RNCWebViewModuleImpl module = new RNCWebViewModuleImpl();
+
+    private static Thread later(long afterMs, Runnable action) {
+        Thread thread = new Thread(() -> {
+            try {
+                Thread.sleep(afterMs);
+            } catch (InterruptedException e) {
+                return;
+            }
+            action.run();
+        });
+        thread.start();
+        return thread;
+    }
+
+    private static String run(String kind) throws InterruptedException {
+        if (kind.equals("plainWait")) return kind + " - " + plainWait() + " false";
+        final Thread uiThread = Thread.currentThread();
+        final double[] asked = {0};
+        final Thread[] answering = {null};
+        RNCWebView view = new RNCWebView(lock -> {
+            asked[0] = lock;
+            switch (kind) {
+                case "at50ms": answering[0] = later(50, () -> module.shouldStartLoadWithLockIdentifier(true, lock)); break;
+                case "inDispatch": module.shouldStartLoadWithLockIdentifier(true, lock); break;
+                case "interrupted": answering[0] = later(50, uiThread::interrupt); break;
+                case "after3200ms": answering[0] = later(3200, () -> module.shouldStartLoadWithLockIdentifier(true, lock)); break;
+                case "never": break;
+                default: throw new IllegalArgumentException(kind);
+            }
+        });
+        RNCWebViewClient client = new RNCWebViewClient();
+        long start = SystemClock.elapsedRealtime();
+        boolean override = client.shouldOverrideUrlLoading(view, "https://example.org/next");
+        long heldMs = SystemClock.elapsedRealtime() - start;
+        Thread.interrupted();
+        if (answering[0] != null) answering[0].join();
+        boolean lockLeft = RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock.getLock(asked[0]) != null;
+        return kind + " " + (override ? "refused" : "allowed") + " " + heldMs + " " + lockLeft;
+    }
+
+    // How long this machine takes to come back from a plain wait of the client's limit, measured
+    // beside the slow cases: what the client adds beyond it is its own.
+    private static long plainWait() throws InterruptedException {
+        final Object monitor = new Object();
+        long start = SystemClock.elapsedRealtime();
+        synchronized (monitor) {
+            monitor.wait(3000);
+        }
+        return SystemClock.elapsedRealtime() - start;
+    }
+
+    public static void main(String[] args) throws InterruptedException {
+        int runs = Integer.parseInt(args[0]);
+        List<String> lines = new ArrayList<>();
+        for (int index = 1; index < args.length; index++) {
+            // The kinds of one argument ("never,plainWait") run side by side.
+            List<Thread> threads = new ArrayList<>();
+            for (int run = 0; run < runs; run++) for (final String kind : args[index].split(",")) {
+                Thread thread = new Thread(() -> {
+                    try {
+                        String line = run(kind);
+                        synchronized (lines) { lines.add(line); }
+                    } catch (InterruptedException e) {
+                        synchronized (lines) { lines.add(kind + " failed"); }
+                    }
+                });
+                threads.add(thread);
+                thread.start();
+                Thread.sleep(10);
+            }
+            for (Thread thread : threads) thread.join();
+        }
+        for (String line : lines) System.out.println(line);
+    }
+}

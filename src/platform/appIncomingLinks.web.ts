@@ -1,0 +1,5 @@
+import { previewIncomingLinks } from '../preview/previewIncomingLinks';
+import { linkInbox } from './linkInbox';
+
+// The browser preview's inbox: links from the pretend phone's panel, heard from the app's start.
+export const appIncomingLinks = linkInbox(previewIncomingLinks);

@@ -1,0 +1,26 @@
+// A link tapped in another app while the splash still shows: the app hears it from its first
+// frame and lands on it, instead of the home page.
+import '../browser/expoEnv';
+import { siteOrigin } from '../../src/config';
+import { appAddress, journeyTimeoutMs, openPreviewForFile, phoneTimes, waitForFrameUrl, waitForSiteShown, type Preview } from './previewHarness';
+
+jest.setTimeout(journeyTimeoutMs);
+
+let preview: Preview;
+openPreviewForFile((opened) => (preview = opened), { startApp: false });
+
+it('lands on a link sent in the first second of the splash', async () => {
+  const { page } = preview;
+  const radio = `${siteOrigin}/radio`;
+  // The phone's own splash time, so that the link surely comes before the site screen is there.
+  await page.goto(appAddress(phoneTimes));
+  await page.getByTestId('splash-content').waitFor();
+  await page.getByTestId('panel-link').fill(radio);
+  await page.getByTestId('panel-open-link').click();
+  // Sent while the splash shows, before the site screen listens.
+  expect(await page.getByTestId('splash-content').isVisible()).toBe(true);
+
+  await waitForFrameUrl(page, (url) => url.startsWith(radio));
+  await waitForSiteShown(preview);
+  expect(await page.getByTestId('splash-content').count()).toBe(0);
+});
