@@ -82,7 +82,14 @@ const describe = (address: string): string =>
 // fillers joined in pairs; then the slowest of all at every length, up to 2 MB.
 function searchShapes(): { shape: string; length: number; ms: number }[] {
   const { prefixes, fillers, searchLength, lengths } = benchInput;
-  const measure = (shape: Shape, length: number, windowMs: number) => ({ shape, length, ms: timeOf(addressOf(shape, length), windowMs) });
+  // The fastest of `tries` windows, so that a pause of this (shared) machine is not taken for
+  // the decision's cost.
+  const measure = (shape: Shape, length: number, windowMs: number, tries = 2) => {
+    const address = addressOf(shape, length);
+    let ms = Infinity;
+    for (let attempt = 0; attempt < tries; attempt += 1) ms = Math.min(ms, timeOf(address, windowMs));
+    return { shape, length, ms };
+  };
   const grid = slowestFirst(prefixes.flatMap((prefix) => fillers.map((filler) => measure({ prefix, filler }, searchLength, 2))));
   const topPrefixes = [...new Set(grid.map((row) => row.shape.prefix))].slice(0, 4);
   const topFillers = [...new Set(grid.map((row) => row.shape.filler))].slice(0, 4);
@@ -90,7 +97,7 @@ function searchShapes(): { shape: string; length: number; ms: number }[] {
     topFillers.flatMap((first) => topFillers.filter((second) => second !== first).map((second) => measure({ prefix, filler: first + second }, searchLength, 2))),
   );
   const finalists = slowestFirst([...grid, ...pairs]).slice(0, 8).map((row) => row.shape);
-  const rows = finalists.flatMap((shape) => lengths.map((length) => measure(shape, length, 10)));
+  const rows = finalists.flatMap((shape) => lengths.map((length) => measure(shape, length, 10, 3)));
   return slowestFirst(rows).map(({ shape, length, ms }) => ({
     shape: `${shape.prefix} + ${JSON.stringify(shape.filler)} repeated`,
     length,
@@ -101,7 +108,7 @@ function searchShapes(): { shape: string; length: number; ms: number }[] {
 const corpus = timeCorpus();
 const shapes = searchShapes();
 const singles: Record<string, number> = {};
-for (const name of Object.keys(benchInput.singles)) singles[name] = timeOf(benchInput.singles[name], 10);
+for (const name of Object.keys(benchInput.singles)) singles[name] = Math.min(timeOf(benchInput.singles[name], 10), timeOf(benchInput.singles[name], 10));
 // What each single address is decided: allowed, or blocked with the outside-app attempts, and
 // whether it is handed on as it came.
 const decisions: Record<string, string> = {};

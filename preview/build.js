@@ -8,7 +8,6 @@ const { dirname, join } = require('node:path');
 const root = dirname(require.resolve('../package.json'));
 const basePath = '/__preview';
 const buildDir = join(root, 'dist', 'preview-web');
-const stampFile = join(buildDir, '.built');
 
 // Everything the web bundle is made from.
 const sources = ['App.tsx', 'index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', '.env', 'package-lock.json', 'src', 'bundler', 'assets'];
@@ -27,22 +26,34 @@ function newestChange(path) {
 const { env } = process;
 const siteHostSetting = () => env.EXPO_PUBLIC_SITE_HOST || '';
 
-function isFresh() {
-  if (!existsSync(stampFile)) return false;
-  if (readFileSync(stampFile, 'utf8') !== JSON.stringify({ siteHost: siteHostSetting() })) return false;
-  const built = statSync(stampFile).mtimeMs;
+/**
+ * Whether the build whose stamp is `stamp` was made for this site host after the last change of
+ * any source of the app's bundles.
+ * @param {string} stamp
+ * @returns {boolean}
+ */
+function isBuildFresh(stamp) {
+  if (!existsSync(stamp)) return false;
+  if (readFileSync(stamp, 'utf8') !== buildStamp()) return false;
+  const built = statSync(stamp).mtimeMs;
   return sources.every((source) => newestChange(join(root, source)) <= built);
 }
 
+/** @returns {string} what a build's stamp file holds */
+const buildStamp = () => JSON.stringify({ siteHost: siteHostSetting() });
+
+
 /**
- * Builds the preview unless a build newer than every source exists. Only one build runs at a
- * time: a second caller waits for the first and then finds the build fresh.
- * @param {{ log?: (line: string) => void }} [options]
+ * Exports the app for `platform` into `dir` unless an export newer than every source exists. Only
+ * one export of a folder runs at a time: a second caller waits for the first and then finds it
+ * fresh.
+ * @param {{ platform: string, dir: string, args?: string[], env?: Record<string, string>, log?: (line: string) => void }} options
  * @returns {{ dir: string, built: boolean }}
  */
-function ensurePreviewBuild({ log = () => {} } = {}) {
-  const lock = join(root, 'dist', '.preview-build-lock');
-  mkdirSync(join(root, 'dist'), { recursive: true });
+function ensureExport({ platform, dir, args = [], env: extraEnv = {}, log = () => {} }) {
+  const stamp = join(dir, '.built');
+  const lock = `${dir}.lock`;
+  mkdirSync(dirname(dir), { recursive: true });
   const waitUntil = Date.now() + 10 * 60 * 1000;
   for (;;) {
     try {
@@ -59,26 +70,46 @@ function ensurePreviewBuild({ log = () => {} } = {}) {
     }
   }
   try {
-    if (isFresh()) return { dir: buildDir, built: false };
-    log('Building the app for the browser (npx expo export --platform web)...');
+    if (isBuildFresh(stamp)) return { dir, built: false };
+    log(`Building the app for ${platform} (npx expo export --platform ${platform})...`);
     const started = Date.now();
-    rmSync(buildDir, { recursive: true, force: true });
-    const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', buildDir], {
+    rmSync(dir, { recursive: true, force: true });
+    const result = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', dir, ...args], {
       cwd: root,
-      env: { ...process.env, LUTHANE_PREVIEW_BASE: basePath, CI: '1' },
+      env: { ...process.env, ...extraEnv, CI: '1' },
       encoding: 'utf8',
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     if (result.error) throw result.error;
     if (result.status !== 0) {
-      throw new Error(`The web build failed (exit ${result.status}):\n${result.stdout}\n${result.stderr}`);
+      throw new Error(`The ${platform} export failed (exit ${result.status}):\n${result.stdout}\n${result.stderr}`);
     }
-    writeFileSync(stampFile, JSON.stringify({ siteHost: siteHostSetting() }));
+    writeFileSync(stamp, buildStamp());
     log(`Built in ${Math.round((Date.now() - started) / 1000)} s.`);
-    return { dir: buildDir, built: true };
+    return { dir, built: true };
   } finally {
     rmSync(lock, { recursive: true, force: true });
   }
 }
 
-module.exports = { ensurePreviewBuild, basePath, buildDir };
+/**
+ * The preview's web build, made unless a build newer than every source exists.
+ * @param {{ log?: (line: string) => void }} [options]
+ * @returns {{ dir: string, built: boolean }}
+ */
+function ensurePreviewBuild({ log } = {}) {
+  return ensureExport({ platform: 'web', dir: buildDir, env: { LUTHANE_PREVIEW_BASE: basePath }, log });
+}
+
+// The Android export that the tests check (test/preview/androidBundle.test.ts), with the map of
+// the modules it is made of.
+const androidCheckDir = join(root, 'dist', 'android-check');
+
+/**
+ * @returns {{ dir: string, built: boolean }}
+ */
+function ensureAndroidCheckExport() {
+  return ensureExport({ platform: 'android', dir: androidCheckDir, args: ['--source-maps'] });
+}
+
+module.exports = { ensurePreviewBuild, ensureAndroidCheckExport, isBuildFresh, basePath, buildDir };

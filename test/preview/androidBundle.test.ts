@@ -1,11 +1,12 @@
 // The preview's stand-ins are web files (*.web.ts), which the bundler picks for the web only:
 // none of them may reach the Android bundle; nor may the modules the bundler leaves out of it
-// (metro.config.js). This is also the one Android export of a CI run.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// (metro.config.js). This is also the one Android export of a CI run. The export is kept in
+// dist/android-check/ and made again when a source of the app's bundles is newer, as the
+// preview's web build is (preview/build.js): a run after one that changed nothing reads it again.
+// It checks the export with the map of the modules it is made of.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensurePreviewBuild } from '../../preview/build';
+import { ensureAndroidCheckExport, ensurePreviewBuild } from '../../preview/build';
 
 jest.setTimeout(180_000);
 
@@ -43,16 +44,8 @@ const bundleText = (folder: string, ending: RegExp) =>
 describe('the Android bundle', () => {
   let folder: string;
   beforeAll(() => {
-    folder = mkdtempSync(join(tmpdir(), 'luthane-android-'));
-    // The export the phone gets, with the map of the modules it is made of.
-    const result = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', folder, '--source-maps'], {
-      cwd: join(__dirname, '..', '..'),
-      env: { ...process.env, CI: '1' },
-      encoding: 'utf8',
-    });
-    if (result.status !== 0) throw new Error(`The Android export failed (exit ${result.status}):\n${result.stdout}\n${result.stderr}`);
+    folder = ensureAndroidCheckExport().dir;
   });
-  afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
   it('holds none of the browser preview', () => {
     const android = bundleText(folder, /\.hbc$/);

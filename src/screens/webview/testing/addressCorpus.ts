@@ -62,7 +62,7 @@ const written = pick(
   'mailto:office@example.org#frag?x', `https://${siteHost}/portal?` + ' '.repeat(3), `https://${siteHost}/portal\\?x\\y`,
 );
 
-// Long addresses, each at most 8,000 characters.
+// Long addresses, the length in the path, each at most 8,000 characters.
 const long = fc
   .tuple(composed, fc.integer({ min: 500, max: 7_600 }), pick('a', '%41', ' ', 'ü', '/'))
   .map(([address, extra, filler]) => {
@@ -71,14 +71,18 @@ const long = fc
     return cut < 0 ? address + padding : address.slice(0, cut) + padding + address.slice(cut);
   });
 
-// Addresses whose query or fragment is long, from 9,000 to 40,000 characters in all.
-const longTail = fc
-  .tuple(composed, fc.integer({ min: 9_000, max: 40_000 }), pick('a', '%CE%B1', ' ', '?', '#', '/', '\t'), pick('?', '#'))
-  .map(([address, extra, filler, start]) => {
+// Addresses whose query or fragment is long, `min` to `max` characters of `fillers` after it.
+const withLongTail = (min: number, max: number, fillers: fc.Arbitrary<string>) =>
+  fc.tuple(composed, fc.integer({ min, max }), fillers, pick('?', '#')).map(([address, extra, filler, start]) => {
     const tail = address.search(/[?#]/);
     const head = tail < 0 ? address + start : address;
     return head + filler.repeat(Math.ceil(extra / filler.length)).slice(0, extra);
   });
+
+// Longer than the part of an address that decides: from 9,000 to 40,000 characters in all.
+const longTail = withLongTail(9_000, 40_000, pick('a', '%CE%B1', ' ', '?', '#', '/', '\t'));
+// Long as tracking links, sign-in redirects and shared searches are: up to 7,600 characters.
+const longQuery = withLongTail(500, 7_600, pick('a', '%41', ' ', 'ü', '/', '&x=1', '%7B%22k%22%3A1%7D'));
 
 const address = fc.oneof(
   { weight: 150, arbitrary: composed },
@@ -86,9 +90,10 @@ const address = fc.oneof(
   { weight: 40, arbitrary: sitePages },
   { weight: 30, arbitrary: written },
   { weight: 15, arbitrary: fc.string({ maxLength: 40, unit: 'binary' }) },
-  // About 3 in 100: tracking links, sign-in redirects and shared searches make long addresses
-  // common enough that the decision's p99 must see them.
-  { weight: 7, arbitrary: long },
+  // About 3 in 100 are long, as tracking links, sign-in redirects and shared searches make them
+  // (enough for the decision's p99 to see): most in the query or fragment, a few in the path.
+  { weight: 1, arbitrary: long },
+  { weight: 6, arbitrary: longQuery },
 );
 
 export function addressCorpus(count: number, seed = 20261220): string[] {
