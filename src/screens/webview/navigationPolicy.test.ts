@@ -153,7 +153,8 @@ describe('the address handed to outside apps', () => {
     ['keeps the text of a messaging link', 'https://wa.me/15550100?text=Hi%20there', 'https://wa.me/15550100?text=Hi%20there'],
     ['keeps the spelling of the host', 'https://Example.COM/a', 'https://Example.COM/a'],
     ['drops the spaces around the address', '  tel:+15550100 ', 'tel:+15550100'],
-    ['drops tabs and line breaks, as the URL parser does', 'mailto:office@exam\tple.org?body=a\nb', 'mailto:office@example.org?body=ab'],
+    ['drops tabs and line breaks before the query, and keeps the query as it is', 'mailto:office@exam\tple.org?body=a\nb', 'mailto:office@example.org?body=a\nb'],
+    ['keeps the spaces inside the query and drops the ones after it', 'mailto:office@example.org?body=a %20 ', 'mailto:office@example.org?body=a %20'],
   ])('%s', async (_case, url, uri) => {
     expect((await navigate(url)).calls).toEqual(offeredOnce(uri));
   });
