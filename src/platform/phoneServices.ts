@@ -1,3 +1,4 @@
+import { developmentDiagnostics } from '../diagnostics/developmentDiagnostics';
 import type { ScreenServicesFactory } from '../screens/webview/WebViewScreen';
 import { systemClock } from './clock';
 import { filePicker } from './filePicker';
@@ -24,4 +25,5 @@ export const phoneServices: ScreenServicesFactory = ({ messages, dialogs }) => (
   clock: systemClock,
   messages,
   dialogs,
+  diagnostics: developmentDiagnostics?.log,
 });

@@ -1,3 +1,4 @@
+import { developmentDiagnostics } from '../diagnostics/developmentDiagnostics';
 import type { ScreenServicesFactory } from '../screens/webview/WebViewScreen';
 import { appIncomingLinks } from './appIncomingLinks';
 import { systemClock } from './clock';
@@ -25,4 +26,5 @@ export const phoneServices: ScreenServicesFactory = ({ messages, dialogs }) => (
   clock: systemClock,
   messages,
   dialogs,
+  diagnostics: developmentDiagnostics?.log,
 });

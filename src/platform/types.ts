@@ -1,6 +1,8 @@
 // The phone's services as the site screen sees them. Adapters in this folder map each onto a
 // library; tests pass fakes.
 
+import type { DiagnosticKind, DiagnosticLog, DiagnosticText } from '../diagnostics/diagnosticLog';
+
 export type { JsonObject, JsonValue } from '../shared/json';
 
 // ---- web view ----
@@ -28,6 +30,8 @@ export interface FileSelectorParams {
 }
 
 export interface WebViewHandlers {
+  // The development build's diagnostic log; none in a release build.
+  onDiagnostic?(kind: DiagnosticKind, text: DiagnosticText): void;
   onPageStarted(url: string): void;
   onPageFinished(url: string): void;
   onProgress(progress: number): void;
@@ -195,4 +199,6 @@ export interface ScreenServices {
   clock: Clock;
   messages: MessageBar;
   dialogs: Dialogs;
+  // The development build's diagnostic log (src/diagnostics); none in a release build.
+  diagnostics?: DiagnosticLog;
 }

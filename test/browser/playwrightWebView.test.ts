@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { makeSelfSignedCertificate } from '../../demo-site/certificate';
 import { texts } from '../../src/texts';
 import { openSiteForFile, waitUntil, siteOrigin, type BrowserSession } from './harness';
+import { bridgeModes } from './bridgeModes';
 import { androidErrorCodeFor } from './playwrightWebView';
 import { startRealPageScreen } from './realPageServices';
 import type { PlaywrightWebViewOptions } from './playwrightWebView';
@@ -259,11 +260,11 @@ describe('messages', () => {
   });
 });
 
-describe('file inputs', () => {
+describe.each(bridgeModes)('file inputs, through the %s bridge', (bridge) => {
   it('opens the screen\'s picker for an input of the site page and delivers the picked file', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'luthane-pick-'));
     writeFileSync(join(folder, 'notes.txt'), 'hello');
-    const { webView, fakes } = await startedScreen();
+    const { webView, fakes } = await startedScreen({ bridge });
     const upload = webView.nextPageFinished();
     await browser.page.click('#upload-link');
     await upload;
@@ -278,7 +279,7 @@ describe('file inputs', () => {
   });
 
   it('leaves an input inside a frame to the library\'s own chooser: the script is in the main frame only', async () => {
-    const { webView, fakes } = await startedScreen();
+    const { webView, fakes } = await startedScreen({ bridge });
     await inPage(
       `new Promise((loaded) => {
         const frame = document.createElement('iframe');

@@ -197,7 +197,8 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
   // the Cookie header it adds (the cookies of the address's scheme and host).
   readonly downloads: { url: string; cookie: string }[] = [];
   // Every navigation the hook waited for, with how long the UI thread was held and the outcome.
-  readonly navigationWaits: { url: string; waitedMs: number; outcome: 'navigate' | 'prevent' | 'unanswered' }[] = [];
+  // `at` is when the library took its decision (milliseconds since the epoch).
+  readonly navigationWaits: { url: string; waitedMs: number; at: number; outcome: 'navigate' | 'prevent' | 'unanswered' }[] = [];
   // The component's commands the app issued while the hook's wait held the UI thread.
   readonly uiThreadWaits: string[] = [];
   // The hook never answers in time (the JavaScript thread is busy for good), while the library's
@@ -708,7 +709,7 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
       if (answersInMs > limitMs) {
         await sleep(limitMs);
         this.log.push(`ask ${url} unanswered${allowedUnanswered ? '' : ', refused'}`);
-        this.navigationWaits.push({ url, waitedMs: Date.now() - startedAt, outcome: 'unanswered' });
+        this.navigationWaits.push({ url, waitedMs: Date.now() - startedAt, at: Date.now(), outcome: 'unanswered' });
         // The question still reaches the app once its thread is free (the library's JavaScript
         // side calls the handler for every event); its answer finds no lock and is dropped.
         if (Number.isFinite(answersInMs)) {
@@ -722,7 +723,7 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
       if (answersInMs > 0) await sleep(answersInMs);
       const allowed = props.onShouldStartLoadWithRequest(request);
       this.log.push(`ask ${url} ${allowed ? 'navigate' : 'prevent'}`);
-      this.navigationWaits.push({ url, waitedMs: Date.now() - startedAt, outcome: allowed ? 'navigate' : 'prevent' });
+      this.navigationWaits.push({ url, waitedMs: Date.now() - startedAt, at: Date.now(), outcome: allowed ? 'navigate' : 'prevent' });
       this.answers.set(url, { allowed, at: Date.now() });
       return allowed;
     } finally {

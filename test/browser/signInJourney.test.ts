@@ -8,6 +8,7 @@ import type { FakeSecureStore } from '../../src/screens/webview/testing/fakeServ
 import { WebViewScreenState } from '../../src/screens/webview/WebViewScreenState';
 import { texts } from '../../src/texts';
 import { openSiteForFile, signInWithPassword, siteOrigin, waitUntil } from './harness';
+import { bridgeModes, type BridgeMode } from './bridgeModes';
 import { makeRealPageServices } from './realPageServices';
 
 jest.setTimeout(60_000);
@@ -16,8 +17,8 @@ const file = openSiteForFile();
 
 // A start of the app: a new site screen on a new page of the same browser (same cookie store),
 // sharing the phone's encrypted store with earlier starts when one is given.
-async function startApp(page: Page, store?: FakeSecureStore) {
-  const real = await makeRealPageServices(page);
+async function startApp(page: Page, bridge: BridgeMode, store?: FakeSecureStore) {
+  const real = await makeRealPageServices(page, { bridge });
   const secureStorage = store ?? real.fakes.secureStorage;
   const screen = new WebViewScreenState({ ...real.services, secureStorage });
   screen.initState();
@@ -41,15 +42,18 @@ const signedInName = (page: Page) => page.locator('#user-name').textContent();
 const portalAddressAfterRedirects = (page: Page) =>
   page.evaluate<string>("fetch('/portal', { cache: 'no-store' }).then((response) => response.url)");
 
-it('enrolls after a password sign-in, unlocks on the next start, and falls back to the password', async () => {
-  // First start: no saved login, so the lock lifts on the home page.
-  const first = await startApp(file.browser.page);
+it.each(bridgeModes)('enrolls after a password sign-in, unlocks on the next start, and falls back to the password (%s bridge)', async (bridge) => {
+  // First start: no saved login, so the lock lifts on the home page; signed out, whichever bridge
+  // ran before.
+  await file.browser.context.clearCookies();
+  const firstPage = await file.browser.context.newPage();
+  const first = await startApp(firstPage, bridge);
   await waitUntil(() => !first.screen._biometricBusy, 10_000);
   expect(first.screen.record).toMatchObject({ _isLocked: false, _biometricEnabled: false });
 
   // The person signs in with the password; the portal brings the offer, which they accept.
   first.fakes.dialogs.answers = [true];
-  await signInWithPassword(file.browser.page);
+  await signInWithPassword(firstPage);
   await waitUntil(() => first.fakes.messages.texts.includes(texts.fingerprintEnabled), 20_000);
   expect(first.fakes.dialogs.asked).toBe(1);
   expect(first.fakes.localAuth.calls).toContain(`authenticate ${texts.enrollReason}`);
@@ -63,12 +67,12 @@ it('enrolls after a password sign-in, unlocks on the next start, and falls back 
 
   // The app goes away, and with it the site's session cookie.
   first.screen.dispose();
-  await file.browser.page.close();
+  await firstPage.close();
   await file.browser.context.clearCookies();
 
   // Next start: the saved login is found, the screen locks and unlocks with the fingerprint.
   const page = await file.browser.context.newPage();
-  const next = await startApp(page, store);
+  const next = await startApp(page, bridge, store);
   const offers = watchOffers(next.screen);
   await waitUntil(() => next.fakes.localAuth.calls.includes(`authenticate ${texts.unlockReason}`), 10_000);
   await waitUntil(() => page.url() === `${siteOrigin}/portal` && !next.screen._biometricBusy, 20_000);

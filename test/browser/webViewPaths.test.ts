@@ -258,12 +258,15 @@ it('hands an attachment to the download manager with the site\'s cookie, and the
 describe('the patched wait for the policy', () => {
   it('takes an answer the busy JavaScript thread gives within the limit: the tap is decided late', async () => {
     const { webView, screen } = await startedScreen();
+    const freeAt = Date.now() + 1000;
     webView.busyJavaScriptThread(1000);
     const radio = webView.nextPageFinished();
     await inPage('setTimeout(() => document.getElementById("radio-link").click())');
     expect(await radio).toBe(`${siteOrigin}/radio#live-radio`);
-    expect(webView.navigationWaits).toEqual([{ url: `${siteOrigin}/radio`, waitedMs: expect.any(Number), outcome: 'navigate' }]);
-    expect(webView.navigationWaits[0].waitedMs).toBeGreaterThanOrEqual(900);
+    expect(webView.navigationWaits).toEqual([{ url: `${siteOrigin}/radio`, waitedMs: expect.any(Number), at: expect.any(Number), outcome: 'navigate' }]);
+    // Decided once the thread was free, inside the limit.
+    expect(webView.navigationWaits[0].at).toBeGreaterThanOrEqual(freeAt);
+    expect(webView.navigationWaits[0].waitedMs).toBeGreaterThan(0);
     expect(webView.navigationWaits[0].waitedMs).toBeLessThan(3000);
     expect(await screen._controller.currentUrl()).toBe(`${siteOrigin}/radio#live-radio`);
   });
@@ -271,13 +274,15 @@ describe('the patched wait for the policy', () => {
   it('refuses at the limit; the question still reaches the app when its thread is free, and the answer is dropped', async () => {
     const { webView, fakes } = await startedScreen();
     const radioRequests = siteRequestsFor('/radio');
-    webView.busyJavaScriptThread(4000);
+    const freeAt = Date.now() + 6000;
+    webView.busyJavaScriptThread(6000);
     await inPage('setTimeout(() => document.getElementById("radio-link").click())');
-    await waitUntil(() => webView.navigationWaits.length > 0, 6000);
-    expect(webView.navigationWaits).toEqual([{ url: `${siteOrigin}/radio`, waitedMs: expect.any(Number), outcome: 'unanswered' }]);
-    expect(webView.navigationWaits[0].waitedMs).toBeGreaterThanOrEqual(2900);
-    expect(webView.navigationWaits[0].waitedMs).toBeLessThan(4000);
-    await waitUntil(() => asks(webView.log).length === 2, 6000);
+    await waitUntil(() => webView.navigationWaits.length > 0, 8000);
+    expect(webView.navigationWaits).toEqual([{ url: `${siteOrigin}/radio`, waitedMs: expect.any(Number), at: expect.any(Number), outcome: 'unanswered' }]);
+    // Refused at the limit, while the thread was still busy.
+    expect(webView.navigationWaits[0].waitedMs).toBeGreaterThanOrEqual(2990);
+    expect(webView.navigationWaits[0].at).toBeLessThan(freeAt);
+    await waitUntil(() => asks(webView.log).length === 2, 8000);
     expect(asks(webView.log)).toEqual([`ask ${siteOrigin}/radio unanswered, refused`, `ask ${siteOrigin}/radio answered late: navigate, dropped`]);
     expect(browser.page.url()).toBe(`${siteOrigin}/`);
     expect(radioRequests()).toEqual([]);

@@ -4,6 +4,7 @@ import { Appbar, Menu, ProgressBar, Text, TouchableRipple } from 'react-native-p
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '../../config';
+import { developmentDiagnostics } from '../../diagnostics/developmentDiagnostics';
 import type { Dialogs, MessageBar as MessageBarPort, ScreenServices } from '../../platform/types';
 import type { WebViewViewProps } from '../../platform/webview/webViewViewProps';
 import { texts } from '../../texts';
@@ -51,6 +52,9 @@ export function WebViewScreen({ makeServices, WebViewView, onState }: Props) {
   const offerOpen = useSyncExternalStore(dialogs.subscribe, dialogs.getSnapshot);
   const [menuOpen, setMenuOpen] = useState(false);
   const [atTop, setAtTop] = useState(true);
+  // A development build's diagnostic log, in the options menu.
+  const [logOpen, setLogOpen] = useState(false);
+  const diagnosticLog = state.services.diagnostics;
 
   const covered = record._biometricBusy || record._isLocked;
   const chooseMenu = (value: MenuValue) => {
@@ -91,6 +95,15 @@ export function WebViewScreen({ makeServices, WebViewView, onState }: Props) {
             <View role="menu" accessibilityLabel={texts.appOptions}>
               <MenuEntry title={texts.menuRefresh} onPress={() => chooseMenu('refresh')} />
               <MenuEntry title={texts.menuPassword} onPress={() => chooseMenu('password')} />
+              {diagnosticLog && developmentDiagnostics ? (
+                <MenuEntry
+                  title={developmentDiagnostics.menuTitle}
+                  onPress={() => {
+                    setMenuOpen(false);
+                    setLogOpen(true);
+                  }}
+                />
+              ) : null}
             </View>
           </Menu>
         </Appbar.Header>
@@ -129,6 +142,9 @@ export function WebViewScreen({ makeServices, WebViewView, onState }: Props) {
       </CoveredArea>
 
       <OfferDialog visible={offerOpen} onAnswer={(enable) => dialogs.answer(enable)} />
+      {diagnosticLog && developmentDiagnostics ? (
+        <developmentDiagnostics.View log={diagnosticLog} visible={logOpen} onClose={() => setLogOpen(false)} />
+      ) : null}
       <MessageBar queue={messages} />
     </View>
   );

@@ -1,4 +1,5 @@
 import { colors, siteOrigin, sitePaths } from '../../config';
+import type { DiagnosticKind, DiagnosticText } from '../../diagnostics/diagnosticLog';
 import type {
   FileSelectorParams,
   JsonObject,
@@ -126,7 +127,10 @@ export class WebViewScreenState {
   }
 
   setState(patch: Partial<ScreenRecord>): void {
+    const before = this.current;
     this.current = { ...this.current, ...patch };
+    if (before._isLocked !== this.current._isLocked) this._diagnose('lock', () => (this.current._isLocked ? 'locked' : 'unlocked'));
+    if (before._biometricBusy !== this.current._biometricBusy) this._diagnose('lock', () => (this.current._biometricBusy ? 'busy' : 'not busy'));
     this.notify();
   }
 
@@ -173,6 +177,7 @@ export class WebViewScreenState {
         onWebResourceError: (error) => this._onWebResourceError(error),
         onShowFileSelector: (params) => this._androidFilePicker(params),
         onRenderProcessGone: () => this._onRenderProcessGone(),
+        onDiagnostic: (kind, text) => this._diagnose(kind, text),
       },
     );
     this._controller = controller;
@@ -180,6 +185,7 @@ export class WebViewScreenState {
   }
 
   _onProgress(progress: number): void {
+    this._diagnose('load', () => `progress ${progress}`);
     if (!this.attached) return;
     this.setState({ _progress: progress, _isLoading: progress < 100 });
   }
@@ -256,7 +262,17 @@ export class WebViewScreenState {
   }
 
   _onNavigationRequest(request: NavigationRequest): NavigationDecision {
-    return onNavigationRequest(this, request);
+    if (!this.services.diagnostics) return onNavigationRequest(this, request);
+    const asked = preciseNow();
+    const frame = request.isMainFrame ? 'main frame' : 'inner frame';
+    try {
+      const decision = onNavigationRequest(this, request);
+      this._diagnose('navigation', (address) => `${address(request.url)} (${frame}): ${decision} in ${(preciseNow() - asked).toFixed(2)} ms`);
+      return decision;
+    } catch (error) {
+      this._diagnose('navigation', (address) => `${address(request.url)} (${frame}): no decision, ${errorName(error)}`);
+      throw error;
+    }
   }
 
   // ---- back navigation ----
@@ -298,7 +314,15 @@ export class WebViewScreenState {
   // ---- page bridge ----
 
   _mobileRequest(action: MobileAccessAction, body: JsonObject = {}): Promise<MobileAccessReply> {
-    return mobileRequest(this, action, body);
+    const call = mobileRequest(this, action, body);
+    if (this.services.diagnostics) {
+      // The outcome only: a reply's members and a body's token stay out of the log.
+      call.then(
+        (reply) => this._diagnose('bridge', () => `${action}: success ${reply.success === true}${reply.network === true ? ', network failed in the page' : ''}`),
+        (error: unknown) => this._diagnose('bridge', () => `${action}: failed, ${errorName(error)}`),
+      );
+    }
+    return call;
   }
 
   // ---- biometric sign-in ----
@@ -308,7 +332,13 @@ export class WebViewScreenState {
   }
 
   _authenticateBiometric(reason: string): Promise<boolean> {
-    return authenticateBiometric(this, reason);
+    this._diagnose('lock', () => 'prompt shown');
+    const prompt = authenticateBiometric(this, reason);
+    prompt.then(
+      (passed) => this._diagnose('lock', () => `prompt ${passed ? 'passed' : 'not passed'}`),
+      (error: unknown) => this._diagnose('lock', () => `prompt failed, ${errorName(error)}`),
+    );
+    return prompt;
   }
 
   _handleAuthPage(url: string): Promise<void> {
@@ -332,6 +362,22 @@ export class WebViewScreenState {
   }
 
   _usePasswordLogin(): Promise<void> {
+    this._diagnose('lock', () => 'password fallback');
     return passwordLoginFallback(this);
   }
+
+  // ---- the development build's diagnostic log ----
+
+  _diagnose(kind: DiagnosticKind, text: DiagnosticText): void {
+    this.services.diagnostics?.record(kind, text);
+  }
+}
+
+const preciseNow = (): number => (typeof performance === 'undefined' ? Date.now() : performance.now());
+
+// An error's kind, and its message where it is one of the app's own texts: other messages can
+// quote what the page sent.
+function errorName(error: unknown): string {
+  if (!(error instanceof Error)) return 'not an error';
+  return error.name === 'MobileAccessError' || error.name === 'TimeoutError' ? `${error.name}: ${error.message}` : error.name;
 }
