@@ -271,22 +271,29 @@ describe('the patched wait for the policy', () => {
     expect(await screen._controller.currentUrl()).toBe(`${siteOrigin}/radio#live-radio`);
   });
 
-  it('refuses at the limit; the question still reaches the app when its thread is free, and the answer is dropped', async () => {
+  // The app still decides the question once its thread is free: a link off the site is then
+  // offered to the outside-app step, late, though the library has already refused it.
+  it.each([
+    ['a site link', '#radio-link', `${siteOrigin}/radio`, 'navigate', []],
+    ['a foreign link', '#external-link', 'https://external.example.net/', 'prevent', ['canOpen https://external.example.net/', 'open https://external.example.net/']],
+  ])('refuses %s at the limit; the question still reaches the app when its thread is free, and the answer is dropped', async (_case, link, url, late, launched) => {
     const { webView, fakes } = await startedScreen();
     const radioRequests = siteRequestsFor('/radio');
     const freeAt = Date.now() + 6000;
     webView.busyJavaScriptThread(6000);
-    await inPage('setTimeout(() => document.getElementById("radio-link").click())');
+    await inPage(`setTimeout(() => document.querySelector(${JSON.stringify(link)}).click())`);
     await waitUntil(() => webView.navigationWaits.length > 0, 8000);
-    expect(webView.navigationWaits).toEqual([{ url: `${siteOrigin}/radio`, waitedMs: expect.any(Number), at: expect.any(Number), outcome: 'unanswered' }]);
-    // Refused at the limit, while the thread was still busy.
+    expect(webView.navigationWaits).toEqual([{ url, waitedMs: expect.any(Number), at: expect.any(Number), outcome: 'unanswered' }]);
+    // Refused at the limit, while the thread was still busy, and nothing was launched by then.
     expect(webView.navigationWaits[0].waitedMs).toBeGreaterThanOrEqual(2990);
     expect(webView.navigationWaits[0].at).toBeLessThan(freeAt);
+    expect(fakes.launcher.calls).toEqual([]);
     await waitUntil(() => asks(webView.log).length === 2, 8000);
-    expect(asks(webView.log)).toEqual([`ask ${siteOrigin}/radio unanswered, refused`, `ask ${siteOrigin}/radio answered late: navigate, dropped`]);
+    expect(asks(webView.log)).toEqual([`ask ${url} unanswered, refused`, `ask ${url} answered late: ${late}, dropped`]);
+    await waitUntil(() => fakes.launcher.calls.length === launched.length);
+    expect(fakes.launcher.calls).toEqual(launched);
     expect(browser.page.url()).toBe(`${siteOrigin}/`);
     expect(radioRequests()).toEqual([]);
-    expect(fakes.launcher.calls).toEqual([]);
   });
 
   it('holds up nothing else of the app meanwhile: a bridge call in flight ends with its answer, and the decision asks nothing of the view', async () => {
