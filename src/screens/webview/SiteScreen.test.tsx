@@ -1,7 +1,8 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AccessibilityInfo, BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { siteOrigin } from '../../config';
+import { texts } from '../../texts';
 import type { ScreenRecord } from './screenRecord';
 import { touchTarget } from '../testing/touchTarget';
 import { timeToTakeAction } from './MessageBar';
@@ -115,7 +116,7 @@ describe('app bar', () => {
     act(() => state.setState({ _isChecking: false, _isLocked: true }));
     await choose('Use password / disable fingerprint');
     // The password fallback ran: the web view was signed out and the sign-in page opened.
-    expect(fakes.cookies.clears).toBe(1);
+    await waitFor(() => expect(fakes.cookies.clears).toBe(1));
     expect(fakes.webView.controller.loads).toContain(siteOrigin + '/login');
   });
 
@@ -213,6 +214,56 @@ describe('for a screen reader and a shaky thumb', () => {
     expect(screen.getByTestId('web-page')).toBeTruthy();
   });
 
+  it('hides the page under the offline screen too, and shows it again when back online', () => {
+    const { state } = renderSiteScreen();
+    act(() => state.setState({ _isChecking: false, _isOffline: true }));
+    expect(screen.getByTestId('covered-by-offline', drawn).props.importantForAccessibility).toBe('no-hide-descendants');
+    expect(screen.queryByTestId('web-page')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'No Internet Connection' })).toBeTruthy();
+    act(() => state.setState({ _isOffline: false }));
+    expect(screen.getByTestId('web-page')).toBeTruthy();
+  });
+
+  it('answers back under the offer with "Not now", and takes no step back in the page', async () => {
+    const { state, fakes } = renderSiteScreen();
+    act(() => state.setState({ _isChecking: false, _isLoading: false }));
+    fakes.webView.controller.history = [siteOrigin];
+    let answer: Promise<boolean> | undefined;
+    act(() => {
+      answer = state.services.dialogs.askBiometricOffer();
+    });
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    await expect(answer).resolves.toBe(false);
+    await act(async () => undefined);
+    // The page kept its place in its history.
+    expect(fakes.webView.controller.history).toEqual([siteOrigin]);
+  });
+
+  it.each([
+    ['the lock', { _isChecking: false, _isLocked: true }, 'Unlock ORVEL Casmere Luthane', { _isLocked: false }],
+    ['the offline screen', { _isChecking: false, _isOffline: true }, 'No Internet Connection', { _isOffline: false }],
+  ] as const)('moves TalkBack to the heading of %s when it comes, and to the app bar when it goes', (_name, shown, heading, gone) => {
+    jest.useFakeTimers();
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => undefined);
+    try {
+      const { state } = renderSiteScreen();
+      act(() => state.setState(shown));
+      focus.mockClear();
+      act(() => jest.advanceTimersByTime(500));
+      // What each call focused, by its text (the calls hold the views themselves).
+      const focused = () => focus.mock.calls.map(([view, event]) => [(view as unknown as { props: { children: unknown } }).props.children, event]);
+      expect(focused()).toEqual([[heading, 'focus']]);
+      focus.mockClear();
+      act(() => state.setState(gone));
+      expect(focused()).toEqual([[texts.appBarTitle, 'focus']]);
+    } finally {
+      focus.mockRestore();
+      jest.useRealTimers();
+    }
+  });
+
   it('while the offer is up, leaves only the dialog to a screen reader', () => {
     const { state } = renderSiteScreen();
     act(() => state.setState({ _isChecking: false, _isLoading: false }));
@@ -231,13 +282,22 @@ describe('for a screen reader and a shaky thumb', () => {
     expect(screen.getByRole('button', { name: 'Live radio' })).toBeTruthy();
   });
 
-  it.each([
-    ['the load bar', { _isChecking: false, _isLoading: true }, 'Loading'],
-    ['the checking lock', { _isChecking: true }, 'Checking this device for biometric login...'],
-  ])('names %s', (_name, flags, label) => {
+  it('names the load bar', () => {
     const { state } = renderSiteScreen();
-    act(() => state.setState(flags));
-    expect(screen.getByLabelText(label, { exact: true })).toBeTruthy();
+    act(() => state.setState({ _isChecking: false, _isLoading: true }));
+    expect(screen.getByLabelText('Loading', { exact: true })).toBeTruthy();
+  });
+
+  it('says once what the checking lock does, and announces its change to the buttons', () => {
+    const { state } = renderSiteScreen();
+    const checking = 'Checking this device for biometric login...';
+    expect(screen.getAllByText(checking)).toHaveLength(1);
+    expect(screen.queryByLabelText(checking)).toBeNull();
+    expect(screen.getByTestId('lock-progress', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('lock-progress')).toBeNull();
+    expect(screen.getByText(checking).props['aria-live']).toBe('polite');
+    act(() => state.setState({ _isChecking: false, _isLocked: true }));
+    expect(screen.getByText('Use your fingerprint or face to continue.').props['aria-live']).toBe('polite');
   });
 });
 

@@ -1,6 +1,6 @@
-import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
-import { Appbar, Menu, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
+import { useEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { BackHandler, Text as NativeText, StyleSheet, View } from 'react-native';
+import { Appbar, Menu, ProgressBar, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '../../config';
@@ -51,11 +51,15 @@ export function SiteScreen({ makeServices, WebViewView, onState }: Props) {
   const offerOpen = useSyncExternalStore(dialogs.subscribe, dialogs.getSnapshot);
   const [menuOpen, setMenuOpen] = useState(false);
   const [atTop, setAtTop] = useState(true);
+  // Where the focus goes when the lock, the offline screen or the offer dialog goes away.
+  const appBarTitle = useRef<NativeText>(null);
+  const { fonts } = useTheme();
   // A development build's diagnostic log, in the options menu.
   const [logOpen, setLogOpen] = useState(false);
   const diagnosticLog = state.services.diagnostics;
 
   const covered = record._isChecking || record._isLocked;
+  const [answerOffer] = useState(() => (enable: boolean) => dialogs.answer(enable));
   const chooseMenu = (value: MenuValue) => {
     setMenuOpen(false);
     state.onMenuSelected(value);
@@ -65,7 +69,14 @@ export function SiteScreen({ makeServices, WebViewView, onState }: Props) {
     <View style={styles.screen}>
       <CoveredArea covered={offerOpen} style={styles.screen}>
         <Appbar.Header style={styles.appBar} statusBarHeight={undefined} elevated={false}>
-          <Appbar.Content title={texts.appBarTitle} titleStyle={styles.title} color={colors.brand} />
+          <Appbar.Content
+            title={
+              // The app bar's own title, as a view that the focus can be moved to.
+              <NativeText ref={appBarTitle} role="heading" numberOfLines={1} style={[fonts.titleLarge, styles.title]}>
+                {texts.appBarTitle}
+              </NativeText>
+            }
+          />
           <AppBarAction
             tooltip={texts.liveRadio}
             icon="radio"
@@ -109,12 +120,19 @@ export function SiteScreen({ makeServices, WebViewView, onState }: Props) {
 
         <SafeAreaView style={styles.body} edges={['left', 'right', 'bottom']}>
           <CoveredArea covered={covered} style={styles.body} testID="covered-by-lock">
-            <PullToRefresh enabled={atTop && !record._isOffline} onRefresh={() => state.onRefresh()}>
-              {state.hasWebView ? <WebViewView controller={state.webView} onAtTopChange={setAtTop} /> : null}
-            </PullToRefresh>
+            {/* The page stays loaded under the offline screen, out of every reader's reach. */}
+            <CoveredArea covered={record._isOffline} style={styles.body} testID="covered-by-offline">
+              <PullToRefresh enabled={atTop && !record._isOffline} onRefresh={() => state.onRefresh()}>
+                {state.hasWebView ? <WebViewView controller={state.webView} onAtTopChange={setAtTop} /> : null}
+              </PullToRefresh>
+            </CoveredArea>
             {record._isOffline ? (
               <View style={StyleSheet.absoluteFill}>
-                <OfflineScreen isRetrying={record._isRetrying} onRetry={() => void state.retryConnection()} />
+                <OfflineScreen
+                  isRetrying={record._isRetrying}
+                  onRetry={() => void state.retryConnection()}
+                  returnFocusTo={appBarTitle}
+                />
               </View>
             ) : null}
             {record._isLoading && !record._isOffline ? (
@@ -135,12 +153,13 @@ export function SiteScreen({ makeServices, WebViewView, onState }: Props) {
               checking={record._isChecking}
               onUnlock={() => void state.unlockSavedLogin()}
               onUsePassword={() => void state.fallBackToPassword().catch(() => undefined)}
+              returnFocusTo={appBarTitle}
             />
           ) : null}
         </SafeAreaView>
       </CoveredArea>
 
-      <OfferDialog visible={offerOpen} onAnswer={(enable) => dialogs.answer(enable)} />
+      <OfferDialog visible={offerOpen} onAnswer={answerOffer} returnFocusTo={appBarTitle} />
       {diagnosticLog && developmentDiagnostics ? (
         <developmentDiagnostics.View log={diagnosticLog} visible={logOpen} onClose={() => setLogOpen(false)} />
       ) : null}

@@ -85,7 +85,8 @@ describe('the lock', () => {
 });
 
 describe('pull-to-refresh', () => {
-  const refreshControl = () => screen.getByTestId('pull-to-refresh').props.refreshControl;
+  // Offline, the page and its pull-to-refresh are drawn but hidden from TalkBack.
+  const refreshControl = () => screen.getByTestId('pull-to-refresh', { includeHiddenElements: true }).props.refreshControl;
 
   it('reloads the page and spins until the reload has been asked for', async () => {
     const { state, fakes } = renderSiteScreen();
