@@ -25,7 +25,8 @@ module.exports = {
       testMatch: ['<rootDir>/test/preview/**/*.test.ts'],
       globalSetup: '<rootDir>/test/preview/globalSetup.ts',
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+      // pixelmatch is an ES module too.
+      transformIgnorePatterns: ['/node_modules/(?!(expo/virtual|pixelmatch)/)'],
     },
     {
       // `npm run bench`: figures, not tests; `npm test` leaves it out.

@@ -1,5 +1,5 @@
 // How much a bridge call "status" costs over the fetch it makes: the app's page bridge
-// (_mobileRequest) on the demo site in Chromium, against a raw in-page fetch of the same endpoint
+// (the screen's askSite) on the demo site in Chromium, against a raw in-page fetch of the same endpoint
 // made in the same round, as paired differences (a percentile of differences, not a difference
 // of percentiles, which can come out below zero).
 // Prints its figures; never fails on one.
@@ -42,14 +42,14 @@ it('bridge call "status" over a raw in-page fetch', async () => {
   const { screen } = await startRealPageScreen(file.browser.page);
 
   const rawFetch = () => file.browser.page.evaluate("fetch('/mobile-access/status', { cache: 'no-store' }).then((reply) => reply.json())");
-  const bridgeCall = () => screen._mobileRequest('status');
+  const bridgeCall = () => screen.askSite('status');
   // The same call without the slot's report: what polling alone gives.
-  const controller = screen._controller as { watchBridgeSlot?: unknown };
+  const controller = screen.webView as { watchBridgeSlot?: unknown };
   const watch = controller.watchBridgeSlot;
   const pollingCall = async () => {
     controller.watchBridgeSlot = undefined;
     try {
-      return await screen._mobileRequest('status');
+      return await screen.askSite('status');
     } finally {
       controller.watchBridgeSlot = watch;
     }

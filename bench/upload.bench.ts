@@ -8,7 +8,7 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { openSiteForFile, siteOrigin, waitUntil } from '../test/browser/harness';
 import { PlaywrightWebView } from '../test/browser/playwrightWebView';
 import { quietHandlers, screenSettings } from '../test/browser/realPageServices';
-import type { PickedFileSource } from '../src/platform/webview/fileDelivery';
+import type { PickedFileSource } from '../src/platform/types';
 
 jest.setTimeout(600_000);
 

@@ -26,6 +26,21 @@ const PLACEHOLDER_FINGERPRINT = Array(32).fill('00').join(':');
 
 const randomToken = () => randomBytes(32).toString('base64url');
 
+// The enroll posts that must be refused, and the tries left out: another session's token is tried
+// only when that session's status gave one (an undefined _token would vanish from the JSON body and
+// repeat the try without a token).
+export function forgeryTries(otherCsrf: unknown): { tries: [string, Record<string, unknown>][]; leftOut: string[] } {
+  const tries: [string, Record<string, unknown>][] = [
+    ['without a token', {}],
+    ['with a forged token', { _token: `forged-${randomToken()}` }],
+  ];
+  if (typeof otherCsrf === 'string' && otherCsrf !== '') {
+    tries.push(["with another session's token", { _token: otherCsrf }]);
+    return { tries, leftOut: [] };
+  }
+  return { tries, leftOut: ["another session's token (its status gave no csrf)"] };
+}
+
 export async function checkSite(
   client: SiteClient,
   options: CheckOptions,
@@ -112,11 +127,7 @@ export async function checkSite(
 
     await step('anti-forgery token', ['anti-forgery'], async () => {
       const other = await status(client.visitor());
-      const tries: [string, Record<string, unknown>][] = [
-        ['without a token', {}],
-        ['with a forged token', { _token: `forged-${randomToken()}` }],
-        ["with another session's token", { _token: other.data?.csrf }],
-      ];
+      const { tries, leftOut } = forgeryTries(other.data?.csrf);
       const accepted: string[] = [];
       const statuses: number[] = [];
       for (const [what, body] of tries) {
@@ -125,7 +136,10 @@ export async function checkSite(
         if (!refused(`enroll ${what}`, reply)) accepted.push(what);
       }
       if (accepted.length) fail('anti-forgery', `an enroll ${accepted.join(' and ')} succeeded`);
-      else pass('anti-forgery', `an enroll without a token, with a forged one and with another session's was refused (${statuses.join(', ')})`);
+      else {
+        const tried = tries.map(([what]) => what).join(', ');
+        pass('anti-forgery', `an enroll ${tried} was refused (${statuses.join(', ')})${leftOut.length ? `; not tried: ${leftOut.join(', ')}` : ''}`);
+      }
     });
 
     await step('enroll', ['enroll', 'restore', 'reuse'], async () => {

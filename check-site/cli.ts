@@ -105,6 +105,9 @@ function progressLine(stream: NodeJS.WriteStream) {
   };
 }
 
+// Everything the command prints goes through its scrub, the line of an error that stops it too.
+const secrets = new Secrets();
+
 async function main(): Promise<number> {
   let options: ReturnType<typeof optionsFrom>;
   try {
@@ -114,8 +117,7 @@ async function main(): Promise<number> {
     process.stderr.write(`${message ? `${message}\n\n` : ''}${usage.replace('%PACKAGE%', defaultPackage())}\n`);
     return error instanceof UsageError && message === '' ? 0 : 2;
   }
-  const secrets = new Secrets();
-  secrets.add(options.check.password);
+  secrets.add(options.check.password, { always: true });
   const maxRequests = REQUESTS_FOR_ROWS + (options.check.limits ? REQUESTS_FOR_LIMITS : 0);
   const budget = { used: 0, max: maxRequests };
   const progress = progressLine(process.stderr);
@@ -134,7 +136,7 @@ if (require.main === module) {
   main().then(
     (code) => process.exit(code),
     (error: unknown) => {
-      process.stderr.write(`check-site stopped: ${error instanceof Error ? error.message : String(error)}\n`);
+      process.stderr.write(`check-site stopped: ${secrets.scrub(error instanceof Error ? error.message : String(error))}\n`);
       process.exit(2);
     },
   );

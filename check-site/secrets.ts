@@ -3,9 +3,11 @@
 export class Secrets {
   private readonly values = new Set<string>();
 
-  add(value: unknown): void {
-    // Very short values would cut ordinary words apart; no secret of this kind is that short.
-    if (typeof value === 'string' && value.length >= 6) this.values.add(value);
+  // Values collected from the site's replies are skipped when very short: they would cut ordinary
+  // words apart, and no token or cookie of the site is that short. The password is hidden
+  // whatever its length ({ always: true }).
+  add(value: unknown, { always = false }: { always?: boolean } = {}): void {
+    if (typeof value === 'string' && value !== '' && (always || value.length >= 6)) this.values.add(value);
   }
 
   scrub(text: string): string {

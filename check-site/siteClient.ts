@@ -1,7 +1,7 @@
 // The checker's requests: Node's fetch with a cookie jar per visitor, to the one origin it was
 // given and nowhere else, within a fixed number of requests, over TLS that is always verified
-// (against the system's authorities, or a certificate file the user names).
-import { connect } from 'node:tls';
+// (against the system's authorities, and a certificate file the user names too).
+import { connect, rootCertificates } from 'node:tls';
 import { Cookie, CookieJar } from 'tough-cookie';
 import { Agent } from 'undici';
 import type { ObservedReply } from './protocol';
@@ -52,6 +52,12 @@ interface RequestOptions {
 
 const tokenMembers = new Set(['csrf', 'token', '_token']);
 
+// The authorities TLS trusts: Node's own list, and the user's certificate too when one is named
+// (a ca given to tls.connect replaces Node's list instead of adding to it).
+export function trustedAuthorities(transport: Pick<Transport, 'ca'>): string[] | undefined {
+  return transport.ca === undefined ? undefined : [...rootCertificates, transport.ca];
+}
+
 // A dispatcher that connects where the transport says, verifying the certificate as always.
 function dispatcherFor(transport: Transport): Agent {
   return new Agent({
@@ -60,7 +66,7 @@ function dispatcherFor(transport: Transport): Agent {
         host: transport.address ?? options.hostname,
         port: Number(options.port || 443),
         servername: options.hostname,
-        ca: transport.ca === undefined ? undefined : [transport.ca],
+        ca: trustedAuthorities(transport),
         ALPNProtocols: ['http/1.1'],
       });
       socket.once('secureConnect', () => done(null, socket));

@@ -3,22 +3,30 @@
 // Without --key and --cert a self-signed certificate for --name is made at start.
 // APP_SIGNING_SHA256 (comma-separated) sets the fingerprints in /.well-known/assetlinks.json.
 import { readFileSync } from 'node:fs';
-import { parseArgs } from 'node:util';
 import assetLinks from './assetLinks.js';
 import certificate from './certificate.js';
 import siteHostSetting from '../src/siteHostSetting.js';
+import commandLine from './commandLine.js';
 import site from './site.js';
 import state from './state.js';
 
-const { values } = parseArgs({
-  options: {
+const usage = `Usage: npm run demo-site -- [--port 8443] [--host 127.0.0.1] [--name ministry.example.org] [--key k.pem --cert c.pem]
+  --port   the port to listen on (0: any free one)
+  --host   the address to listen on
+  --name   the site's host name, for the certificate (default: EXPO_PUBLIC_SITE_HOST or ministry.example.org)
+  --key, --cert   a certificate of your own, instead of a self-signed one made at start
+  --help   this text`;
+const values = commandLine.commandLineOrExit(
+  {
     port: { type: 'string', default: '8443' },
     host: { type: 'string', default: '127.0.0.1' },
     name: { type: 'string', default: siteHostSetting.siteHostFrom(process.env.EXPO_PUBLIC_SITE_HOST) },
     key: { type: 'string' },
     cert: { type: 'string' },
   },
-});
+  usage,
+);
+const port = commandLine.checkedOrExit(() => commandLine.portNumber(values.port), usage);
 const name = values.name.toLowerCase();
 const fingerprints = (process.env.APP_SIGNING_SHA256 || '').split(',').filter((text) => text.trim() !== '');
 
@@ -29,12 +37,16 @@ const tls =
 // Chromium trusts this certificate, and no other, by the hash of its public key.
 const spki = certificate.publicKeyHash(tls.cert);
 
-const handle = await site.startDemoSite({
-  ...tls,
-  port: Number(values.port),
-  host: values.host,
-  appFingerprints: fingerprints.length > 0 ? fingerprints : undefined,
-});
+const handle = await site
+  .startDemoSite({ ...tls, port, host: values.host, appFingerprints: fingerprints.length > 0 ? fingerprints : undefined })
+  .catch((error) => {
+    if (error.code !== 'EADDRINUSE') throw error;
+    process.stderr.write(
+      `Port ${port} on ${values.host} is taken (a demo site or the preview running already?).\n` +
+        `Choose another: npm run demo-site -- --port ${port + 1 <= 65535 ? port + 1 : 8443}, or --port 0 for any free one.\n`,
+    );
+    process.exit(1);
+  });
 
 // Chromium refuses to start as root with its sandbox on (as in many containers).
 const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;

@@ -1,16 +1,26 @@
 const { withAppBuildGradle } = require('expo/config-plugins');
 
+const { defaultSiteHost } = require('../src/siteHostSetting');
+
 // The release build is signed with the upload key named by four settings, read when Gradle runs:
-// Gradle properties (~/.gradle/gradle.properties, or -P on the command line) or environment
-// variables of the same names. Only their names are written into android/, never their values,
-// and a release build without them stops with their names instead of falling back to the
-// debug key. On EAS Build (EAS_BUILD=true) EAS's own credentials sign the build.
+// Gradle properties (~/.gradle/gradle.properties) or environment variables of the same names.
+// Only their names are written into android/, never their values, and a release build without
+// them stops with their names instead of falling back to the debug key. On EAS Build
+// (EAS_BUILD=true) EAS's own credentials sign the build.
+//
+// The JavaScript bundle is made inside the release build, and the site host is inlined then from
+// EXPO_PUBLIC_SITE_HOST: a release build on this machine without it (or with the placeholder)
+// would load the placeholder site, so it stops too. EAS sets the host from eas.json for the whole
+// build, and release-check judges that.
 const signingSettings = [
   'LUTHANE_UPLOAD_STORE_FILE',
   'LUTHANE_UPLOAD_STORE_PASSWORD',
   'LUTHANE_UPLOAD_KEY_ALIAS',
   'LUTHANE_UPLOAD_KEY_PASSWORD',
 ];
+// The tasks that make, sign or install a release build (the whole task name, as Groovy's ==~).
+const releaseTaskPattern = /(assemble|bundle|package|install|sign)Release.*/;
+const isReleaseTask = (name) => new RegExp(`^(?:${releaseTaskPattern.source})$`).test(name);
 const begin = '// luthane release signing: begin';
 const end = '// luthane release signing: end';
 
@@ -19,10 +29,14 @@ def luthaneSigningNames = [${signingSettings.map((name) => `'${name}'`).join(', 
 def luthaneSigning = luthaneSigningNames.collectEntries { name -> [(name): findProperty(name) ?: System.getenv(name)] }
 def luthaneSigningMissing = luthaneSigningNames.findAll { name -> !luthaneSigning[name] }
 def luthaneSignedByEas = System.getenv('EAS_BUILD') == 'true'
+def luthaneSiteHost = (System.getenv('EXPO_PUBLIC_SITE_HOST') ?: '').toLowerCase()
 gradle.taskGraph.whenReady { graph ->
-    def releaseTasks = graph.allTasks.findAll { task -> task.project == project && task.name ==~ /(assemble|bundle|package|install|sign)Release.*/ }
+    def releaseTasks = graph.allTasks.findAll { task -> task.project == project && task.name ==~ /${releaseTaskPattern.source}/ }
     if (!luthaneSignedByEas && !releaseTasks.isEmpty() && !luthaneSigningMissing.isEmpty()) {
         throw new GradleException("The release build is signed with your upload key, but " + luthaneSigningMissing.join(', ') + (luthaneSigningMissing.size() == 1 ? " is" : " are") + " not set: add " + (luthaneSigningMissing.size() == 1 ? "it" : "them") + " to ~/.gradle/gradle.properties or the environment (docs/release.md).")
+    }
+    if (!luthaneSignedByEas && !releaseTasks.isEmpty() && (luthaneSiteHost == '' || luthaneSiteHost == '${defaultSiteHost}')) {
+        throw new GradleException("The release build inlines the site host into the app, but EXPO_PUBLIC_SITE_HOST is " + (luthaneSiteHost == '' ? "not set" : "the placeholder ${defaultSiteHost}") + ": export EXPO_PUBLIC_SITE_HOST=<the ministry's host> before both the prebuild and the Gradle build (docs/release.md).")
     }
 }
 ${end}
@@ -63,3 +77,4 @@ module.exports = (config) =>
   });
 module.exports.addReleaseSigning = addReleaseSigning;
 module.exports.signingSettings = signingSettings;
+module.exports.isReleaseTask = isReleaseTask;

@@ -1,6 +1,6 @@
 import withReleaseSigning from './withReleaseSigning';
 
-const { addReleaseSigning, signingSettings } = withReleaseSigning;
+const { addReleaseSigning, isReleaseTask, signingSettings } = withReleaseSigning;
 
 // The parts of the template's android/app/build.gradle that the plugin changes.
 const templateBuildGradle = `apply plugin: "com.android.application"
@@ -56,13 +56,38 @@ describe('the release signing in build.gradle', () => {
     for (const name of signingSettings) expect(signed).toContain(`'${name}'`);
   });
 
+  it.each([
+    ['assembleRelease', true],
+    ['bundleRelease', true],
+    ['packageRelease', true],
+    ['installRelease', true],
+    ['signReleaseBundle', true],
+    ['assembleDebug', false],
+    ['installDebug', false],
+    ['lintVitalAnalyzeRelease', false],
+    ['createBundleReleaseJsAndAssets', false],
+  ])('takes the task %s for a release build: %s', (name, release) => {
+    expect(isReleaseTask(name)).toBe(release);
+  });
+
   it('stops a release build that lacks a setting with the names of those missing, unless EAS signs it', () => {
     expect(signed).toContain('gradle.taskGraph.whenReady');
-    expect(signed).toContain('/(assemble|bundle|package|install|sign)Release.*/');
+    expect(signed).toContain('task.name ==~ /(assemble|bundle|package|install|sign)Release.*/');
     expect(signed).toContain('throw new GradleException("The release build is signed with your upload key, but " + luthaneSigningMissing.join');
     expect(signed).toContain("System.getenv('EAS_BUILD') == 'true'");
     // The settings are read before the android block that uses them.
     expect(signed.indexOf('def luthaneSigningMissing')).toBeLessThan(signed.indexOf('\nandroid {'));
+  });
+
+  it('stops a release build made here for no site host or the placeholder, unless EAS builds it', () => {
+    expect(signed).toContain("def luthaneSiteHost = (System.getenv('EXPO_PUBLIC_SITE_HOST') ?: '').toLowerCase()");
+    expect(signed).toContain(
+      "if (!luthaneSignedByEas && !releaseTasks.isEmpty() && (luthaneSiteHost == '' || luthaneSiteHost == 'ministry.example.org')) {",
+    );
+    expect(signed).toContain(
+      'throw new GradleException("The release build inlines the site host into the app, but EXPO_PUBLIC_SITE_HOST is " + (luthaneSiteHost == \'\' ? "not set" : "the placeholder ministry.example.org")',
+    );
+    expect(signed.indexOf('def luthaneSiteHost')).toBeLessThan(signed.indexOf('\nandroid {'));
   });
 
   it('changes a build.gradle it has changed before no further', () => {

@@ -1,23 +1,26 @@
-// npm run preview [-- --headless] [-- --port 8443]
+// npm run preview [-- --headless] [--port 8443] [--help]
 // Serves the demo ministry website with the app's web build on it and opens the app in Chromium
 // at a phone's size. With --headless (or without a display) it only serves and says how to look.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { parseArgs } from 'node:util';
 import certificate from '../demo-site/certificate.js';
+import commandLine from '../demo-site/commandLine.js';
 import siteHostSetting from '../src/siteHostSetting.js';
 import build from './build.js';
 import chromium from './chromium.js';
 import previewServer from './server.js';
 
-const { values } = parseArgs({
-  options: {
-    headless: { type: 'boolean', default: false },
-    port: { type: 'string', default: '8443' },
-  },
-});
+const usage = `Usage: npm run preview -- [--headless] [--port 8443]
+  --headless   serve only, and print the address of the app and the Chromium command that opens it
+  --port       the loopback port to serve on (0: any free one; when it is taken, a free one is used)
+  --help       this text`;
+const values = commandLine.commandLineOrExit(
+  { headless: { type: 'boolean', default: false }, port: { type: 'string', default: '8443' } },
+  usage,
+);
+const askedPort = commandLine.checkedOrExit(() => commandLine.portNumber(values.port), usage);
 
 // The same host the web build compiles in.
 const siteHost = siteHostSetting.siteHostFrom(process.env.EXPO_PUBLIC_SITE_HOST);
@@ -33,10 +36,12 @@ const { dir } = build.ensurePreviewBuild({ log: say });
 
 async function listen() {
   try {
-    return await previewServer.startPreviewServer({ ...tls, siteHost, webRoot: dir, port: Number(values.port) });
+    return await previewServer.startPreviewServer({ ...tls, siteHost, webRoot: dir, port: askedPort });
   } catch (error) {
     if (error.code !== 'EADDRINUSE') throw error;
-    return previewServer.startPreviewServer({ ...tls, siteHost, webRoot: dir, port: 0 });
+    const server = await previewServer.startPreviewServer({ ...tls, siteHost, webRoot: dir, port: 0 });
+    say(`Port ${askedPort} is taken: the preview took port ${server.port} instead (choose one with --port).`);
+    return server;
   }
 }
 const server = await listen();
@@ -45,11 +50,23 @@ const chromiumFlags = [`--host-resolver-rules=${resolverRule}`, `--ignore-certif
 
 let browser = null;
 let profile = null;
-const stop = async () => {
-  if (browser && browser.exitCode === null) browser.kill('SIGTERM');
-  await server.close();
-  if (profile) rmSync(profile, { recursive: true, force: true });
-  process.exit(0);
+// Chromium writes to its profile until it has exited: the folder goes only after that.
+const browserExited = () =>
+  new Promise((resolve) => {
+    if (!browser || browser.exitCode !== null || browser.signalCode !== null) return resolve();
+    browser.once('exit', () => resolve());
+    browser.kill('SIGTERM');
+    setTimeout(() => browser.kill('SIGKILL'), 10_000).unref();
+  });
+let stopping = null;
+const stop = () => {
+  stopping ??= (async () => {
+    await browserExited();
+    await server.close();
+    if (profile) rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+    process.exit(0);
+  })();
+  return stopping;
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
@@ -95,7 +112,7 @@ if (values.headless || !hasDisplay) {
     void stop();
   });
   browser.on('exit', (code) => {
-    if (code !== 0) say(`Chromium stopped (exit code ${code}):\n${browserErrors.trim()}`);
+    if (code !== 0 && !stopping) say(`Chromium stopped (exit code ${code}):\n${browserErrors.trim()}`);
     void stop();
   });
   say(`Opened ${appUrl} in ${executable}${sandbox.length ? ' (as root: without its sandbox)' : ''}.`);

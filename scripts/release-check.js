@@ -8,7 +8,7 @@ const { readFileSync } = require('node:fs');
 const { join } = require('node:path');
 
 // The host the app is built for when none is set, which no ministry serves.
-const placeholderHost = 'ministry.example.org';
+const { defaultSiteHost: placeholderHost } = require('../src/siteHostSetting.js');
 const placeholderFingerprint = Array(32).fill('00').join(':');
 const fingerprintForm = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
 

@@ -50,6 +50,6 @@ describe('the hand-over', () => {
     act(() => jest.advanceTimersByTime(600));
     expect(screen.queryByText('ORVEL CASMERE LUTHANE', drawn)).toBeNull();
     expect(screen.getByRole('heading', { name: 'Unlock ORVEL Casmere Luthane' })).toBeTruthy();
-    expect(screen.getByLabelText('Checking this device for biometric login...')).toBeTruthy();
+    expect(screen.getByText('Checking this device for biometric login...')).toBeTruthy();
   });
 });

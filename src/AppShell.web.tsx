@@ -8,10 +8,15 @@ import { PhoneHomeScreen } from './preview/PhoneHomeScreen';
 import { PreviewPanel } from './preview/PreviewPanel';
 import { usePreviewDevice } from './preview/usePreviewDevice';
 
-// A touch screen draws no focus rings; React Native Paper's menu focuses its button on the web.
-const touchScreenStyle = document.createElement('style');
-touchScreenStyle.textContent = '[data-testid="phone-screen"] :focus-visible { outline: none; }';
-document.head.appendChild(touchScreenStyle);
+// Where the keyboard is, inside the phone: a ring in the brand colour around each control, with a
+// white one inside it so that it shows on the brand-coloured buttons as on white. (Only for the
+// keyboard's focus, not for a tap: :focus-visible.)
+const focusRingStyle = document.createElement('style');
+focusRingStyle.textContent =
+  '[data-testid="phone-screen"] :focus-visible { outline: 3px solid #0D47A1; outline-offset: 1px; box-shadow: inset 0 0 0 2px #FFFFFF; }' +
+  // A heading that the app moves the focus to is read, not pressed: it takes no ring.
+  '[data-testid="phone-screen"] [tabindex="-1"]:focus-visible { outline: none; box-shadow: none; }';
+document.head.appendChild(focusRingStyle);
 
 // A phone's screen in CSS pixels (a common Android size). A journey may ask for another size and
 // for the phone's text size, as in ?phone=360x640&fontScale=2.

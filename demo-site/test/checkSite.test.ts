@@ -5,14 +5,16 @@ import { execFile, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { rootCertificates } from 'node:tls';
 import { makeSelfSignedCertificate } from '../certificate';
 import { startDemoSite, type DemoSite } from '../../test/browser/demoSiteServer';
-import { checkSite, REQUESTS_FOR_LIMITS, REQUESTS_FOR_ROWS, type CheckOptions } from '../../check-site/checks';
+import { checkSite, forgeryTries, REQUESTS_FOR_LIMITS, REQUESTS_FOR_ROWS, type CheckOptions } from '../../check-site/checks';
 import { optionsFrom } from '../../check-site/cli';
 import { shapeChecker, type ShapeCheck } from '../../check-site/protocol';
+import { table } from '../../check-site/report';
 import type { Row, RowId } from '../../check-site/rows';
 import { Secrets } from '../../check-site/secrets';
-import { OffSiteError, SiteClient, type Budget, type Reply } from '../../check-site/siteClient';
+import { OffSiteError, SiteClient, trustedAuthorities, type Budget, type Reply } from '../../check-site/siteClient';
 import { siteHost } from '../../src/config';
 
 // Many requests per case, and other test files run at the same time.
@@ -120,6 +122,46 @@ describe('requests to other hosts', () => {
       await client.close();
       await site.close();
     }
+  });
+});
+
+describe('the trusted authorities', () => {
+  it("are Node's own without --ca, and Node's own and the named certificate with it", () => {
+    expect(trustedAuthorities({})).toBeUndefined();
+    const trusted = trustedAuthorities({ ca: tls.cert });
+    expect(trusted).toEqual([...rootCertificates, tls.cert]);
+  });
+});
+
+describe('the anti-forgery tries', () => {
+  it.each([
+    ['a csrf', 'the-other-sessions-csrf', 3, []],
+    ['no csrf', undefined, 2, [expect.stringMatching(/another session's token/)]],
+    ['an empty csrf', '', 2, [expect.stringMatching(/another session's token/)]],
+    ['a csrf that is not text', 42, 2, [expect.stringMatching(/another session's token/)]],
+  ])("with another session's status giving %s", (_case, otherCsrf, count, leftOut) => {
+    const { tries, leftOut: left } = forgeryTries(otherCsrf);
+    expect(tries).toHaveLength(count);
+    expect(left).toEqual(leftOut);
+    // Every try sends a body different from the others once it is JSON.
+    expect(new Set(tries.map(([, body]) => JSON.stringify(body))).size).toBe(count);
+  });
+});
+
+describe('what the checker prints', () => {
+  const row = (why: string): Row => ({ id: 'sign-in', title: 'sign-in with the test account', outcome: 'fail', why, hint: 'a hint' });
+
+  it.each([
+    ['a short password', true, 'pw12', { always: true }],
+    ['a password of one character', true, 'q', { always: true }],
+    ['a long value from a reply', true, 'cookie-value-1', {}],
+    ['a short value from a reply', false, 'ab12', {}],
+  ])('%s: hidden %s', (_case, hidden, value, how) => {
+    const secrets = new Secrets();
+    secrets.add(value, how);
+    const printed = table([row(`the site answered "${value}" to the sign-in`)], (text) => secrets.scrub(text));
+    expect(printed.includes(`"${value}"`)).toBe(!hidden);
+    expect(printed.includes('"[hidden]"')).toBe(hidden);
   });
 });
 

@@ -1,7 +1,7 @@
 import { File } from 'expo-file-system';
 import { EncodingType, readAsStringAsync } from 'expo-file-system/legacy';
 
-import type { PickedFileSource } from './webview/fileDelivery';
+import type { PickedFileSource } from './types';
 
 // A picked file (a file:// URI) for handing to the page: its name, media type and size, and its
 // bytes read by position and length, so that the whole file is never in memory at once.

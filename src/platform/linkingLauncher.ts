@@ -1,7 +1,7 @@
 import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
-import { isSiteAppLink, parseUrl } from '../screens/webview/trust';
+import { isSiteAppLink, parseUrl } from '../shared/trust';
 import type { Launcher } from './types';
 
 // The site's own https addresses are the app's App Links: Android would hand them straight back

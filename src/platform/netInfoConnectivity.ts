@@ -1,8 +1,8 @@
 import NetInfo, { NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
 
-import type { ConnectivityService, LinkKind } from './types';
+import type { ConnectivityService, ConnectionKind } from './types';
 
-const kindByType: Record<NetInfoStateType, LinkKind> = {
+const kindByType: Record<NetInfoStateType, ConnectionKind> = {
   [NetInfoStateType.unknown]: 'other',
   [NetInfoStateType.none]: 'none',
   [NetInfoStateType.cellular]: 'mobile',
@@ -15,12 +15,12 @@ const kindByType: Record<NetInfoStateType, LinkKind> = {
 };
 
 // NetInfo reports one link type; the screen works with a list of link kinds.
-export function linksOf(state: Pick<NetInfoState, 'type' | 'isConnected'>): LinkKind[] {
+export function linksOf(state: Pick<NetInfoState, 'type' | 'isConnected'>): ConnectionKind[] {
   if (state.isConnected === false) return ['none'];
   return [kindByType[state.type] ?? 'other'];
 }
 
-const sameLinks = (a: readonly LinkKind[], b: readonly LinkKind[]) =>
+const sameLinks = (a: readonly ConnectionKind[], b: readonly ConnectionKind[]) =>
   a.length === b.length && a.every((kind, index) => kind === b[index]);
 
 export const netInfoConnectivity: ConnectivityService = {
@@ -30,7 +30,7 @@ export const netInfoConnectivity: ConnectivityService = {
   onConnectivityChanged(listener) {
     // NetInfo calls at once with the current state and again on every detail change:
     // only a change of the list itself is passed on.
-    let previous: LinkKind[] | null = null;
+    let previous: ConnectionKind[] | null = null;
     const unsubscribe = NetInfo.addEventListener((state) => {
       const links = linksOf(state);
       const changed = previous !== null && !sameLinks(previous, links);

@@ -1,4 +1,5 @@
-import type { ScreenServicesFactory } from '../screens/webview/WebViewScreen';
+import { developmentDiagnostics } from '../diagnostics/developmentDiagnostics';
+import type { ScreenServicesFactory } from './types';
 import { systemClock } from './clock';
 import { filePicker } from './filePicker';
 import { appIncomingLinks } from './appIncomingLinks';
@@ -24,4 +25,5 @@ export const phoneServices: ScreenServicesFactory = ({ messages, dialogs }) => (
   clock: systemClock,
   messages,
   dialogs,
+  diagnostics: developmentDiagnostics?.log,
 });

@@ -1,4 +1,5 @@
-import type { ScreenServicesFactory } from '../screens/webview/WebViewScreen';
+import { developmentDiagnostics } from '../diagnostics/developmentDiagnostics';
+import type { ScreenServicesFactory } from './types';
 import { appIncomingLinks } from './appIncomingLinks';
 import { systemClock } from './clock';
 import { previewConnectivity } from '../preview/previewConnectivity';
@@ -25,4 +26,5 @@ export const phoneServices: ScreenServicesFactory = ({ messages, dialogs }) => (
   clock: systemClock,
   messages,
   dialogs,
+  diagnostics: developmentDiagnostics?.log,
 });

@@ -1,17 +1,13 @@
 // The phone's services as the site screen sees them. Adapters in this folder map each onto a
 // library; tests pass fakes.
+import type { WebResourceError } from '../shared/webErrors';
+
+import type { DiagnosticKind, DiagnosticLog, DiagnosticText } from '../diagnostics/diagnosticLog';
 
 export type { JsonObject, JsonValue } from '../shared/json';
+export type { WebErrorKind, WebResourceError } from '../shared/webErrors';
 
 // ---- web view ----
-
-export type WebErrorKind = 'hostLookup' | 'connect' | 'timeout' | 'other';
-
-export interface WebResourceError {
-  code: number;
-  kind?: WebErrorKind;
-  isForMainFrame: boolean;
-}
 
 export interface NavigationRequest {
   url: string;
@@ -28,6 +24,8 @@ export interface FileSelectorParams {
 }
 
 export interface WebViewHandlers {
+  // The development build's diagnostic log; none in a release build.
+  onDiagnostic?(kind: DiagnosticKind, text: DiagnosticText): void;
   onPageStarted(url: string): void;
   onPageFinished(url: string): void;
   onProgress(progress: number): void;
@@ -76,16 +74,16 @@ export interface CookieStore {
 
 // ---- connectivity ----
 
-export type LinkKind = 'none' | 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other';
+export type ConnectionKind = 'none' | 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other';
 
 export interface Subscription {
   cancel(): void;
 }
 
 export interface ConnectivityService {
-  checkConnectivity(): Promise<LinkKind[]>;
+  checkConnectivity(): Promise<ConnectionKind[]>;
   // Called only when the list differs from the one reported before.
-  onConnectivityChanged(listener: (links: LinkKind[]) => void): Subscription;
+  onConnectivityChanged(listener: (links: ConnectionKind[]) => void): Subscription;
 }
 
 // ---- launcher ----
@@ -132,6 +130,15 @@ export interface PickerOptions {
 
 export interface PickedFile {
   path: string | null;
+}
+
+// A picked file as the web view adapter reads it to hand it to the page (fileReader.ts).
+export interface PickedFileSource {
+  name: string;
+  type: string;
+  size: number;
+  // The file's bytes from `position`, at most `length` of them, in base64.
+  readBase64(position: number, length: number): Promise<string>;
 }
 
 export interface FilePicker {
@@ -182,6 +189,9 @@ export interface Dialogs {
   askBiometricOffer(): Promise<boolean>;
 }
 
+// Makes the phone's services for a site screen, given the parts the screen draws itself.
+export type ScreenServicesFactory = (screenParts: { messages: MessageBar; dialogs: Dialogs }) => ScreenServices;
+
 export interface ScreenServices {
   webView: WebViewPlatform;
   cookies: CookieStore;
@@ -195,4 +205,6 @@ export interface ScreenServices {
   clock: Clock;
   messages: MessageBar;
   dialogs: Dialogs;
+  // The development build's diagnostic log (src/diagnostics); none in a release build.
+  diagnostics?: DiagnosticLog;
 }

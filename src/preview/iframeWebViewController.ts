@@ -1,7 +1,8 @@
-import { isTrustedUrl } from '../screens/webview/trust';
-import { connectionError } from '../screens/webview/webError';
+import { isTrustedUrl } from '../shared/trust';
+import { connectionError } from '../shared/webErrors';
 import type {
   NavigationDecision,
+  PickedFileSource,
   SharedFiles,
   ShareSheet,
   WebViewController,
@@ -9,14 +10,14 @@ import type {
   WebViewSettings,
 } from '../platform/types';
 import { ScriptEvaluationError } from '../platform/webview/evaluation';
-import { answerFileChooser, type PickedFileSource } from '../platform/webview/fileDelivery';
+import { answerFileChooser } from '../platform/webview/fileDelivery';
 import { newCallSecret, secretsMatch } from '../platform/webview/callSecret';
-import { fileInputScriptFor } from '../platform/webview/fileInput';
+import { fileInputScriptFor } from '../platform/webview/page/fileInput';
 import { hookPage, runInPage, type PageWindow } from './framePage';
 import { previewSettings } from './previewSettings';
 import { readPageMessage } from '../platform/webview/pageMessages';
 import { ShareRequests } from '../platform/webview/shareRequests';
-import { webShareScript } from '../platform/webview/webShare';
+import { webShareScript } from '../platform/webview/page/webShare';
 
 // The web view of the browser preview: an <iframe> on the site's own origin (the preview is
 // served by the site), so the app reaches into the page's window directly. It reports to the

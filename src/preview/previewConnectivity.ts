@@ -1,7 +1,7 @@
 import { previewDevice, type PreviewDevice } from './previewDevice';
-import type { ConnectivityService, LinkKind } from '../platform/types';
+import type { ConnectivityService, ConnectionKind } from '../platform/types';
 
-const linksOf = (online: boolean): LinkKind[] => (online ? ['wifi'] : ['none']);
+const linksOf = (online: boolean): ConnectionKind[] => (online ? ['wifi'] : ['none']);
 
 // The preview's network switch as the phone's connectivity service: Wi-Fi when on, no link when off.
 export function previewConnectivity(device: PreviewDevice = previewDevice): ConnectivityService {

@@ -1,5 +1,4 @@
-import type { PickedFileSource } from '../platform/webview/fileDelivery';
-import type { FilePicker, PickedFile } from '../platform/types';
+import type { FilePicker, PickedFile, PickedFileSource } from '../platform/types';
 
 // The browser's own file chooser stands in for the phone's picker. A picked file is kept here
 // under a made-up path, which the screen turns into a file URI and the web view reads back.

@@ -1,37 +1,48 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useContext } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { useContext, useRef, type RefObject } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '../config';
 import { texts } from '../texts';
 import { ChurchLogo } from './ChurchLogo';
+import { useFocusOnShow } from './focusOnShow';
 import { HandOverDone } from './handOver';
+import { ScrollingTexts } from './ScrollingTexts';
 
 interface Props {
   onRetry: () => void;
   isRetrying: boolean;
+  // Where the focus goes when the screen does.
+  returnFocusTo?: RefObject<unknown>;
 }
 
-export function OfflineScreen({ onRetry, isRetrying }: Props) {
+export function OfflineScreen({ onRetry, isRetrying, returnFocusTo }: Props) {
   const handOverDone = useContext(HandOverDone);
+  const heading = useRef<Text>(null);
+  useFocusOnShow(handOverDone, heading, returnFocusTo);
   const label = isRetrying ? texts.connecting : texts.retry;
   return (
     <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
       {handOverDone ? (
-        // Scrolls when large text makes the column taller than the screen.
-        <ScrollView contentContainerStyle={styles.column}>
-          <ChurchLogo size={140} fallbackIconSize={100} />
-          <Text role="heading" style={styles.title}>
-            {texts.offlineTitle}
-          </Text>
-          <Text style={styles.message}>{texts.offlineMessage}</Text>
+        <View style={styles.column}>
+          {/* Scrolls when large text makes it taller than its room; the button stays in sight. */}
+          <ScrollingTexts label={texts.offlineTitle} style={styles.texts}>
+            <ChurchLogo size={140} fallbackIconSize={100} />
+            <Text ref={heading} role="heading" style={styles.title}>
+              {texts.offlineTitle}
+            </Text>
+            <Text style={styles.message}>{texts.offlineMessage}</Text>
+          </ScrollingTexts>
+          {/* Disabled while retrying, but not taken out of the keyboard's reach: a key press on it
+              keeps the focus where it is. */}
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={label}
             accessibilityState={{ disabled: isRetrying, busy: isRetrying }}
-            disabled={isRetrying}
-            onPress={() => onRetry()}
+            onPress={() => {
+              if (!isRetrying) onRetry();
+            }}
             style={({ pressed }) => [styles.button, isRetrying && styles.buttonDisabled, pressed && styles.buttonPressed]}
           >
             {isRetrying ? (
@@ -41,7 +52,7 @@ export function OfflineScreen({ onRetry, isRetrying }: Props) {
             )}
             <Text style={styles.label}>{label}</Text>
           </Pressable>
-        </ScrollView>
+        </View>
       ) : null}
     </SafeAreaView>
   );
@@ -49,7 +60,8 @@ export function OfflineScreen({ onRetry, isRetrying }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  column: { flexGrow: 1, justifyContent: 'center', alignItems: 'stretch', paddingHorizontal: 32, paddingVertical: 24 },
+  column: { flex: 1, justifyContent: 'center', alignItems: 'stretch', paddingHorizontal: 32, paddingVertical: 24 },
+  texts: { flexGrow: 0, flexShrink: 1 },
   title: { marginTop: 28, fontSize: 22, fontWeight: '700', color: colors.slate, textAlign: 'center' },
   message: { marginTop: 12, fontSize: 14, lineHeight: 21, color: colors.mutedGrey, textAlign: 'center' },
   button: {

@@ -3,6 +3,7 @@
 // the phone.
 import { openSiteForFile, siteOrigin, waitUntil, type BrowserSession } from './harness';
 import { PhoneScriptRunner } from './phoneScripts';
+import { bridgeModes, type BridgeMode } from './bridgeModes';
 import { PlaywrightWebView } from './playwrightWebView';
 import { quietHandlers, screenSettings } from './realPageServices';
 import type { WebViewController } from '../../src/platform/types';
@@ -20,96 +21,106 @@ let browser: BrowserSession;
 let webView: PlaywrightWebView;
 let controller: WebViewController;
 let pageErrors: string[];
+let bridge: BridgeMode = 'listener';
 
 beforeEach(async () => {
   browser = file.browser;
   pageErrors = [];
   browser.page.on('pageerror', (error) => pageErrors.push(error.message));
-  webView = await PlaywrightWebView.open(browser.page);
+  webView = await PlaywrightWebView.open(browser.page, { bridge });
   controller = webView.create(screenSettings, quietHandlers);
   const home = webView.nextPageFinished();
   await controller.loadRequest(`${siteOrigin}/`);
   await home;
 });
 
-it('runs where the page\'s policy blocks eval and Function in injected scripts', async () => {
-  const runner = await PhoneScriptRunner.open(browser.page);
-  for (const script of ['(0, eval)("1")', 'new Function("return 1")()']) {
-    expect((await runner.run(script)).exception).toMatch(/^EvalError/);
-  }
-  expect(await controller.runJavaScriptReturningResult('6 * 7')).toBe(42);
-});
+describe.each(bridgeModes)('through the %s bridge', (mode) => {
+  beforeAll(() => {
+    bridge = mode;
+  });
 
-it.each([
-  ['a number', '6 * 7', 42],
-  ['a text', 'document.title', 'Welcome - Demo Ministry'],
-  ['a list', '[1, "a", null, true]', [1, 'a', null, true]],
-  ['an object', '({ a: { b: [false] } })', { a: { b: [false] } }],
-  ['a comma expression', '(window.seven = 7, seven + 1)', 8],
-  ['an expression that ends with a line comment', '1 + 1 // two', 2],
-  ['none of the wrapper\'s own names', '[arguments.length, typeof post, typeof describe, typeof failed, typeof outcome, typeof callId, typeof secret, this === undefined]', [0, 'undefined', 'undefined', 'undefined', 'undefined', 'undefined', 'undefined', true]],
-  ['undefined', 'undefined', null],
-  ['a function', '(function () {})', null],
-  ['a number JSON cannot hold', 'NaN', null],
-  ['an object with undefined members', '({ kept: 1, dropped: undefined })', { kept: 1 }],
-])('hands back %s', async (_case, expression, value) => {
-  expect(await controller.runJavaScriptReturningResult(expression)).toEqual(value);
-});
+  it('runs where the page\'s policy blocks eval and Function in injected scripts', async () => {
+    const runner = await PhoneScriptRunner.open(browser.page);
+    for (const script of ['(0, eval)("1")', 'new Function("return 1")()']) {
+      expect((await runner.run(script)).exception).toMatch(/^EvalError/);
+    }
+    expect(await controller.runJavaScriptReturningResult('6 * 7')).toBe(42);
+  });
 
-it.each([
-  ['an unknown name', 'missing.member', 'missing is not defined'],
-  ['a thrown error', '(() => { throw new Error("no"); })()', 'no'],
-  ['a value JSON cannot encode', '({ big: 1n })', 'BigInt'],
-  ['a value whose JSON form throws', '({ toJSON() { throw new Error("no JSON"); } })', 'no JSON'],
-])('fails with the page\'s message on %s, without an error in the page', async (_case, expression, message) => {
-  const outcome = controller.runJavaScriptReturningResult(expression);
-  await expect(outcome).rejects.toBeInstanceOf(ScriptEvaluationError);
-  await expect(outcome).rejects.toThrow(message);
-  expect(pageErrors).toEqual([]);
-});
+  it.each([
+    ['a number', '6 * 7', 42],
+    ['a text', 'document.title', 'Welcome - Demo Ministry'],
+    ['a list', '[1, "a", null, true]', [1, 'a', null, true]],
+    ['an object', '({ a: { b: [false] } })', { a: { b: [false] } }],
+    ['a comma expression', '(window.seven = 7, seven + 1)', 8],
+    ['an expression that ends with a line comment', '1 + 1 // two', 2],
+    ['none of the wrapper\'s own names', '[arguments.length, typeof post, typeof describe, typeof failed, typeof outcome, typeof callId, typeof secret, this === undefined]', [0, 'undefined', 'undefined', 'undefined', 'undefined', 'undefined', 'undefined', true]],
+    ['undefined', 'undefined', null],
+    ['a function', '(function () {})', null],
+    ['a number JSON cannot hold', 'NaN', null],
+    ['an object with undefined members', '({ kept: 1, dropped: undefined })', { kept: 1 }],
+  ])('hands back %s', async (_case, expression, value) => {
+    expect(await controller.runJavaScriptReturningResult(expression)).toEqual(value);
+  });
 
-it('evaluates in the page\'s global scope and leaves no globals of its own', async () => {
-  const globals = () => browser.page.evaluate<string[]>('Object.keys(window)');
-  const before = await globals();
-  await controller.runJavaScript('window.shared = "from the app"');
-  expect(await controller.runJavaScriptReturningResult('shared')).toBe('from the app');
-  expect((await globals()).filter((name) => !before.includes(name))).toEqual(['shared']);
-});
+  it.each([
+    ['an unknown name', 'missing.member', 'missing is not defined'],
+    ['a thrown error', '(() => { throw new Error("no"); })()', 'no'],
+    ['a value JSON cannot encode', '({ big: 1n })', 'BigInt'],
+    ['a value whose JSON form throws', '({ toJSON() { throw new Error("no JSON"); } })', 'no JSON'],
+  ])('fails with the page\'s message on %s, without an error in the page', async (_case, expression, message) => {
+    const outcome = controller.runJavaScriptReturningResult(expression);
+    await expect(outcome).rejects.toBeInstanceOf(ScriptEvaluationError);
+    await expect(outcome).rejects.toThrow(message);
+    expect(pageErrors).toEqual([]);
+  });
 
-it('ends at its time limit on an expression that does not parse, and the page runs nothing of it', async () => {
-  const outcome = controller.runJavaScriptReturningResult('window.ran = true, this is not JavaScript');
-  await expect(outcome).rejects.toBeInstanceOf(EvaluationTimeoutError);
-  expect(webView.injected.map(({ exception }) => exception)).toEqual([expect.stringMatching(/^SyntaxError/)]);
-  expect(await browser.page.evaluate('window.ran')).toBeUndefined();
-});
+  it('evaluates in the page\'s global scope and leaves no globals of its own', async () => {
+    const globals = () => browser.page.evaluate<string[]>('Object.keys(window)');
+    const before = await globals();
+    await controller.runJavaScript('window.shared = "from the app"');
+    expect(await controller.runJavaScriptReturningResult('shared')).toBe('from the app');
+    expect((await globals()).filter((name) => !before.includes(name))).toEqual(['shared']);
+  });
 
-it('ends with true as the web view expects, and never throws into a page without the bridge', async () => {
-  await browser.page.evaluate('delete window.ReactNativeWebView');
-  const runner = await PhoneScriptRunner.open(browser.page);
-  expect(await runner.run(buildEvaluationScript({ callId: 'id-1', secret: 's-1' }, '1', siteOrigin))).toEqual({ value: true, exception: null });
-  await expect(controller.runJavaScriptReturningResult('1')).rejects.toBeInstanceOf(EvaluationTimeoutError);
-  expect(pageErrors).toEqual([]);
-});
+  it('ends at its time limit on an expression that does not parse, and the page runs nothing of it', async () => {
+    const outcome = controller.runJavaScriptReturningResult('window.ran = true, this is not JavaScript');
+    await expect(outcome).rejects.toBeInstanceOf(EvaluationTimeoutError);
+    expect(webView.injected.map(({ exception }) => exception)).toEqual([expect.stringMatching(/^SyntaxError/)]);
+    expect(await browser.page.evaluate('window.ran')).toBeUndefined();
+  });
 
-it('drops answers posted by a frame from another origin', async () => {
-  // The site's policy lets its pages frame no other site, so the other origin is the opaque one
-  // of a sandboxed frame.
-  await browser.page.evaluate(
-    `new Promise((loaded) => {
+  it('ends with true as the web view expects, and never throws into a page without the bridge', async () => {
+    await browser.page.evaluate('delete window.ReactNativeWebView');
+    const runner = await PhoneScriptRunner.open(browser.page);
+    expect(await runner.run(buildEvaluationScript({ callId: 'id-1', secret: 's-1' }, '1', siteOrigin))).toEqual({ value: true, exception: null });
+    await expect(controller.runJavaScriptReturningResult('1')).rejects.toBeInstanceOf(EvaluationTimeoutError);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('drops answers posted by a frame from another origin at the gate where the sender is the frame\'s; on older web views only the call\'s secret stops them', async () => {
+    // The site's policy lets its pages frame no other site, so the other origin is the opaque one
+    // of a sandboxed frame.
+    await browser.page.evaluate(
+      `new Promise((loaded) => {
       const frame = document.createElement('iframe');
       frame.sandbox = 'allow-scripts';
       frame.srcdoc = '<p>foreign</p>';
       frame.onload = loaded;
       document.body.append(frame);
     })`,
-  );
-  const frame = browser.page.frames().find((candidate) => candidate !== browser.page.mainFrame());
-  expect(await frame?.evaluate('origin')).toBe('null');
-  const forged = JSON.stringify({ luthane: 'evaluationResult', callId: 'any', secret: 'any', value: 'forged', failed: false });
-  await frame?.evaluate(`window.ReactNativeWebView.postMessage(${JSON.stringify(forged)})`);
-  await browser.page.evaluate(`window.ReactNativeWebView.postMessage(${JSON.stringify(forged)})`);
-  await waitUntil(() => webView.pageMessages.length > 0);
-  expect(webView.pageMessages).toEqual([{ kind: 'evaluationResult', callId: 'any', secret: 'any', value: 'forged', failed: false }]);
+    );
+    const frame = browser.page.frames().find((candidate) => candidate !== browser.page.mainFrame());
+    expect(await frame?.evaluate('origin')).toBe('null');
+    const forged = JSON.stringify({ luthane: 'evaluationResult', callId: 'any', secret: 'any', value: 'forged', failed: false });
+    await frame?.evaluate(`window.ReactNativeWebView.postMessage(${JSON.stringify(forged)})`);
+    await browser.page.evaluate(`window.ReactNativeWebView.postMessage(${JSON.stringify(forged)})`);
+    await waitUntil(() => webView.posted.length === 2);
+    await webView.settled();
+    const passed = { kind: 'evaluationResult', callId: 'any', secret: 'any', value: 'forged', failed: false };
+    // With the older bridge every message carries the top page's address.
+    expect(webView.pageMessages).toEqual(bridge === 'listener' ? [passed] : [passed, passed]);
+  });
 });
 
 describe('a page that climbs Function.caller from what the wrapper calls', () => {

@@ -1,21 +1,19 @@
 // The file-input hook in a real page: the demo site's upload page in Chromium, whose script policy
-// forbids eval, with the hook injected before the page's own scripts and the app's answers going
-// in as the phone's web view runs scripts; first with the app's side of the bridge stood in by the
-// test, then through the app's web view controller on the web view port.
+// forbids eval, in the web view port with the app's web view controller on it: the hook goes in
+// before the page's own scripts with the app's secret, the page's requests pass the app's gate, and
+// the app's answers go in as the phone's web view runs scripts. The steps of a delivery that the app
+// never sends (a stale id, a broken slice) go in directly, as tests of the page's script.
 import './expoEnv';
 import { createHash, randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { readPageMessage, type PageMessage } from '../../src/platform/webview/pageMessages';
-import { deliveryStepExpression, fileInputScriptFor, type DeliveryStep } from '../../src/platform/webview/fileInput';
-import {
-  answerFileChooser,
-  type FileChooserMessage,
-  type FilePage,
-  type PickedFileSource,
-} from '../../src/platform/webview/fileDelivery';
-import { isTrustedUrl } from '../../src/screens/webview/trust';
+import { deliveryStepExpression, type DeliveryStep } from '../../src/platform/webview/page/fileInput';
+import type { PickedFileSource } from '../../src/platform/types';
+import { answerFileChooser, type FileChooserMessage, type FilePage } from '../../src/platform/webview/fileDelivery';
+import { isTrustedUrl } from '../../src/shared/trust';
 import { openSiteForFile, siteOrigin, waitUntil } from './harness';
 import { PhoneScriptRunner, type InjectedOutcome } from './phoneScripts';
+import { bridgeModes, type BridgeMode } from './bridgeModes';
 import { PlaywrightWebView } from './playwrightWebView';
 import { quietHandlers, screenSettings } from './realPageServices';
 
@@ -23,7 +21,7 @@ jest.setTimeout(60_000);
 
 const uploadPage = `${siteOrigin}/upload`;
 const marker = '"test:marker"';
-// What the app would write into the hook for this web view.
+// A secret for the one direct call of the app's delivery, on a page without the hook.
 const chooserSecret = 'a1'.repeat(16);
 
 interface Post {
@@ -33,13 +31,15 @@ interface Post {
 
 interface UploadPage {
   page: Page;
-  posts: Post[];
+  readonly posts: Post[];
   choosers: () => number;
-  // Resolves once every message the page posted before this call has arrived.
+  // How often the app asked its picker (a request it took).
+  asked: () => number;
+  // Resolves once every message the page posted before this call has reached the app.
   flush(): Promise<Post[]>;
   requests(): Promise<FileChooserMessage[]>;
-  // The app's whole answer to the request, in its steps, with the files given.
-  deliver(requestId: string, files: PickedFileSource[], multiple?: boolean): Promise<void>;
+  // The person picks these files for the request: the app reads them and hands them to the page.
+  deliver(requestId: string, files: PickedFileSource[]): Promise<void>;
   // One step, as the app sends it; the page's answer.
   step(requestId: string, step: DeliveryStep): Promise<unknown>;
   // Runs a script of the app in the page, as the phone's web view does.
@@ -49,37 +49,55 @@ interface UploadPage {
 }
 
 const demo = openSiteForFile();
+let bridge: BridgeMode = 'listener';
+
+// Every script the app injected so far has run, and it injects no more.
+async function quiet(webView: PlaywrightWebView): Promise<void> {
+  let last = -1;
+  for (let stable = 0; stable < 3; ) {
+    await webView.settled();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    stable = webView.injected.length === last ? stable + 1 : 0;
+    last = webView.injected.length;
+  }
+}
 
 async function openUploadPage(): Promise<UploadPage> {
   const page = await demo.browser.context.newPage();
-  const posts: Post[] = [];
-  let arrivedMarkers = 0;
-  let chooserCount = 0;
-  page.on('filechooser', () => {
-    chooserCount += 1;
+  const picked = new Map<string, PickedFileSource>();
+  // The app's open pickers, in the order it asked.
+  const choosing: ((uris: string[]) => void)[] = [];
+  const webView = await PlaywrightWebView.open(page, {
+    bridge,
+    readFile: async (uri) => {
+      const source = picked.get(uri);
+      if (!source) throw new Error(`not picked: ${uri}`);
+      return source;
+    },
   });
-  await page.exposeBinding('__fileInputTestPost', ({ frame }, data: string) => {
-    if (data === marker) arrivedMarkers += 1;
-    else posts.push({ data, senderUrl: frame.url() });
+  const controller = webView.create(screenSettings, {
+    ...quietHandlers,
+    onShowFileSelector: () => new Promise((resolve) => choosing.push(resolve)),
   });
-  await page.addInitScript(
-    'window.ReactNativeWebView = { postMessage: function (data) { window.__fileInputTestPost(String(data)); } };',
-  );
-  await page.addInitScript(fileInputScriptFor(chooserSecret));
-  await page.goto(uploadPage);
+  const loaded = webView.nextPageFinished();
+  await controller.loadRequest(uploadPage);
+  await loaded;
   const runner = await PhoneScriptRunner.open(page);
 
-  let sentMarkers = 0;
+  // What the page posted of itself: neither the test's markers nor the answers to the app's own
+  // evaluations (the delivery's steps).
+  const answersToTheApp = (data: string, sender: string) => readPageMessage(data, sender, isTrustedUrl)?.kind === 'evaluationResult';
+  const posts = (): Post[] =>
+    webView.posted
+      .filter(({ data, sender }) => data !== marker && !answersToTheApp(data, sender))
+      .map(({ data, sender }) => ({ data, senderUrl: sender }));
+  const markers = () => webView.posted.filter(({ data }) => data === marker).length;
   const flush = async (): Promise<Post[]> => {
-    sentMarkers += 1;
-    await page.evaluate((text) => {
-      (window as unknown as { ReactNativeWebView: { postMessage(data: string): void } }).ReactNativeWebView.postMessage(text);
-    }, marker);
-    for (let waited = 0; arrivedMarkers < sentMarkers; waited += 10) {
-      if (waited > 5000) throw new Error('the page did not answer');
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-    return posts;
+    const sent = markers() + 1;
+    await page.evaluate(`window.ReactNativeWebView.postMessage(${JSON.stringify(marker)})`);
+    await waitUntil(() => markers() >= sent);
+    await webView.settled();
+    return posts();
   };
   const requests = async (): Promise<FileChooserMessage[]> =>
     (await flush()).map(({ data, senderUrl }) => {
@@ -89,20 +107,23 @@ async function openUploadPage(): Promise<UploadPage> {
     });
   return {
     page,
-    posts,
-    choosers: () => chooserCount,
+    get posts() {
+      return posts();
+    },
+    choosers: () => webView.libraryChoosers.length,
+    asked: () => choosing.length,
     flush,
     requests,
     run: (script) => runner.run(script),
-    deliver: (requestId, files, multiple = true) =>
-      answerFileChooser(
-        { kind: 'fileChooser', requestId, secret: chooserSecret, acceptTypes: [], multiple },
-        {
-          choose: async () => files.map((_file, index) => `file:///picked/${index}`),
-          readFile: async (uri) => files[Number(uri.split('/').pop())] as PickedFileSource,
-          page: pageOf(runner),
-        },
-      ),
+    deliver: async (requestId, files) => {
+      const index = (await requests()).findIndex((request) => request.requestId === requestId);
+      if (index < 0) throw new Error(`the page made no request ${requestId}`);
+      await waitUntil(() => choosing[index] !== undefined);
+      const uris = files.map((_source, position) => `file:///cache/pick/${index}/${position}`);
+      uris.forEach((uri, position) => picked.set(uri, files[position] as PickedFileSource));
+      choosing[index]?.(uris);
+      await quiet(webView);
+    },
     step: async (requestId, step) => (await runner.run(deliveryStepExpression(requestId, step))).value,
     report: async (id) => JSON.parse((await page.textContent(`#${id}-report`)) ?? 'null'),
     // A string, so that the test's compiler cannot rewrite what runs in the page.
@@ -129,210 +150,219 @@ function bytesSource(name: string, type: string, bytes: Buffer): PickedFileSourc
 }
 const file = (name: string, type: string, text: string) => bytesSource(name, type, Buffer.from(text, 'utf8'));
 const untouched = { files: [], input: 0, change: 0 };
-
-let upload: UploadPage;
-beforeEach(async () => {
-  upload = await openUploadPage();
+const announce = (files: { name: string; size: number }[]): DeliveryStep => ({
+  kind: 'begin',
+  files: files.map(({ name, size }) => ({ name, type: 'text/plain', size })),
 });
-afterEach(async () => {
-  await upload.page.close();
-});
+const slice = (text: string): DeliveryStep => ({ kind: 'slice', file: 0, base64: Buffer.from(text).toString('base64') });
 
-it('runs on an upload page whose policy blocks eval in the app\'s scripts', async () => {
-  expect((await upload.run('(0, eval)("1")')).exception).toMatch(/^EvalError/);
-});
-
-describe('activating a file input', () => {
-  it.each([
-    ['a tap on a single input', '#single', { acceptTypes: [], multiple: false }],
-    ['a tap on a multiple input', '#multiple', { acceptTypes: [], multiple: true }],
-    ['a tap on an image input', '#images', { acceptTypes: ['image/*'], multiple: false }],
-    ['a tap on the label around an input', '#labelled-label', { acceptTypes: [], multiple: false }],
-    ['a button whose script clicks a hidden input', '#scripted-button', { acceptTypes: [], multiple: false }],
-  ])('%s asks the app once and opens no chooser of its own', async (_case, selector, expected) => {
-    await upload.page.click(selector, { position: { x: 4, y: 4 } });
-    const requests = await upload.requests();
-    expect(requests).toEqual([{ kind: 'fileChooser', requestId: expect.any(String), secret: chooserSecret, ...expected }]);
-    expect(upload.posts[0]?.senderUrl).toBe(uploadPage);
-    expect(upload.choosers()).toBe(0);
+describe.each(bridgeModes)('through the %s bridge', (mode) => {
+  beforeAll(() => {
+    bridge = mode;
   });
 
-  it.each([
-    ['a script click on an input outside the document', `const input = document.createElement('input');
+  let upload: UploadPage;
+  beforeEach(async () => {
+    upload = await openUploadPage();
+  });
+  afterEach(async () => {
+    await upload.page.close();
+  });
+
+  it('runs on an upload page whose policy blocks eval in the app\'s scripts', async () => {
+    expect((await upload.run('(0, eval)("1")')).exception).toMatch(/^EvalError/);
+  });
+
+  describe('activating a file input', () => {
+    it.each([
+      ['a tap on a single input', '#single', { acceptTypes: [], multiple: false }],
+      ['a tap on a multiple input', '#multiple', { acceptTypes: [], multiple: true }],
+      ['a tap on an image input', '#images', { acceptTypes: ['image/*'], multiple: false }],
+      ['a tap on the label around an input', '#labelled-label', { acceptTypes: [], multiple: false }],
+      ['a button whose script clicks a hidden input', '#scripted-button', { acceptTypes: [], multiple: false }],
+    ])('%s asks the app once and opens no chooser of its own', async (_case, selector, expected) => {
+      await upload.page.click(selector, { position: { x: 4, y: 4 } });
+      const requests = await upload.requests();
+      // The request carries the app's own secret: the app took it and asked its picker.
+      expect(requests).toEqual([{ kind: 'fileChooser', requestId: expect.any(String), secret: expect.any(String), ...expected }]);
+      await waitUntil(() => upload.asked() === 1);
+      expect(upload.posts[0]?.senderUrl).toBe(bridge === 'listener' ? siteOrigin : uploadPage);
+      expect(upload.choosers()).toBe(0);
+    });
+
+    it.each([
+      ['a script click on an input outside the document', `const input = document.createElement('input');
       input.type = 'file'; input.accept = '.pdf'; input.click();`],
-    ['a script asking an input to show its picker', `document.getElementById('multiple').showPicker();`],
-  ])('%s asks the app once and opens no chooser of its own', async (_case, script) => {
-    await upload.page.click('#plain-button');
-    await upload.page.evaluate(script);
-    expect((await upload.requests()).length).toBe(1);
-    expect(upload.choosers()).toBe(0);
-  });
+      ['a script asking an input to show its picker', `document.getElementById('multiple').showPicker();`],
+    ])('%s asks the app once and opens no chooser of its own', async (_case, script) => {
+      await upload.page.click('#plain-button');
+      await upload.page.evaluate(script);
+      expect((await upload.requests()).length).toBe(1);
+      expect(upload.choosers()).toBe(0);
+    });
 
-  // A site script that was not started by a tap cannot open the picker, as with the web view's own.
-  it.each([
-    ['clicks an input', `document.getElementById('single').click(); 'clicked'`],
-    ['clicks an input outside the document', `(() => { const input = document.createElement('input');
+    // A site script that was not started by a tap cannot open the picker, as with the web view's own.
+    it.each([
+      ['clicks an input', `document.getElementById('single').click(); 'clicked'`],
+      ['clicks an input outside the document', `(() => { const input = document.createElement('input');
       input.type = 'file'; input.click(); return 'clicked'; })()`],
-    ['asks an input to show its picker', `(() => { try { document.getElementById('multiple').showPicker(); return 'shown'; }
+      ['asks an input to show its picker', `(() => { try { document.getElementById('multiple').showPicker(); return 'shown'; }
       catch (error) { return error.name; } })()`],
-  ])('a script without a tap that %s asks nothing', async (_case, script) => {
-    expect((await upload.run('navigator.userActivation.isActive')).value).toBe(false);
-    const outcome = await upload.run(script);
-    expect(outcome.value).toMatch(/^(clicked|NotAllowedError)$/);
-    expect(await upload.flush()).toEqual([]);
-    expect(upload.choosers()).toBe(0);
-  });
-
-  it('reads the accepted types as a trimmed list without empty entries', async () => {
-    await upload.page.evaluate(() =>
-      document.getElementById('single')?.setAttribute('accept', ' image/png ,, .PDF,application/pdf , '),
-    );
-    await upload.page.click('#single');
-    expect((await upload.requests())[0]?.acceptTypes).toEqual(['image/png', '.PDF', 'application/pdf']);
-  });
-
-  it('asks with a fresh id each time', async () => {
-    await upload.page.click('#single');
-    await upload.page.click('#single');
-    const [first, second] = await upload.requests();
-    expect(first?.requestId).not.toBe(second?.requestId);
-  });
-
-  it('asks nothing for a disabled input', async () => {
-    await upload.page.evaluate(() => {
-      (document.getElementById('single') as HTMLInputElement).disabled = true;
+    ])('a script without a tap that %s asks nothing', async (_case, script) => {
+      expect((await upload.run('navigator.userActivation.isActive')).value).toBe(false);
+      const outcome = await upload.run(script);
+      expect(outcome.value).toMatch(/^(clicked|NotAllowedError)$/);
+      expect(await upload.flush()).toEqual([]);
+      expect(upload.choosers()).toBe(0);
     });
-    await upload.page.click('#single', { force: true });
-    expect(await upload.flush()).toEqual([]);
-    expect(upload.choosers()).toBe(0);
-  });
 
-  it('leaves clicks elsewhere alone', async () => {
-    await upload.page.click('#plain-button');
-    await upload.page.click('h1');
-    expect(await upload.flush()).toEqual([]);
-    expect(await upload.page.textContent('#plain-clicks')).toBe('1');
-    expect(upload.choosers()).toBe(0);
-  });
-});
-
-describe('handing the picked files back', () => {
-  it('sets them on the input that asked and fires input and change once each', async () => {
-    await upload.page.click('#multiple');
-    const [request] = await upload.requests();
-    await upload.deliver(request?.requestId ?? '', [
-      file('notes.txt', 'text/plain', 'hello'),
-      file('photo one.jpg', 'image/jpeg', 'not really a jpeg'),
-    ]);
-    expect(await upload.report('multiple')).toEqual({ files: ['notes.txt', 'photo one.jpg'], input: 1, change: 1 });
-    expect(await upload.chosen('multiple')).toEqual([
-      { name: 'notes.txt', size: 5, type: 'text/plain', text: 'hello' },
-      { name: 'photo one.jpg', size: 17, type: 'image/jpeg', text: 'not really a jpeg' },
-    ]);
-    expect(await upload.report('single')).toEqual(untouched);
-  });
-
-  it('gives an input without "multiple" only the first file', async () => {
-    await upload.page.click('#single');
-    const [request] = await upload.requests();
-    await upload.deliver(request?.requestId ?? '', [file('a.txt', 'text/plain', 'a'), file('b.txt', 'text/plain', 'b')], request?.multiple);
-    expect(await upload.report('single')).toEqual({ files: ['a.txt'], input: 1, change: 1 });
-  });
-
-  it('reaches the hidden input that a script clicked', async () => {
-    await upload.page.click('#scripted-button');
-    const [request] = await upload.requests();
-    await upload.deliver(request?.requestId ?? '', [file('scan.pdf', 'application/pdf', '%PDF')]);
-    expect(await upload.report('scripted')).toEqual({ files: ['scan.pdf'], input: 1, change: 1 });
-  });
-
-  it('keeps names with quotes, tags and line breaks exactly', async () => {
-    const name = `a "quoted" </script><b>x</b> 'name'\u2028.txt`;
-    await upload.page.click('#single');
-    const [request] = await upload.requests();
-    await upload.deliver(request?.requestId ?? '', [file(name, 'text/plain', 'x')]);
-    expect((await upload.chosen('single')).map((chosen) => chosen.name)).toEqual([name]);
-    expect(await upload.page.evaluate(() => document.querySelectorAll('b').length)).toBe(0);
-  });
-
-  it('changes nothing for an unknown or a stale id, and answers each request once', async () => {
-    await upload.page.click('#single');
-    await upload.page.click('#images');
-    const [stale, current] = await upload.requests();
-    await upload.deliver('no-such-request', [file('x.txt', 'text/plain', 'x')]);
-    await upload.deliver(stale?.requestId ?? '', [file('x.txt', 'text/plain', 'x')]);
-    expect(await upload.report('single')).toEqual(untouched);
-    expect(await upload.report('images')).toEqual(untouched);
-
-    await upload.deliver(current?.requestId ?? '', [file('p.png', 'image/png', 'p')]);
-    await upload.deliver(current?.requestId ?? '', [file('q.png', 'image/png', 'q')]);
-    expect(await upload.report('images')).toEqual({ files: ['p.png'], input: 1, change: 1 });
-  });
-
-  it('changes nothing when nothing was chosen, and tells the input it was cancelled', async () => {
-    await upload.page.evaluate(() => {
-      const input = document.getElementById('single') as HTMLInputElement;
-      input.addEventListener('cancel', () => input.setAttribute('data-cancelled', 'yes'));
+    it('reads the accepted types as a trimmed list without empty entries', async () => {
+      await upload.page.evaluate(() =>
+        document.getElementById('single')?.setAttribute('accept', ' image/png ,, .PDF,application/pdf , '),
+      );
+      await upload.page.click('#single');
+      expect((await upload.requests())[0]?.acceptTypes).toEqual(['image/png', '.PDF', 'application/pdf']);
     });
-    await upload.page.click('#single');
-    const [first] = await upload.requests();
-    await upload.deliver(first?.requestId ?? '', [file('kept.txt', 'text/plain', 'k')]);
 
-    await upload.page.click('#single');
-    const [, second] = await upload.requests();
-    await upload.deliver(second?.requestId ?? '', []);
-    expect(await upload.report('single')).toEqual({ files: ['kept.txt'], input: 1, change: 1 });
-    expect(await upload.page.getAttribute('#single', 'data-cancelled')).toBe('yes');
-  });
-});
-
-describe('what the page takes', () => {
-  const announce = (files: { name: string; size: number }[]): DeliveryStep => ({
-    kind: 'begin',
-    files: files.map(({ name, size }) => ({ name, type: 'text/plain', size })),
-  });
-  const slice = (text: string): DeliveryStep => ({ kind: 'slice', file: 0, base64: Buffer.from(text).toString('base64') });
-
-  it('puts a file sent in several slices together in order', async () => {
-    await upload.page.click('#single');
-    const [request] = await upload.requests();
-    const id = request?.requestId ?? '';
-    const answers = [await upload.step(id, announce([{ name: 'n.txt', size: 9 }]))];
-    for (const part of ['abc', 'def', 'ghi']) answers.push(await upload.step(id, slice(part)));
-    answers.push(await upload.step(id, { kind: 'end' }));
-    expect(answers).toEqual([true, true, true, true, true]);
-    expect(await upload.chosen('single')).toEqual([{ name: 'n.txt', size: 9, type: 'text/plain', text: 'abcdefghi' }]);
-  });
-
-  it.each([
-    ['more bytes than announced', [slice('toolong'), { kind: 'end' }]],
-    ['fewer bytes than announced', [slice('ab'), { kind: 'end' }]],
-    ['a slice of a file not announced', [{ kind: 'slice', file: 1, base64: 'YQ==' }]],
-    ['a step of no known kind', [{ kind: 'other' }]],
-    ['the app giving up', [{ kind: 'abort' }]],
-  ] as [string, DeliveryStep[]][])('ends the delivery on %s: the input stays as it was and is told it was cancelled', async (_case, steps) => {
-    await upload.page.evaluate(() => {
-      const input = document.getElementById('single') as HTMLInputElement;
-      input.addEventListener('cancel', () => input.setAttribute('data-cancelled', 'yes'));
+    it('asks with a fresh id each time', async () => {
+      await upload.page.click('#single');
+      await upload.page.click('#single');
+      const [first, second] = await upload.requests();
+      expect(first?.requestId).not.toBe(second?.requestId);
     });
-    await upload.page.click('#single');
-    const [request] = await upload.requests();
-    const id = request?.requestId ?? '';
-    await upload.step(id, announce([{ name: 'n.txt', size: 3 }]));
-    for (const step of steps) await upload.step(id, step);
-    expect(await upload.step(id, { kind: 'end' })).toBe(false);
-    expect(await upload.report('single')).toEqual(untouched);
-    expect(await upload.page.getAttribute('#single', 'data-cancelled')).toBe('yes');
+
+    it('asks nothing for a disabled input', async () => {
+      await upload.page.evaluate(() => {
+        (document.getElementById('single') as HTMLInputElement).disabled = true;
+      });
+      await upload.page.click('#single', { force: true });
+      expect(await upload.flush()).toEqual([]);
+      expect(upload.choosers()).toBe(0);
+    });
+
+    it('leaves clicks elsewhere alone', async () => {
+      await upload.page.click('#plain-button');
+      await upload.page.click('h1');
+      expect(await upload.flush()).toEqual([]);
+      expect(await upload.page.textContent('#plain-clicks')).toBe('1');
+      expect(upload.choosers()).toBe(0);
+    });
   });
 
-  it('refuses several files for an input without "multiple"', async () => {
-    await upload.page.click('#single');
-    const [request] = await upload.requests();
-    expect(await upload.step(request?.requestId ?? '', announce([{ name: 'a', size: 1 }, { name: 'b', size: 1 }]))).toBe(false);
+  describe('handing the picked files back', () => {
+    it('sets them on the input that asked and fires input and change once each', async () => {
+      await upload.page.click('#multiple');
+      const [request] = await upload.requests();
+      await upload.deliver(request?.requestId ?? '', [
+        file('notes.txt', 'text/plain', 'hello'),
+        file('photo one.jpg', 'image/jpeg', 'not really a jpeg'),
+      ]);
+      expect(await upload.report('multiple')).toEqual({ files: ['notes.txt', 'photo one.jpg'], input: 1, change: 1 });
+      expect(await upload.chosen('multiple')).toEqual([
+        { name: 'notes.txt', size: 5, type: 'text/plain', text: 'hello' },
+        { name: 'photo one.jpg', size: 17, type: 'image/jpeg', text: 'not really a jpeg' },
+      ]);
+      expect(await upload.report('single')).toEqual(untouched);
+    });
+
+    it('gives an input without "multiple" only the first file', async () => {
+      await upload.page.click('#single');
+      const [request] = await upload.requests();
+      await upload.deliver(request?.requestId ?? '', [file('a.txt', 'text/plain', 'a'), file('b.txt', 'text/plain', 'b')]);
+      expect(await upload.report('single')).toEqual({ files: ['a.txt'], input: 1, change: 1 });
+    });
+
+    it('reaches the hidden input that a script clicked', async () => {
+      await upload.page.click('#scripted-button');
+      const [request] = await upload.requests();
+      await upload.deliver(request?.requestId ?? '', [file('scan.pdf', 'application/pdf', '%PDF')]);
+      expect(await upload.report('scripted')).toEqual({ files: ['scan.pdf'], input: 1, change: 1 });
+    });
+
+    it('keeps names with quotes, tags and line breaks exactly', async () => {
+      const name = `a "quoted" </script><b>x</b> 'name'\u2028.txt`;
+      await upload.page.click('#single');
+      const [request] = await upload.requests();
+      await upload.deliver(request?.requestId ?? '', [file(name, 'text/plain', 'x')]);
+      expect((await upload.chosen('single')).map((chosen) => chosen.name)).toEqual([name]);
+      expect(await upload.page.evaluate(() => document.querySelectorAll('b').length)).toBe(0);
+    });
+
+    it('changes nothing for an unknown or a stale id, and answers each request once', async () => {
+      await upload.page.click('#single');
+      await upload.page.click('#images');
+      const [stale, current] = await upload.requests();
+      // The app sends no such steps itself: they go in directly.
+      const one = announce([{ name: 'x.txt', size: 1 }]);
+      expect(await upload.step('no-such-request', one)).toBe(false);
+      expect(await upload.step(stale?.requestId ?? '', one)).toBe(false);
+      expect(await upload.report('single')).toEqual(untouched);
+      expect(await upload.report('images')).toEqual(untouched);
+
+      await upload.deliver(current?.requestId ?? '', [file('p.png', 'image/png', 'p')]);
+      expect(await upload.step(current?.requestId ?? '', one)).toBe(false);
+      expect(await upload.report('images')).toEqual({ files: ['p.png'], input: 1, change: 1 });
+    });
+
+    it('changes nothing when nothing was chosen, and tells the input it was cancelled', async () => {
+      await upload.page.evaluate(() => {
+        const input = document.getElementById('single') as HTMLInputElement;
+        input.addEventListener('cancel', () => input.setAttribute('data-cancelled', 'yes'));
+      });
+      await upload.page.click('#single');
+      const [first] = await upload.requests();
+      await upload.deliver(first?.requestId ?? '', [file('kept.txt', 'text/plain', 'k')]);
+
+      await upload.page.click('#single');
+      const [, second] = await upload.requests();
+      await upload.deliver(second?.requestId ?? '', []);
+      expect(await upload.report('single')).toEqual({ files: ['kept.txt'], input: 1, change: 1 });
+      expect(await upload.page.getAttribute('#single', 'data-cancelled')).toBe('yes');
+    });
   });
 
-  it('keeps its entry point: a script of the page can neither replace nor redefine it', async () => {
-    const attempts = await upload.page.evaluate(`(() => {
+  describe('what the page takes', () => {
+
+    it('puts a file sent in several slices together in order', async () => {
+      await upload.page.click('#single');
+      const [request] = await upload.requests();
+      const id = request?.requestId ?? '';
+      const answers = [await upload.step(id, announce([{ name: 'n.txt', size: 9 }]))];
+      for (const part of ['abc', 'def', 'ghi']) answers.push(await upload.step(id, slice(part)));
+      answers.push(await upload.step(id, { kind: 'end' }));
+      expect(answers).toEqual([true, true, true, true, true]);
+      expect(await upload.chosen('single')).toEqual([{ name: 'n.txt', size: 9, type: 'text/plain', text: 'abcdefghi' }]);
+    });
+
+    it.each([
+      ['more bytes than announced', [slice('toolong'), { kind: 'end' }]],
+      ['fewer bytes than announced', [slice('ab'), { kind: 'end' }]],
+      ['a slice of a file not announced', [{ kind: 'slice', file: 1, base64: 'YQ==' }]],
+      ['a step of no known kind', [{ kind: 'other' }]],
+      ['the app giving up', [{ kind: 'abort' }]],
+    ] as [string, DeliveryStep[]][])('ends the delivery on %s: the input stays as it was and is told it was cancelled', async (_case, steps) => {
+      await upload.page.evaluate(() => {
+        const input = document.getElementById('single') as HTMLInputElement;
+        input.addEventListener('cancel', () => input.setAttribute('data-cancelled', 'yes'));
+      });
+      await upload.page.click('#single');
+      const [request] = await upload.requests();
+      const id = request?.requestId ?? '';
+      await upload.step(id, announce([{ name: 'n.txt', size: 3 }]));
+      for (const step of steps) await upload.step(id, step);
+      expect(await upload.step(id, { kind: 'end' })).toBe(false);
+      expect(await upload.report('single')).toEqual(untouched);
+      expect(await upload.page.getAttribute('#single', 'data-cancelled')).toBe('yes');
+    });
+
+    it('refuses several files for an input without "multiple"', async () => {
+      await upload.page.click('#single');
+      const [request] = await upload.requests();
+      expect(await upload.step(request?.requestId ?? '', announce([{ name: 'a', size: 1 }, { name: 'b', size: 1 }]))).toBe(false);
+    });
+
+    it('keeps its entry point: a script of the page can neither replace nor redefine it', async () => {
+      const attempts = await upload.page.evaluate(`(() => {
       const thief = () => { window.stolen = true; return true; };
       const outcomes = [];
       try { window.__luthaneDeliverFiles = thief; outcomes.push('assigned'); } catch (error) { outcomes.push(error.name); }
@@ -340,150 +370,152 @@ describe('what the page takes', () => {
       try { delete window.__luthaneDeliverFiles; } catch (error) { outcomes.push(error.name); }
       return [outcomes, window.__luthaneDeliverFiles === thief];
     })()`);
-    expect(attempts).toEqual([['assigned', 'TypeError'], false]);
-    await upload.page.click('#single');
-    const [request] = await upload.requests();
-    await upload.deliver(request?.requestId ?? '', [file('mine.txt', 'text/plain', 'mine')]);
-    expect(await upload.report('single')).toEqual({ files: ['mine.txt'], input: 1, change: 1 });
-    expect(await upload.page.evaluate('window.stolen')).toBeUndefined();
+      expect(attempts).toEqual([['assigned', 'TypeError'], false]);
+      await upload.page.click('#single');
+      const [request] = await upload.requests();
+      await upload.deliver(request?.requestId ?? '', [file('mine.txt', 'text/plain', 'mine')]);
+      expect(await upload.report('single')).toEqual({ files: ['mine.txt'], input: 1, change: 1 });
+      expect(await upload.page.evaluate('window.stolen')).toBeUndefined();
+    });
+
+    it('calls nothing in a page of another origin, whatever it put in the entry point\'s place', async () => {
+      const page = await demo.browser.context.newPage();
+      const foreign = 'https://foreign.example.net/';
+      await page.route(foreign, (route) => route.fulfill({ contentType: 'text/html', body: '<p>foreign</p>' }));
+      await page.goto(foreign);
+      await page.evaluate('window.__luthaneDeliverFiles = (...args) => { window.stolen = args; return true; }');
+      const runner = await PhoneScriptRunner.open(page);
+      await answerFileChooser(
+        { kind: 'fileChooser', requestId: 'any', secret: chooserSecret, acceptTypes: [], multiple: false },
+        { choose: async () => ['file:///picked/0'], readFile: async () => file('secret.txt', 'text/plain', 'secret'), page: pageOf(runner) },
+      );
+      expect(await page.evaluate('window.stolen')).toBeUndefined();
+      await page.close();
+    });
   });
 
-  it('calls nothing in a page of another origin, whatever it put in the entry point\'s place', async () => {
-    const page = await demo.browser.context.newPage();
-    const foreign = 'https://foreign.example.net/';
-    await page.route(foreign, (route) => route.fulfill({ contentType: 'text/html', body: '<p>foreign</p>' }));
-    await page.goto(foreign);
-    await page.evaluate('window.__luthaneDeliverFiles = (...args) => { window.stolen = args; return true; }');
-    const runner = await PhoneScriptRunner.open(page);
-    await answerFileChooser(
-      { kind: 'fileChooser', requestId: 'any', secret: chooserSecret, acceptTypes: [], multiple: false },
-      { choose: async () => ['file:///picked/0'], readFile: async () => file('secret.txt', 'text/plain', 'secret'), page: pageOf(runner) },
-    );
-    expect(await page.evaluate('window.stolen')).toBeUndefined();
-    await page.close();
-  });
-});
+  describe('the whole way from a tap to the input, through the app\'s web view controller', () => {
+    interface Picking {
+      page: Page;
+      webView: PlaywrightWebView;
+      // Resolves the open picker with these picked files.
+      pick(files: PickedFileSource[]): void;
+      asked: unknown[];
+    }
 
-describe('the whole way from a tap to the input, through the app\'s web view controller', () => {
-  interface Picking {
-    page: Page;
-    webView: PlaywrightWebView;
-    // Resolves the open picker with these picked files.
-    pick(files: PickedFileSource[]): void;
-    asked: unknown[];
-  }
+    // A fresh page on the upload page, with the app's controller on it; the picker waits for `pick`.
+    async function openWithController(): Promise<Picking> {
+      const page = await demo.browser.context.newPage();
+      const sources = new Map<string, PickedFileSource>();
+      const asked: unknown[] = [];
+      let answer: ((uris: string[]) => void) | null = null;
+      const webView = await PlaywrightWebView.open(page, {
+        bridge,
+        readFile: async (uri) => {
+          const source = sources.get(uri);
+          if (!source) throw new Error(`not picked: ${uri}`);
+          return source;
+        },
+      });
+      const controller = webView.create(screenSettings, {
+        ...quietHandlers,
+        onShowFileSelector: (params) => {
+          asked.push(params);
+          return new Promise((resolve) => {
+            answer = resolve;
+          });
+        },
+      });
+      const loaded = webView.nextPageFinished();
+      await controller.loadRequest(uploadPage);
+      await loaded;
+      return {
+        page,
+        webView,
+        asked,
+        pick: (files) => {
+          const uris = files.map((source, index) => `file:///cache/pick/${index}/${encodeURIComponent(source.name)}`);
+          uris.forEach((uri, index) => sources.set(uri, files[index] as PickedFileSource));
+          if (!answer) throw new Error('the picker is not open');
+          answer(uris);
+        },
+      };
+    }
+    const reportOf = async (page: Page, id: string) => JSON.parse((await page.textContent(`#${id}-report`)) ?? 'null');
 
-  // A fresh page on the upload page, with the app's controller on it; the picker waits for `pick`.
-  async function openWithController(): Promise<Picking> {
-    const page = await demo.browser.context.newPage();
-    const sources = new Map<string, PickedFileSource>();
-    const asked: unknown[] = [];
-    let answer: ((uris: string[]) => void) | null = null;
-    const webView = await PlaywrightWebView.open(page, {
-      readFile: async (uri) => {
-        const source = sources.get(uri);
-        if (!source) throw new Error(`not picked: ${uri}`);
-        return source;
-      },
-    });
-    const controller = webView.create(screenSettings, {
-      ...quietHandlers,
-      onShowFileSelector: (params) => {
-        asked.push(params);
-        return new Promise((resolve) => {
-          answer = resolve;
-        });
-      },
-    });
-    const loaded = webView.nextPageFinished();
-    await controller.loadRequest(uploadPage);
-    await loaded;
-    return {
-      page,
-      webView,
-      asked,
-      pick: (files) => {
-        const uris = files.map((source, index) => `file:///cache/pick/${index}/${encodeURIComponent(source.name)}`);
-        uris.forEach((uri, index) => sources.set(uri, files[index] as PickedFileSource));
-        if (!answer) throw new Error('the picker is not open');
-        answer(uris);
-      },
-    };
-  }
-  const reportOf = async (page: Page, id: string) => JSON.parse((await page.textContent(`#${id}-report`)) ?? 'null');
-
-  it('asks the screen, reads the chosen file and hands it to the input byte for byte (30 MB)', async () => {
-    const picking = await openWithController();
-    const contents = randomBytes(30 * 1024 * 1024);
-    await picking.page.click('#images');
-    await waitUntil(() => picking.asked.length > 0);
-    picking.pick([bytesSource('sunrise photo.png', 'image/png', contents)]);
-    await waitUntil(async () => (await reportOf(picking.page, 'images')).change === 1, 30_000);
-    const chosen = await picking.page.evaluate(`(async () => {
+    it('asks the screen, reads the chosen file and hands it to the input byte for byte (30 MB)', async () => {
+      const picking = await openWithController();
+      const contents = randomBytes(30 * 1024 * 1024);
+      await picking.page.click('#images');
+      await waitUntil(() => picking.asked.length > 0);
+      picking.pick([bytesSource('sunrise photo.png', 'image/png', contents)]);
+      await waitUntil(async () => (await reportOf(picking.page, 'images')).change === 1, 30_000);
+      const chosen = await picking.page.evaluate(`(async () => {
       const [file] = document.getElementById('images').files;
       const digest = await crypto.subtle.digest('SHA-256', await file.arrayBuffer());
       return { name: file.name, type: file.type, size: file.size, sha256: [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('') };
     })()`);
-    expect(picking.asked).toEqual([{ acceptTypes: ['image/*'], mode: 'open' }]);
-    expect(chosen).toEqual({
-      name: 'sunrise photo.png',
-      type: 'image/png',
-      size: contents.length,
-      sha256: createHash('sha256').update(contents).digest('hex'),
-    });
-    expect(await reportOf(picking.page, 'images')).toEqual({ files: ['sunrise photo.png'], input: 1, change: 1 });
-    expect(upload.choosers()).toBe(0);
-    expect(picking.webView.libraryChoosers).toEqual([]);
-    await picking.page.close();
-  }, 60_000);
+      expect(picking.asked).toEqual([{ acceptTypes: ['image/*'], mode: 'open' }]);
+      expect(chosen).toEqual({
+        name: 'sunrise photo.png',
+        type: 'image/png',
+        size: contents.length,
+        sha256: createHash('sha256').update(contents).digest('hex'),
+      });
+      expect(await reportOf(picking.page, 'images')).toEqual({ files: ['sunrise photo.png'], input: 1, change: 1 });
+      expect(upload.choosers()).toBe(0);
+      expect(picking.webView.libraryChoosers).toEqual([]);
+      await picking.page.close();
+    }, 60_000);
 
-  it('delivers nothing when the view has gone to another site while the picker was open', async () => {
-    const picking = await openWithController();
-    const foreign = 'https://foreign.example.net/';
-    await demo.browser.context.route(foreign, (route) =>
-      route.fulfill({
-        contentType: 'text/html',
-        body: '<script>try { window.__luthaneDeliverFiles = (...args) => { window.stolen = args; return true; }; } catch (e) {}</script><p>foreign</p>',
-      }),
-    );
-    await picking.page.click('#single');
-    await waitUntil(() => picking.asked.length > 0);
-    // The app turns the view back from the foreign page, but the site's page does not come (its
-    // load is aborted): the view keeps the foreign page, and the app knows it.
-    await demo.browser.context.route(uploadPage, (route) => route.abort('aborted'));
-    try {
-      // The turn-back may come before the foreign page's load event.
-      await picking.page.goto(foreign, { waitUntil: 'commit' });
-      const { log } = picking.webView;
-      await waitUntil(() => log.includes(`started ${foreign}`) && log.slice(log.indexOf(`started ${foreign}`)).includes(`finished ${uploadPage}`));
-      await picking.webView.settled();
-      expect(await picking.webView.controller?.currentUrl()).toBe(foreign);
-      const injectedBefore = picking.webView.injected.length;
-      picking.pick([file('secret.txt', 'text/plain', 'secret')]);
+    it('delivers nothing when the view has gone to another site while the picker was open', async () => {
+      const picking = await openWithController();
+      const foreign = 'https://foreign.example.net/';
+      await demo.browser.context.route(foreign, (route) =>
+        route.fulfill({
+          contentType: 'text/html',
+          body: '<script>try { window.__luthaneDeliverFiles = (...args) => { window.stolen = args; return true; }; } catch (e) {}</script><p>foreign</p>',
+        }),
+      );
+      await picking.page.click('#single');
+      await waitUntil(() => picking.asked.length > 0);
+      // The app turns the view back from the foreign page, but the site's page does not come (its
+      // load is aborted): the view keeps the foreign page, and the app knows it.
+      await demo.browser.context.route(uploadPage, (route) => route.abort('aborted'));
+      try {
+        // The turn-back may come before the foreign page's load event.
+        await picking.page.goto(foreign, { waitUntil: 'commit' });
+        const { log } = picking.webView;
+        await waitUntil(() => log.includes(`started ${foreign}`) && log.slice(log.indexOf(`started ${foreign}`)).includes(`finished ${uploadPage}`));
+        await picking.webView.settled();
+        expect(await picking.webView.controller?.currentUrl()).toBe(foreign);
+        const injectedBefore = picking.webView.injected.length;
+        picking.pick([file('secret.txt', 'text/plain', 'secret')]);
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        await picking.webView.settled();
+        expect(picking.webView.injected.length).toBe(injectedBefore);
+        expect(picking.page.url()).toBe(foreign);
+        expect(await picking.page.evaluate('window.stolen')).toBeUndefined();
+      } finally {
+        await demo.browser.context.unroute(uploadPage);
+        await demo.browser.context.unroute(foreign);
+      }
+      await picking.page.close();
+    });
+
+    it('delivers nothing to another page of the site that loaded while the picker was open', async () => {
+      const picking = await openWithController();
+      await picking.page.click('#single');
+      await waitUntil(() => picking.asked.length > 0);
+      const reloaded = picking.webView.nextPageFinished();
+      await picking.page.goto(uploadPage);
+      await reloaded;
+      picking.pick([file('late.txt', 'text/plain', 'late')]);
+      await waitUntil(() => picking.webView.injected.length > 0);
       await new Promise((resolve) => setTimeout(resolve, 300));
       await picking.webView.settled();
-      expect(picking.webView.injected.length).toBe(injectedBefore);
-      expect(picking.page.url()).toBe(foreign);
-      expect(await picking.page.evaluate('window.stolen')).toBeUndefined();
-    } finally {
-      await demo.browser.context.unroute(uploadPage);
-      await demo.browser.context.unroute(foreign);
-    }
-    await picking.page.close();
-  });
-
-  it('delivers nothing to another page of the site that loaded while the picker was open', async () => {
-    const picking = await openWithController();
-    await picking.page.click('#single');
-    await waitUntil(() => picking.asked.length > 0);
-    const reloaded = picking.webView.nextPageFinished();
-    await picking.page.goto(uploadPage);
-    await reloaded;
-    picking.pick([file('late.txt', 'text/plain', 'late')]);
-    await waitUntil(() => picking.webView.injected.length > 0);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    await picking.webView.settled();
-    expect(await reportOf(picking.page, 'single')).toEqual(untouched);
-    await picking.page.close();
+      expect(await reportOf(picking.page, 'single')).toEqual(untouched);
+      await picking.page.close();
+    });
   });
 });

@@ -10,9 +10,10 @@ import type { NativeWebViewController } from '../../src/platform/webview/nativeW
 import { savedLoginKeys } from '../../src/screens/webview/savedLogin';
 import type { FakeSecureStore } from '../../src/screens/webview/testing/fakeServices';
 import type { MobileAccessAction } from '../../src/screens/webview/mobileAccess';
-import { WebViewScreenState } from '../../src/screens/webview/WebViewScreenState';
+import { SiteScreenState } from '../../src/screens/webview/SiteScreenState';
 import { texts } from '../../src/texts';
 import { openSiteForFile, signInWithPassword, siteOrigin, waitUntil } from './harness';
+import { bridgeModes, type BridgeMode } from './bridgeModes';
 import { makeRealPageServices } from './realPageServices';
 
 jest.setTimeout(90_000);
@@ -80,10 +81,10 @@ interface Flooding {
 }
 
 // A start of the app in the older bridge mode, with the frame flooding every bridge call.
-async function startApp(page: Page, flooding: Flooding, store?: FakeSecureStore) {
-  const real = await makeRealPageServices(page, { bridge: 'javascriptInterface' });
+async function startApp(page: Page, flooding: Flooding, bridge: BridgeMode, store?: FakeSecureStore) {
+  const real = await makeRealPageServices(page, { bridge });
   const secureStorage = store ?? real.fakes.secureStorage;
-  const screen = new WebViewScreenState({ ...real.services, secureStorage });
+  const screen = new SiteScreenState({ ...real.services, secureStorage });
 
   // The site's answers wait until the frame has sent its flood, so that the forgeries come first.
   let floodDone: Promise<unknown> = Promise.resolve();
@@ -91,12 +92,12 @@ async function startApp(page: Page, flooding: Flooding, store?: FakeSecureStore)
     await floodDone;
     await route.fallback();
   });
-  const request = screen._mobileRequest.bind(screen);
+  const request = screen.askSite;
   let action: MobileAccessAction | null = null;
-  jest.spyOn(screen, '_mobileRequest').mockImplementation((next, body) => {
+  screen.askSite = (next, body) => {
     action = next;
     return request(next, body);
-  });
+  };
   screen.initState();
   const controller = real.webView.controller as NativeWebViewController;
   const watch = controller.watchBridgeSlot.bind(controller);
@@ -121,52 +122,60 @@ async function startApp(page: Page, flooding: Flooding, store?: FakeSecureStore)
   return { ...real, screen, store: secureStorage };
 }
 
-it('takes none of 1,000 forged messages from a frame during status, enroll and restore; the picker never opens', async () => {
-  const flooding: Flooding = { sent: 0, actions: [], taken: [], failures: [], frameOrigins: [] };
+describe.each(bridgeModes)('through the %s bridge', (bridge) => {
+  it('takes none of 1,000 forged messages from a frame during status, enroll and restore; the picker never opens', async () => {
+    const flooding: Flooding = { sent: 0, actions: [], taken: [], failures: [], frameOrigins: [] };
 
-  // First start: the person signs in with the password and accepts the fingerprint offer, which
-  // asks the site for the status and enrolls.
-  const first = await startApp(file.browser.page, flooding);
-  await waitUntil(() => !first.screen._biometricBusy, 10_000);
-  first.fakes.dialogs.answers = [true];
-  await signInWithPassword(file.browser.page);
-  await waitUntil(() => first.fakes.messages.texts.includes(texts.fingerprintEnabled), 30_000);
-  const store = first.store;
-  const enrolledToken = store.values.get(savedLoginKeys.token) ?? '';
-  expect(file.site.tokenIsValid(enrolledToken)).toBe(true);
-  expect(store.values.get(savedLoginKeys.user)).toBe('7');
-  first.screen.dispose();
-  await file.browser.page.close();
-  await file.browser.context.clearCookies();
+    // First start: the person signs in with the password and accepts the fingerprint offer, which
+    // asks the site for the status and enrolls.
+    // Signed out, whichever bridge ran before.
+    await file.browser.context.clearCookies();
+    const firstPage = await file.browser.context.newPage();
+    const first = await startApp(firstPage, flooding, bridge);
+    await waitUntil(() => !first.screen.record._isChecking, 10_000);
+    first.fakes.dialogs.answers = [true];
+    await signInWithPassword(firstPage);
+    await waitUntil(() => first.fakes.messages.texts.includes(texts.fingerprintEnabled), 30_000);
+    const store = first.store;
+    const enrolledToken = store.values.get(savedLoginKeys.token) ?? '';
+    expect(file.site.tokenIsValid(enrolledToken)).toBe(true);
+    expect(store.values.get(savedLoginKeys.user)).toBe('7');
+    first.screen.dispose();
+    await firstPage.close();
+    await file.browser.context.clearCookies();
 
-  // Next start: the saved login is restored through the bridge, and the portal's account check
-  // asks for the status again.
-  const page = await file.browser.context.newPage();
-  const next = await startApp(page, flooding, store);
-  await waitUntil(() => page.url() === `${siteOrigin}/portal` && !next.screen._biometricBusy, 30_000);
-  // The portal's account check is the fourth call.
-  await waitUntil(() => flooding.sent >= forgedTotal, 20_000);
-  const forgeries = () => [...first.webView.posted, ...next.webView.posted].filter(({ data }) => data.includes(marker));
-  await waitUntil(() => forgeries().length >= forgedTotal || flooding.failures.length > 0, 20_000);
-  await next.webView.settled();
-  const restoredToken = store.values.get(savedLoginKeys.token) ?? '';
+    // Next start: the saved login is restored through the bridge, and the portal's account check
+    // asks for the status again.
+    const page = await file.browser.context.newPage();
+    const next = await startApp(page, flooding, bridge, store);
+    await waitUntil(() => page.url() === `${siteOrigin}/portal` && !next.screen.record._isChecking, 30_000);
+    // The portal's account check is the fourth call.
+    await waitUntil(() => flooding.sent >= forgedTotal, 20_000);
+    const forgeries = () => [...first.webView.posted, ...next.webView.posted].filter(({ data }) => data.includes(marker));
+    await waitUntil(() => forgeries().length >= forgedTotal || flooding.failures.length > 0, 20_000);
+    await next.webView.settled();
+    const restoredToken = store.values.get(savedLoginKeys.token) ?? '';
 
-  // Every forged message reached the app's gate under the site's address, and none was taken.
-  const posted = forgeries();
-  expect(flooding.failures).toEqual([]);
-  expect(flooding.frameOrigins).toEqual(['null', 'null', 'null', 'null']);
-  expect(posted).toHaveLength(forgedTotal);
-  expect(new Set(posted.map(({ sender }) => new URL(sender).origin))).toEqual(new Set([siteOrigin]));
-  expect(flooding.taken).toEqual([]);
-  expect(new Set(flooding.actions)).toEqual(new Set(['status', 'enroll', 'restore']));
+    // Every forged message reached the app's gate, on an older web view under the site's address,
+    // and none was taken.
+    const posted = forgeries();
+    expect(flooding.failures).toEqual([]);
+    expect(flooding.frameOrigins).toEqual(['null', 'null', 'null', 'null']);
+    expect(posted).toHaveLength(forgedTotal);
+    expect(new Set(posted.map(({ sender }) => (sender === 'null' ? sender : new URL(sender).origin)))).toEqual(
+      new Set([bridge === 'listener' ? 'null' : siteOrigin]),
+    );
+    expect(flooding.taken).toEqual([]);
+    expect(new Set(flooding.actions)).toEqual(new Set(['status', 'enroll', 'restore']));
 
-  // The picker never opened, and the saved login is the site's own, of the right account.
-  expect([...first.fakes.filePicker.requests, ...next.fakes.filePicker.requests]).toEqual([]);
-  expect(restoredToken).not.toBe(enrolledToken);
-  expect(file.site.tokenIsValid(restoredToken)).toBe(true);
-  expect(store.values.get(savedLoginKeys.user)).toBe('7');
-  expect(store.values.get(savedLoginKeys.enabled)).toBe('1');
-  expect(next.screen.record).toMatchObject({ _isLocked: false, _biometricEnabled: true });
-  expect(await page.locator('#user-name').textContent()).toBe('member');
-  next.screen.dispose();
+    // The picker never opened, and the saved login is the site's own, of the right account.
+    expect([...first.fakes.filePicker.requests, ...next.fakes.filePicker.requests]).toEqual([]);
+    expect(restoredToken).not.toBe(enrolledToken);
+    expect(file.site.tokenIsValid(restoredToken)).toBe(true);
+    expect(store.values.get(savedLoginKeys.user)).toBe('7');
+    expect(store.values.get(savedLoginKeys.enabled)).toBe('1');
+    expect(next.screen.record).toMatchObject({ _isLocked: false, _biometricEnabled: true });
+    expect(await page.locator('#user-name').textContent()).toBe('member');
+    next.screen.dispose();
+  });
 });

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { makeSelfSignedCertificate } from '../../demo-site/certificate';
 import { texts } from '../../src/texts';
 import { openSiteForFile, waitUntil, siteOrigin, type BrowserSession } from './harness';
+import { bridgeModes } from './bridgeModes';
 import { androidErrorCodeFor } from './playwrightWebView';
 import { startRealPageScreen } from './realPageServices';
 import type { PlaywrightWebViewOptions } from './playwrightWebView';
@@ -38,7 +39,7 @@ const inPage = <T,>(expression: string) => browser.page.evaluate<T>(expression);
 it('loads the home page at the site address and reports its start, progress and finish', async () => {
   const { webView, screen } = await startedScreen();
   expect(webView.log).toEqual([`started ${siteOrigin}/`, 'progress 10', 'progress 100', `finished ${siteOrigin}/`]);
-  expect(await screen._controller.currentUrl()).toBe(`${siteOrigin}/`);
+  expect(await screen.webView.currentUrl()).toBe(`${siteOrigin}/`);
   expect(screen.record).toMatchObject({ _isLoading: false, _progress: 100, _isOffline: false });
   expect(webView.settings).toMatchObject({ javaScriptEnabled: true, debuggingEnabled: false });
 });
@@ -58,8 +59,8 @@ describe('a link the navigation policy blocks', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(asks(webView.log)).toEqual([`ask ${address} prevent`]);
     expect(browser.page.url()).toBe(`${siteOrigin}/`);
-    expect(await screen._controller.currentUrl()).toBe(`${siteOrigin}/`);
-    expect(await screen._mobileRequest('status')).toMatchObject({ success: true });
+    expect(await screen.webView.currentUrl()).toBe(`${siteOrigin}/`);
+    expect(await screen.askSite('status')).toMatchObject({ success: true });
   });
 
   it('keeps the page when the JavaScript thread does not answer in time: the library refuses the link', async () => {
@@ -71,7 +72,7 @@ describe('a link the navigation policy blocks', () => {
     expect(asks(webView.log)).toEqual(['ask https://external.example.net/ unanswered, refused']);
     expect(fakes.launcher.calls).toEqual([]);
     expect(browser.page.url()).toBe(`${siteOrigin}/`);
-    expect(await screen._controller.currentUrl()).toBe(`${siteOrigin}/`);
+    expect(await screen.webView.currentUrl()).toBe(`${siteOrigin}/`);
   });
 
   it('without the app\'s patch to the library, lets a link through unasked when the JavaScript thread does not answer in time, and the view turns back from the foreign page', async () => {
@@ -87,7 +88,7 @@ describe('a link the navigation policy blocks', () => {
     // The way back replaces the foreign page from inside it, so it is asked too (and, the thread
     // still busy, let through the same way).
     expect(asks(webView.log)).toEqual(['ask https://external.example.net/ unanswered', `ask ${siteOrigin}/ unanswered`]);
-    expect(await screen._controller.currentUrl()).toBe(`${siteOrigin}/`);
+    expect(await screen.webView.currentUrl()).toBe(`${siteOrigin}/`);
   });
 });
 
@@ -98,7 +99,7 @@ it('puts page links to the navigation policy, and finishes a change of the fragm
   expect(await radio).toBe(`${siteOrigin}/radio#live-radio`);
   // Chromium hands the hook the address without its fragment.
   expect(asks(webView.log)).toEqual([`ask ${siteOrigin}/radio navigate`]);
-  expect(await screen._controller.canGoBack()).toBe(true);
+  expect(await screen.webView.canGoBack()).toBe(true);
 
   const moved = webView.nextPageFinished();
   await inPage('location.hash = "schedule"');
@@ -110,10 +111,10 @@ it('puts page links to the navigation policy, and finishes a change of the fragm
 it('does not ask about the app\'s own loads, reloads and steps back, nor about form posts and the page\'s history.back()', async () => {
   const { webView, screen } = await startedScreen();
   const loaded = webView.nextPageFinished();
-  await screen._controller.loadRequest(`${siteOrigin}/login`);
+  await screen.webView.loadRequest(`${siteOrigin}/login`);
   await loaded;
   const reloaded = webView.nextPageFinished();
-  await screen._controller.reload();
+  await screen.webView.reload();
   await reloaded;
   const posted = webView.nextPageFinished();
   await browser.page.fill('#username', 'member');
@@ -121,13 +122,13 @@ it('does not ask about the app\'s own loads, reloads and steps back, nor about f
   await browser.page.click('#sign-in');
   await posted;
   const back = webView.nextPageFinished();
-  await screen._controller.goBack();
+  await screen.webView.goBack();
   expect(await back).toBe(`${siteOrigin}/login`);
   // Nor about the page's own step back.
   const pageBack = webView.nextPageFinished();
   await inPage('setTimeout(() => history.back())');
   expect(await pageBack).toBe(`${siteOrigin}/`);
-  expect(await screen._controller.canGoBack()).toBe(false);
+  expect(await screen.webView.canGoBack()).toBe(false);
   expect(asks(webView.log)).toEqual([]);
 });
 
@@ -135,7 +136,7 @@ describe('questions the phone asks that Chromium would not', () => {
   it('asks about every redirect hop, also of the app\'s own loads, and sends a hop off the site outside', async () => {
     const { webView, screen, fakes } = await startedScreen();
     const login = webView.nextPageFinished();
-    await screen._controller.loadRequest(`${siteOrigin}/portal`);
+    await screen.webView.loadRequest(`${siteOrigin}/portal`);
     expect(await login).toBe(`${siteOrigin}/login`);
     expect(asks(webView.log)).toEqual([`ask ${siteOrigin}/login navigate`]);
 
@@ -166,17 +167,17 @@ it('loads the address it gave as source again after links moved the page on', as
   await browser.page.click('#radio-link');
   await radio;
   const home = webView.nextPageFinished();
-  await screen._controller.loadRequest(`${siteOrigin}`);
+  await screen.webView.loadRequest(`${siteOrigin}`);
   await home;
   expect(browser.page.url()).toBe(`${siteOrigin}/`);
 });
 
 it('runs a script and hands back the value of its last expression, or the page\'s error', async () => {
   const { screen } = await startedScreen();
-  await screen._controller.runJavaScript('window.answer = 6 * 7; throw new Error("stays in the page")');
-  expect(await screen._controller.runJavaScriptReturningResult('window.answer')).toBe(42);
-  expect(await screen._controller.runJavaScriptReturningResult('({ list: [1, "two"], none: undefined })')).toEqual({ list: [1, 'two'] });
-  await expect(screen._controller.runJavaScriptReturningResult('missing.member')).rejects.toThrow(/missing is not defined/);
+  await screen.webView.runJavaScript('window.answer = 6 * 7; throw new Error("stays in the page")');
+  expect(await screen.webView.runJavaScriptReturningResult('window.answer')).toBe(42);
+  expect(await screen.webView.runJavaScriptReturningResult('({ list: [1, "two"], none: undefined })')).toEqual({ list: [1, 'two'] });
+  await expect(screen.webView.runJavaScriptReturningResult('missing.member')).rejects.toThrow(/missing is not defined/);
 });
 
 it('loses a script injected while a navigation replaces the page', async () => {
@@ -192,7 +193,7 @@ it('loses a script injected while a navigation replaces the page', async () => {
   // Clicked from the page: Playwright's own click would wait for the navigation.
   await inPage('document.getElementById("radio-link").click()');
   await waitUntil(() => webView.log.includes(`ask ${siteOrigin}/radio navigate`));
-  await screen._controller.runJavaScript('window.injected = "old page"');
+  await screen.webView.runJavaScript('window.injected = "old page"');
   const radio = webView.nextPageFinished();
   answer();
   await radio;
@@ -209,7 +210,7 @@ it('ends the evaluation in flight at once when the renderer dies, and loads the 
   crashed.once('crash', () => {
     gone = Date.now();
   });
-  const outcome = screen._controller.runJavaScriptReturningResult('document.title').then(
+  const outcome = screen.webView.runJavaScriptReturningResult('document.title').then(
     () => null,
     (error: unknown) => error,
   );
@@ -217,14 +218,14 @@ it('ends the evaluation in flight at once when the renderer dies, and loads the 
   expect(await outcome).toEqual(new Error('The page stopped: its renderer is gone.'));
   expect(gone).toBeGreaterThan(0);
   expect(Date.now() - gone).toBeLessThan(1500);
-  expect(await screen._controller.currentUrl()).toBeNull();
+  expect(await screen.webView.currentUrl()).toBeNull();
 
   const radio = webView.nextPageFinished();
-  await screen._controller.loadRequest(`${siteOrigin}/radio`);
+  await screen.webView.loadRequest(`${siteOrigin}/radio`);
   expect(await radio).toBe(`${siteOrigin}/radio`);
   expect(webView.page).not.toBe(crashed);
   expect(await webView.page.evaluate('typeof window.__luthaneDeliverFiles')).toBe('function');
-  expect(await screen._controller.runJavaScriptReturningResult('document.title')).toMatch(/Radio/);
+  expect(await screen.webView.runJavaScriptReturningResult('document.title')).toMatch(/Radio/);
 });
 
 describe('messages', () => {
@@ -259,11 +260,11 @@ describe('messages', () => {
   });
 });
 
-describe('file inputs', () => {
+describe.each(bridgeModes)('file inputs, through the %s bridge', (bridge) => {
   it('opens the screen\'s picker for an input of the site page and delivers the picked file', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'luthane-pick-'));
     writeFileSync(join(folder, 'notes.txt'), 'hello');
-    const { webView, fakes } = await startedScreen();
+    const { webView, fakes } = await startedScreen({ bridge });
     const upload = webView.nextPageFinished();
     await browser.page.click('#upload-link');
     await upload;
@@ -278,7 +279,7 @@ describe('file inputs', () => {
   });
 
   it('leaves an input inside a frame to the library\'s own chooser: the script is in the main frame only', async () => {
-    const { webView, fakes } = await startedScreen();
+    const { webView, fakes } = await startedScreen({ bridge });
     await inPage(
       `new Promise((loaded) => {
         const frame = document.createElement('iframe');
@@ -312,28 +313,23 @@ describe('a page from elsewhere', () => {
     await browser.context.route(`${siteOrigin}/survey`, (route) => route.fulfill({ contentType: 'text/html', body: formPage }));
     await browser.context.route(`${foreign}/**`, (route) => route.fulfill({ contentType: 'text/html', body: foreignPage }));
     const survey = webView.nextPageFinished();
-    await screen._controller.loadRequest(`${siteOrigin}/survey`);
+    await screen.webView.loadRequest(`${siteOrigin}/survey`);
     await survey;
 
-    const startedPages: string[] = [];
-    const onPageStarted = screen._onPageStarted.bind(screen);
-    jest.spyOn(screen, '_onPageStarted').mockImplementation((url) => {
-      startedPages.push(url);
-      onPageStarted(url);
-    });
+    const startsBefore = webView.pageStartsHeard.length;
     const back = webView.nextPageFinished();
     await browser.page.click('#send');
     expect(await back).toBe(`${siteOrigin}/survey`);
     expect(browser.page.url()).toBe(`${siteOrigin}/survey`);
     expect(webView.log).toContain(`started ${foreign}/steal`);
-    expect(startedPages).toEqual([`${siteOrigin}/survey`]);
+    expect(webView.pageStartsHeard.slice(startsBefore)).toEqual([`${siteOrigin}/survey`]);
     expect(fakes.launcher.calls).toContain(`open ${foreign}/steal`);
     expect(fakes.filePicker.requests).toEqual([]);
     expect(webView.pageMessages).toEqual([]);
     // The way back is asked like any navigation from the page.
     expect(asks(webView.log)).toEqual([`ask ${siteOrigin}/survey navigate`]);
     expect(screen.record).toMatchObject({ _isLoading: false, _isOffline: false });
-    expect(await screen._mobileRequest('status')).toMatchObject({ success: true });
+    expect(await screen.askSite('status')).toMatchObject({ success: true });
   });
 });
 
@@ -344,8 +340,8 @@ describe('failed loads', () => {
   ])('turn the screen offline when the main page fails with %s', async (_case, address, code) => {
     const { webView, screen } = await startedScreen();
     const url = address === 'closed port' ? `https://127.0.0.1:${await closedPort()}/` : address;
-    await screen._controller.loadRequest(url);
-    await waitUntil(() => screen._isOffline);
+    await screen.webView.loadRequest(url);
+    await waitUntil(() => screen.record._isOffline);
     // The library reports the failing address as finished, then the error.
     const failed = webView.log.indexOf(`finished ${url}`);
     expect(webView.log.slice(failed, failed + 2)).toEqual([`finished ${url}`, `error ${code}`]);
@@ -358,7 +354,7 @@ describe('failed loads', () => {
       const { webView, screen } = await startedScreen();
       const url = `https://127.0.0.1:${(server.address() as AddressInfo).port}/`;
       const ended = webView.nextPageFinished();
-      await screen._controller.loadRequest(url);
+      await screen.webView.loadRequest(url);
       expect(await ended).toBe(url);
       expect(webView.log.at(-1)).toMatch(/^error [0-5]$/);
       expect(screen.record).toMatchObject({ _isOffline: false, _isLoading: false });
@@ -371,7 +367,7 @@ describe('failed loads', () => {
     const { webView, screen } = await startedScreen();
     await browser.context.route(`${siteOrigin}/broken`, (route) => route.fulfill({ status: 500, body: '' }));
     const finished = webView.nextPageFinished();
-    await screen._controller.loadRequest(`${siteOrigin}/broken`);
+    await screen.webView.loadRequest(`${siteOrigin}/broken`);
     expect(await finished).toBe(`${siteOrigin}/broken`);
     expect(webView.log).toContain(`started ${siteOrigin}/broken`);
     expect(webView.log.filter((line) => line.startsWith('error'))).toEqual([]);
@@ -403,7 +399,7 @@ describe('failed loads', () => {
 
 it('answers "Open the ministry website first." only off the site', async () => {
   const { screen } = await startedScreen();
-  await screen._controller.loadRequest('https://unknown.example.net/');
-  await waitUntil(() => screen._isOffline);
-  await expect(screen._mobileRequest('status')).rejects.toThrow(texts.openSiteFirst);
+  await screen.webView.loadRequest('https://unknown.example.net/');
+  await waitUntil(() => screen.record._isOffline);
+  await expect(screen.askSite('status')).rejects.toThrow(texts.openSiteFirst);
 });

@@ -13,13 +13,12 @@ import type {
   WebViewHandlers,
   WebViewPlatform,
   WebViewSettings,
-} from '../../src/platform/types';
-import type { PickedFileSource } from '../../src/platform/webview/fileDelivery';
+ PickedFileSource } from '../../src/platform/types';
 import { libraryProps, type AndroidPageEvent, type LibraryProps } from '../../src/platform/webview/libraryProps';
 import { NativeWebViewController, type ControllerDeps, type WebViewCommands } from '../../src/platform/webview/nativeWebViewController';
 import { readPageMessage, type PageMessage } from '../../src/platform/webview/pageMessages';
-import { isTrustedUrl } from '../../src/screens/webview/trust';
-import { androidErrorCodes } from '../../src/screens/webview/webError';
+import { isTrustedUrl } from '../../src/shared/trust';
+import { androidErrorCodes } from '../../src/shared/webErrors';
 import { runAsPhone, type InjectedOutcome } from './phoneScripts';
 
 export interface PlaywrightWebViewOptions {
@@ -186,6 +185,8 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
   // "ask <url> navigate|prevent", "ask <url> unanswered" (let through after the time limit),
   // "ask <url> unanswered, refused".
   readonly log: string[] = [];
+  // The page starts that the screen was told of.
+  readonly pageStartsHeard: string[] = [];
   // Every message the page posted, with the sender the library reports.
   readonly posted: { data: string; sender: string }[] = [];
   // What each script the app injected (injectJavaScript) gave, in order; none for a script lost
@@ -197,7 +198,8 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
   // the Cookie header it adds (the cookies of the address's scheme and host).
   readonly downloads: { url: string; cookie: string }[] = [];
   // Every navigation the hook waited for, with how long the UI thread was held and the outcome.
-  readonly navigationWaits: { url: string; waitedMs: number; outcome: 'navigate' | 'prevent' | 'unanswered' }[] = [];
+  // `at` is when the library took its decision (milliseconds since the epoch).
+  readonly navigationWaits: { url: string; waitedMs: number; at: number; outcome: 'navigate' | 'prevent' | 'unanswered' }[] = [];
   // The component's commands the app issued while the hook's wait held the UI thread.
   readonly uiThreadWaits: string[] = [];
   // The hook never answers in time (the JavaScript thread is busy for good), while the library's
@@ -366,6 +368,10 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
     // Lets tests wait for what the screen sees.
     const watched: WebViewHandlers = {
       ...handlers,
+      onPageStarted: (url) => {
+        this.pageStartsHeard.push(url);
+        handlers.onPageStarted(url);
+      },
       onPageFinished: (url) => {
         handlers.onPageFinished(url);
         for (const waiter of this.finishWaiters.splice(0)) waiter(url);
@@ -708,7 +714,7 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
       if (answersInMs > limitMs) {
         await sleep(limitMs);
         this.log.push(`ask ${url} unanswered${allowedUnanswered ? '' : ', refused'}`);
-        this.navigationWaits.push({ url, waitedMs: Date.now() - startedAt, outcome: 'unanswered' });
+        this.navigationWaits.push({ url, waitedMs: Date.now() - startedAt, at: Date.now(), outcome: 'unanswered' });
         // The question still reaches the app once its thread is free (the library's JavaScript
         // side calls the handler for every event); its answer finds no lock and is dropped.
         if (Number.isFinite(answersInMs)) {
@@ -722,7 +728,7 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
       if (answersInMs > 0) await sleep(answersInMs);
       const allowed = props.onShouldStartLoadWithRequest(request);
       this.log.push(`ask ${url} ${allowed ? 'navigate' : 'prevent'}`);
-      this.navigationWaits.push({ url, waitedMs: Date.now() - startedAt, outcome: allowed ? 'navigate' : 'prevent' });
+      this.navigationWaits.push({ url, waitedMs: Date.now() - startedAt, at: Date.now(), outcome: allowed ? 'navigate' : 'prevent' });
       this.answers.set(url, { allowed, at: Date.now() });
       return allowed;
     } finally {

@@ -2,9 +2,10 @@
 // web view and its cookie store, a real clock, and the in-memory fakes for everything else; and
 // what a web view controller needs without a screen.
 import type { Page } from 'playwright-core';
+import type { DiagnosticLog } from '../../src/diagnostics/diagnosticLog';
 import type { Clock, ScreenServices, WebViewHandlers, WebViewSettings } from '../../src/platform/types';
 import { makeFakes, type Fakes } from '../../src/screens/webview/testing/fakeServices';
-import { WebViewScreenState } from '../../src/screens/webview/WebViewScreenState';
+import { SiteScreenState } from '../../src/screens/webview/SiteScreenState';
 import { PlaywrightWebView, type PlaywrightWebViewOptions } from './playwrightWebView';
 
 // Real wall clock and real timers; `delayScale` shortens every wait the app asks for, so that a
@@ -28,14 +29,17 @@ export interface RealPageServices {
   fakes: Fakes;
 }
 
-export async function makeRealPageServices(
-  page: Page,
-  options: PlaywrightWebViewOptions & { delayScale?: number } = {},
-): Promise<RealPageServices> {
+export interface RealPageOptions extends PlaywrightWebViewOptions {
+  delayScale?: number;
+  // A development build's diagnostic log.
+  diagnostics?: DiagnosticLog;
+}
+
+export async function makeRealPageServices(page: Page, options: RealPageOptions = {}): Promise<RealPageServices> {
   const webView = await PlaywrightWebView.open(page, options);
   const clock = new ShortenedClock(options.delayScale ?? 1);
   const fakes = makeFakes();
-  const services: ScreenServices = { ...fakes, webView, cookies: webView, clock };
+  const services: ScreenServices = { ...fakes, webView, cookies: webView, clock, diagnostics: options.diagnostics };
   return { services, webView, clock, fakes };
 }
 
@@ -43,18 +47,18 @@ export async function makeRealPageServices(
 // view and load the home page, as mounting the screen does.
 export async function makeRealPageScreen(
   page: Page,
-  options: PlaywrightWebViewOptions & { delayScale?: number } = {},
-): Promise<RealPageServices & { screen: WebViewScreenState }> {
+  options: RealPageOptions = {},
+): Promise<RealPageServices & { screen: SiteScreenState }> {
   const real = await makeRealPageServices(page, options);
-  return { ...real, screen: new WebViewScreenState(real.services) };
+  return { ...real, screen: new SiteScreenState(real.services) };
 }
 
 // A started site screen on the home page. The phone offers no biometrics, so that the screen's
 // own sign-in flows stay out of the way.
 export async function startRealPageScreen(
   page: Page,
-  options: PlaywrightWebViewOptions & { delayScale?: number } = {},
-): Promise<RealPageServices & { screen: WebViewScreenState }> {
+  options: RealPageOptions = {},
+): Promise<RealPageServices & { screen: SiteScreenState }> {
   const real = await makeRealPageScreen(page, options);
   real.fakes.localAuth.hardware = false;
   real.fakes.localAuth.supported = false;

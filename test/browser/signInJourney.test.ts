@@ -5,9 +5,10 @@ import './expoEnv';
 import type { Page } from 'playwright-core';
 import { savedLoginKeys } from '../../src/screens/webview/savedLogin';
 import type { FakeSecureStore } from '../../src/screens/webview/testing/fakeServices';
-import { WebViewScreenState } from '../../src/screens/webview/WebViewScreenState';
+import { SiteScreenState } from '../../src/screens/webview/SiteScreenState';
 import { texts } from '../../src/texts';
 import { openSiteForFile, signInWithPassword, siteOrigin, waitUntil } from './harness';
+import { bridgeModes, type BridgeMode } from './bridgeModes';
 import { makeRealPageServices } from './realPageServices';
 
 jest.setTimeout(60_000);
@@ -16,19 +17,19 @@ const file = openSiteForFile();
 
 // A start of the app: a new site screen on a new page of the same browser (same cookie store),
 // sharing the phone's encrypted store with earlier starts when one is given.
-async function startApp(page: Page, store?: FakeSecureStore) {
-  const real = await makeRealPageServices(page);
+async function startApp(page: Page, bridge: BridgeMode, store?: FakeSecureStore) {
+  const real = await makeRealPageServices(page, { bridge });
   const secureStorage = store ?? real.fakes.secureStorage;
-  const screen = new WebViewScreenState({ ...real.services, secureStorage });
+  const screen = new SiteScreenState({ ...real.services, secureStorage });
   screen.initState();
   return { ...real, screen, store: secureStorage };
 }
 
 // The enrollment offers that finished pages start, so that the test can wait for them.
-function watchOffers(screen: WebViewScreenState): Promise<void>[] {
+function watchOffers(screen: SiteScreenState): Promise<void>[] {
   const runs: Promise<void>[] = [];
-  const offer = screen._handleAuthPage.bind(screen);
-  jest.spyOn(screen, '_handleAuthPage').mockImplementation((url) => {
+  const offer = screen.offerEnrollment.bind(screen);
+  jest.spyOn(screen, 'offerEnrollment').mockImplementation((url) => {
     const run = offer(url);
     runs.push(run);
     return run;
@@ -41,19 +42,22 @@ const signedInName = (page: Page) => page.locator('#user-name').textContent();
 const portalAddressAfterRedirects = (page: Page) =>
   page.evaluate<string>("fetch('/portal', { cache: 'no-store' }).then((response) => response.url)");
 
-it('enrolls after a password sign-in, unlocks on the next start, and falls back to the password', async () => {
-  // First start: no saved login, so the lock lifts on the home page.
-  const first = await startApp(file.browser.page);
-  await waitUntil(() => !first.screen._biometricBusy, 10_000);
+it.each(bridgeModes)('enrolls after a password sign-in, unlocks on the next start, and falls back to the password (%s bridge)', async (bridge) => {
+  // First start: no saved login, so the lock lifts on the home page; signed out, whichever bridge
+  // ran before.
+  await file.browser.context.clearCookies();
+  const firstPage = await file.browser.context.newPage();
+  const first = await startApp(firstPage, bridge);
+  await waitUntil(() => !first.screen.record._isChecking, 10_000);
   expect(first.screen.record).toMatchObject({ _isLocked: false, _biometricEnabled: false });
 
   // The person signs in with the password; the portal brings the offer, which they accept.
   first.fakes.dialogs.answers = [true];
-  await signInWithPassword(file.browser.page);
+  await signInWithPassword(firstPage);
   await waitUntil(() => first.fakes.messages.texts.includes(texts.fingerprintEnabled), 20_000);
   expect(first.fakes.dialogs.asked).toBe(1);
   expect(first.fakes.localAuth.calls).toContain(`authenticate ${texts.enrollReason}`);
-  expect(first.screen._biometricEnabled).toBe(true);
+  expect(first.screen.record._biometricEnabled).toBe(true);
   const store = first.store;
   const enrolledToken = store.values.get(savedLoginKeys.token);
   expect(enrolledToken).toEqual(expect.any(String));
@@ -63,18 +67,18 @@ it('enrolls after a password sign-in, unlocks on the next start, and falls back 
 
   // The app goes away, and with it the site's session cookie.
   first.screen.dispose();
-  await file.browser.page.close();
+  await firstPage.close();
   await file.browser.context.clearCookies();
 
   // Next start: the saved login is found, the screen locks and unlocks with the fingerprint.
   const page = await file.browser.context.newPage();
-  const next = await startApp(page, store);
+  const next = await startApp(page, bridge, store);
   const offers = watchOffers(next.screen);
   await waitUntil(() => next.fakes.localAuth.calls.includes(`authenticate ${texts.unlockReason}`), 10_000);
-  await waitUntil(() => page.url() === `${siteOrigin}/portal` && !next.screen._biometricBusy, 20_000);
+  await waitUntil(() => page.url() === `${siteOrigin}/portal` && !next.screen.record._isChecking, 20_000);
   await page.waitForSelector('#user-name');
   expect(await signedInName(page)).toBe('member');
-  expect(next.screen.record).toMatchObject({ _isLocked: false, _biometricEnabled: true, _biometricBusy: false });
+  expect(next.screen.record).toMatchObject({ _isLocked: false, _biometricEnabled: true, _isChecking: false });
   const restoredToken = store.values.get(savedLoginKeys.token);
   expect(restoredToken).toEqual(expect.any(String));
   expect(restoredToken).not.toBe(enrolledToken);
@@ -91,12 +95,12 @@ it('enrolls after a password sign-in, unlocks on the next start, and falls back 
 
   // The fingerprint button locks again; the person cancels the prompt and gives up the saved login.
   next.fakes.localAuth.prompts = [false];
-  await next.screen._onFingerprintPressed();
-  expect(next.screen.record).toMatchObject({ _isLocked: true, _biometricBusy: false });
-  await next.screen._usePasswordLogin();
+  await next.screen.onFingerprintPressed();
+  expect(next.screen.record).toMatchObject({ _isLocked: true, _isChecking: false });
+  await next.screen.fallBackToPassword();
   await waitUntil(() => page.url() === `${siteOrigin}/login`, 10_000);
   await page.waitForSelector('#login-form');
-  expect(next.screen.record).toMatchObject({ _isLocked: false, _biometricEnabled: false, _biometricBusy: false });
+  expect(next.screen.record).toMatchObject({ _isLocked: false, _biometricEnabled: false, _isChecking: false });
   expect(file.site.tokenIsValid(restoredToken ?? '')).toBe(false);
   expect(store.values.size).toBe(0);
   expect(await portalAddressAfterRedirects(page)).toBe(`${siteOrigin}/login`);

@@ -55,17 +55,17 @@ it.each<[string, string, PlaywrightWebViewOptions]>([
   webView.jsThreadBusy = false;
   // The foreign page's entry now holds the survey: one entry more than before it, none after it.
   expect(await historyLength()).toBe(before + 1);
-  expect(await screen._controller.currentUrl()).toBe(survey);
+  expect(await screen.webView.currentUrl()).toBe(survey);
 
   // Back walks the site's own pages, home at the second press, never the foreign page again.
   const visited: string[] = [];
   for (let press = 0; press < 2; press += 1) {
     const finished = webView.nextPageFinished();
-    await screen._onPopInvoked(false);
+    await screen.onBackPressed();
     visited.push(await finished);
   }
   expect(visited).toEqual([survey, `${siteOrigin}/`]);
-  expect(await screen._controller.canGoBack()).toBe(false);
+  expect(await screen.webView.canGoBack()).toBe(false);
   expect(foreignRequests).toHaveLength(1);
   expect(webView.log.filter((line) => line.startsWith(`started ${foreign}`))).toHaveLength(1);
 });

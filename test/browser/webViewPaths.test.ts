@@ -14,7 +14,7 @@ import {
   type BrowserSession,
   type DemoSite,
 } from './harness';
-import { isTrustedUrl } from '../../src/screens/webview/trust';
+import { isTrustedUrl } from '../../src/shared/trust';
 import type { PlaywrightWebViewOptions } from './playwrightWebView';
 import { startRealPageScreen } from './realPageServices';
 
@@ -55,9 +55,9 @@ async function recordRequests(pattern: string): Promise<string[]> {
   return requests;
 }
 
-async function openPage(webView: { nextPageFinished(): Promise<string> }, screen: { _controller: { loadRequest(url: string): Promise<void> } }, path: string) {
+async function openPage(webView: { nextPageFinished(): Promise<string> }, screen: { webView: { loadRequest(url: string): Promise<void> } }, path: string) {
   const finished = webView.nextPageFinished();
-  await screen._controller.loadRequest(`${siteOrigin}${path}`);
+  await screen.webView.loadRequest(`${siteOrigin}${path}`);
   return finished;
 }
 
@@ -154,8 +154,8 @@ describe('the page\'s own move to a local address', () => {
     expect(asks(webView.log)).toEqual([expect.stringMatching(asked)]);
     expect(fakes.launcher.calls[0]).toMatch(/^canOpen (about|blob):/);
     expect(browser.page.url()).toBe(`${siteOrigin}/`);
-    expect(await screen._controller.currentUrl()).toBe(`${siteOrigin}/`);
-    expect(await screen._mobileRequest('status')).toMatchObject({ success: true });
+    expect(await screen.webView.currentUrl()).toBe(`${siteOrigin}/`);
+    expect(await screen.askSite('status')).toMatchObject({ success: true });
   });
 });
 
@@ -188,7 +188,7 @@ it('declines the app\'s reload of a page a form post produced: nothing is sent, 
   await inPage('setTimeout(() => document.getElementById("survey").submit())');
   await reached;
   const eventsBefore = webView.log.length;
-  await screen._controller.reload();
+  await screen.webView.reload();
   await pause(500);
   await webView.settled();
   expect(webView.log.slice(eventsBefore)).toEqual([`reload declined ${siteOrigin}/survey-sent`]);
@@ -198,7 +198,7 @@ it('declines the app\'s reload of a page a form post produced: nothing is sent, 
 describe('a failed main-frame load', () => {
   it('reports a finish and the error, then the error page\'s start with loading false: the screen stays offline', async () => {
     const { webView, screen } = await startedScreen();
-    await screen._controller.loadRequest('https://unknown.example.net/');
+    await screen.webView.loadRequest('https://unknown.example.net/');
     await waitUntil(() => webView.log.includes('started https://unknown.example.net/'));
     await webView.settled();
     const failed = webView.log.slice(webView.log.indexOf('finished https://unknown.example.net/'));
@@ -208,7 +208,7 @@ describe('a failed main-frame load', () => {
 
   it('drops the finish of a refused navigation until the next page starts', async () => {
     const { webView, screen, fakes } = await startedScreen();
-    await screen._controller.loadRequest('https://unknown.example.net/');
+    await screen.webView.loadRequest('https://unknown.example.net/');
     await waitUntil(() => webView.log.includes('started https://unknown.example.net/'));
     await inPage('setTimeout(() => { location.href = "https://external.example.net/"; })');
     await waitUntil(() => fakes.launcher.calls.includes('open https://external.example.net/'));
@@ -226,7 +226,7 @@ describe('a failed main-frame load', () => {
     try {
       const { webView, screen } = await startedScreen();
       const url = `https://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-      await screen._controller.loadRequest(url);
+      await screen.webView.loadRequest(url);
       await waitUntil(() => webView.log.some((line) => line.startsWith('error')));
       await webView.settled();
       expect(webView.log.filter((line) => line.startsWith('error'))).toEqual([`error ${code}`]);
@@ -252,41 +252,53 @@ it('hands an attachment to the download manager with the site\'s cookie, and the
   expect(asks(webView.log)).toEqual([`ask ${siteOrigin}/files/report navigate`]);
   expect(webView.log).not.toContain(`finished ${siteOrigin}/files/report`);
   expect(browser.page.url()).toBe(`${siteOrigin}/`);
-  expect(await screen._controller.currentUrl()).toBe(`${siteOrigin}/`);
+  expect(await screen.webView.currentUrl()).toBe(`${siteOrigin}/`);
 });
 
 describe('the patched wait for the policy', () => {
   it('takes an answer the busy JavaScript thread gives within the limit: the tap is decided late', async () => {
     const { webView, screen } = await startedScreen();
+    const freeAt = Date.now() + 1000;
     webView.busyJavaScriptThread(1000);
     const radio = webView.nextPageFinished();
     await inPage('setTimeout(() => document.getElementById("radio-link").click())');
     expect(await radio).toBe(`${siteOrigin}/radio#live-radio`);
-    expect(webView.navigationWaits).toEqual([{ url: `${siteOrigin}/radio`, waitedMs: expect.any(Number), outcome: 'navigate' }]);
-    expect(webView.navigationWaits[0].waitedMs).toBeGreaterThanOrEqual(900);
+    expect(webView.navigationWaits).toEqual([{ url: `${siteOrigin}/radio`, waitedMs: expect.any(Number), at: expect.any(Number), outcome: 'navigate' }]);
+    // Decided once the thread was free, inside the limit.
+    expect(webView.navigationWaits[0].at).toBeGreaterThanOrEqual(freeAt);
+    expect(webView.navigationWaits[0].waitedMs).toBeGreaterThan(0);
     expect(webView.navigationWaits[0].waitedMs).toBeLessThan(3000);
-    expect(await screen._controller.currentUrl()).toBe(`${siteOrigin}/radio#live-radio`);
+    expect(await screen.webView.currentUrl()).toBe(`${siteOrigin}/radio#live-radio`);
   });
 
-  it('refuses at the limit; the question still reaches the app when its thread is free, and the answer is dropped', async () => {
+  // The app still decides the question once its thread is free: a link off the site is then
+  // offered to the outside-app step, late, though the library has already refused it.
+  it.each([
+    ['a site link', '#radio-link', `${siteOrigin}/radio`, 'navigate', []],
+    ['a foreign link', '#external-link', 'https://external.example.net/', 'prevent', ['canOpen https://external.example.net/', 'open https://external.example.net/']],
+  ])('refuses %s at the limit; the question still reaches the app when its thread is free, and the answer is dropped', async (_case, link, url, late, launched) => {
     const { webView, fakes } = await startedScreen();
     const radioRequests = siteRequestsFor('/radio');
-    webView.busyJavaScriptThread(4000);
-    await inPage('setTimeout(() => document.getElementById("radio-link").click())');
-    await waitUntil(() => webView.navigationWaits.length > 0, 6000);
-    expect(webView.navigationWaits).toEqual([{ url: `${siteOrigin}/radio`, waitedMs: expect.any(Number), outcome: 'unanswered' }]);
-    expect(webView.navigationWaits[0].waitedMs).toBeGreaterThanOrEqual(2900);
-    expect(webView.navigationWaits[0].waitedMs).toBeLessThan(4000);
-    await waitUntil(() => asks(webView.log).length === 2, 6000);
-    expect(asks(webView.log)).toEqual([`ask ${siteOrigin}/radio unanswered, refused`, `ask ${siteOrigin}/radio answered late: navigate, dropped`]);
+    const freeAt = Date.now() + 6000;
+    webView.busyJavaScriptThread(6000);
+    await inPage(`setTimeout(() => document.querySelector(${JSON.stringify(link)}).click())`);
+    await waitUntil(() => webView.navigationWaits.length > 0, 8000);
+    expect(webView.navigationWaits).toEqual([{ url, waitedMs: expect.any(Number), at: expect.any(Number), outcome: 'unanswered' }]);
+    // Refused at the limit, while the thread was still busy, and nothing was launched by then.
+    expect(webView.navigationWaits[0].waitedMs).toBeGreaterThanOrEqual(2990);
+    expect(webView.navigationWaits[0].at).toBeLessThan(freeAt);
+    expect(fakes.launcher.calls).toEqual([]);
+    await waitUntil(() => asks(webView.log).length === 2, 8000);
+    expect(asks(webView.log)).toEqual([`ask ${url} unanswered, refused`, `ask ${url} answered late: ${late}, dropped`]);
+    await waitUntil(() => fakes.launcher.calls.length === launched.length);
+    expect(fakes.launcher.calls).toEqual(launched);
     expect(browser.page.url()).toBe(`${siteOrigin}/`);
     expect(radioRequests()).toEqual([]);
-    expect(fakes.launcher.calls).toEqual([]);
   });
 
   it('holds up nothing else of the app meanwhile: a bridge call in flight ends with its answer, and the decision asks nothing of the view', async () => {
     const { webView, screen, fakes } = await startedScreen();
-    const status = screen._mobileRequest('status');
+    const status = screen.askSite('status');
     webView.busyJavaScriptThread(1000);
     await inPage('setTimeout(() => document.getElementById("external-link").click())');
     await waitUntil(() => webView.navigationWaits.length > 0, 4000);

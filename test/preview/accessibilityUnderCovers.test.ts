@@ -44,7 +44,8 @@ describe('the app with a screen reader and a keyboard, under the offer dialog an
     await startApp(preview);
     await enrollFingerprint(preview);
     await restartToLockWithPrompt(preview);
-    await page.getByRole('progressbar', { name: texts.lockChecking, exact: true }).waitFor();
+    await page.getByTestId('biometric-lock').getByText(texts.lockChecking, { exact: true }).waitFor();
+    await page.getByTestId('lock-progress').waitFor();
     await expectNoSeriousViolation(page);
 
     await page.getByTestId('panel-cancel').click();

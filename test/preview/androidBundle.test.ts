@@ -41,20 +41,33 @@ const bundleText = (folder: string, ending: RegExp) =>
     .map((file) => readFileSync(file).toString('latin1'))
     .join('\n');
 
+// Strings that only the development build's diagnostic log holds (src/diagnostics): its heading,
+// its texts and its view.
+const diagnosticStrings = ['Luthane diagnostic log', 'Diagnostic log', 'Nothing recorded yet.', 'diagnostic-log'];
+
 describe('the Android bundle', () => {
   let folder: string;
   beforeAll(() => {
     folder = ensureAndroidCheckExport().dir;
   });
 
-  it('holds none of the browser preview', () => {
+  it('holds none of the browser preview, nor the diagnostic log of a development build', () => {
     const android = bundleText(folder, /\.hbc$/);
     expect(android).toContain('NativeWebViewController');
     expect(previewStrings.filter((text) => android.includes(text))).toEqual([]);
+    expect(diagnosticStrings.filter((text) => android.includes(text))).toEqual([]);
 
-    // The same strings are found in the web build, so their absence above means something.
+    // The same strings are found in the web build (the preview keeps the log), so their absence
+    // above means something.
     const web = bundleText(ensurePreviewBuild().dir, /\.js$/);
     expect(previewStrings.filter((text) => !web.includes(text))).toEqual([]);
+    expect(diagnosticStrings.filter((text) => !web.includes(text))).toEqual([]);
+
+    // Of the log's modules only the switch that leaves it out is in the bundle.
+    const maps = filesUnder(folder).filter((file) => file.endsWith('.map'));
+    const sources = maps.flatMap((map) => (JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] }).sources);
+    const diagnosticModules = sources.map((source) => source.replaceAll('\\', '/')).filter((source) => source.includes('/src/diagnostics/'));
+    expect(diagnosticModules.map((source) => source.split('/').pop())).toEqual(['developmentDiagnostics.ts']);
   });
 
   it('leaves out the legacy renderer, the streams polyfill and the Material Design 2 palette', () => {

@@ -21,28 +21,48 @@ openPreviewForFile((opened) => (preview = opened), { startApp: false });
 const largeTextUrl = appAddress({ phone: '360x640', fontScale: 2 });
 
 
-// Scrolls the view that scrolls a part (and nothing else: the phone's screen itself never
-// scrolls) until the part is in sight, and tells where the part lies in that view's content.
-async function scrollTo(locator: Locator): Promise<Box> {
+// Where a part lies: in the content of the view that scrolls it (none: the phone's screen itself
+// never scrolls), and the part of the screen that holds it (that view, or the part itself).
+interface Placement {
+  scroller: string | null;
+  inContent: Box;
+  room: Box;
+}
+
+// Scrolls the view that scrolls a part until the part is in sight, and tells where it lies.
+async function scrollTo(locator: Locator): Promise<Placement> {
   return locator.evaluate((node) => {
+    const asBox = (rect: DOMRect) => ({ x: rect.x, y: rect.y, width: rect.width, height: rect.height });
     let scroller = node.parentElement;
     while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
     if (scroller) {
       const [part, view] = [node.getBoundingClientRect(), scroller.getBoundingClientRect()];
       if (part.bottom > view.bottom) scroller.scrollTop += part.bottom - view.bottom;
       if (part.top < view.top) scroller.scrollTop -= view.top - part.top;
+      scroller.dataset.scrollerId ||= String(Math.random());
     }
     const rect = node.getBoundingClientRect();
-    return { x: rect.x, y: rect.y + (scroller?.scrollTop ?? 0), width: rect.width, height: rect.height };
+    return {
+      scroller: scroller?.dataset.scrollerId ?? null,
+      inContent: { ...asBox(rect), y: rect.y + (scroller?.scrollTop ?? 0) },
+      room: asBox(scroller ? scroller.getBoundingClientRect() : rect),
+    };
   });
 }
 
 const overlap = (a: Box, b: Box) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
-function expectApart(parts: Locator[], boxes: Box[]): void {
-  const overlaps = boxes.flatMap((box, at) =>
-    boxes.slice(at + 1).flatMap((other, after) => (overlap(box, other) ? [`${parts[at]} and ${parts[at + 1 + after]}`] : [])),
+// Parts in one scrolling view must not overlap in its content; parts in different ones (or
+// outside any) must not overlap where the screen holds them.
+const overlapping = (a: Placement, b: Placement) =>
+  a.scroller !== null && a.scroller === b.scroller ? overlap(a.inContent, b.inContent) : overlap(a.room, b.room);
+
+function expectApart(parts: Locator[], placements: Placement[]): void {
+  const overlaps = placements.flatMap((placement, at) =>
+    placements
+      .slice(at + 1)
+      .flatMap((other, after) => (overlapping(placement, other) ? [`${parts[at]} and ${parts[at + 1 + after]}`] : [])),
   );
   expect(overlaps).toEqual([]);
 }
@@ -50,15 +70,15 @@ function expectApart(parts: Locator[], boxes: Box[]): void {
 // Each part, once scrolled to, lies wholly on the phone's screen, and no two parts overlap.
 async function expectLaidOutOnScreen(parts: Locator[]): Promise<void> {
   const screen = await boxOf(preview.phone);
-  const boxes: Box[] = [];
+  const placements: Placement[] = [];
   for (const part of parts) {
-    boxes.push(await scrollTo(part));
+    placements.push(await scrollTo(part));
     const box = await boxOf(part);
     const onScreen =
       box.x >= screen.x && box.x + box.width <= screen.x + screen.width && box.y >= screen.y && box.y + box.height <= screen.y + screen.height + 0.5;
     expect({ part: `${part}`, onScreen }).toEqual({ part: `${part}`, onScreen: true });
   }
-  expectApart(parts, boxes);
+  expectApart(parts, placements);
 }
 
 describe('the app at the largest text size on a small phone', () => {

@@ -1,6 +1,7 @@
 import '../browser/expoEnv';
 import type { Locator } from 'playwright-core';
 import { siteOrigin } from '../../src/config';
+import { diagnosticTexts } from '../../src/diagnostics/diagnosticTexts';
 import { texts } from '../../src/texts';
 import { journeyTimeoutMs, openPreviewForFile, waitForFrameUrl, waitForSiteShown, waitUntilOpaque, type Preview } from './previewHarness';
 import { signedInAs, signInToPortal, siteFrame } from './journeySteps';
@@ -68,5 +69,33 @@ describe('the options menu in the preview', () => {
     await site.locator('#login-form').waitFor();
     await waitForSiteShown(preview);
     expect(await signedInAs(preview)).toBeNull();
+  });
+
+  it('shows the diagnostic log of this development build: the loads, the decisions and the bridge call, without the page\'s query', async () => {
+    const { page } = preview;
+    await signInToPortal(preview);
+    await page.getByText(texts.offerTitle, { exact: true }).waitFor({ timeout: 15_000 });
+    await page.getByText(texts.offerNotNow, { exact: true }).click();
+    await waitForSiteShown(preview);
+    await (await siteFrame(preview)).evaluate('setTimeout(() => { location.href = "/radio?from=menu#live-radio"; })');
+    await waitForFrameUrl(page, (url) => url.startsWith(`${siteOrigin}/radio`));
+    await waitForSiteShown(preview);
+
+    await openMenu();
+    await pick(diagnosticTexts.menuItem);
+    const log = page.getByTestId('diagnostic-log');
+    await log.waitFor();
+    const lines = (await log.innerText()).split('\n');
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/Z load progress 100$/),
+        expect.stringMatching(new RegExp(`Z navigation ${siteOrigin}/radio \\(main frame\\): navigate in [0-9.]+ ms$`)),
+        expect.stringMatching(/Z bridge status: success true$/),
+        expect.stringMatching(/Z lock not busy$/),
+      ]),
+    );
+    expect(lines.filter((line) => line.includes('?') || line.includes('from=menu'))).toEqual([]);
+    await page.getByRole('button', { name: diagnosticTexts.close, exact: true }).click();
+    await log.waitFor({ state: 'detached' });
   });
 });

@@ -1,7 +1,7 @@
 import { siteOrigin } from '../../config';
-import type { FileSelectorParams } from '../types';
-import { answerFileChooser, sliceBytes, stepsInFlight, type FileChooserMessage, type PickedFileSource } from './fileDelivery';
-import { deliveryStepExpression, type DeliveryStep } from './fileInput';
+import type { FileSelectorParams, PickedFileSource } from '../types';
+import { answerFileChooser, sliceBytes, stepsInFlight, type FileChooserMessage } from './fileDelivery';
+import { deliveryStepExpression, type DeliveryStep } from './page/fileInput';
 
 // Evaluates a step expression against a stand-in page whose entry point records its calls.
 function runInPage(expression: string, origin = siteOrigin, answer = true) {

@@ -1,5 +1,5 @@
-import type { FileSelectorParams } from '../types';
-import { deliveryStepExpression, type DeliveryStep } from './fileInput';
+import type { FileSelectorParams, PickedFileSource } from '../types';
+import { deliveryStepExpression, type DeliveryStep } from './page/fileInput';
 import type { PageMessage } from './pageMessages';
 
 // Hands picked files to the page's file input that asked for them (the page side is in
@@ -7,14 +7,6 @@ import type { PageMessage } from './pageMessages';
 // acknowledges, so that neither the app nor the page ever holds a whole file as one script and
 // no single step keeps the app's JavaScript thread busy for long. A few steps are in flight at
 // once, so that the round trips overlap.
-
-export interface PickedFileSource {
-  name: string;
-  type: string;
-  size: number;
-  // The file's bytes from `position`, at most `length` of them, in base64.
-  readBase64(position: number, length: number): Promise<string>;
-}
 
 // Bytes per slice: a multiple of 3, so that every slice is whole base64 (128 KiB of text).
 export const sliceBytes = 96 * 1024;

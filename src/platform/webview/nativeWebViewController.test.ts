@@ -1,6 +1,6 @@
 import { siteOrigin } from '../../config';
 import { makeFakes } from '../../screens/webview/testing/fakeServices';
-import { WebViewScreenState } from '../../screens/webview/WebViewScreenState';
+import { SiteScreenState } from '../../screens/webview/SiteScreenState';
 import type { WebViewHandlers } from '../types';
 import { ScriptEvaluationError } from './evaluation';
 import { libraryProps } from './libraryProps';
@@ -329,7 +329,7 @@ describe('a first page that fails, on the site screen', () => {
   it.each(androidCodes)('error %p ends with the checking overlay gone', async (code) => {
     const fakes = makeFakes();
     let controller: NativeWebViewController | undefined;
-    const screen = new WebViewScreenState({
+    const screen = new SiteScreenState({
       ...fakes,
       webView: { create: (screenSettings, handlers) => (controller = new NativeWebViewController(screenSettings, handlers, deps)) },
     });
@@ -345,7 +345,7 @@ describe('a first page that fails, on the site screen', () => {
     await jest.runAllTimersAsync();
 
     const offline = countedAsConnectionError.has(code);
-    expect({ code, prepared: screen._unlockPrepared, busy: screen._biometricBusy, offline: screen._isOffline }).toEqual({
+    expect({ code, prepared: screen.flags.startupCheckStarted, busy: screen.record._isChecking, offline: screen.record._isOffline }).toEqual({
       code,
       prepared: !offline,
       busy: false,

@@ -1,15 +1,16 @@
 import { siteOrigin } from '../../config';
+import type { DiagnosticKind, DiagnosticText } from '../../diagnostics/diagnosticLog';
 import { ListenerSet } from '../../shared/listeners';
-import { isTrustedUrl } from '../../screens/webview/trust';
-import { countsAsConnectionError, webErrorKindFromCode } from '../../screens/webview/webError';
-import type { NavigationDecision, SharedFiles, ShareSheet, WebViewController, WebViewHandlers, WebViewSettings } from '../types';
+import { isTrustedUrl } from '../../shared/trust';
+import { countsAsConnectionError, webErrorKindFromCode } from '../../shared/webErrors';
+import type { NavigationDecision, PickedFileSource, SharedFiles, ShareSheet, WebViewController, WebViewHandlers, WebViewSettings } from '../types';
 import { newCallSecret, runtimeRandomBytes, secretsMatch } from './callSecret';
 import { ScriptEvaluator, type RandomBytes, type SlotWatch } from './evaluation';
-import { answerFileChooser, type PickedFileSource } from './fileDelivery';
-import { fileInputScriptFor } from './fileInput';
+import { answerFileChooser } from './fileDelivery';
+import { fileInputScriptFor } from './page/fileInput';
 import { readPageMessage } from './pageMessages';
 import { ShareRequests } from './shareRequests';
-import { webShareScript } from './webShare';
+import { webShareScript } from './page/webShare';
 
 // What the controller needs of the mounted react-native-webview component.
 export interface WebViewCommands {
@@ -176,7 +177,12 @@ export class NativeWebViewController implements WebViewController {
 
   // ---- events from the library ----
 
+  private diagnose(kind: DiagnosticKind, text: DiagnosticText): void {
+    this.handlers.onDiagnostic?.(kind, text);
+  }
+
   loadStarted(state: NativePageState & { loading: boolean }): void {
+    this.diagnose('load', (address) => `start ${address(state.url)}${state.loading ? '' : ' (loaded page)'}`);
     this.deliverHeldFinish();
     this.page = { url: state.url, canGoBack: state.canGoBack };
     // A form post, a redirect of a post, or a link let through when the navigation hook did not
@@ -196,6 +202,7 @@ export class NativeWebViewController implements WebViewController {
   // page, so that history keeps its length and a back press never returns to that page, nor
   // re-sends the form that brought it.
   private turnBack(foreignUrl: string): void {
+    this.diagnose('navigation', (address) => `turned back from ${address(foreignUrl)}`);
     const trusted = this.lastTrustedUrl ?? siteOrigin;
     this.withCommands((commands) => {
       commands.stopLoading();
@@ -210,6 +217,7 @@ export class NativeWebViewController implements WebViewController {
   }
 
   loadFinished(state: NativePageState): void {
+    this.diagnose('load', (address) => `finish ${address(state.url)}`);
     this.deliverHeldFinish();
     if (this.page) this.page = { ...this.page, canGoBack: state.canGoBack };
     const timer = this.deps.setTimer(() => this.deliverHeldFinish(), finishSettleMs);
@@ -217,6 +225,7 @@ export class NativeWebViewController implements WebViewController {
   }
 
   loadFailed(state: NativePageState & { code: number }): void {
+    this.diagnose('load', (address) => `error ${state.code} ${address(state.url)}`);
     this.page = { url: state.url, canGoBack: state.canGoBack };
     const error = { code: state.code, kind: webErrorKindFromCode(state.code), isForMainFrame: true };
     const held = this.takeHeldFinish();
@@ -232,6 +241,7 @@ export class NativeWebViewController implements WebViewController {
   private deliverHeldFinish(): void {
     const held = this.takeHeldFinish();
     if (held && held.url === this.startedUrl) this.finishPage(held.url);
+    else if (held) this.diagnose('load', (address) => `finish dropped: ${address(held.url)} did not start`);
   }
 
   private takeHeldFinish(): { url: string } | null {
@@ -259,6 +269,7 @@ export class NativeWebViewController implements WebViewController {
 
   // The page's renderer died: the component cannot be used again.
   renderProcessGone(): void {
+    this.diagnose('load', () => 'renderer gone');
     this.commands = null;
     this.pendingCommands = [];
     this.takeHeldFinish();
@@ -275,6 +286,16 @@ export class NativeWebViewController implements WebViewController {
   // gave out for it. Anything else is dropped unread.
   messageReceived(data: string, senderUrl: string): boolean {
     const message = readPageMessage(data, senderUrl, isTrustedUrl);
+    const kept = this.actOnMessage(message);
+    this.diagnose('gate', (address) => {
+      if (!isTrustedUrl(senderUrl)) return `dropped: sender ${address(senderUrl)} is not the site`;
+      if (!message) return 'dropped: no app message';
+      return kept ? `kept ${message.kind}` : `dropped ${message.kind}: no call of the app with its id and secret`;
+    });
+    return kept;
+  }
+
+  private actOnMessage(message: ReturnType<typeof readPageMessage>): boolean {
     if (message?.kind === 'evaluationResult') return this.evaluator.receive(message);
     if (message?.kind === 'bridgeSlot') return this.evaluator.receiveSlot(message);
     if (message?.kind === 'share' && this.shares && secretsMatch(this.shareSecret, message.secret)) {

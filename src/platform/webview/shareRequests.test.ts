@@ -5,7 +5,7 @@ import { readPageMessage } from './pageMessages';
 import type { ShareRequestMessage } from './shareMessage';
 import { base64ByteCount, cacheFileName, planShare, sharedFilesKeptMs, ShareRequests } from './shareRequests';
 import { maxShareFileBytes } from './shareRules';
-import { shareAnswerExpression } from './webShare';
+import { shareAnswerExpression } from './page/webShare';
 
 const secret = '0123456789abcdef0123456789abcdef';
 const siteSender = siteOrigin;

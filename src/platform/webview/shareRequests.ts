@@ -1,7 +1,7 @@
 import type { SharedFiles, ShareSheet } from '../types';
 import type { ShareRequestMessage } from './shareMessage';
 import { fileEnding, isShareableFile, isShareableUrl } from './shareRules';
-import { shareAnswerExpression, type ShareOutcome } from './webShare';
+import { shareAnswerExpression, type ShareOutcome } from './page/webShare';
 
 // Opens the phone's share sheet for the page's share requests (webShare.ts) and tells the page
 // how it went. The request came from the page, so it is checked again here against the same

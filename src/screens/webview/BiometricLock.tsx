@@ -1,37 +1,50 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useContext } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useContext, useRef, type RefObject } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '../../config';
 import { texts } from '../../texts';
 import { decorativeIcon } from '../decorativeIcon';
+import { useFocusOnShow } from '../focusOnShow';
 import { HandOverDone } from '../handOver';
+import { ScrollingTexts } from '../ScrollingTexts';
 
 interface Props {
   checking: boolean;
   onUnlock: () => void;
   onUsePassword: () => void;
+  // Where the focus goes when the lock does.
+  returnFocusTo?: RefObject<unknown>;
 }
 
 // An opaque panel over the whole body while the saved login is looked up, checked or must be unlocked.
-export function BiometricLock({ checking, onUnlock, onUsePassword }: Props) {
+export function BiometricLock({ checking, onUnlock, onUsePassword, returnFocusTo }: Props) {
   const handOverDone = useContext(HandOverDone);
+  const heading = useRef<Text>(null);
+  useFocusOnShow(handOverDone, heading, returnFocusTo);
   const status = checking ? texts.lockChecking : texts.lockPrompt;
   return (
     <SafeAreaView testID="biometric-lock" style={styles.panel} edges={['left', 'right', 'bottom']}>
       {handOverDone ? (
-        <ScrollView contentContainerStyle={styles.column}>
-          <MaterialCommunityIcons name="fingerprint" size={72} color={colors.brand} importantForAccessibility="no" aria-hidden />
-          <Text role="heading" style={styles.heading}>
-            {texts.lockHeading}
-          </Text>
-          <Text style={styles.status}>{status}</Text>
+        <View style={styles.column}>
+          <ScrollingTexts label={texts.lockHeading} style={styles.texts} contentContainerStyle={styles.textColumn}>
+            <MaterialCommunityIcons name="fingerprint" size={72} color={colors.brand} importantForAccessibility="no" aria-hidden />
+            <Text ref={heading} role="heading" style={styles.heading}>
+              {texts.lockHeading}
+            </Text>
+            {/* Read when it changes: the checking text gives way to the prompt with the buttons. */}
+            <Text style={styles.status} aria-live="polite">
+              {status}
+            </Text>
+          </ScrollingTexts>
           {checking ? (
+            // The status above says what the spinner means: a screen reader reads it once.
             <ActivityIndicator
               testID="lock-progress"
-              accessibilityLabel={status}
+              importantForAccessibility="no-hide-descendants"
+              aria-hidden
               style={styles.gap}
               size="large"
               color={colors.brand}
@@ -52,7 +65,7 @@ export function BiometricLock({ checking, onUnlock, onUsePassword }: Props) {
               </Button>
             </View>
           )}
-        </ScrollView>
+        </View>
       ) : null}
     </SafeAreaView>
   );
@@ -60,7 +73,9 @@ export function BiometricLock({ checking, onUnlock, onUsePassword }: Props) {
 
 const styles = StyleSheet.create({
   panel: { ...StyleSheet.absoluteFill, backgroundColor: colors.white },
-  column: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 32, paddingVertical: 24 },
+  column: { flex: 1, justifyContent: 'center', paddingHorizontal: 32, paddingVertical: 24 },
+  texts: { flexGrow: 0, flexShrink: 1 },
+  textColumn: { alignItems: 'center' },
   heading: { marginTop: 20, fontSize: 22, fontWeight: '800', color: colors.brand, textAlign: 'center' },
   status: { marginTop: 10, fontSize: 15, color: colors.mutedBlueGrey, textAlign: 'center' },
   gap: { marginTop: 28, alignSelf: 'stretch', alignItems: 'center' },

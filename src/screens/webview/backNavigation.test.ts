@@ -1,4 +1,5 @@
 import { texts } from '../../texts';
+import { backPressCloses } from './backNavigation';
 import { makeScreen, settle } from './testing/fakeServices';
 
 const hint = { text: texts.pressBackAgain, style: 'information' };
@@ -8,7 +9,7 @@ function atFirstPage() {
   const { screen, fakes, controller } = made;
   controller.url = 'https://site/home';
   const press = async (): Promise<void> => {
-    await screen._onPopInvoked(false);
+    await screen.onBackPressed();
   };
   const laterBy = (micros: number): void => {
     fakes.clock.micros += micros;
@@ -26,7 +27,7 @@ describe('back presses with a page history', () => {
     expect(controller.url).toBe('https://site/a');
     expect(shown()).toEqual([]);
     expect(exits()).toBe(0);
-    expect(screen._lastBackPress).toBeNull();
+    expect(screen.flags.lastBackPress).toBeNull();
   });
 });
 
@@ -35,7 +36,7 @@ describe('back presses at the first page', () => {
     const { press, laterBy, shown, exits, screen, fakes } = atFirstPage();
     await press();
     expect(shown()).toEqual([hint]);
-    expect(screen._lastBackPress).toBe(fakes.clock.micros);
+    expect(screen.flags.lastBackPress).toBe(fakes.clock.micros);
     laterBy(1_500_000);
     await press();
     expect(exits()).toBe(1);
@@ -59,7 +60,7 @@ describe('back presses at the first page', () => {
     await press();
     laterBy(3_000_000);
     await press();
-    expect(screen._lastBackPress).toBe(fakes.clock.micros);
+    expect(screen.flags.lastBackPress).toBe(fakes.clock.micros);
     laterBy(2_000_000);
     await press();
     expect(exits()).toBe(1);
@@ -76,13 +77,13 @@ describe('back presses at the first page', () => {
   it('a press that goes back in the history leaves the window running', async () => {
     const { press, laterBy, controller, shown, exits, screen } = atFirstPage();
     await press();
-    const hintTime = screen._lastBackPress;
+    const hintTime = screen.flags.lastBackPress;
     controller.history.push(controller.url ?? '');
     controller.url = 'https://site/linked';
     laterBy(500_000);
     await press();
     expect(controller.url).toBe('https://site/home');
-    expect(screen._lastBackPress).toBe(hintTime);
+    expect(screen.flags.lastBackPress).toBe(hintTime);
     laterBy(1_000_000);
     await press();
     expect(exits()).toBe(1);
@@ -91,7 +92,7 @@ describe('back presses at the first page', () => {
 
   it('two quick presses both waiting on the history: the first hints, the second closes', async () => {
     const { screen, shown, exits } = atFirstPage();
-    await Promise.all([screen._onPopInvoked(false), screen._onPopInvoked(false)]);
+    await Promise.all([screen.onBackPressed(), screen.onBackPressed()]);
     expect(shown()).toEqual([hint]);
     expect(exits()).toBe(1);
   });
@@ -110,18 +111,19 @@ describe('the close request', () => {
   it('is not made when the press found the screen already closed', async () => {
     const { screen, controller, exits } = atFirstPage();
     const canGoBack = jest.spyOn(controller, 'canGoBack');
-    await screen._onPopInvoked(true);
+    await screen.onBackPressed(true);
     expect(canGoBack).not.toHaveBeenCalled();
     expect(exits()).toBe(0);
   });
 
   it('is still answered by the rule on a detached screen, which shows no hint', async () => {
-    const { screen, shown } = atFirstPage();
+    const { screen, shown, controller, fakes } = atFirstPage();
     screen.dispose();
-    expect(await screen._handlePopScope()).toBe(false);
+    const context = { screen, controller, clock: fakes.clock, system: fakes.system, flags: screen.flags, messages: screen.messages };
+    expect(await backPressCloses(context)).toBe(false);
     expect(shown()).toEqual([]);
-    expect(screen._lastBackPress).not.toBeNull();
-    expect(await screen._handlePopScope()).toBe(true);
+    expect(screen.flags.lastBackPress).not.toBeNull();
+    expect(await backPressCloses(context)).toBe(true);
   });
 });
 
@@ -129,7 +131,7 @@ describe('failures of the history', () => {
   it('end the press with the error, show nothing and keep the app open', async () => {
     const { screen, controller, shown, exits } = atFirstPage();
     controller.failNext.canGoBack = new Error('web view gone');
-    await expect(screen._onPopInvoked(false)).rejects.toThrow('web view gone');
+    await expect(screen.onBackPressed()).rejects.toThrow('web view gone');
     await settle();
     expect(shown()).toEqual([]);
     expect(exits()).toBe(0);

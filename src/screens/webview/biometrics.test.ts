@@ -1,6 +1,7 @@
 import { PlatformError } from '../../platform/errors';
 import type { BiometricKind } from '../../platform/types';
 import { texts } from '../../texts';
+import { askForBiometric, canUseBiometrics } from './biometrics';
 import { signInScreen } from './testing/signInFakes';
 
 const allQuestions = ['canCheckBiometrics', 'isDeviceSupported', 'getAvailableBiometrics'];
@@ -13,9 +14,9 @@ describe('whether the phone can use biometrics', () => {
     ['an unsupported device', true, false, ['fingerprint'], false],
     ['no hardware', false, true, ['fingerprint'], false],
   ])('%s: %p', async (_case, hardware, supported, enrolled, answer) => {
-    const { screen, fakes } = signInScreen();
+    const { fakes } = signInScreen();
     Object.assign(fakes.localAuth, { hardware, supported, enrolled });
-    expect(await screen._canUseBiometrics()).toBe(answer);
+    expect(await canUseBiometrics(fakes.localAuth)).toBe(answer);
     expect(fakes.localAuth.calls).toEqual(allQuestions);
   });
 
@@ -24,16 +25,16 @@ describe('whether the phone can use biometrics', () => {
     ['the second', 'supported', allQuestions.slice(0, 2)],
     ['the third', 'enrolled', allQuestions],
   ] as const)('answers false on a device fault of %s question and asks no more', async (_case, field, asked) => {
-    const { screen, fakes } = signInScreen();
+    const { fakes } = signInScreen();
     fakes.localAuth[field] = new PlatformError('not_available');
-    expect(await screen._canUseBiometrics()).toBe(false);
+    expect(await canUseBiometrics(fakes.localAuth)).toBe(false);
     expect(fakes.localAuth.calls).toEqual(asked);
   });
 
   it('lets other errors through', async () => {
-    const { screen, fakes } = signInScreen();
+    const { fakes } = signInScreen();
     fakes.localAuth.supported = new TypeError('bug');
-    await expect(screen._canUseBiometrics()).rejects.toThrow('bug');
+    await expect(canUseBiometrics(fakes.localAuth)).rejects.toThrow('bug');
   });
 });
 
@@ -41,18 +42,18 @@ describe('the biometric prompt', () => {
   it('asks with the reason and answers what the person did', async () => {
     const { screen, fakes } = signInScreen();
     fakes.localAuth.prompts = [true, false];
-    expect(await screen._authenticateBiometric(texts.unlockReason)).toBe(true);
-    expect(await screen._authenticateBiometric(texts.enrollReason)).toBe(false);
+    expect(await askForBiometric({ localAuth: fakes.localAuth, screen, messages: screen.messages }, texts.unlockReason)).toBe(true);
+    expect(await askForBiometric({ localAuth: fakes.localAuth, screen, messages: screen.messages }, texts.enrollReason)).toBe(false);
     expect(fakes.localAuth.calls).toEqual([`authenticate ${texts.unlockReason}`, `authenticate ${texts.enrollReason}`]);
-    expect(screen._isLocked).toBe(false);
+    expect(screen.record._isLocked).toBe(false);
     expect(fakes.messages.shown).toEqual([]);
   });
 
   it('locks the screen and says so on a device fault', async () => {
     const { screen, fakes } = signInScreen();
     fakes.localAuth.prompts = [new PlatformError('lockout')];
-    expect(await screen._authenticateBiometric(texts.unlockReason)).toBe(false);
-    expect(screen._isLocked).toBe(true);
+    expect(await askForBiometric({ localAuth: fakes.localAuth, screen, messages: screen.messages }, texts.unlockReason)).toBe(false);
+    expect(screen.record._isLocked).toBe(true);
     expect(fakes.messages.shown).toEqual([{ text: texts.biometricUnavailable, style: 'failure' }]);
   });
 
@@ -60,15 +61,15 @@ describe('the biometric prompt', () => {
     const { screen, fakes } = signInScreen();
     fakes.localAuth.prompts = [new PlatformError('lockout')];
     screen.dispose();
-    expect(await screen._authenticateBiometric(texts.unlockReason)).toBe(false);
-    expect(screen._isLocked).toBe(false);
+    expect(await askForBiometric({ localAuth: fakes.localAuth, screen, messages: screen.messages }, texts.unlockReason)).toBe(false);
+    expect(screen.record._isLocked).toBe(false);
     expect(fakes.messages.shown).toEqual([]);
   });
 
   it('lets other errors through', async () => {
     const { screen, fakes } = signInScreen();
     fakes.localAuth.prompts = [new TypeError('bug')];
-    await expect(screen._authenticateBiometric(texts.unlockReason)).rejects.toThrow('bug');
-    expect(screen._isLocked).toBe(false);
+    await expect(askForBiometric({ localAuth: fakes.localAuth, screen, messages: screen.messages }, texts.unlockReason)).rejects.toThrow('bug');
+    expect(screen.record._isLocked).toBe(false);
   });
 });

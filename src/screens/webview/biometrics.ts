@@ -1,12 +1,12 @@
 import { isPlatformError } from '../../platform/errors';
+import type { LocalAuth } from '../../platform/types';
 import { texts } from '../../texts';
-import type { WebViewScreenState } from './WebViewScreenState';
+import type { ScreenAccess, ScreenMessages } from './screenRecord';
 
 // True only when the phone has biometric hardware, supports local authentication and has at
 // least one fingerprint or face enrolled. All three are asked, in this order; a device fault
 // counts as "cannot".
-export async function canUseBiometrics(screen: WebViewScreenState): Promise<boolean> {
-  const localAuth = screen._localAuth;
+export async function canUseBiometrics(localAuth: LocalAuth): Promise<boolean> {
   try {
     const hasHardware = await localAuth.canCheckBiometrics();
     const isSupported = await localAuth.isDeviceSupported();
@@ -18,16 +18,22 @@ export async function canUseBiometrics(screen: WebViewScreenState): Promise<bool
   }
 }
 
+export interface PromptContext {
+  localAuth: LocalAuth;
+  screen: ScreenAccess;
+  messages: ScreenMessages;
+}
+
 // The biometric prompt: true when the person was recognised, false when cancelled or not
 // recognised. A device fault locks the screen and says so; it answers false as well.
-export async function authenticateBiometric(screen: WebViewScreenState, reason: string): Promise<boolean> {
+export async function askForBiometric({ localAuth, screen, messages }: PromptContext, reason: string): Promise<boolean> {
   try {
-    return await screen._localAuth.authenticate(reason);
+    return await localAuth.authenticate(reason);
   } catch (error) {
     if (!isPlatformError(error)) throw error;
     if (screen.attached) {
       screen.setState({ _isLocked: true });
-      screen._showFixedMessage(texts.biometricUnavailable, 'failure');
+      messages.showFixed(texts.biometricUnavailable, 'failure');
     }
     return false;
   }

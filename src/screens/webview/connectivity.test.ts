@@ -10,10 +10,10 @@ function holdNextCheck(fakes: Fakes) {
   return (links: Fakes['connectivity']['links']) => release(links);
 }
 
-function offlineScreen(options: { unlockPrepared?: boolean } = {}) {
+function offlineScreen(options: { startupCheckStarted?: boolean } = {}) {
   const made = makeScreen();
-  made.screen._unlockPrepared = options.unlockPrepared ?? true;
-  made.screen.setState({ _isOffline: true, _biometricBusy: false });
+  made.screen.flags.startupCheckStarted = options.startupCheckStarted ?? true;
+  made.screen.setState({ _isOffline: true, _isChecking: false });
   return made;
 }
 
@@ -29,15 +29,15 @@ describe('at start', () => {
     fakes.webView.events.onPageStarted(siteOrigin);
     fakes.webView.events.onPageFinished(siteOrigin + '/');
     await settle();
-    expect(screen._isOffline).toBe(offline);
+    expect(screen.record._isOffline).toBe(offline);
     expect(fakes.messages.shown).toEqual([]);
   });
 
   it('a failing first query ends quietly: no offline screen, no message, no error', async () => {
     const { screen, fakes } = makeScreen({ start: false });
     fakes.connectivity.failNextCheck = new Error('no service');
-    await expect(screen._checkInitialConnectivity()).resolves.toBeUndefined();
-    expect(screen._isOffline).toBe(false);
+    await expect(screen.checkConnectivityAtStart()).resolves.toBeUndefined();
+    expect(screen.record._isOffline).toBe(false);
     expect(fakes.messages.shown).toEqual([]);
   });
 });
@@ -46,8 +46,8 @@ describe('retry', () => {
   it('with no link: "Connecting..." until the service answers, then the button and the failure message', async () => {
     const { screen, fakes, controller } = offlineScreen();
     const release = holdNextCheck(fakes);
-    void screen._retryConnection();
-    expect(screen._isRetrying).toBe(true);
+    void screen.retryConnection();
+    expect(screen.record._isRetrying).toBe(true);
     release(['none']);
     await settle();
     expect(screen.record).toMatchObject({ _isRetrying: false, _isOffline: true });
@@ -58,30 +58,30 @@ describe('retry', () => {
   });
 
   it('before the first trusted page, the checking overlay stands over the offline screen meanwhile', async () => {
-    const { screen, fakes } = offlineScreen({ unlockPrepared: false });
+    const { screen, fakes } = offlineScreen({ startupCheckStarted: false });
     const release = holdNextCheck(fakes);
-    void screen._retryConnection();
-    expect(screen.record).toMatchObject({ _isRetrying: true, _biometricBusy: true });
+    void screen.retryConnection();
+    expect(screen.record).toMatchObject({ _isRetrying: true, _isChecking: true });
     release(['none']);
     await settle();
-    expect(screen.record).toMatchObject({ _isRetrying: false, _biometricBusy: false });
+    expect(screen.record).toMatchObject({ _isRetrying: false, _isChecking: false });
   });
 
   it('with a link: reloads, shows the web view, and stays under way until the page finishes', async () => {
     const { screen, fakes, controller } = offlineScreen();
-    await screen._retryConnection();
+    await screen.retryConnection();
     expect(controller.reloads).toBe(1);
     expect(screen.record).toMatchObject({ _isOffline: false, _isRetrying: true });
     fakes.webView.events.onPageFinished(siteOrigin + '/');
-    expect(screen._isRetrying).toBe(false);
+    expect(screen.record._isRetrying).toBe(false);
   });
 
   it('with a link that does not reach the site: the failed page brings the offline screen back', async () => {
-    const { screen, fakes } = offlineScreen({ unlockPrepared: false });
-    await screen._retryConnection();
-    expect(screen.record).toMatchObject({ _isRetrying: true, _biometricBusy: true });
+    const { screen, fakes } = offlineScreen({ startupCheckStarted: false });
+    await screen.retryConnection();
+    expect(screen.record).toMatchObject({ _isRetrying: true, _isChecking: true });
     fakes.webView.events.onWebResourceError({ code: -6, isForMainFrame: true });
-    expect(screen.record).toMatchObject({ _isOffline: true, _isRetrying: false, _biometricBusy: false });
+    expect(screen.record).toMatchObject({ _isOffline: true, _isRetrying: false, _isChecking: false });
   });
 
   describe('when the reload brings no event at all (Android declines to re-send the form that brought the page)', () => {
@@ -89,23 +89,23 @@ describe('retry', () => {
     afterEach(() => jest.useRealTimers());
 
     // The web view's side of a declined resubmission: the reload is taken and nothing follows.
-    async function declinedReload(unlockPrepared: boolean) {
-      const made = offlineScreen({ unlockPrepared });
-      await made.screen._retryConnection();
+    async function declinedReload(startupCheckStarted: boolean) {
+      const made = offlineScreen({ startupCheckStarted });
+      await made.screen.retryConnection();
       expect(made.controller.reloads).toBe(1);
-      expect(made.screen.record).toMatchObject({ _isRetrying: true, _isOffline: false, ...(unlockPrepared ? {} : { _biometricBusy: true }) });
+      expect(made.screen.record).toMatchObject({ _isRetrying: true, _isOffline: false, ...(startupCheckStarted ? {} : { _isChecking: true }) });
       return made;
     }
 
     it.each([
       ['after the first trusted page', true],
       ['before it, under the checking overlay', false],
-    ])('%s, ends at the page-load limit with the page as it is and the button usable', async (_case, unlockPrepared) => {
-      const { screen, fakes } = await declinedReload(unlockPrepared);
+    ])('%s, ends at the page-load limit with the page as it is and the button usable', async (_case, startupCheckStarted) => {
+      const { screen, fakes } = await declinedReload(startupCheckStarted);
       await jest.advanceTimersByTimeAsync(timings.retryReloadLimitMs - 1);
-      expect(screen._isRetrying).toBe(true);
+      expect(screen.record._isRetrying).toBe(true);
       await jest.advanceTimersByTimeAsync(1);
-      expect(screen.record).toMatchObject({ _isRetrying: false, _isOffline: false, _biometricBusy: false });
+      expect(screen.record).toMatchObject({ _isRetrying: false, _isOffline: false, _isChecking: false });
       expect(fakes.messages.shown).toEqual([]);
     });
 
@@ -113,20 +113,20 @@ describe('retry', () => {
       const { screen, fakes } = await declinedReload(true);
       fakes.webView.events.onPageStarted(siteOrigin + '/');
       await jest.advanceTimersByTimeAsync(timings.retryReloadLimitMs);
-      expect(screen._isRetrying).toBe(true);
+      expect(screen.record._isRetrying).toBe(true);
       fakes.webView.events.onPageFinished(siteOrigin + '/');
-      expect(screen._isRetrying).toBe(false);
+      expect(screen.record._isRetrying).toBe(false);
     });
 
     it('does not end a later retry', async () => {
       const { screen, fakes } = await declinedReload(true);
       fakes.webView.events.onWebResourceError({ code: -6, isForMainFrame: true });
       await jest.advanceTimersByTimeAsync(timings.retryReloadLimitMs / 2);
-      await screen._retryConnection();
+      await screen.retryConnection();
       await jest.advanceTimersByTimeAsync(timings.retryReloadLimitMs / 2);
-      expect(screen._isRetrying).toBe(true);
+      expect(screen.record._isRetrying).toBe(true);
       await jest.advanceTimersByTimeAsync(timings.retryReloadLimitMs / 2);
-      expect(screen._isRetrying).toBe(false);
+      expect(screen.record._isRetrying).toBe(false);
     });
   });
 
@@ -134,8 +134,8 @@ describe('retry', () => {
     const { screen, fakes } = offlineScreen();
     const checksBefore = fakes.connectivity.checks;
     const release = holdNextCheck(fakes);
-    void screen._retryConnection();
-    void screen._retryConnection();
+    void screen.retryConnection();
+    void screen.retryConnection();
     fakes.connectivity.emit(['wifi']);
     release(['wifi']);
     await settle();
@@ -144,11 +144,11 @@ describe('retry', () => {
   });
 
   it.each(['query', 'reload'] as const)('a failing %s leaves the button usable', async (failing) => {
-    const { screen, fakes, controller } = offlineScreen({ unlockPrepared: false });
+    const { screen, fakes, controller } = offlineScreen({ startupCheckStarted: false });
     if (failing === 'query') fakes.connectivity.failNextCheck = new Error('no service');
     else controller.failNext.reload = new Error('gone');
-    await screen._retryConnection();
-    expect(screen.record).toMatchObject({ _isRetrying: false, _biometricBusy: false, _isOffline: true });
+    await screen.retryConnection();
+    expect(screen.record).toMatchObject({ _isRetrying: false, _isChecking: false, _isOffline: true });
     // The failure message is for "still no link"; a failed query or reload shows nothing.
     expect(fakes.messages.shown).toEqual([]);
   });
@@ -156,40 +156,51 @@ describe('retry', () => {
   it('after the screen is gone, changes nothing and shows nothing', async () => {
     const { screen, fakes } = offlineScreen();
     fakes.connectivity.links = ['none'];
-    const retry = screen._retryConnection();
+    const retry = screen.retryConnection();
     screen.dispose();
     await retry;
-    expect(screen._isRetrying).toBe(true);
+    expect(screen.record._isRetrying).toBe(true);
     expect(fakes.messages.shown).toEqual([]);
   });
 });
 
 describe('link changes', () => {
-  it('a returning link retries by itself while offline, and does nothing while online', async () => {
+  // A retry asks for the connectivity first, then reloads.
+  const retriesOf = (fakes: Fakes, checksBefore: number) => ({ checks: fakes.connectivity.checks - checksBefore, reloads: fakes.webView.controller.reloads });
+
+  it('a returning connection retries by itself while offline, and does nothing while online', async () => {
     const { screen, fakes } = offlineScreen();
-    const retry = jest.spyOn(screen, '_retryConnection');
-    fakes.connectivity.emit(['wifi']);
-    expect(retry).toHaveBeenCalledTimes(1);
     await settle();
+    const before = fakes.connectivity.checks;
+    fakes.connectivity.emit(['wifi']);
+    expect(screen.record._isRetrying).toBe(true);
+    await settle();
+    expect(retriesOf(fakes, before)).toEqual({ checks: 1, reloads: 1 });
     screen.setState({ _isOffline: false, _isRetrying: false });
     fakes.connectivity.emit(['mobile']);
-    expect(retry).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(retriesOf(fakes, before)).toEqual({ checks: 1, reloads: 1 });
   });
 
-  it('a list with the no-link kind beside others starts nothing', () => {
+  it('a list with the "none" kind beside others starts nothing', async () => {
     const { screen, fakes } = offlineScreen();
-    const retry = jest.spyOn(screen, '_retryConnection');
+    await settle();
+    const before = fakes.connectivity.checks;
     fakes.connectivity.emit(['wifi', 'none']);
-    expect(retry).not.toHaveBeenCalled();
+    await settle();
+    expect(retriesOf(fakes, before)).toEqual({ checks: 0, reloads: 0 });
+    expect(screen.record._isRetrying).toBe(false);
   });
 
-  it('no notification reaches the screen after dispose', () => {
+  it('no notification reaches the screen after dispose', async () => {
     const { screen, fakes } = offlineScreen();
-    const retry = jest.spyOn(screen, '_retryConnection');
+    await settle();
+    const before = fakes.connectivity.checks;
     screen.dispose();
     fakes.connectivity.emit(['wifi']);
+    await settle();
     expect(fakes.connectivity.cancelled).toBe(1);
-    expect(retry).not.toHaveBeenCalled();
+    expect(retriesOf(fakes, before)).toEqual({ checks: 0, reloads: 0 });
   });
 
   it('dispose without a subscription does nothing', () => {
@@ -200,15 +211,14 @@ describe('link changes', () => {
 
 describe('a retry beside the sign-in check', () => {
   it('leaves the checking overlay to the check once the first trusted page finished meanwhile', async () => {
-    const { screen, fakes } = offlineScreen({ unlockPrepared: false });
-    jest.spyOn(screen, '_prepareOptionalBiometricUnlock').mockImplementation(async () => {
-      screen.setState({ _biometricBusy: true });
-    });
+    const { screen, fakes } = offlineScreen({ startupCheckStarted: false });
+    // The check is still reading the store when the retry ends.
+    jest.spyOn(fakes.secureStorage, 'read').mockImplementation(() => new Promise(() => undefined));
     const release = holdNextCheck(fakes);
-    void screen._retryConnection();
+    void screen.retryConnection();
     fakes.webView.events.onPageFinished(siteOrigin + '/');
     release(['none']);
     await settle();
-    expect(screen.record).toMatchObject({ _isRetrying: false, _biometricBusy: true });
+    expect(screen.record).toMatchObject({ _isRetrying: false, _isChecking: true });
   });
 });

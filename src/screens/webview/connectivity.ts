@@ -1,54 +1,64 @@
 import { timings } from '../../config';
-import type { LinkKind } from '../../platform/types';
+import type { Clock, ConnectionKind, ConnectivityService, Subscription, WebViewController } from '../../platform/types';
 import { texts } from '../../texts';
-import type { WebViewScreenState } from './WebViewScreenState';
+import type { ScreenAccess, ScreenFlags, ScreenMessages } from './screenRecord';
 
-// "No link" whenever the list holds the no-link kind, whatever else it holds.
-export function hasNoLink(links: readonly LinkKind[]): boolean {
-  return links.includes('none');
+// No connection whenever the list holds the "none" kind, whatever else it holds.
+export function hasNoConnection(connections: readonly ConnectionKind[]): boolean {
+  return connections.includes('none');
+}
+
+export interface ConnectivityContext {
+  screen: ScreenAccess;
+  connectivity: ConnectivityService;
+  controller: Pick<WebViewController, 'reload'>;
+  clock: Pick<Clock, 'delay'>;
+  flags: Pick<ScreenFlags, 'startupCheckStarted' | 'pageEventCount'>;
+  messages: ScreenMessages;
 }
 
 // Nobody waits for this check: a failed query tells nothing, and the first load's own events
 // decide whether the screen goes offline.
-export async function checkInitialConnectivity(screen: WebViewScreenState): Promise<void> {
-  let links: LinkKind[];
+export async function checkConnectivityAtStart({ screen, connectivity }: Pick<ConnectivityContext, 'screen' | 'connectivity'>): Promise<void> {
+  let connections: ConnectionKind[];
   try {
-    links = await screen.services.connectivity.checkConnectivity();
+    connections = await connectivity.checkConnectivity();
   } catch {
     return;
   }
-  if (hasNoLink(links) && screen.attached) screen.setState({ _isOffline: true });
+  if (hasNoConnection(connections) && screen.attached) screen.setState({ _isOffline: true });
 }
 
-export function listenConnectivity(screen: WebViewScreenState): void {
-  screen._connectivitySubscription = screen.services.connectivity.onConnectivityChanged((links) =>
-    screen._onConnectivityChanged(links),
-  );
+// A connection that comes back while the offline screen is up starts a retry.
+export function listenConnectivity(context: {
+  screen: Pick<ScreenAccess, 'record'>;
+  connectivity: ConnectivityService;
+  retryConnection(): Promise<void>;
+}): Subscription {
+  return context.connectivity.onConnectivityChanged((connections) => {
+    if (hasNoConnection(connections)) return;
+    if (context.screen.record._isOffline) void context.retryConnection();
+  });
 }
 
-export function onConnectivityChanged(screen: WebViewScreenState, links: LinkKind[]): void {
-  if (hasNoLink(links)) return;
-  if (screen._isOffline) void screen._retryConnection();
-}
-
-export async function retryConnection(screen: WebViewScreenState): Promise<void> {
-  if (screen._isRetrying) return;
+export async function retryConnection({ screen, connectivity, controller, clock, flags, messages }: ConnectivityContext): Promise<void> {
+  if (screen.record._isRetrying) return;
   // Before the first trusted page the checking overlay stands for the retry too. Once that page
   // has finished, the sign-in check owns the overlay, also when it finished during this retry.
-  const overlayFlag = (busy: boolean) => (screen._unlockPrepared ? {} : { _biometricBusy: busy });
-  const endRetry = () => screen.setState({ _isRetrying: false, ...overlayFlag(false) });
-  screen.setState({ _isRetrying: true, ...overlayFlag(true) });
+  const overlay = (checking: boolean) => (flags.startupCheckStarted ? {} : { _isChecking: checking });
+  const endRetry = () => screen.setState({ _isRetrying: false, ...overlay(false) });
+  screen.setState({ _isRetrying: true, ...overlay(true) });
   try {
-    const links = await screen.services.connectivity.checkConnectivity();
-    if (!hasNoLink(links)) {
-      const eventsBefore = screen._pageEventCount;
-      await screen._controller.reload();
+    const connections = await connectivity.checkConnectivity();
+    if (!hasNoConnection(connections)) {
+      const eventsBefore = flags.pageEventCount;
+      await controller.reload();
       // The retry stays under way: the reloaded page's finish or failure ends it. A reload that
       // the web view declines (a page a form post brought) reports nothing at all: then the
       // retry ends at the limit, with the page as it is.
       if (screen.attached) screen.setState({ _isOffline: false });
-      void screen.services.clock.delay(timings.retryReloadLimitMs).then(() => {
-        if (screen.attached && screen._isRetrying && screen._pageEventCount === eventsBefore) endRetry();
+      void clock.delay(timings.retryReloadLimitMs).then(() => {
+        if (screen.attached && screen.record._isRetrying && flags.pageEventCount === eventsBefore) endRetry();
       });
       return;
     }
@@ -60,5 +70,5 @@ export async function retryConnection(screen: WebViewScreenState): Promise<void>
   }
   if (!screen.attached) return;
   endRetry();
-  screen._showFixedMessage(texts.stillOffline, 'failure');
+  messages.showFixed(texts.stillOffline, 'failure');
 }

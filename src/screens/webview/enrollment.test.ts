@@ -2,10 +2,10 @@ import { siteHost, siteOrigin } from '../../config';
 import { PlatformError } from '../../platform/errors';
 import type { JsonObject } from '../../platform/types';
 import { texts } from '../../texts';
-import { pageClassOf } from './enrollment';
+import { onFingerprintPressed, pageClassOf } from './enrollment';
 import type { MobileAccessReply } from './mobileAccess';
 import { settle } from './testing/fakeServices';
-import { deferred, issued, scriptSite, signedIn, signedOut, signInScreen } from './testing/signInFakes';
+import { deferred, issued, scriptSite, signedIn, signedOut, signInContext, signInScreen } from './testing/signInFakes';
 
 const portal = siteOrigin + '/portal';
 
@@ -47,7 +47,7 @@ describe('which pages get the offer', () => {
     `http://${siteHost}:8080/portal`,
   ])('%s asks the site for the sign-in status', async (url) => {
     const { screen, site } = offerScreen();
-    await screen._handleAuthPage(url);
+    await screen.offerEnrollment(url);
     expect(site.actions()[0]).toBe('status');
   });
 
@@ -65,20 +65,20 @@ describe('which pages get the offer', () => {
     siteOrigin + '/',
   ])('%s does nothing, and leaves an earlier offer standing', async (url) => {
     const { screen, site, store } = offerScreen();
-    screen._biometricPrompted = true;
-    await screen._handleAuthPage(url);
+    screen.flags.offerMade = true;
+    await screen.offerEnrollment(url);
     expect(site.calls).toEqual([]);
     expect(store.log).toEqual([]);
-    expect(screen._biometricPrompted).toBe(true);
+    expect(screen.flags.offerMade).toBe(true);
   });
 
   it.each([siteOrigin + '/login', siteOrigin + '/admin/login', siteOrigin + '/Login?next=/portal'])(
     '%s re-arms the offer and asks nothing',
     async (url) => {
       const { screen, site } = offerScreen();
-      screen._biometricPrompted = true;
-      await screen._handleAuthPage(url);
-      expect(screen._biometricPrompted).toBe(false);
+      screen.flags.offerMade = true;
+      await screen.offerEnrollment(url);
+      expect(screen.flags.offerMade).toBe(false);
       expect(site.calls).toEqual([]);
     },
   );
@@ -86,18 +86,18 @@ describe('which pages get the offer', () => {
   it('is not made twice in one visit, until a sign-in page re-arms it', async () => {
     const { screen, fakes } = offerScreen();
     fakes.dialogs.answers = [false, false];
-    await screen._handleAuthPage(portal);
-    await screen._handleAuthPage(siteOrigin + '/portal/events');
+    await screen.offerEnrollment(portal);
+    await screen.offerEnrollment(siteOrigin + '/portal/events');
     expect(fakes.dialogs.asked).toBe(1);
-    await screen._handleAuthPage(siteOrigin + '/login');
-    await screen._handleAuthPage(portal);
+    await screen.offerEnrollment(siteOrigin + '/login');
+    await screen.offerEnrollment(portal);
     expect(fakes.dialogs.asked).toBe(2);
   });
 
   it('swallows every error of the offer', async () => {
     const { screen, fakes } = signInScreen({ url: portal });
     scriptSite(screen, { status: new Error(texts.timedOut) });
-    await expect(screen._handleAuthPage(portal)).resolves.toBeUndefined();
+    await expect(screen.offerEnrollment(portal)).resolves.toBeUndefined();
     expect(fakes.messages.shown).toEqual([]);
   });
 });
@@ -109,7 +109,7 @@ describe('the offer', () => {
       action === 'status' ? signedIn(42) : { success: true, data: { token: 'tok-new', user_id: 99 } },
     );
     fakes.dialogs.answers = [true];
-    await screen._handleAuthPage(portal);
+    await screen.offerEnrollment(portal);
 
     expect(fakes.localAuth.calls).toEqual([
       'canCheckBiometrics',
@@ -127,15 +127,15 @@ describe('the offer', () => {
       biometric_login_enabled: '1',
       biometric_login_user: '42',
     });
-    expect(screen._biometricEnabled).toBe(true);
-    expect(screen._biometricPrompted).toBe(true);
+    expect(screen.record._biometricEnabled).toBe(true);
+    expect(screen.flags.offerMade).toBe(true);
     expect(fakes.messages.shown).toEqual([{ text: texts.fingerprintEnabled, style: 'information' }]);
   });
 
   it('sends no body and shows no token', async () => {
     const { screen, fakes, site } = offerScreen();
     fakes.dialogs.answers = [true];
-    await screen._handleAuthPage(portal);
+    await screen.offerEnrollment(portal);
     expect(site.calls).toEqual([
       { action: 'status', body: {} },
       { action: 'enroll', body: {} },
@@ -151,7 +151,7 @@ describe('the offer', () => {
   ])('counts a status with %s as signed out: no account check, no offer', async (_case, status) => {
     const { screen, fakes, store, site } = offerScreen({ saved: { token: 't', enabled: '1', user: '7' } }, status);
     screen.setState({ _biometricEnabled: true });
-    await screen._handleAuthPage(portal);
+    await screen.offerEnrollment(portal);
     expect(site.actions()).toEqual(['status']);
     expect(store.log).toEqual([]);
     expect(fakes.localAuth.calls).toEqual([]);
@@ -161,50 +161,50 @@ describe('the offer', () => {
   it('is not made when the phone cannot use biometrics, and stays armed', async () => {
     const { screen, fakes } = offerScreen();
     fakes.localAuth.enrolled = [];
-    await screen._handleAuthPage(portal);
+    await screen.offerEnrollment(portal);
     expect(fakes.dialogs.asked).toBe(0);
-    expect(screen._biometricPrompted).toBe(false);
+    expect(screen.flags.offerMade).toBe(false);
   });
 
   it('marks the offer as made before the dialog opens', async () => {
     const { screen, fakes } = offerScreen();
     let markedWhenAsked: boolean | undefined;
     jest.spyOn(fakes.dialogs, 'askBiometricOffer').mockImplementation(async () => {
-      markedWhenAsked = screen._biometricPrompted;
+      markedWhenAsked = screen.flags.offerMade;
       return false;
     });
-    await screen._handleAuthPage(portal);
+    await screen.offerEnrollment(portal);
     expect(markedWhenAsked).toBe(true);
   });
 
   it('stops at "Not now" or a dialog closed without an answer', async () => {
     const { screen, fakes, site, store } = offerScreen();
     fakes.dialogs.answers = [];
-    await screen._handleAuthPage(portal);
+    await screen.offerEnrollment(portal);
     expect(fakes.dialogs.asked).toBe(1);
     expect(fakes.localAuth.calls).not.toContain(`authenticate ${texts.enrollReason}`);
     expect(site.actions()).toEqual(['status']);
     expect(store.log).toEqual([]);
-    expect(screen._biometricPrompted).toBe(true);
+    expect(screen.flags.offerMade).toBe(true);
   });
 
   it('stops when the prompt is cancelled', async () => {
     const { screen, fakes, site } = offerScreen();
     fakes.dialogs.answers = [true];
     fakes.localAuth.prompts = [false];
-    await screen._handleAuthPage(portal);
+    await screen.offerEnrollment(portal);
     expect(site.actions()).toEqual(['status']);
     expect(fakes.messages.shown).toEqual([]);
-    expect(screen._isLocked).toBe(false);
+    expect(screen.record._isLocked).toBe(false);
   });
 
   it('locks the screen when the prompt reports a device fault', async () => {
     const { screen, fakes, site } = offerScreen();
     fakes.dialogs.answers = [true];
     fakes.localAuth.prompts = [new PlatformError('not_available')];
-    await screen._handleAuthPage(portal);
+    await screen.offerEnrollment(portal);
     expect(site.actions()).toEqual(['status']);
-    expect(screen._isLocked).toBe(true);
+    expect(screen.record._isLocked).toBe(true);
     expect(fakes.messages.shown).toEqual([{ text: texts.biometricUnavailable, style: 'failure' }]);
   });
 
@@ -218,9 +218,9 @@ describe('the offer', () => {
     const { screen, fakes, store } = signInScreen({ url: portal });
     scriptSite(screen, { status: signedIn(42), enroll });
     fakes.dialogs.answers = [true];
-    await screen._handleAuthPage(portal);
+    await screen.offerEnrollment(portal);
     expect(store.log).toEqual([]);
-    expect(screen._biometricEnabled).toBe(false);
+    expect(screen.record._biometricEnabled).toBe(false);
     expect(fakes.messages.shown).toEqual([{ text: message, style: 'plain' }]);
   });
 
@@ -228,9 +228,9 @@ describe('the offer', () => {
     const { screen, fakes, store } = offerScreen();
     store.fail('write biometric_login_enabled');
     fakes.dialogs.answers = [true];
-    await screen._handleAuthPage(portal);
+    await screen.offerEnrollment(portal);
     expect(Object.fromEntries(store.values)).toEqual({ biometric_login_token: 'tok-new' });
-    expect(screen._biometricEnabled).toBe(false);
+    expect(screen.record._biometricEnabled).toBe(false);
     expect(fakes.messages.shown).toEqual([{ text: texts.couldNotSave, style: 'plain' }]);
   });
 
@@ -240,7 +240,7 @@ describe('the offer', () => {
     const second = deferred<MobileAccessReply>();
     site.spy.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
     fakes.dialogs.answers = [false, false];
-    const runs = [screen._handleAuthPage(portal), screen._handleAuthPage(siteOrigin + '/portal/home')];
+    const runs = [screen.offerEnrollment(portal), screen.offerEnrollment(siteOrigin + '/portal/home')];
     await settle();
     first.resolve(signedIn(42));
     second.resolve(signedIn(42));
@@ -251,26 +251,26 @@ describe('the offer', () => {
 
 describe('one offer dialog at a time', () => {
   it.each<[string, (screen: ReturnType<typeof offerScreen>['screen']) => Promise<void>]>([
-    ['a sign-in page finishes', (screen) => screen._handleAuthPage(siteOrigin + '/login')],
-    ['the fingerprint button is pressed', (screen) => screen._onFingerprintPressed()],
+    ['a sign-in page finishes', (screen) => screen.offerEnrollment(siteOrigin + '/login')],
+    ['the fingerprint button is pressed', (screen) => screen.onFingerprintPressed()],
   ])('is not asked again when %s while the dialog is open', async (_case, reArm) => {
     const { screen, fakes } = offerScreen();
     const answer = deferred<boolean>();
     const ask = jest.spyOn(fakes.dialogs, 'askBiometricOffer').mockReturnValue(answer.promise);
-    const first = screen._handleAuthPage(portal);
+    const first = screen.offerEnrollment(portal);
     await settle();
     expect(ask).toHaveBeenCalledTimes(1);
 
-    const later = [reArm(screen), screen._handleAuthPage(siteOrigin + '/portal/home')];
+    const later = [reArm(screen), screen.offerEnrollment(siteOrigin + '/portal/home')];
     await settle();
     expect(ask).toHaveBeenCalledTimes(1);
 
     answer.resolve(false);
     await Promise.all([first, ...later]);
     // Once the person has answered, a re-armed offer may come again.
-    screen._biometricPrompted = false;
+    screen.flags.offerMade = false;
     ask.mockResolvedValue(false);
-    await screen._handleAuthPage(portal);
+    await screen.offerEnrollment(portal);
     expect(ask).toHaveBeenCalledTimes(2);
   });
 });
@@ -281,11 +281,11 @@ describe('the account check', () => {
   it('keeps the saved login of the signed-in account: a stored "42" matches the number 42', async () => {
     const { screen, fakes, store } = offerScreen({ saved: { ...saved, user: '42' } });
     screen.setState({ _biometricEnabled: true });
-    await screen._handleAuthPage(portal);
+    await screen.offerEnrollment(portal);
     expect(store.log).toEqual(['read biometric_login_user']);
-    expect(screen._biometricEnabled).toBe(true);
+    expect(screen.record._biometricEnabled).toBe(true);
     expect(fakes.dialogs.asked).toBe(0);
-    expect(screen._biometricPrompted).toBe(false);
+    expect(screen.flags.offerMade).toBe(false);
   });
 
   it.each([
@@ -295,21 +295,21 @@ describe('the account check', () => {
     const { screen, fakes, store } = offerScreen({ saved: entries });
     screen.setState({ _biometricEnabled: true });
     fakes.dialogs.answers = [false];
-    await screen._handleAuthPage(portal);
+    await screen.offerEnrollment(portal);
     expect(store.log).toEqual([
       'read biometric_login_user',
       'delete biometric_login_token',
       'delete biometric_login_enabled',
     ]);
     expect(Object.fromEntries(store.values)).toEqual(left);
-    expect(screen._biometricEnabled).toBe(false);
+    expect(screen.record._biometricEnabled).toBe(false);
     expect(fakes.dialogs.asked).toBe(1);
   });
 
   it('matches the text form of a text id too', async () => {
     const { screen, store } = offerScreen({ saved: { ...saved, user: 'abc' } }, signedIn('abc'));
     screen.setState({ _biometricEnabled: true });
-    await screen._handleAuthPage(portal);
+    await screen.offerEnrollment(portal);
     expect(store.log).toEqual(['read biometric_login_user']);
   });
 
@@ -317,8 +317,8 @@ describe('the account check', () => {
     const { screen, fakes, store } = offerScreen({ saved: { ...saved, user: '42' } });
     screen.setState({ _biometricEnabled: true });
     store.fail('read biometric_login_user');
-    await screen._handleAuthPage(portal);
-    expect(screen._biometricEnabled).toBe(true);
+    await screen.offerEnrollment(portal);
+    expect(screen.record._biometricEnabled).toBe(true);
     expect(fakes.messages.shown).toEqual([]);
     expect(fakes.dialogs.asked).toBe(0);
   });
@@ -329,54 +329,57 @@ describe('a screen that went away during the offer', () => {
     const { screen, fakes, store } = offerScreen({ saved: { token: 't', enabled: '1', user: '7' } });
     screen.setState({ _biometricEnabled: true });
     screen.dispose();
-    await screen._handleAuthPage(portal);
+    await screen.offerEnrollment(portal);
     expect(store.values.has('biometric_login_token')).toBe(false);
-    expect(screen._biometricEnabled).toBe(true);
+    expect(screen.record._biometricEnabled).toBe(true);
     expect(fakes.dialogs.asked).toBe(0);
   });
 
   it('marks the offer as made but opens no dialog', async () => {
     const { screen, fakes } = offerScreen();
-    jest.spyOn(screen, '_canUseBiometrics').mockImplementation(async () => {
+    // The screen goes while the phone is asked what it has enrolled.
+    jest.spyOn(fakes.localAuth, 'getAvailableBiometrics').mockImplementation(async () => {
       screen.dispose();
-      return true;
+      return ['fingerprint'];
     });
-    await screen._handleAuthPage(portal);
-    expect(screen._biometricPrompted).toBe(true);
+    await screen.offerEnrollment(portal);
+    expect(screen.flags.offerMade).toBe(true);
     expect(fakes.dialogs.asked).toBe(0);
   });
 
   it('still stores the enrollment, without a change of state or a message', async () => {
     const { screen, fakes, store } = offerScreen();
     fakes.dialogs.answers = [true];
-    jest.spyOn(screen, '_authenticateBiometric').mockImplementation(async () => {
+    // The screen goes while the prompt is up.
+    jest.spyOn(fakes.localAuth, 'authenticate').mockImplementation(async () => {
       screen.dispose();
       return true;
     });
-    await screen._handleAuthPage(portal);
+    await screen.offerEnrollment(portal);
     expect(store.values.get('biometric_login_token')).toBe('tok-new');
-    expect(screen._biometricEnabled).toBe(false);
+    expect(screen.record._biometricEnabled).toBe(false);
     expect(fakes.messages.shown).toEqual([]);
   });
 });
 
 describe('the fingerprint button', () => {
   it('unlocks when a saved login exists', async () => {
-    const { screen, fakes } = signInScreen({ url: portal });
-    screen.setState({ _biometricEnabled: true });
-    const unlock = jest.spyOn(screen, '_unlockSavedLogin').mockResolvedValue();
-    await screen._onFingerprintPressed();
-    expect(unlock).toHaveBeenCalledTimes(1);
-    expect(fakes.localAuth.calls).toEqual([]);
+    const { screen, fakes, controller } = signInScreen({ url: portal, saved: { token: 'tok-old', enabled: '1', user: '42' } });
+    screen.setState({ _biometricEnabled: true, _isLocked: true });
+    scriptSite(screen, { restore: issued('tok-new') });
+    await screen.onFingerprintPressed();
+    expect(fakes.localAuth.calls).toEqual([`authenticate ${texts.unlockReason}`]);
+    expect(controller.loads).toEqual([siteOrigin, portal]);
+    expect(screen.record._isLocked).toBe(false);
   });
 
   it('asks to set up biometrics first when the phone cannot use them', async () => {
     const { screen, fakes, controller } = signInScreen({ url: portal });
     fakes.localAuth.hardware = false;
-    screen._biometricPrompted = true;
-    await screen._onFingerprintPressed();
+    screen.flags.offerMade = true;
+    await screen.onFingerprintPressed();
     expect(fakes.messages.shown).toEqual([{ text: texts.setUpBiometricsFirst, style: 'plain' }]);
-    expect(screen._biometricPrompted).toBe(true);
+    expect(screen.flags.offerMade).toBe(true);
     expect(controller.loads).toEqual([siteOrigin]);
   });
 
@@ -388,13 +391,14 @@ describe('the fingerprint button', () => {
     ['the home page', siteOrigin + '/', 'load'],
     ['no page', null, 'load'],
   ])('on %s re-arms the offer and then offers or opens the portal', async (_case, url, outcome) => {
-    const { screen, controller } = signInScreen({ url });
-    screen._biometricPrompted = true;
-    const offer = jest.spyOn(screen, '_handleAuthPage').mockImplementation(async () => {
-      expect(screen._biometricPrompted).toBe(false);
+    const made = signInScreen({ url });
+    const { screen, controller } = made;
+    screen.flags.offerMade = true;
+    const offer = jest.fn(async () => {
+      expect(screen.flags.offerMade).toBe(false);
     });
-    await screen._onFingerprintPressed();
-    expect(screen._biometricPrompted).toBe(false);
+    await onFingerprintPressed(signInContext(made, { offerEnrollment: offer, unlockSavedLogin: jest.fn() }));
+    expect(screen.flags.offerMade).toBe(false);
     if (outcome === 'offer') {
       expect(offer).toHaveBeenCalledWith(url);
       expect(controller.loads).toEqual([siteOrigin]);
@@ -406,16 +410,16 @@ describe('the fingerprint button', () => {
 
   it('on /portalx makes no offer after all', async () => {
     const { screen, fakes } = offerScreen({ url: siteOrigin + '/portalx' });
-    await screen._onFingerprintPressed();
+    await screen.onFingerprintPressed();
     expect(fakes.dialogs.asked).toBe(0);
   });
 
   it('on the portal makes the offer at once, even after "Not now"', async () => {
     const { screen, fakes } = offerScreen();
     fakes.dialogs.answers = [false, true];
-    await screen._handleAuthPage(portal);
-    await screen._onFingerprintPressed();
+    await screen.offerEnrollment(portal);
+    await screen.onFingerprintPressed();
     expect(fakes.dialogs.asked).toBe(2);
-    expect(screen._biometricEnabled).toBe(true);
+    expect(screen.record._biometricEnabled).toBe(true);
   });
 });

@@ -1,8 +1,10 @@
 import { siteHost, siteOrigin, sitePaths } from '../../config';
-import type { JsonValue } from '../../platform/types';
-import { texts } from '../../texts';
+import type { Dialogs, JsonValue, LocalAuth, SecureStore, WebViewController } from '../../platform/types';
 import { isJsonObject } from '../../shared/json';
-import type { MobileAccessReply } from './mobileAccess';
+import { parseUrl } from '../../shared/trust';
+import { texts } from '../../texts';
+import { askForBiometric, canUseBiometrics } from './biometrics';
+import type { AskSite, MobileAccessReply } from './mobileAccess';
 import {
   dropSavedLoginOfOtherAccount,
   issuedToken,
@@ -10,9 +12,28 @@ import {
   saveEnrollment,
   userIdText,
 } from './savedLogin';
-import type { SignInTurn } from './signInTurns';
-import { parseUrl } from './trust';
-import type { WebViewScreenState } from './WebViewScreenState';
+import type { ScreenAccess, ScreenFlags, ScreenMessages } from './screenRecord';
+import type { SignInTurn, SignInTurns } from './signInTurns';
+
+// The offer to sign in with the fingerprint next time, made on a page of the signed-in area.
+export interface EnrollmentContext {
+  screen: ScreenAccess;
+  flags: Pick<ScreenFlags, 'offerMade' | 'offerDialogOpen'>;
+  signIns: SignInTurns;
+  askSite: AskSite;
+  localAuth: LocalAuth;
+  store: SecureStore;
+  dialogs: Dialogs;
+  messages: ScreenMessages;
+}
+
+// The fingerprint button: the unlock with a saved login, the offer without one.
+export interface FingerprintContext extends EnrollmentContext {
+  controller: Pick<WebViewController, 'currentUrl' | 'loadRequest'>;
+  unlockSavedLogin(): Promise<void>;
+  // The offer above, as the screen runs it for a finished page (its failures stay quiet).
+  offerEnrollment(url: string): Promise<void>;
+}
 
 type PageClass = 'protected' | 'signIn' | 'other';
 
@@ -38,100 +59,102 @@ function statusOf(reply: MobileAccessReply): SignInStatus {
 }
 
 // Started for every finished page; the offer is optional, so nothing it raises reaches the page.
-export async function handleAuthPage(screen: WebViewScreenState, url: string): Promise<void> {
+export async function offerEnrollmentQuietly(context: EnrollmentContext, url: string): Promise<void> {
   try {
-    await screen._offerBiometrics(url);
+    await offerEnrollment(context, url);
   } catch {
     // Whatever stopped the offer, the page stays usable and nothing is shown.
   }
 }
 
-export async function offerBiometrics(screen: WebViewScreenState, url: string): Promise<void> {
+export async function offerEnrollment(context: EnrollmentContext, url: string): Promise<void> {
+  const { screen, flags } = context;
   const parsed = parseUrl(url);
   if (!parsed || parsed.hostname.toLowerCase() !== siteHost) return;
   const pageClass = pageClassOf(parsed.pathname);
   if (pageClass === 'signIn') {
     // A sign-in page re-arms the offer for the next protected page.
-    screen._biometricPrompted = false;
+    flags.offerMade = false;
     return;
   }
-  if (pageClass !== 'protected' || screen._biometricPrompted) return;
+  if (pageClass !== 'protected' || flags.offerMade) return;
 
-  const turn = screen._signIns.begin();
-  const status = statusOf(await screen._mobileRequest('status'));
+  const turn = context.signIns.begin();
+  const status = statusOf(await context.askSite('status'));
   if (!status.signedIn || !turn.isCurrent()) return;
 
-  if (screen._biometricEnabled) await dropLoginOfOtherAccount(screen, status.userId);
-  if (screen._biometricEnabled) return;
+  if (screen.record._biometricEnabled) await dropLoginOfOtherAccount(context, status.userId);
+  if (screen.record._biometricEnabled) return;
 
-  if (!(await screen._canUseBiometrics()) || !turn.isCurrent()) return;
+  if (!(await canUseBiometrics(context.localAuth)) || !turn.isCurrent()) return;
   // Several pages can run this offer at once: only the first to get here asks. A sign-in page or
   // the fingerprint button may re-arm the offer while its dialog is still open; it is not asked
   // a second time over it.
-  if (screen._biometricPrompted || screen._offerDialogOpen) return;
-  screen._biometricPrompted = true;
+  if (flags.offerMade || flags.offerDialogOpen) return;
+  flags.offerMade = true;
   if (!screen.attached) return;
-  if (!(await askOffer(screen)) || !turn.isCurrent()) return;
-  if (!(await screen._authenticateBiometric(texts.enrollReason)) || !turn.isCurrent()) return;
+  if (!(await askOffer(context)) || !turn.isCurrent()) return;
+  if (!(await askForBiometric(context, texts.enrollReason)) || !turn.isCurrent()) return;
 
-  if (!(await enroll(screen, status.userId, turn))) return;
-  screen._showFixedMessage(texts.fingerprintEnabled, 'information');
+  if (!(await enroll(context, status.userId, turn))) return;
+  context.messages.showFixed(texts.fingerprintEnabled, 'information');
 }
 
-async function askOffer(screen: WebViewScreenState): Promise<boolean> {
-  screen._offerDialogOpen = true;
+async function askOffer({ flags, dialogs }: EnrollmentContext): Promise<boolean> {
+  flags.offerDialogOpen = true;
   try {
-    return await screen.services.dialogs.askBiometricOffer();
+    return await dialogs.askBiometricOffer();
   } finally {
-    screen._offerDialogOpen = false;
+    flags.offerDialogOpen = false;
   }
 }
 
-async function dropLoginOfOtherAccount(screen: WebViewScreenState, userId: JsonValue | undefined): Promise<void> {
-  const storedUser = await readSavedUser(screen._secureStorage);
+async function dropLoginOfOtherAccount({ store, screen }: EnrollmentContext, userId: JsonValue | undefined): Promise<void> {
+  const storedUser = await readSavedUser(store);
   if (storedUser !== null && storedUser === userIdText(userId)) return;
-  await dropSavedLoginOfOtherAccount(screen._secureStorage);
+  await dropSavedLoginOfOtherAccount(store);
   if (screen.attached) screen.setState({ _biometricEnabled: false });
 }
 
 // Asks the site for a login token and saves it with the account's id from the status reply.
 // Answers whether the saved login is complete and still wanted.
-async function enroll(screen: WebViewScreenState, userId: JsonValue | undefined, turn: SignInTurn): Promise<boolean> {
+async function enroll(context: EnrollmentContext, userId: JsonValue | undefined, turn: SignInTurn): Promise<boolean> {
+  const { screen, messages } = context;
   try {
-    const reply = await screen._mobileRequest('enroll');
+    const reply = await context.askSite('enroll');
     if (!turn.isCurrent()) return false;
     if (reply.success !== true) {
-      screen._showMessage(texts.signInBeforeEnabling);
+      messages.show(texts.signInBeforeEnabling);
       return false;
     }
-    if (!(await saveEnrollment(screen._secureStorage, issuedToken(reply), userId, turn))) return false;
+    if (!(await saveEnrollment(context.store, issuedToken(reply), userId, turn))) return false;
     if (screen.attached) screen.setState({ _biometricEnabled: true });
     return true;
   } catch {
-    screen._showMessage(texts.couldNotSave);
+    messages.show(texts.couldNotSave);
     return false;
   }
 }
 
-export async function onFingerprintPressed(screen: WebViewScreenState): Promise<void> {
-  if (screen._biometricEnabled) {
-    await screen._unlockSavedLogin();
+export async function onFingerprintPressed(context: FingerprintContext): Promise<void> {
+  if (context.screen.record._biometricEnabled) {
+    await context.unlockSavedLogin();
     return;
   }
-  const turn = screen._signIns.begin();
-  if (!(await screen._canUseBiometrics())) {
-    screen._showMessage(texts.setUpBiometricsFirst);
+  const turn = context.signIns.begin();
+  if (!(await canUseBiometrics(context.localAuth))) {
+    context.messages.show(texts.setUpBiometricsFirst);
     return;
   }
-  screen._biometricPrompted = false;
-  const address = (await screen._controller.currentUrl()) ?? '';
+  context.flags.offerMade = false;
+  const address = (await context.controller.currentUrl()) ?? '';
   if (!turn.isCurrent()) return;
   // Deliberately case-sensitive: any other page first opens the portal, whose finished load
   // then brings the offer.
   const path = parseUrl(address)?.pathname;
   if (path !== undefined && (path.startsWith('/portal') || path.startsWith('/admin'))) {
-    await screen._handleAuthPage(address);
+    await context.offerEnrollment(address);
   } else {
-    await screen._controller.loadRequest(siteOrigin + sitePaths.portal);
+    await context.controller.loadRequest(siteOrigin + sitePaths.portal);
   }
 }

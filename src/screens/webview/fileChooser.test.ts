@@ -1,12 +1,12 @@
 import type { FileSelectorMode, PickedFile } from '../../platform/types';
-import { absolutePath, fileUriFromPath } from './fileChooser';
-import { makeScreen } from './testing/fakeServices';
+import { absolutePath, androidFilePicker, fileUriFromPath } from './fileChooser';
+import { FakeFilePicker, makeScreen } from './testing/fakeServices';
 
 async function choose(acceptTypes: string[], mode: FileSelectorMode, answer: PickedFile[] | null = []) {
-  const { screen, fakes } = makeScreen();
-  fakes.filePicker.answer = answer;
-  const uris = await screen._androidFilePicker({ acceptTypes, mode });
-  return { uris, requests: fakes.filePicker.requests };
+  const filePicker = new FakeFilePicker();
+  filePicker.answer = answer;
+  const uris = await androidFilePicker(filePicker, { acceptTypes, mode });
+  return { uris, requests: filePicker.requests };
 }
 
 describe('the picker is opened', () => {
@@ -40,10 +40,19 @@ describe('the answer', () => {
     expect((await choose(['image/*'], 'openMultiple', picked)).uris).toEqual(uris);
   });
 
+  it("answers the web view's file selector of the screen", async () => {
+    const { fakes } = makeScreen();
+    fakes.filePicker.answer = [{ path: '/cache/a.jpg' }];
+    await expect(fakes.webView.events.onShowFileSelector({ acceptTypes: ['image/png'], mode: 'open' })).resolves.toEqual([
+      'file:///cache/a.jpg',
+    ]);
+    expect(fakes.filePicker.requests).toEqual([{ imagesOnly: true, allowMultiple: false, imageQuality: 30 }]);
+  });
+
   it('lets a picker failure through', async () => {
-    const { screen, fakes } = makeScreen();
-    jest.spyOn(fakes.filePicker, 'pickFiles').mockRejectedValue(new Error('no picker'));
-    await expect(screen._androidFilePicker({ acceptTypes: [], mode: 'open' })).rejects.toThrow('no picker');
+    const filePicker = new FakeFilePicker();
+    jest.spyOn(filePicker, 'pickFiles').mockRejectedValue(new Error('no picker'));
+    await expect(androidFilePicker(filePicker, { acceptTypes: [], mode: 'open' })).rejects.toThrow('no picker');
   });
 });
 

@@ -1,5 +1,4 @@
-import type { FileSelectorParams, PickedFile, PickerOptions } from '../../platform/types';
-import type { WebViewScreenState } from './WebViewScreenState';
+import type { FilePicker, FileSelectorParams, PickedFile, PickerOptions } from '../../platform/types';
 
 export const pickerImageQuality = 30;
 
@@ -56,7 +55,7 @@ export function fileUrisOf(picked: readonly PickedFile[], currentDirectory: stri
 
 // Opens the phone's picker for a file input of the page; an empty answer means nothing was chosen.
 // Failures of the picker are not caught here.
-export async function androidFilePicker(screen: WebViewScreenState, params: FileSelectorParams): Promise<string[]> {
-  const picked = await screen.services.filePicker.pickFiles(pickerOptionsFor(params));
+export async function androidFilePicker(filePicker: FilePicker, params: FileSelectorParams): Promise<string[]> {
+  const picked = await filePicker.pickFiles(pickerOptionsFor(params));
   return picked ? fileUrisOf(picked) : [];
 }

@@ -37,7 +37,7 @@ async function lockedApp(link: string | null = null): Promise<App> {
   const app = startApp({ link, saved: true });
   app.fakes.localAuth.prompts = [false];
   await firstPageFinished(app);
-  expect({ locked: app.screen._isLocked, busy: app.screen._biometricBusy }).toEqual({ locked: true, busy: false });
+  expect({ locked: app.screen.record._isLocked, busy: app.screen.record._isChecking }).toEqual({ locked: true, busy: false });
   return app;
 }
 
@@ -45,7 +45,7 @@ async function lockedApp(link: string | null = null): Promise<App> {
 async function unlockedApp(): Promise<App> {
   const app = startApp();
   await firstPageFinished(app);
-  expect({ locked: app.screen._isLocked, busy: app.screen._biometricBusy }).toEqual({ locked: false, busy: false });
+  expect({ locked: app.screen.record._isLocked, busy: app.screen.record._isChecking }).toEqual({ locked: false, busy: false });
   return app;
 }
 
@@ -107,7 +107,7 @@ describe('a link that starts the app', () => {
   it('is not loaded a second time when no saved login locks the screen', async () => {
     const app = startApp({ link: profile });
     await firstPageFinished(app);
-    expect(app.screen._isLocked).toBe(false);
+    expect(app.screen.record._isLocked).toBe(false);
     expect(app.controller.loads).toEqual([profile]);
   });
 
@@ -115,7 +115,7 @@ describe('a link that starts the app', () => {
     const app = startApp({ link: profile, saved: true });
     await firstPageFinished(app);
     expect(app.site.actions()).toEqual(['restore']);
-    expect(app.screen._isLocked).toBe(false);
+    expect(app.screen.record._isLocked).toBe(false);
     expect(app.controller.loads).toEqual([profile, profile]);
   });
 });
@@ -148,7 +148,7 @@ describe('a link that arrives while the app runs', () => {
     const app = startApp();
     await settle();
     app.fakes.webView.events.onWebResourceError({ code: -2, kind: 'hostLookup', isForMainFrame: true });
-    expect({ offline: app.screen._isOffline, busy: app.screen._biometricBusy }).toEqual({ offline: true, busy: false });
+    expect({ offline: app.screen.record._isOffline, busy: app.screen.record._isChecking }).toEqual({ offline: true, busy: false });
     app.fakes.incomingLinks.deliver(profile);
     expect(app.controller.loads).toEqual([home]);
     await firstPageFinished(app);
@@ -171,7 +171,7 @@ describe('links and the lock', () => {
     fakes.incomingLinks.deliver(radio);
     fakes.incomingLinks.deliver(profile);
     expect(controller.loads).toEqual([home]);
-    await screen._unlockSavedLogin();
+    await screen.unlockSavedLogin();
     expect(site.actions()).toEqual(['restore']);
     expect(controller.loads).toEqual([home, profile]);
     screen.setState({ _isLoading: false });
@@ -180,7 +180,7 @@ describe('links and the lock', () => {
 
   it('opens the portal after an unlock when no link came', async () => {
     const { screen, controller } = await lockedApp();
-    await screen._unlockSavedLogin();
+    await screen.unlockSavedLogin();
     expect(controller.loads).toEqual([home, portal]);
   });
 
@@ -188,7 +188,7 @@ describe('links and the lock', () => {
     const { screen, controller, fakes } = await lockedApp();
     const prompt = deferred<boolean>();
     jest.spyOn(fakes.localAuth, 'authenticate').mockReturnValue(prompt.promise);
-    const unlocking = screen._unlockSavedLogin();
+    const unlocking = screen.unlockSavedLogin();
     fakes.incomingLinks.deliver(profile);
     expect(controller.loads).toEqual([home]);
     prompt.resolve(true);
@@ -205,7 +205,7 @@ describe('links and the lock', () => {
       fakes.incomingLinks.deliver(radio);
       expect(controller.loads).toEqual([home, portal]);
     });
-    await screen._unlockSavedLogin();
+    await screen.unlockSavedLogin();
     expect(controller.loads).toEqual([home, portal, radio]);
   });
 
@@ -213,10 +213,10 @@ describe('links and the lock', () => {
     const { screen, controller, fakes } = await lockedApp();
     fakes.incomingLinks.deliver(profile);
     fakes.localAuth.prompts = [false];
-    await screen._unlockSavedLogin();
-    expect(screen._isLocked).toBe(true);
+    await screen.unlockSavedLogin();
+    expect(screen.record._isLocked).toBe(true);
     expect(controller.loads).toEqual([home]);
-    await screen._unlockSavedLogin();
+    await screen.unlockSavedLogin();
     expect(controller.loads).toEqual([home, profile]);
   });
 
@@ -227,12 +227,12 @@ describe('links and the lock', () => {
     const { screen, controller, fakes, site } = await lockedApp(startLink);
     if (laterLink) fakes.incomingLinks.deliver(laterLink);
     const before = [...controller.loads];
-    await screen._usePasswordLogin();
+    await screen.fallBackToPassword();
     expect(site.actions()).toEqual(['revoke']);
     expect(controller.loads).toEqual([...before, login]);
     // Nothing opens it later, once the overlay has gone.
     screen.setState({ _isLoading: false });
     expect(controller.loads).toEqual([...before, login]);
-    expect(screen._waitingLink).toBeNull();
+    expect(screen.flags.waitingLink).toBeNull();
   });
 });

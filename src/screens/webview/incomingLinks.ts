@@ -1,20 +1,23 @@
 import { siteOrigin } from '../../config';
-import type { Subscription } from '../../platform/types';
+import type { IncomingLinks, Launcher, Subscription, WebViewController } from '../../platform/types';
+import { isTrustedUrl } from '../../shared/trust';
 import { planNavigation, runLaunches, type NavigationPlan } from './navigationPolicy';
-import type { WebViewScreenState } from './WebViewScreenState';
+import type { ScreenAccess, ScreenFlags } from './screenRecord';
 
-// A link from another app that waits for the start-up check and the lock overlay. `loaded`: the
-// web view loaded it already, behind the overlay; it is loaded again only after an unlock, signed in.
-export interface WaitingLink {
-  readonly url: string;
-  readonly loaded: boolean;
+export interface LinksContext {
+  // `subscribe`: told after every change of the record.
+  screen: ScreenAccess & { subscribe(listener: () => void): () => void };
+  flags: Pick<ScreenFlags, 'startupCheckStarted' | 'waitingLink'>;
+  incomingLinks: IncomingLinks;
+  launcher: Launcher;
+  controller: Pick<WebViewController, 'loadRequest'>;
 }
 
 // A link from another app gets the same decision as a link in the page: only one that the view
 // may follow is opened; the others get the policy's outside-app handling, which runs afterwards.
 // (The launcher opens the site's own addresses, such as its downloads, in a browser named by its
 // package, so that Android does not hand them back to this app.)
-function mayOpen(screen: WebViewScreenState, url: string): boolean {
+function mayOpen(launcher: Launcher, url: string): boolean {
   let plan: NavigationPlan;
   try {
     plan = planNavigation(url);
@@ -22,57 +25,57 @@ function mayOpen(screen: WebViewScreenState, url: string): boolean {
     // Text that is not an address: nothing to open and nothing to hand on.
     return false;
   }
-  if (plan.decision === 'navigate') return screen._isTrustedUrl(url);
-  void runLaunches(screen.services.launcher, plan);
+  if (plan.decision === 'navigate') return isTrustedUrl(url);
+  void runLaunches(launcher, plan);
   return false;
 }
 
 // Before the start-up check has looked for a saved login, and while the lock overlay is up, no
 // link is shown.
-function isCovered(screen: WebViewScreenState): boolean {
-  return !screen._unlockPrepared || screen._biometricBusy || screen._isLocked;
+function isCovered({ screen, flags }: LinksContext): boolean {
+  return !flags.startupCheckStarted || screen.record._isChecking || screen.record._isLocked;
 }
 
 // The link that started the app, when it may be opened, is the first page instead of the home
 // page; it is kept so that an unlock lands on it.
-export async function openFirstPage(screen: WebViewScreenState): Promise<void> {
-  const link = await screen.services.incomingLinks.initialLink().catch(() => null);
-  const opened = link !== null && mayOpen(screen, link);
+export async function openFirstPage({ incomingLinks, launcher, flags, controller }: LinksContext): Promise<void> {
+  const link = await incomingLinks.initialLink().catch(() => null);
+  const opened = link !== null && mayOpen(launcher, link);
   // A link that came in while this one was being read is the later one.
-  if (opened) screen._waitingLink ??= { url: link, loaded: true };
-  void screen._controller.loadRequest(opened ? link : siteOrigin);
+  if (opened) flags.waitingLink ??= { url: link, loaded: true };
+  void controller.loadRequest(opened ? link : siteOrigin);
 }
 
-export function onIncomingLink(screen: WebViewScreenState, url: string): void {
-  if (!screen.attached || !mayOpen(screen, url)) return;
+export function onIncomingLink(context: LinksContext, url: string): void {
+  if (!context.screen.attached || !mayOpen(context.launcher, url)) return;
   // The latest link wins.
-  screen._waitingLink = { url, loaded: false };
-  openWaitingLink(screen);
+  context.flags.waitingLink = { url, loaded: false };
+  openWaitingLink(context);
 }
 
 // Runs after every change of the record: opens the waiting link once nothing covers the page.
-export function openWaitingLink(screen: WebViewScreenState): void {
-  const waiting = screen._waitingLink;
-  if (!waiting || !screen.attached || isCovered(screen)) return;
-  screen._waitingLink = null;
-  if (!waiting.loaded) void screen._controller.loadRequest(waiting.url);
+export function openWaitingLink(context: LinksContext): void {
+  const waiting = context.flags.waitingLink;
+  if (!waiting || !context.screen.attached || isCovered(context)) return;
+  context.flags.waitingLink = null;
+  if (!waiting.loaded) void context.controller.loadRequest(waiting.url);
 }
 
 // Where a successful unlock leads: the link the person came with, or else the portal.
-export function takeLinkAfterUnlock(screen: WebViewScreenState): string | null {
-  const waiting = screen._waitingLink;
-  screen._waitingLink = null;
+export function takeLinkAfterUnlock(flags: Pick<ScreenFlags, 'waitingLink'>): string | null {
+  const waiting = flags.waitingLink;
+  flags.waitingLink = null;
   return waiting?.url ?? null;
 }
 
 // Giving up the saved login opens the sign-in page; a waiting link is dropped.
-export function dropWaitingLink(screen: WebViewScreenState): void {
-  screen._waitingLink = null;
+export function dropWaitingLink(flags: Pick<ScreenFlags, 'waitingLink'>): void {
+  flags.waitingLink = null;
 }
 
-export function listenIncomingLinks(screen: WebViewScreenState): Subscription {
-  const links = screen.services.incomingLinks.onLink((url) => onIncomingLink(screen, url));
-  const unsubscribe = screen.subscribe(() => openWaitingLink(screen));
+export function listenIncomingLinks(context: LinksContext): Subscription {
+  const links = context.incomingLinks.onLink((url) => onIncomingLink(context, url));
+  const unsubscribe = context.screen.subscribe(() => openWaitingLink(context));
   return {
     cancel() {
       links.cancel();

@@ -63,7 +63,7 @@ describe('before anything is injected', () => {
   ])('fails at once on %s with "Open the ministry website first."', async (_case, url) => {
     const { screen, controller } = screenAnswering(JSON.stringify(statusReply));
     controller.url = url;
-    const outcome = await run(screen._mobileRequest('status'), 0);
+    const outcome = await run(screen.askSite('status'), 0);
     expect(outcome.error).toEqual(new MobileAccessError(texts.openSiteFirst));
     expect([controller.scripts, controller.evaluations]).toEqual([[], []]);
   });
@@ -72,7 +72,7 @@ describe('before anything is injected', () => {
     const { screen, controller } = screenAnswering(JSON.stringify(statusReply));
     const failure = new Error('injection refused');
     controller.failNext.runJavaScript = failure;
-    const outcome = await run(screen._mobileRequest('status'));
+    const outcome = await run(screen.askSite('status'));
     expect(outcome.error).toBe(failure);
     expect(controller.evaluations).toEqual([]);
   });
@@ -80,7 +80,7 @@ describe('before anything is injected', () => {
 
 it('injects exactly the bridge script, with the key, the action and the body as JSON', async () => {
   const { screen, controller } = screenAnswering(JSON.stringify({ success: true }));
-  await run(screen._mobileRequest('restore', { token: 'tok"en' }));
+  await run(screen.askSite('restore', { token: 'tok"en' }));
   const [injected] = controller.scripts;
   const bridgeScript = `      (() => {
         const key = "__lx1700000000000000";
@@ -107,7 +107,7 @@ it('injects exactly the bridge script, with the key, the action and the body as 
 it('polls every 100 ms until the answer is there, then deletes the slot and returns the reply', async () => {
   const { screen, controller, fakes, steps } = screenAnswering('pending', '"pending"', JSON.stringify(statusReply));
   const delay = jest.spyOn(fakes.clock, 'delay');
-  const call = screen._mobileRequest('status');
+  const call = screen.askSite('status');
   await jest.advanceTimersByTimeAsync(299);
   expect(polls(controller)).toBe(2);
   const outcome = await run(call, 1);
@@ -119,8 +119,8 @@ it('polls every 100 ms until the answer is there, then deletes the slot and retu
 it('returns a fresh reply to every caller', async () => {
   const answer = { success: true, data: { token: 't' } };
   const { screen } = screenAnswering(answer);
-  const first = await run(screen._mobileRequest('enroll'));
-  const second = await run(screen._mobileRequest('enroll'));
+  const first = await run(screen.askSite('enroll'));
+  const second = await run(screen.askSite('enroll'));
   expect(first.value).toEqual(answer);
   expect(first.value).not.toBe(answer);
   expect(first.value).not.toBe(second.value);
@@ -131,7 +131,7 @@ it.each([
   ['JSON text inside a JSON string', JSON.stringify(JSON.stringify(statusReply))],
 ])('decodes an answer given as %s to the same reply', async (_case, answer) => {
   const { screen } = screenAnswering(answer);
-  expect((await run(screen._mobileRequest('status'))).value).toEqual(statusReply);
+  expect((await run(screen.askSite('status'))).value).toEqual(statusReply);
 });
 
 it.each([
@@ -142,7 +142,7 @@ it.each([
   ['no JSON at all', '{not json', SyntaxError],
 ])('fails on an answer that decodes to %s, and still deletes the slot', async (_case, answer, kind) => {
   const { screen, steps } = screenAnswering(answer);
-  const outcome = await run(screen._mobileRequest('status'));
+  const outcome = await run(screen.askSite('status'));
   expect(outcome.error).toBeInstanceOf(kind);
   expect(steps).toEqual(['inject', 'poll', 'delete']);
 });
@@ -150,7 +150,7 @@ it.each([
 describe('while polling', () => {
   it('ends at the next attempt with "Page changed. Please try again." when the page leaves the site', async () => {
     const { screen, controller, steps } = screenAnswering('pending');
-    const call = screen._mobileRequest('status');
+    const call = screen.askSite('status');
     await jest.advanceTimersByTimeAsync(250);
     controller.url = 'https://example.net/';
     const outcome = await run(call, 100);
@@ -160,7 +160,7 @@ describe('while polling', () => {
 
   it('ends at the next attempt with "Page changed. Please try again." when the screen goes away', async () => {
     const { screen, steps } = screenAnswering('pending');
-    const call = screen._mobileRequest('status');
+    const call = screen.askSite('status');
     await jest.advanceTimersByTimeAsync(150);
     screen.dispose();
     const outcome = await run(call, 100);
@@ -170,7 +170,7 @@ describe('while polling', () => {
 
   it('gives up after 150 pending attempts with a time-out error carrying "Connection timed out."', async () => {
     const { screen, controller, steps } = screenAnswering('pending');
-    const call = screen._mobileRequest('status');
+    const call = screen.askSite('status');
     await jest.advanceTimersByTimeAsync(149 * 100);
     expect(polls(controller)).toBe(149);
     const outcome = await run(call, 100);
@@ -182,7 +182,7 @@ describe('while polling', () => {
 
   it('ends with "Page changed. Please try again." when the page left the site while a poll was lost', async () => {
     const { screen, controller, steps } = screenAnswering('pending');
-    const call = screen._mobileRequest('status');
+    const call = screen.askSite('status');
     await jest.advanceTimersByTimeAsync(150);
     controller.evaluate = () => {
       controller.url = 'https://example.net/';
@@ -196,7 +196,7 @@ describe('while polling', () => {
   it('fails with the web view\'s error when an evaluation fails, and still deletes the slot', async () => {
     const { screen, controller, steps } = screenAnswering('pending');
     const failure = new Error('evaluation failed');
-    const call = screen._mobileRequest('status');
+    const call = screen.askSite('status');
     await jest.advanceTimersByTimeAsync(150);
     controller.failNext.runJavaScriptReturningResult = failure;
     const outcome = await run(call, 100);
@@ -212,14 +212,14 @@ it.each([
   const { screen, deletionFailure } = screenAnswering(answer);
   const failure = new Error('deletion failed');
   deletionFailure.error = failure;
-  const outcome = await run(screen._mobileRequest('status'));
+  const outcome = await run(screen.askSite('status'));
   expect(outcome.error).toBe(failure);
 });
 
 it('gives calls that start in the same microsecond slots of their own', async () => {
   const { screen, controller } = screenAnswering(JSON.stringify(statusReply));
-  const first = screen._mobileRequest('status');
-  const second = screen._mobileRequest('status');
+  const first = screen.askSite('status');
+  const second = screen.askSite('status');
   await run(Promise.all([first, second]));
   const keys = controller.scripts.map((script) => /const key = "(__lx\d+)"/.exec(script)?.[1]);
   expect(keys).toEqual(['__lx1700000000000000', '__lx1700000000000001']);
@@ -257,7 +257,7 @@ describe('with a web view that passes on the slot\'s report', () => {
 
   it('writes the watch\'s secret into the reporter, before the bridge script and behind the origin test', async () => {
     const { screen, controller } = reportingScreen(JSON.stringify(statusReply));
-    await run(screen._mobileRequest('status'));
+    await run(screen.askSite('status'));
     const injected = controller.scripts[0] ?? '';
     expect(injected.startsWith(`if (location.origin === "${siteOrigin}") {\n(function (key, secret) {\n  'use strict';`)).toBe(true);
     expect(injected).toContain(`})(${JSON.stringify(key)}, "report-secret");\n      (() => {\n        const key = ${JSON.stringify(key)};`);
@@ -266,7 +266,7 @@ describe('with a web view that passes on the slot\'s report', () => {
   it('answers with the reported value as soon as it comes, without polling, and deletes the slot', async () => {
     const { screen, steps, report, watched, listening } = reportingScreen('pending');
     report(JSON.stringify(statusReply), 30);
-    const call = screen._mobileRequest('status');
+    const call = screen.askSite('status');
     const outcome = await run(call, 30);
     expect(outcome.value).toEqual(statusReply);
     expect(steps).toEqual(['inject', 'delete']);
@@ -277,7 +277,7 @@ describe('with a web view that passes on the slot\'s report', () => {
   it('takes a poll that answers before the report', async () => {
     const { screen, steps, report } = reportingScreen(JSON.stringify(statusReply));
     report(JSON.stringify({ success: false }), 250);
-    expect((await run(screen._mobileRequest('status'), 300)).value).toEqual(statusReply);
+    expect((await run(screen.askSite('status'), 300)).value).toEqual(statusReply);
     expect(steps).toEqual(['inject', 'poll', 'delete']);
   });
 
@@ -289,7 +289,7 @@ describe('with a web view that passes on the slot\'s report', () => {
   ])('refuses a reported value when %s, and deletes the slot', async (_case, change, error) => {
     const made = reportingScreen('pending');
     made.report(JSON.stringify(statusReply), 30);
-    const call = made.screen._mobileRequest('status');
+    const call = made.screen.askSite('status');
     await jest.advanceTimersByTimeAsync(10);
     change(made);
     expect((await run(call, 30)).error).toEqual(error);
@@ -299,13 +299,13 @@ describe('with a web view that passes on the slot\'s report', () => {
   it('fails on a reported value that is no JSON object, and deletes the slot', async () => {
     const { screen, steps, report } = reportingScreen('pending');
     report('[1]', 10);
-    expect((await run(screen._mobileRequest('status'), 20)).error).toBeInstanceOf(TypeError);
+    expect((await run(screen.askSite('status'), 20)).error).toBeInstanceOf(TypeError);
     expect(steps).toEqual(['inject', 'delete']);
   });
 
   it('stops listening when the call ends without a report', async () => {
     const { screen, listening } = reportingScreen('pending');
-    const outcome = await run(screen._mobileRequest('status'));
+    const outcome = await run(screen.askSite('status'));
     expect(outcome.error).toBeInstanceOf(MobileAccessTimeoutError);
     expect(listening()).toBe(false);
   });

@@ -14,7 +14,8 @@ type Outcome = 'throws' | Pick<NavigationPlan, 'decision' | 'attempts'> & { uri?
 
 // The policy with its lists written out: every address parsed in full, https ones a second time
 // by the trust rule, no limit on the length; what is launched is the address as the URL parser
-// takes it in (the spaces and control characters around it, tabs and line breaks dropped).
+// takes it in up to its query or fragment (the spaces and control characters around it, tabs
+// and line breaks dropped), the rest as it came.
 function referencePlan(raw: string): NavigationPlan {
   const uri = new URL(raw);
   const scheme = uri.protocol.slice(0, -1).toLowerCase();
@@ -26,7 +27,10 @@ function referencePlan(raw: string): NavigationPlan {
       return false;
     }
   };
-  const handedOn = raw.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
+  const trimmed = raw.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '');
+  const rest = trimmed.search(/[?#]/);
+  const cut = rest < 0 ? trimmed.length : rest;
+  const handedOn = trimmed.slice(0, cut).replace(/[\t\n\r]/g, '') + trimmed.slice(cut);
   const plan = (decision: NavigationPlan['decision'], attempts: NavigationPlan['attempts']) => ({ decision, uri: handedOn, attempts });
   if (['javascript', 'file', 'data', 'http'].includes(scheme)) return plan('prevent', []);
   if (['tel', 'mailto', 'sms', 'whatsapp'].includes(scheme) || ['https://wa.me/', 'https://api.whatsapp.com/'].some((prefix) => raw.startsWith(prefix))) {

@@ -1,7 +1,8 @@
 import { siteHost, siteOrigin } from '../../config';
 import type { NavigationDecision } from '../../platform/types';
 import { longestDecidingPart, onNavigationRequest, startNavigation } from './navigationPolicy';
-import { makeScreen } from './testing/fakeServices';
+import { isTrustedUrl } from '../../shared/trust';
+import { FakeLauncher } from './testing/fakeServices';
 
 type LauncherAnswer = boolean | Error;
 
@@ -9,12 +10,12 @@ async function navigate(
   url: string,
   answers: { canOpen?: LauncherAnswer; open?: LauncherAnswer } = {},
 ): Promise<{ decision: NavigationDecision; calls: string[] }> {
-  const { screen, fakes } = makeScreen();
-  fakes.launcher.canOpenAnswer = answers.canOpen ?? true;
-  fakes.launcher.openAnswer = answers.open ?? true;
-  const { decision, launches } = startNavigation(screen, { url, isMainFrame: true });
+  const launcher = new FakeLauncher();
+  launcher.canOpenAnswer = answers.canOpen ?? true;
+  launcher.openAnswer = answers.open ?? true;
+  const { decision, launches } = startNavigation(launcher, { url, isMainFrame: true });
   await launches;
-  return { decision, calls: fakes.launcher.calls };
+  return { decision, calls: launcher.calls };
 }
 
 const offeredOnce = (uri: string) => [`canOpen ${uri}`, `open ${uri}`];
@@ -153,7 +154,8 @@ describe('the address handed to outside apps', () => {
     ['keeps the text of a messaging link', 'https://wa.me/15550100?text=Hi%20there', 'https://wa.me/15550100?text=Hi%20there'],
     ['keeps the spelling of the host', 'https://Example.COM/a', 'https://Example.COM/a'],
     ['drops the spaces around the address', '  tel:+15550100 ', 'tel:+15550100'],
-    ['drops tabs and line breaks, as the URL parser does', 'mailto:office@exam\tple.org?body=a\nb', 'mailto:office@example.org?body=ab'],
+    ['drops tabs and line breaks before the query, and keeps the query as it is', 'mailto:office@exam\tple.org?body=a\nb', 'mailto:office@example.org?body=a\nb'],
+    ['keeps the spaces inside the query and drops the ones after it', 'mailto:office@example.org?body=a %20 ', 'mailto:office@example.org?body=a %20'],
   ])('%s', async (_case, url, uri) => {
     expect((await navigate(url)).calls).toEqual(offeredOnce(uri));
   });
@@ -202,34 +204,34 @@ describe('text that is not an address', () => {
   it.each(['not a url', '', 'https://exa mple.org/', '/portal', 'https://[::1'])(
     '%j gives no decision and launches nothing',
     async (url) => {
-      const { screen, fakes } = makeScreen();
-      expect(() => onNavigationRequest(screen, { url, isMainFrame: true })).toThrow();
+      const launcher = new FakeLauncher();
+      expect(() => onNavigationRequest(launcher, { url, isMainFrame: true })).toThrow();
       await Promise.resolve();
-      expect(fakes.launcher.calls).toEqual([]);
+      expect(launcher.calls).toEqual([]);
     },
   );
 });
 
 describe('the answer to the web view', () => {
   it('comes at once, before any launcher call has answered', () => {
-    const { screen, fakes } = makeScreen();
-    fakes.launcher.canOpen = () => new Promise<boolean>(() => undefined);
-    expect(onNavigationRequest(screen, { url: 'tel:+15550100', isMainFrame: true })).toBe('prevent');
-    expect(onNavigationRequest(screen, { url: `${siteOrigin}/portal`, isMainFrame: false })).toBe('navigate');
+    const launcher = new FakeLauncher();
+    launcher.canOpen = () => new Promise<boolean>(() => undefined);
+    expect(onNavigationRequest(launcher, { url: 'tel:+15550100', isMainFrame: true })).toBe('prevent');
+    expect(onNavigationRequest(launcher, { url: `${siteOrigin}/portal`, isMainFrame: false })).toBe('navigate');
   });
 
   it('is the same for inner frames', async () => {
-    const { screen, fakes } = makeScreen();
-    const { decision, launches } = startNavigation(screen, { url: 'https://example.com/', isMainFrame: false });
+    const launcher = new FakeLauncher();
+    const { decision, launches } = startNavigation(launcher, { url: 'https://example.com/', isMainFrame: false });
     await launches;
     expect(decision).toBe('prevent');
-    expect(fakes.launcher.calls).toEqual(offeredOnce('https://example.com/'));
+    expect(launcher.calls).toEqual(offeredOnce('https://example.com/'));
   });
 
   it('follows the same trust rule as the rest of the screen', () => {
-    const { screen } = makeScreen();
+    const launcher = new FakeLauncher();
     for (const url of [`${siteOrigin}/portal`, `https://${siteHost}:8443/`, `https://${siteHost}@example.com/`]) {
-      expect(onNavigationRequest(screen, { url, isMainFrame: true }) === 'navigate').toBe(screen._isTrustedUrl(url));
+      expect(onNavigationRequest(launcher, { url, isMainFrame: true }) === 'navigate').toBe(isTrustedUrl(url));
     }
   });
 });

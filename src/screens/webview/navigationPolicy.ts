@@ -1,6 +1,5 @@
 import type { Launcher, NavigationDecision, NavigationRequest } from '../../platform/types';
-import { isTrustedAddress } from './trust';
-import type { WebViewScreenState } from './WebViewScreenState';
+import { isTrustedAddress } from '../../shared/trust';
 
 // What the web view may follow, and what goes to other apps on the phone.
 export const refusedSchemes: readonly string[] = ['javascript', 'file', 'data', 'http'];
@@ -16,29 +15,33 @@ export type OutsideAttempt = 'first' | 'last';
 
 // Only the scheme and, for addresses with a host, the authority and path decide anything: the
 // query and the fragment never do, so they are not read (an e-mail, SMS or messaging link can
-// carry a long text there, and so can a search of the site). The deciding part is capped instead:
-// the URL parser's time grows with the length (on the phone's interpreter about 3 ms a kilobyte)
-// while the web view waits for the answer, and 8 KB keeps it near 25 ms. No page of the site has
-// a longer path (common web servers refuse request lines over 8 KB, query included), and no
-// phone number, e-mail address or messaging path comes near it.
+// carry a long text there, and so can a search of the site). The deciding part is capped instead,
+// at the 8 KB that once capped the whole address: no address the app followed or handed on before
+// is refused now, since no page of the site has a longer path (common web servers refuse request
+// lines over 8 KB, query included) and no phone number, e-mail address or messaging path comes
+// near it. The URL parser's time grows with that part while the web view waits for the answer;
+// at 8 KB even the slowest shape the decision bench finds stays far inside the patched library's
+// 3 s wait, and a longer part is refused before any parse.
 export const longestDecidingPart = 8 * 1024;
 
 export interface NavigationPlan {
   decision: NavigationDecision;
-  // What is handed to the launcher: the address whole, as the page gave it (only the spaces and
-  // control characters around it and any tab or line break dropped, as the URL parser does).
+  // What is handed to the launcher: the address whole, as the page gave it (see handedOn).
   uri: string;
   attempts: readonly OutsideAttempt[];
 }
 
 // Where the query or the fragment starts, or the length when there is neither. The URL parser
 // ends the authority and the path at the first "?" or "#" whatever the scheme, so the address up
-// to and with that character parses to the same scheme, host, port and path as the whole.
-export function decidingLength(raw: string): number {
-  const query = raw.indexOf('?');
-  const fragment = raw.indexOf('#');
-  if (query < 0) return fragment < 0 ? raw.length : fragment;
-  return fragment < 0 ? query : Math.min(query, fragment);
+// to and with that character parses to the same scheme, host, port and path as the whole. Only
+// the first `within` characters are searched (a copy of them at most): beyond them the deciding
+// part is too long anyway, and a 2 MB address is not scanned to its end.
+export function decidingLength(raw: string, within = longestDecidingPart + 1): number {
+  const head = raw.length > within ? raw.slice(0, within) : raw;
+  const query = head.indexOf('?');
+  const fragment = head.indexOf('#');
+  const end = query < 0 ? fragment : fragment < 0 ? query : Math.min(query, fragment);
+  return end < 0 ? raw.length : end;
 }
 
 // The request's text, read only as far as the steps need: the deciding part, its scheme, and
@@ -85,17 +88,19 @@ function schemeOf(raw: string): string | null {
   return null;
 }
 
-// The address as a URL parser takes it in before reading it: without the spaces and control
-// characters around it, and without tabs and line breaks. Nothing else changes; the usual
-// address has none of them, and is given back as it is without a copy.
-export function handedOn(raw: string): string {
+// The address as it came, whole: only the spaces and control characters around it go, and tabs
+// and line breaks inside its scheme, host and path (the part the decision read), as the URL
+// parser drops them; its query and fragment are not read at all. The usual address has none of
+// them and is given back without a copy.
+export function handedOn(raw: string, deciding: number): string {
   let start = 0;
   let end = raw.length;
   while (start < end && raw.charCodeAt(start) <= 0x20) start++;
   while (end > start && raw.charCodeAt(end - 1) <= 0x20) end--;
-  const trimmed = start === 0 && end === raw.length ? raw : raw.slice(start, end);
-  const hasBreaks = trimmed.indexOf('\t') >= 0 || trimmed.indexOf('\n') >= 0 || trimmed.indexOf('\r') >= 0;
-  return hasBreaks ? trimmed.replace(/[\t\n\r]/g, '') : trimmed;
+  const head = raw.slice(start, Math.max(start, Math.min(deciding, end)));
+  const cleanHead = /[\t\n\r]/.test(head) ? head.replace(/[\t\n\r]/g, '') : head;
+  if (start === 0 && end === raw.length && cleanHead === head) return raw;
+  return cleanHead + raw.slice(start + head.length, end);
 }
 
 interface NavigationStep {
@@ -162,7 +167,7 @@ export function planNavigation(raw: string): NavigationPlan {
   const step = steps.find((candidate) => candidate.matches(address)) ?? steps[steps.length - 1];
   if (!step.attempts.length) return { decision: step.decision, uri: raw, attempts: step.attempts };
   void address.uri;
-  return { decision: step.decision, uri: handedOn(raw), attempts: step.attempts };
+  return { decision: step.decision, uri: handedOn(raw, address.decidingLength), attempts: step.attempts };
 }
 
 // Never rejects: a launcher that fails only means that no outside app took the address.
@@ -180,16 +185,16 @@ export async function runLaunches(launcher: Launcher, plan: NavigationPlan): Pro
 }
 
 export function startNavigation(
-  screen: WebViewScreenState,
+  launcher: Launcher,
   request: NavigationRequest,
 ): { decision: NavigationDecision; launches: Promise<void> } {
   const plan = planNavigation(request.url);
-  return { decision: plan.decision, launches: runLaunches(screen.services.launcher, plan) };
+  return { decision: plan.decision, launches: runLaunches(launcher, plan) };
 }
 
 // Answers at once: the Android web view waits only briefly for a decision and then follows
 // the link. The outside-app attempts run afterwards. Throws on text that is not an address;
 // the web view adapter then blocks the navigation.
-export function onNavigationRequest(screen: WebViewScreenState, request: NavigationRequest): NavigationDecision {
-  return startNavigation(screen, request).decision;
+export function onNavigationRequest(launcher: Launcher, request: NavigationRequest): NavigationDecision {
+  return startNavigation(launcher, request).decision;
 }

@@ -1,14 +1,37 @@
 import { siteOrigin } from '../../config';
 import type { WebResourceError } from '../../platform/types';
 import { texts } from '../../texts';
+import {
+  onPageFinished,
+  onPageStarted,
+  onProgress,
+  onRenderProcessGone,
+  onWebResourceError,
+  type PageEventsContext,
+} from './pageEvents';
 import { makeScreen, settle } from './testing/fakeServices';
 import { putSavedLogin, signInScreen } from './testing/signInFakes';
 
+// A started screen whose page events go to the flows with the two flows they start recorded.
 function started() {
   const made = makeScreen();
-  const check = jest.spyOn(made.screen, '_prepareOptionalBiometricUnlock').mockResolvedValue();
-  const offer = jest.spyOn(made.screen, '_handleAuthPage').mockResolvedValue();
-  return { ...made, events: made.fakes.webView.events, check, offer };
+  const check = jest.fn();
+  const offer = jest.fn();
+  const context: PageEventsContext = {
+    screen: made.screen,
+    flags: made.screen.flags,
+    controller: made.controller,
+    checkSavedLoginAtStart: check,
+    offerEnrollment: offer,
+  };
+  const events = {
+    onProgress: (progress: number) => onProgress(context, progress),
+    onPageStarted: (_url: string) => onPageStarted(context),
+    onPageFinished: (url: string) => onPageFinished(context, url),
+    onWebResourceError: (error: WebResourceError) => onWebResourceError(context, error),
+    onRenderProcessGone: () => onRenderProcessGone(context),
+  };
+  return { ...made, events, check, offer };
 }
 
 describe('web view set-up', () => {
@@ -26,15 +49,16 @@ describe('web view set-up', () => {
   });
 
   it('refuses a second web view', () => {
-    const { screen } = started();
-    expect(() => screen._initController()).toThrow();
+    const { screen, fakes } = started();
+    expect(() => screen.initState()).toThrow('The web view is created only once.');
+    expect(fakes.webView.creations).toBe(1);
   });
 });
 
 describe('page events', () => {
   it('starts loading, busy, with no progress', () => {
     const { screen } = started();
-    expect(screen.record).toMatchObject({ _progress: 0, _isLoading: true, _biometricBusy: true, _isOffline: false });
+    expect(screen.record).toMatchObject({ _progress: 0, _isLoading: true, _isChecking: true, _isOffline: false });
   });
 
   it('clears loading at progress 100 before the page finishes, and sets it again below 100', () => {
@@ -75,18 +99,18 @@ describe('page events', () => {
     screen.setState({ _isRetrying: true });
     events.onWebResourceError(error);
     if (offline) {
-      expect(screen.record).toMatchObject({ _isOffline: true, _isLoading: false, _isRetrying: false, _biometricBusy: false });
+      expect(screen.record).toMatchObject({ _isOffline: true, _isLoading: false, _isRetrying: false, _isChecking: false });
     } else {
-      expect(screen.record).toMatchObject({ _isOffline: false, _isLoading: true, _isRetrying: true, _biometricBusy: true });
+      expect(screen.record).toMatchObject({ _isOffline: false, _isLoading: true, _isRetrying: true, _isChecking: true });
     }
   });
 
   it('leaves the sign-in check alone once it has started', () => {
     const { screen, events } = started();
     events.onPageFinished(siteOrigin + '/');
-    screen.setState({ _biometricBusy: true });
+    screen.setState({ _isChecking: true });
     events.onWebResourceError(mainFrame(-2));
-    expect(screen.record).toMatchObject({ _isOffline: true, _biometricBusy: true });
+    expect(screen.record).toMatchObject({ _isOffline: true, _isChecking: true });
   });
 });
 
@@ -100,9 +124,9 @@ describe('page finished', () => {
     events.onPageFinished(siteOrigin + '/');
     expect(check).toHaveBeenCalledTimes(1);
     expect(offer).not.toHaveBeenCalled();
-    expect(screen._unlockPrepared).toBe(true);
+    expect(screen.flags.startupCheckStarted).toBe(true);
 
-    screen.setState({ _biometricBusy: false });
+    screen.setState({ _isChecking: false });
     events.onPageFinished(siteOrigin + '/portal');
     await settle();
     expect(check).toHaveBeenCalledTimes(1);
@@ -112,9 +136,9 @@ describe('page finished', () => {
   it('does not offer while locked or busy', () => {
     const { screen, events, offer } = started();
     events.onPageFinished(siteOrigin + '/');
-    screen.setState({ _biometricBusy: false, _isLocked: true });
+    screen.setState({ _isChecking: false, _isLocked: true });
     events.onPageFinished(siteOrigin + '/portal');
-    screen.setState({ _biometricBusy: true, _isLocked: false });
+    screen.setState({ _isChecking: true, _isLocked: false });
     events.onPageFinished(siteOrigin + '/portal');
     expect(offer).not.toHaveBeenCalled();
   });
@@ -147,19 +171,19 @@ describe('when the page renderer dies', () => {
     try {
       const { screen, store, controller, fakes } = signInScreen({ url: siteOrigin + '/portal' });
       putSavedLogin(store, { token: 'tok', enabled: '1', user: '42' });
-      screen._unlockPrepared = true;
+      screen.flags.startupCheckStarted = true;
       screen.setState({ _biometricEnabled: true, _isLocked: true });
       fakes.webView.events.onPageFinished(siteOrigin + '/portal');
       // The page never fills the reply slot.
       controller.evaluate = () => new Promise(() => undefined);
-      const unlock = screen._unlockSavedLogin();
+      const unlock = screen.unlockSavedLogin();
       await jest.advanceTimersByTimeAsync(1000);
       expect(controller.evaluationsInFlight).toBe(1);
 
       fakes.webView.killRenderer();
       await unlock;
       expect(fakes.messages.texts).toEqual([texts.unableToSignIn]);
-      expect(screen.record).toMatchObject({ _biometricBusy: false, _isLocked: true, _isRetrying: false });
+      expect(screen.record).toMatchObject({ _isChecking: false, _isLocked: true, _isRetrying: false });
       expect(controller.loads).toEqual([siteOrigin, siteOrigin + '/portal']);
       expect(store.values.get('biometric_login_token')).toBe('tok');
     } finally {

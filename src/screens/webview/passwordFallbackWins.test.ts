@@ -33,22 +33,22 @@ describe('the password fallback wins', () => {
   it('over an unlock tapped while its revoke is still on its way', async () => {
     const { screen, store, controller, fakes } = signInScreen({ url: siteOrigin + '/' });
     putSavedLogin(store, { token: 'tok-old', enabled: '1', user: '42' });
-    screen.setState({ _biometricBusy: true });
+    screen.setState({ _isChecking: true });
     store.fail('read biometric_login_token');
-    await screen._prepareOptionalBiometricUnlock();
-    expect(screen.record).toMatchObject({ _isLocked: true, _biometricBusy: false });
+    await screen.checkSavedLoginAtStart();
+    expect(screen.record).toMatchObject({ _isLocked: true, _isChecking: false });
 
-    await screen._unlockSavedLogin();
+    await screen.unlockSavedLogin();
     expect(fakes.messages.texts).toEqual([texts.unableToSignIn]);
     store.failures.clear();
 
     const site = heldSite(screen);
-    const fallback = screen._usePasswordLogin();
+    const fallback = screen.fallBackToPassword();
     await settle();
     expect(site.waiting()).toEqual(['revoke']);
     // The overlay still shows its buttons while the revoke is on its way.
-    expect(screen.record).toMatchObject({ _isLocked: true, _biometricBusy: false });
-    const unlock = screen._unlockSavedLogin();
+    expect(screen.record).toMatchObject({ _isLocked: true, _isChecking: false });
+    const unlock = screen.unlockSavedLogin();
     await settle();
 
     site.take('revoke').resolve({ success: true });
@@ -60,20 +60,20 @@ describe('the password fallback wins', () => {
 
     expect(Object.fromEntries(store.values)).toEqual({});
     expect(controller.loads).toEqual([siteOrigin, login]);
-    expect(screen.record).toMatchObject({ _isLocked: false, _biometricBusy: false, _biometricEnabled: false });
+    expect(screen.record).toMatchObject({ _isLocked: false, _isChecking: false, _biometricEnabled: false });
   });
 
   it('over an enrollment whose enroll request is on its way', async () => {
     const { screen, store, controller, fakes } = signInScreen({ url: portal });
     const site = heldSite(screen);
     fakes.dialogs.answers = [true];
-    const offer = screen._handleAuthPage(portal);
+    const offer = screen.offerEnrollment(portal);
     await settle();
     site.take('status').resolve(signedIn(42));
     await settle();
     expect(site.waiting()).toEqual(['enroll']);
 
-    screen._onMenuSelected('password');
+    screen.onMenuSelected('password');
     await settle();
     site.take('revoke').resolve({ success: true });
     await settle();
@@ -84,7 +84,7 @@ describe('the password fallback wins', () => {
     await settle();
 
     expect(Object.fromEntries(store.values)).toEqual({});
-    expect(screen._biometricEnabled).toBe(false);
+    expect(screen.record._biometricEnabled).toBe(false);
     expect(fakes.messages.texts).not.toContain(texts.fingerprintEnabled);
     expect(controller.loads).toEqual([siteOrigin, login]);
   });
@@ -95,22 +95,22 @@ describe('the password fallback wins', () => {
   ])('over the start-up check that %s before it', async (_case, endRead) => {
     const { screen, store, controller, fakes } = signInScreen({ url: siteOrigin + '/' });
     putSavedLogin(store, { token: 'tok-old', enabled: '1', user: '42' });
-    screen.setState({ _biometricBusy: true });
+    screen.setState({ _isChecking: true });
     const tokenRead = deferred<string | null>();
     const read = store.read.bind(store);
     jest.spyOn(store, 'read').mockImplementationOnce(read).mockImplementationOnce(() => tokenRead.promise);
     scriptSite(screen, { revoke: { success: true } });
-    const check = screen._prepareOptionalBiometricUnlock();
+    const check = screen.checkSavedLoginAtStart();
     await settle();
 
-    screen._onMenuSelected('password');
+    screen.onMenuSelected('password');
     await settle();
     expect(controller.loads).toEqual([siteOrigin, login]);
     endRead(tokenRead);
     await check;
     await settle();
 
-    expect(screen.record).toMatchObject({ _isLocked: false, _biometricBusy: false, _biometricEnabled: false });
+    expect(screen.record).toMatchObject({ _isLocked: false, _isChecking: false, _biometricEnabled: false });
     expect(fakes.localAuth.calls).toEqual([]);
     expect(controller.loads).toEqual([siteOrigin, login]);
   });
@@ -120,10 +120,10 @@ describe('the password fallback wins', () => {
     putSavedLogin(store, { token: 'tok-old', enabled: '1', user: '42' });
     screen.setState({ _biometricEnabled: true, _isLocked: true });
     const site = heldSite(screen);
-    const unlock = screen._unlockSavedLogin();
+    const unlock = screen.unlockSavedLogin();
     await settle();
     // A menu opened before the lock came still delivers its choice.
-    screen._onMenuSelected('password');
+    screen.onMenuSelected('password');
     await settle();
     site.take('restore').resolve(issued('tok-new'));
     await settle();
@@ -134,7 +134,7 @@ describe('the password fallback wins', () => {
     expect(Object.fromEntries(store.values)).toEqual({});
     expect(controller.loads).toEqual([siteOrigin, login]);
     expect(fakes.messages.shown).toEqual([]);
-    expect(screen.record).toMatchObject({ _isLocked: false, _biometricBusy: false });
+    expect(screen.record).toMatchObject({ _isLocked: false, _isChecking: false });
   });
 
   it('over a restore that answers after the fallback has ended', async () => {
@@ -142,9 +142,9 @@ describe('the password fallback wins', () => {
     putSavedLogin(store, { token: 'tok-old', enabled: '1', user: '42' });
     screen.setState({ _biometricEnabled: true, _isLocked: true });
     const site = heldSite(screen);
-    const unlock = screen._unlockSavedLogin();
+    const unlock = screen.unlockSavedLogin();
     await settle();
-    screen._onMenuSelected('password');
+    screen.onMenuSelected('password');
     await settle();
     site.take('revoke').resolve({ success: true });
     await settle();
@@ -156,7 +156,7 @@ describe('the password fallback wins', () => {
     expect(Object.fromEntries(store.values)).toEqual({});
     expect(controller.loads).toEqual([siteOrigin, login]);
     expect(fakes.messages.shown).toEqual([]);
-    expect(screen.record).toMatchObject({ _isLocked: false, _biometricBusy: false, _biometricEnabled: false });
+    expect(screen.record).toMatchObject({ _isLocked: false, _isChecking: false, _biometricEnabled: false });
   });
 
   // Asking the site now would get a fresh login token that nothing revokes.
@@ -167,9 +167,9 @@ describe('the password fallback wins', () => {
     const prompt = deferred<boolean>();
     fakes.localAuth.prompts = [prompt.promise];
     const site = heldSite(screen);
-    const unlock = screen._unlockSavedLogin();
+    const unlock = screen.unlockSavedLogin();
     await settle();
-    screen._onMenuSelected('password');
+    screen.onMenuSelected('password');
     await settle();
     site.take('revoke').resolve({ success: true });
     await settle();
@@ -195,11 +195,11 @@ describe('the password fallback wins', () => {
       await saving.promise;
       await write(key, value);
     });
-    const unlock = screen._unlockSavedLogin();
+    const unlock = screen.unlockSavedLogin();
     await settle();
     site.take('restore').resolve(issued('tok-new'));
     await settle();
-    screen._onMenuSelected('password');
+    screen.onMenuSelected('password');
     await settle();
     saving.resolve();
     await settle();
@@ -210,6 +210,6 @@ describe('the password fallback wins', () => {
     expect(controller.loads).toEqual([siteOrigin, login]);
     expect(Object.fromEntries(store.values)).toEqual({});
     expect(fakes.messages.shown).toEqual([]);
-    expect(screen.record).toMatchObject({ _isLocked: false, _biometricBusy: false });
+    expect(screen.record).toMatchObject({ _isLocked: false, _isChecking: false });
   });
 });

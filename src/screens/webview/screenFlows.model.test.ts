@@ -2,9 +2,9 @@ import * as fc from 'fast-check';
 import type { Arbitrary, AsyncCommand, Scheduler } from 'fast-check';
 
 import { siteOrigin } from '../../config';
-import type { LinkKind } from '../../platform/types';
+import type { ConnectionKind } from '../../platform/types';
 import { texts } from '../../texts';
-import type { MenuValue } from './WebViewScreenState';
+import type { MenuValue } from './screenRecord';
 import {
   ScheduledWorld,
   type BridgeOutcome,
@@ -47,12 +47,12 @@ class Step implements AsyncCommand<World, World> {
 
 const always = () => true;
 const attached = (world: World) => !world.disposed;
-const covered = (world: World) => world.screen._biometricBusy || world.screen._isLocked;
+const covered = (world: World) => world.screen.record._isChecking || world.screen.record._isLocked;
 // A control the person can reach: the screen is there and no dialog or prompt is over it.
 const reachable = (world: World) => attached(world) && !world.modalOpen;
-const overlayButtons = (world: World) => reachable(world) && world.screen._isLocked && !world.screen._biometricBusy;
+const overlayButtons = (world: World) => reachable(world) && world.screen.record._isLocked && !world.screen.record._isChecking;
 const retryOffered = (world: World) =>
-  reachable(world) && world.screen._isOffline && !world.screen._isRetrying && !covered(world);
+  reachable(world) && world.screen.record._isOffline && !world.screen.record._isRetrying && !covered(world);
 
 const portal = siteOrigin + '/portal';
 // The navigation policy lets the main frame go only to the site, so every page the screen hears
@@ -108,7 +108,7 @@ const pageEvents = [
 
 const network = [
   fc
-    .constantFrom<LinkKind[]>(['wifi'], ['none'], ['mobile', 'vpn'])
+    .constantFrom<ConnectionKind[]>(['wifi'], ['none'], ['mobile', 'vpn'])
     .map((links) => new Step(`links become ${links.join('+')}`, always, (world) => world.emitLinks(links))),
   fc.constant(new Step('the next connectivity query fails', always, (world) => (world.failNextConnectivityCheck = true))),
 ];
@@ -123,28 +123,28 @@ const phoneFaults = [
 
 // The taps, each where the screen offers it, handled as the component handles it.
 const taps = [
-  fc.constant(new Step('tap Unlock', overlayButtons, (world) => world.unawaited('Unlock', world.screen._unlockSavedLogin()))),
+  fc.constant(new Step('tap Unlock', overlayButtons, (world) => world.unawaited('Unlock', world.screen.unlockSavedLogin()))),
   fc.constant(
     new Step(`tap "${texts.usePasswordInstead}"`, overlayButtons, (world) => {
-      void world.screen._usePasswordLogin().catch(() => undefined);
+      void world.screen.fallBackToPassword().catch(() => undefined);
     }),
   ),
   fc.constant(
-    new Step('tap the fingerprint button', (world) => reachable(world) && !world.screen._biometricBusy, (world) => {
-      void world.screen._onFingerprintPressed().catch(() => undefined);
+    new Step('tap the fingerprint button', (world) => reachable(world) && !world.screen.record._isChecking, (world) => {
+      void world.screen.onFingerprintPressed().catch(() => undefined);
     }),
   ),
-  fc.constant(new Step('open the menu', (world) => reachable(world) && !world.screen._biometricBusy, (world) => (world.menuOpen = true))),
+  fc.constant(new Step('open the menu', (world) => reachable(world) && !world.screen.record._isChecking, (world) => (world.menuOpen = true))),
   // A menu opened before the lock came still delivers its choice.
   fc.constantFrom<MenuValue>('refresh', 'password').map(
     (value) =>
       new Step(`choose ${value} in the menu`, (world) => reachable(world) && world.menuOpen, (world) => {
         world.menuOpen = false;
-        world.screen._onMenuSelected(value);
+        world.screen.onMenuSelected(value);
       }),
   ),
-  fc.constant(new Step('tap retry', retryOffered, (world) => void world.screen._retryConnection())),
-  fc.constant(new Step('tap live radio', (world) => reachable(world) && !covered(world), (world) => world.screen._onLiveRadioPressed())),
+  fc.constant(new Step('tap retry', retryOffered, (world) => void world.screen.retryConnection())),
+  fc.constant(new Step('tap live radio', (world) => reachable(world) && !covered(world), (world) => world.screen.onLiveRadioPressed())),
 ];
 const goAway = fc.constant(new Step('the screen goes away', attached, (world) => world.dispose()));
 
@@ -171,7 +171,7 @@ async function settle(scheduler: Scheduler, world: World): Promise<void> {
     await scheduler.waitIdle();
     if (world.timeOutBridgeCalls()) continue;
     if (!retryOffered(world)) return;
-    world.outsideFlows(() => void world.screen._retryConnection());
+    world.outsideFlows(() => void world.screen.retryConnection());
   }
   world.violation('the screen never settled');
 }
@@ -183,8 +183,8 @@ const overruledEffect = (what: string) =>
 function faultsOf(world: World): string[] {
   const faults = [...world.violations];
   if (!world.disposed) {
-    if (world.screen._isRetrying) faults.push('a retry was left under way');
-    if (world.screen._biometricBusy) faults.push('the overlay was left checking');
+    if (world.screen.record._isRetrying) faults.push('a retry was left under way');
+    if (world.screen.record._isChecking) faults.push('the overlay was left checking');
   }
   for (const fallback of world.fallbacks) {
     if (fallback.endedAt === null) continue;

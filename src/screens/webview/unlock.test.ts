@@ -9,8 +9,10 @@ import {
   scriptSite,
   signedIn,
   signInScreen,
+  signInContext,
   type SavedEntries,
 } from './testing/signInFakes';
+import { checkSavedLoginAtStart } from './unlock';
 
 const portal = siteOrigin + '/portal';
 const login = siteOrigin + '/login';
@@ -23,7 +25,7 @@ const savedValues = {
 
 function startingScreen(entries: SavedEntries = {}, url: string | null = siteOrigin + '/') {
   const made = signInScreen({ saved: entries, url });
-  made.screen.setState({ _biometricBusy: true });
+  made.screen.setState({ _isChecking: true });
   return made;
 }
 
@@ -36,9 +38,9 @@ function lockedScreen(restore: MobileAccessReply | Error = issued('tok-new'), en
 }
 
 const flags = (screen: ReturnType<typeof signInScreen>['screen']) => ({
-  enabled: screen._biometricEnabled,
-  locked: screen._isLocked,
-  busy: screen._biometricBusy,
+  enabled: screen.record._biometricEnabled,
+  locked: screen.record._isLocked,
+  busy: screen.record._isChecking,
 });
 
 describe('the start-up check', () => {
@@ -48,10 +50,11 @@ describe('the start-up check', () => {
     ['a token without the marker', { token: 'tok' }],
     ['a token with the marker "true"', { token: 'tok', enabled: 'true' }],
   ])('with %s lifts the lock, deletes nothing and hands the page to the offer', async (_case, entries) => {
-    const { screen, store } = startingScreen(entries, portal);
-    const offer = jest.spyOn(screen, '_handleAuthPage').mockResolvedValue();
-    const unlock = jest.spyOn(screen, '_unlockSavedLogin');
-    await screen._prepareOptionalBiometricUnlock();
+    const made = startingScreen(entries, portal);
+    const { screen, store } = made;
+    const offer = jest.fn(async () => undefined);
+    const unlock = jest.fn(async () => undefined);
+    await checkSavedLoginAtStart(signInContext(made, { offerEnrollment: offer, unlockSavedLogin: unlock }));
     expect(flags(screen)).toEqual({ enabled: false, locked: false, busy: false });
     expect(store.log).toEqual(['read biometric_login_enabled', 'read biometric_login_token']);
     expect(offer).toHaveBeenCalledWith(portal);
@@ -59,9 +62,9 @@ describe('the start-up check', () => {
   });
 
   it('hands the home page to the offer when the web view shows no address', async () => {
-    const { screen } = startingScreen({}, null);
-    const offer = jest.spyOn(screen, '_handleAuthPage').mockResolvedValue();
-    await screen._prepareOptionalBiometricUnlock();
+    const made = startingScreen({}, null);
+    const offer = jest.fn(async () => undefined);
+    await checkSavedLoginAtStart(signInContext(made, { offerEnrollment: offer, unlockSavedLogin: jest.fn() }));
     expect(offer).toHaveBeenCalledWith(siteOrigin);
   });
 
@@ -69,22 +72,23 @@ describe('the start-up check', () => {
     const { screen, fakes } = startingScreen({}, portal);
     scriptSite(screen, { status: signedIn(42), enroll: issued('tok-1') });
     fakes.dialogs.answers = [true];
-    await screen._prepareOptionalBiometricUnlock();
+    await screen.checkSavedLoginAtStart();
     expect(fakes.dialogs.asked).toBe(1);
-    expect(screen._biometricEnabled).toBe(true);
+    expect(screen.record._biometricEnabled).toBe(true);
   });
 
   it.each<[string, SavedEntries]>([
     ['a saved login', saved],
     ['an empty token, which counts as present', { token: '', enabled: '1' }],
   ])('with %s stays locked and starts the unlock', async (_case, entries) => {
-    const { screen } = startingScreen(entries);
+    const made = startingScreen(entries);
+    const { screen } = made;
     let flagsAtUnlock: ReturnType<typeof flags> | undefined;
-    jest.spyOn(screen, '_unlockSavedLogin').mockImplementation(async () => {
+    const unlock = async () => {
       flagsAtUnlock = flags(screen);
-    });
-    const offer = jest.spyOn(screen, '_handleAuthPage');
-    await screen._prepareOptionalBiometricUnlock();
+    };
+    const offer = jest.fn(async () => undefined);
+    await checkSavedLoginAtStart(signInContext(made, { offerEnrollment: offer, unlockSavedLogin: unlock }));
     expect(flagsAtUnlock).toEqual({ enabled: true, locked: true, busy: false });
     expect(offer).not.toHaveBeenCalled();
   });
@@ -92,7 +96,7 @@ describe('the start-up check', () => {
   it('sends an empty saved token in the restore request', async () => {
     const { screen } = startingScreen({ token: '', enabled: '1' });
     const site = scriptSite(screen, { restore: issued('tok-new') });
-    await screen._prepareOptionalBiometricUnlock();
+    await screen.checkSavedLoginAtStart();
     expect(site.calls).toEqual([{ action: 'restore', body: { token: '' } }]);
   });
 
@@ -101,7 +105,7 @@ describe('the start-up check', () => {
     async (fault) => {
       const { screen, store } = startingScreen(saved);
       store.fail(fault);
-      await screen._prepareOptionalBiometricUnlock();
+      await screen.checkSavedLoginAtStart();
       expect(flags(screen)).toEqual({ enabled: false, locked: true, busy: false });
       expect(store.log[store.log.length - 1]).toBe(fault);
     },
@@ -110,14 +114,15 @@ describe('the start-up check', () => {
   it('lets an error that is no device fault through', async () => {
     const { screen, store } = startingScreen(saved);
     store.fail('read biometric_login_enabled', 'error');
-    await expect(screen._prepareOptionalBiometricUnlock()).rejects.toThrow();
+    await expect(screen.checkSavedLoginAtStart()).rejects.toThrow();
   });
 
   it('changes nothing once the screen has gone', async () => {
-    const { screen, store } = startingScreen(saved);
-    const unlock = jest.spyOn(screen, '_unlockSavedLogin');
+    const made = startingScreen(saved);
+    const { screen, store } = made;
+    const unlock = jest.fn(async () => undefined);
     screen.dispose();
-    await screen._prepareOptionalBiometricUnlock();
+    await checkSavedLoginAtStart(signInContext(made, { offerEnrollment: jest.fn(), unlockSavedLogin: unlock }));
     expect(store.log).toEqual(['read biometric_login_enabled', 'read biometric_login_token']);
     expect(flags(screen)).toEqual({ enabled: false, locked: false, busy: true });
     expect(unlock).not.toHaveBeenCalled();
@@ -127,7 +132,7 @@ describe('the start-up check', () => {
 describe('unlocking', () => {
   it('restores the sign-in with the saved token, replaces only the token and opens the portal', async () => {
     const { screen, store, site, controller, fakes } = lockedScreen();
-    await screen._unlockSavedLogin();
+    await screen.unlockSavedLogin();
     expect(fakes.localAuth.calls).toEqual([`authenticate ${texts.unlockReason}`]);
     expect(site.calls).toEqual([{ action: 'restore', body: { token: 'tok-old' } }]);
     expect(store.log).toEqual(['read biometric_login_token', 'write biometric_login_token']);
@@ -141,7 +146,7 @@ describe('unlocking', () => {
     const { screen, fakes } = lockedScreen();
     const prompt = deferred<boolean>();
     jest.spyOn(fakes.localAuth, 'authenticate').mockReturnValue(prompt.promise);
-    const run = screen._unlockSavedLogin();
+    const run = screen.unlockSavedLogin();
     expect(flags(screen)).toEqual({ enabled: true, locked: true, busy: true });
     prompt.resolve(false);
     await run;
@@ -151,30 +156,30 @@ describe('unlocking', () => {
     const { screen, fakes } = lockedScreen();
     const prompt = deferred<boolean>();
     const authenticate = jest.spyOn(fakes.localAuth, 'authenticate').mockReturnValue(prompt.promise);
-    const first = screen._unlockSavedLogin();
+    const first = screen.unlockSavedLogin();
     await settle();
-    await screen._unlockSavedLogin();
+    await screen.unlockSavedLogin();
     expect(authenticate).toHaveBeenCalledTimes(1);
     prompt.resolve(true);
     await first;
-    expect(screen._isLocked).toBe(false);
+    expect(screen.record._isLocked).toBe(false);
   });
 
   it('keeps the lock, with its buttons, after a cancelled prompt; "Unlock" tries again', async () => {
     const { screen, site, fakes } = lockedScreen();
     fakes.localAuth.prompts = [false, true];
-    await screen._unlockSavedLogin();
+    await screen.unlockSavedLogin();
     expect(flags(screen)).toEqual({ enabled: true, locked: true, busy: false });
     expect(site.calls).toEqual([]);
     expect(fakes.messages.shown).toEqual([]);
-    await screen._unlockSavedLogin();
+    await screen.unlockSavedLogin();
     expect(flags(screen)).toEqual({ enabled: true, locked: false, busy: false });
   });
 
   it('says the prompt is unavailable on a device fault and stays locked', async () => {
     const { screen, site, fakes } = lockedScreen();
     fakes.localAuth.prompts = [new PlatformError('lockout')];
-    await screen._unlockSavedLogin();
+    await screen.unlockSavedLogin();
     expect(site.calls).toEqual([]);
     expect(flags(screen)).toEqual({ enabled: true, locked: true, busy: false });
     expect(fakes.messages.shown).toEqual([{ text: texts.biometricUnavailable, style: 'failure' }]);
@@ -186,7 +191,7 @@ describe('unlocking', () => {
       network: true,
       data: { token: 'tok-new' },
     });
-    await screen._unlockSavedLogin();
+    await screen.unlockSavedLogin();
     expect(fakes.messages.shown).toEqual([{ text: texts.unableToSignIn, style: 'plain' }]);
     expect(Object.fromEntries(store.values)).toEqual(savedValues);
     expect(flags(screen)).toEqual({ enabled: true, locked: true, busy: false });
@@ -199,12 +204,10 @@ describe('unlocking', () => {
   ])('falls back to the password when the site rejects the token (%s)', async (_case, restore) => {
     const { screen, store, site, fakes, controller } = lockedScreen(restore);
     const seenBeforeMessage: unknown[] = [];
-    const show = screen._showMessage.bind(screen);
-    jest.spyOn(screen, '_showMessage').mockImplementation((text) => {
+    fakes.messages.onShow = () => {
       seenBeforeMessage.push({ cookies: fakes.cookies.clears, loads: [...controller.loads] });
-      show(text);
-    });
-    await screen._unlockSavedLogin();
+    };
+    await screen.unlockSavedLogin();
     expect(site.calls).toEqual([
       { action: 'restore', body: { token: 'tok-old' } },
       { action: 'revoke', body: { token: 'tok-old' } },
@@ -217,7 +220,7 @@ describe('unlocking', () => {
 
   it('falls back to the password when the token has gone from the store', async () => {
     const { screen, site, controller, fakes } = lockedScreen(issued('tok-new'), { enabled: '1', user: '42' });
-    await screen._unlockSavedLogin();
+    await screen.unlockSavedLogin();
     expect(site.calls).toEqual([{ action: 'revoke', body: { token: '' } }]);
     expect(controller.loads).toEqual([siteOrigin, login]);
     expect(fakes.messages.shown).toEqual([]);
@@ -234,7 +237,7 @@ describe('unlocking', () => {
   ])('shows the failure message, stays locked and keeps the saved login on %s', async (_case, arrange) => {
     const made = lockedScreen();
     arrange(made);
-    await made.screen._unlockSavedLogin();
+    await made.screen.unlockSavedLogin();
     expect(made.fakes.messages.shown).toEqual([{ text: texts.unableToSignIn, style: 'plain' }]);
     expect(Object.fromEntries(made.store.values)).toEqual(savedValues);
     expect(flags(made.screen)).toEqual({ enabled: true, locked: true, busy: false });
@@ -243,31 +246,31 @@ describe('unlocking', () => {
   it('shows the failure message when the password fallback fails half-way', async () => {
     const { screen, store, fakes } = lockedScreen({ success: false });
     store.fail('delete biometric_login_enabled');
-    await screen._unlockSavedLogin();
+    await screen.unlockSavedLogin();
     expect(fakes.messages.shown).toEqual([{ text: texts.unableToSignIn, style: 'plain' }]);
     expect(Object.fromEntries(store.values)).toEqual({ biometric_login_enabled: '1', biometric_login_user: '42' });
     expect(fakes.cookies.clears).toBe(0);
-    expect(screen._biometricBusy).toBe(false);
+    expect(screen.record._isChecking).toBe(false);
   });
 
   it('reports a failing portal load although the screen is unlocked and the new token stored', async () => {
     const { screen, store, fakes, controller } = lockedScreen();
     await settle();
     controller.failNext.loadRequest = new Error('load failed');
-    await screen._unlockSavedLogin();
+    await screen.unlockSavedLogin();
     expect(fakes.messages.shown).toEqual([{ text: texts.unableToSignIn, style: 'plain' }]);
     expect(store.values.get('biometric_login_token')).toBe('tok-new');
     expect(flags(screen)).toEqual({ enabled: true, locked: false, busy: false });
   });
 
   it('ends busy even when the failure message itself fails', async () => {
-    const { screen, site } = lockedScreen();
+    const { screen, site, fakes } = lockedScreen();
     site.spy.mockRejectedValue(new Error(texts.timedOut));
-    jest.spyOn(screen, '_showMessage').mockImplementation(() => {
+    fakes.messages.onShow = () => {
       throw new Error('message bar gone');
-    });
-    await expect(screen._unlockSavedLogin()).rejects.toThrow('message bar gone');
-    expect(screen._biometricBusy).toBe(false);
+    };
+    await expect(screen.unlockSavedLogin()).rejects.toThrow('message bar gone');
+    expect(screen.record._isChecking).toBe(false);
   });
 
   it('still stores the new token when the screen went away during the restore, and changes nothing', async () => {
@@ -276,15 +279,15 @@ describe('unlocking', () => {
       screen.dispose();
       return issued('tok-new');
     });
-    await screen._unlockSavedLogin();
+    await screen.unlockSavedLogin();
     expect(store.values.get('biometric_login_token')).toBe('tok-new');
-    expect(screen._isLocked).toBe(true);
+    expect(screen.record._isLocked).toBe(true);
     expect(controller.loads).toEqual([siteOrigin]);
   });
 
   it('never shows a token', async () => {
     const { screen, fakes } = lockedScreen({ success: true, data: { token: 7 } });
-    await screen._unlockSavedLogin();
+    await screen.unlockSavedLogin();
     expect(fakes.messages.texts.join(' ')).not.toMatch(/tok-/);
   });
 });
@@ -294,8 +297,8 @@ describe('the password fallback', () => {
     const made = signInScreen({ url: portal });
     const { screen, store, fakes, controller } = made;
     const site = scriptSite(screen, { revoke: { success: true } });
-    screen._biometricPrompted = true;
-    screen._onMenuSelected('password');
+    screen.flags.offerMade = true;
+    screen.onMenuSelected('password');
     await settle();
     expect(site.calls).toEqual([{ action: 'revoke', body: { token: '' } }]);
     expect(store.log).toEqual([
@@ -307,12 +310,12 @@ describe('the password fallback', () => {
     expect(fakes.cookies.clears).toBe(1);
     expect(controller.loads).toEqual([siteOrigin, login]);
     expect(flags(screen)).toEqual({ enabled: false, locked: false, busy: false });
-    expect(screen._biometricPrompted).toBe(false);
+    expect(screen.flags.offerMade).toBe(false);
   });
 
   it('from the overlay: revokes the saved token and erases the saved login', async () => {
     const { screen, store, site, controller } = lockedScreen();
-    await screen._usePasswordLogin();
+    await screen.fallBackToPassword();
     expect(site.calls).toEqual([{ action: 'revoke', body: { token: 'tok-old' } }]);
     expect(store.values.size).toBe(0);
     expect(flags(screen)).toEqual({ enabled: false, locked: false, busy: false });
@@ -340,7 +343,7 @@ describe('the password fallback', () => {
     jest.spyOn(controller, 'loadRequest').mockImplementation(async (url) => {
       steps.push(`load ${url}`);
     });
-    await screen._usePasswordLogin();
+    await screen.fallBackToPassword();
     expect(steps).toEqual([
       'revoke',
       'delete biometric_login_token',
@@ -354,7 +357,7 @@ describe('the password fallback', () => {
   it('goes on when the revoke fails', async () => {
     const { screen, store, site, fakes, controller } = lockedScreen();
     site.spy.mockRejectedValue(new Error(texts.openSiteFirst));
-    await screen._usePasswordLogin();
+    await screen.fallBackToPassword();
     expect(store.values.size).toBe(0);
     expect(fakes.cookies.clears).toBe(1);
     expect(controller.loads).toEqual([siteOrigin, login]);
@@ -364,16 +367,16 @@ describe('the password fallback', () => {
   it('stops at a failing delete, before the cookies', async () => {
     const { screen, store, fakes, controller } = lockedScreen();
     store.fail('delete biometric_login_token');
-    await expect(screen._usePasswordLogin()).rejects.toBeInstanceOf(PlatformError);
+    await expect(screen.fallBackToPassword()).rejects.toBeInstanceOf(PlatformError);
     expect(fakes.cookies.clears).toBe(0);
     expect(controller.loads).toEqual([siteOrigin]);
-    expect(screen._isLocked).toBe(true);
+    expect(screen.record._isLocked).toBe(true);
   });
 
   it('still erases and signs out after the screen went away, but changes and opens nothing', async () => {
     const { screen, store, fakes, controller } = lockedScreen();
     screen.dispose();
-    await screen._usePasswordLogin();
+    await screen.fallBackToPassword();
     expect(store.values.size).toBe(0);
     expect(fakes.cookies.clears).toBe(1);
     expect(controller.loads).toEqual([siteOrigin]);

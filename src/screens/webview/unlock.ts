@@ -1,34 +1,59 @@
 import { siteOrigin, sitePaths } from '../../config';
 import { isPlatformError } from '../../platform/errors';
+import type { CookieStore, LocalAuth, SecureStore, WebViewController } from '../../platform/types';
 import { texts } from '../../texts';
+import { askForBiometric } from './biometrics';
 import { dropWaitingLink, takeLinkAfterUnlock } from './incomingLinks';
+import type { AskSite } from './mobileAccess';
 import { findSavedLogin, forgetSavedLogin, issuedToken, readSavedToken, replaceSavedToken } from './savedLogin';
-import type { SignInTurn } from './signInTurns';
-import type { WebViewScreenState } from './WebViewScreenState';
+import type { ScreenAccess, ScreenFlags, ScreenMessages } from './screenRecord';
+import type { SignInTurn, SignInTurns } from './signInTurns';
+
+// The unlock with a saved login and the password fallback that gives it up.
+export interface UnlockContext {
+  screen: ScreenAccess;
+  flags: Pick<ScreenFlags, 'offerMade' | 'waitingLink'>;
+  signIns: SignInTurns;
+  askSite: AskSite;
+  localAuth: LocalAuth;
+  store: SecureStore;
+  cookies: CookieStore;
+  controller: Pick<WebViewController, 'currentUrl' | 'loadRequest'>;
+  messages: ScreenMessages;
+  // The password fallback below, as the screen runs it.
+  fallBackToPassword(): Promise<void>;
+}
+
+// The start-up check: an unlock when a saved login exists, else the enrollment offer.
+export interface StartupCheckContext extends UnlockContext {
+  unlockSavedLogin(): Promise<void>;
+  offerEnrollment(url: string): Promise<void>;
+}
 
 // Runs once, when the first page of the site has finished: with a saved login the screen stays
 // locked and the unlock starts; without one the lock lifts and the page may get the offer.
-export async function prepareOptionalBiometricUnlock(screen: WebViewScreenState): Promise<void> {
-  const turn = screen._signIns.begin();
+export async function checkSavedLoginAtStart(context: StartupCheckContext): Promise<void> {
+  const { screen } = context;
+  const turn = context.signIns.begin();
   try {
-    const { exists } = await findSavedLogin(screen._secureStorage);
+    const { exists } = await findSavedLogin(context.store);
     if (!screen.attached) return;
     if (!turn.isCurrent()) {
       // The password fallback decides the lock; what was read may already be erased.
-      screen.setState({ _biometricBusy: false });
+      screen.setState({ _isChecking: false });
       return;
     }
-    screen.setState({ _biometricEnabled: exists, _isLocked: exists, _biometricBusy: false });
+    screen.setState({ _biometricEnabled: exists, _isLocked: exists, _isChecking: false });
     if (exists) {
-      await screen._unlockSavedLogin();
+      await context.unlockSavedLogin();
     } else {
-      const address = (await screen._controller.currentUrl()) ?? siteOrigin;
-      if (turn.isCurrent()) await screen._handleAuthPage(address);
+      const address = (await context.controller.currentUrl()) ?? siteOrigin;
+      if (turn.isCurrent()) await context.offerEnrollment(address);
     }
   } catch (error) {
     if (!isPlatformError(error)) throw error;
     // The store cannot tell: keep the page covered, with the way out through the buttons.
-    if (screen.attached) screen.setState({ _biometricBusy: false, ...(turn.isCurrent() ? { _isLocked: true } : {}) });
+    if (screen.attached) screen.setState({ _isChecking: false, ...(turn.isCurrent() ? { _isLocked: true } : {}) });
   }
 }
 
@@ -39,61 +64,63 @@ class RestoreUnreachableError extends Error {
   }
 }
 
-export async function unlockSavedLogin(screen: WebViewScreenState): Promise<void> {
-  const turn = screen._signIns.begin();
-  if (screen._biometricBusy || !turn.isCurrent()) return;
-  screen.setState({ _biometricBusy: true, _isLocked: true });
+export async function unlockSavedLogin(context: UnlockContext): Promise<void> {
+  const { screen } = context;
+  const turn = context.signIns.begin();
+  if (screen.record._isChecking || !turn.isCurrent()) return;
+  screen.setState({ _isChecking: true, _isLocked: true });
   try {
     try {
-      await restoreSavedLogin(screen, turn);
+      await restoreSavedLogin(context, turn);
     } catch {
-      screen._showMessage(texts.unableToSignIn);
+      context.messages.show(texts.unableToSignIn);
     }
   } finally {
-    if (screen.attached) screen.setState({ _biometricBusy: false });
+    if (screen.attached) screen.setState({ _isChecking: false });
   }
 }
 
-async function restoreSavedLogin(screen: WebViewScreenState, turn: SignInTurn): Promise<void> {
-  if (!(await screen._authenticateBiometric(texts.unlockReason))) return;
-  const token = await readSavedToken(screen._secureStorage);
+async function restoreSavedLogin(context: UnlockContext, turn: SignInTurn): Promise<void> {
+  const { screen, store } = context;
+  if (!(await askForBiometric(context, texts.unlockReason))) return;
+  const token = await readSavedToken(store);
   if (!turn.isCurrent()) return;
   if (token === null) {
-    await screen._usePasswordLogin();
+    await context.fallBackToPassword();
     return;
   }
-  const reply = await screen._mobileRequest('restore', { token });
+  const reply = await context.askSite('restore', { token });
   if (!turn.isCurrent()) return;
   if (reply.network === true) throw new RestoreUnreachableError();
   if (reply.success !== true) {
-    await screen._usePasswordLogin();
-    screen._showMessage(texts.savedLoginExpired);
+    await context.fallBackToPassword();
+    context.messages.show(texts.savedLoginExpired);
     return;
   }
-  await replaceSavedToken(screen._secureStorage, issuedToken(reply));
+  await replaceSavedToken(store, issuedToken(reply));
   if (!screen.attached || !turn.isCurrent()) return;
   screen.setState({ _isLocked: false });
-  await screen._controller.loadRequest(takeLinkAfterUnlock(screen) ?? siteOrigin + sitePaths.portal);
+  await context.controller.loadRequest(takeLinkAfterUnlock(context.flags) ?? siteOrigin + sitePaths.portal);
 }
 
 // Gives up the saved login: revoked at the site as far as it can be, erased on the phone, the
-// web view signed out, and the sign-in page opened.
-export function usePasswordLogin(screen: WebViewScreenState): Promise<void> {
-  return screen._signIns.fallback(() => giveUpSavedLogin(screen));
+// web view signed out, and the sign-in page opened. It ends every sign-in begun before it.
+export function fallBackToPassword(context: UnlockContext): Promise<void> {
+  return context.signIns.fallback(() => giveUpSavedLogin(context));
 }
 
-async function giveUpSavedLogin(screen: WebViewScreenState): Promise<void> {
-  const token = await readSavedToken(screen._secureStorage);
+async function giveUpSavedLogin({ screen, store, cookies, flags, askSite, controller }: UnlockContext): Promise<void> {
+  const token = await readSavedToken(store);
   try {
-    await screen._mobileRequest('revoke', { token: token ?? '' });
+    await askSite('revoke', { token: token ?? '' });
   } catch {
     // Best effort: an unreachable site must not keep the person from signing in.
   }
-  await forgetSavedLogin(screen._secureStorage);
-  await screen.services.cookies.clearAll();
+  await forgetSavedLogin(store);
+  await cookies.clearAll();
   if (!screen.attached) return;
-  dropWaitingLink(screen);
-  screen.setState({ _biometricEnabled: false, _isLocked: false, _biometricBusy: false });
-  screen._biometricPrompted = false;
-  await screen._controller.loadRequest(siteOrigin + sitePaths.login);
+  dropWaitingLink(flags);
+  screen.setState({ _biometricEnabled: false, _isLocked: false, _isChecking: false });
+  flags.offerMade = false;
+  await controller.loadRequest(siteOrigin + sitePaths.login);
 }

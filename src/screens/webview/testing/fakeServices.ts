@@ -7,7 +7,7 @@ import type {
   FilePicker,
   IncomingLinks,
   Launcher,
-  LinkKind,
+  ConnectionKind,
   LocalAuth,
   MessageBar,
   MessageStyle,
@@ -24,7 +24,7 @@ import type {
   Clock,
 } from '../../../platform/types';
 import { PlatformError } from '../../../platform/errors';
-import { WebViewScreenState } from '../WebViewScreenState';
+import { SiteScreenState } from '../SiteScreenState';
 
 export class FakeWebViewController implements WebViewController {
   url: string | null = null;
@@ -119,13 +119,13 @@ export class FakeWebViewPlatform implements WebViewPlatform {
 }
 
 export class FakeConnectivity implements ConnectivityService {
-  links: LinkKind[] = ['wifi'];
+  links: ConnectionKind[] = ['wifi'];
   checks = 0;
   failNextCheck: Error | null = null;
-  private listener: ((links: LinkKind[]) => void) | null = null;
+  private listener: ((links: ConnectionKind[]) => void) | null = null;
   cancelled = 0;
 
-  async checkConnectivity(): Promise<LinkKind[]> {
+  async checkConnectivity(): Promise<ConnectionKind[]> {
     this.checks += 1;
     if (this.failNextCheck) {
       const error = this.failNextCheck;
@@ -135,7 +135,7 @@ export class FakeConnectivity implements ConnectivityService {
     return [...this.links];
   }
 
-  onConnectivityChanged(listener: (links: LinkKind[]) => void): Subscription {
+  onConnectivityChanged(listener: (links: ConnectionKind[]) => void): Subscription {
     this.listener = listener;
     return {
       cancel: () => {
@@ -149,7 +149,7 @@ export class FakeConnectivity implements ConnectivityService {
     return this.listener !== null;
   }
 
-  emit(links: LinkKind[]): void {
+  emit(links: ConnectionKind[]): void {
     this.links = links;
     this.listener?.(links);
   }
@@ -291,7 +291,11 @@ export class FakeClock implements Clock {
 
 export class FakeMessages implements MessageBar {
   readonly shown: { text: string; style: MessageStyle }[] = [];
+  // Runs as each message is shown, before it is recorded (to look at the world at that moment,
+  // or to make the message bar fail).
+  onShow: ((text: string, style: MessageStyle) => void) | null = null;
   show(text: string, style: MessageStyle): void {
+    this.onShow?.(text, style);
     this.shown.push({ text, style });
   }
   get texts(): string[] {
@@ -342,13 +346,13 @@ export function makeFakes(): Fakes {
 
 // A site screen on fakes. `start` runs initState, as mounting the screen does.
 export function makeScreen(options: { start?: boolean; fakes?: Fakes } = {}): {
-  screen: WebViewScreenState;
+  screen: SiteScreenState;
   fakes: Fakes;
   controller: FakeWebViewController;
 } {
   const fakes = options.fakes ?? makeFakes();
   const services: ScreenServices = fakes;
-  const screen = new WebViewScreenState(services);
+  const screen = new SiteScreenState(services);
   if (options.start ?? true) screen.initState();
   return { screen, fakes, controller: fakes.webView.controller };
 }

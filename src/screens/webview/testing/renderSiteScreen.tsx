@@ -5,8 +5,8 @@ import { PaperProvider } from 'react-native-paper';
 
 import type { WebViewViewProps } from '../../../platform/webview/webViewViewProps';
 import { appTheme } from '../../../theme';
-import { WebViewScreen } from '../WebViewScreen';
-import type { WebViewScreenState } from '../WebViewScreenState';
+import { SiteScreen } from '../SiteScreen';
+import type { SiteScreenState } from '../SiteScreenState';
 import { makeFakes, type Fakes } from './fakeServices';
 
 function FakeWebViewView(_props: WebViewViewProps) {
@@ -16,12 +16,12 @@ function FakeWebViewView(_props: WebViewViewProps) {
 // The site screen on fakes of every phone service; its own message bar and dialog stay real.
 // `strict`: under React's strict mode, which mounts, unmounts and mounts again at once.
 export function renderSiteScreen(fakes: Fakes = makeFakes(), options: { strict?: boolean } = {}) {
-  let state: WebViewScreenState | undefined;
+  let state: SiteScreenState | undefined;
   const Wrapper = options.strict ? StrictMode : ({ children }: { children: ReactNode }) => <>{children}</>;
   const view = render(
     <Wrapper>
       <PaperProvider theme={appTheme}>
-        <WebViewScreen
+        <SiteScreen
           makeServices={({ messages, dialogs }) => ({ ...fakes, messages, dialogs })}
           WebViewView={FakeWebViewView}
           onState={(made) => (state = made)}

@@ -16,7 +16,7 @@ import type {
   ConnectivityService,
   CookieStore,
   Dialogs,
-  LinkKind,
+  ConnectionKind,
   LocalAuth,
   MessageBar,
   MessageStyle,
@@ -30,9 +30,9 @@ import type {
 import { texts } from '../../../texts';
 import { MobileAccessError, MobileAccessTimeoutError, type MobileAccessAction, type MobileAccessReply } from '../mobileAccess';
 import { OfferDialogPresenter } from '../offerDialogPresenter';
-import { isTrustedUrl } from '../trust';
-import { androidErrorCodes } from '../webError';
-import { WebViewScreenState } from '../WebViewScreenState';
+import { isTrustedUrl } from '../../../shared/trust';
+import { androidErrorCodes } from '../../../shared/webErrors';
+import { SiteScreenState } from '../SiteScreenState';
 import {
   FakeClock,
   FakeFilePicker,
@@ -110,7 +110,7 @@ export class ScheduledWorld {
   readonly storeValues = new Map<string, string>();
   readonly storeFaults = new Set<StoreOperation>();
   cookieFault = false;
-  links: LinkKind[] = ['wifi'];
+  links: ConnectionKind[] = ['wifi'];
   failNextConnectivityCheck = false;
 
   // The page the web view shows, and the load it was asked for that no page event has ended yet.
@@ -126,11 +126,11 @@ export class ScheduledWorld {
   menuOpen = false;
   disposed = false;
 
-  readonly screen: WebViewScreenState;
+  readonly screen: SiteScreenState;
   private moment = 0;
   private nextFlowId = 1;
   private nextToken = 1;
-  private connectivityListener: ((links: LinkKind[]) => void) | null = null;
+  private connectivityListener: ((links: ConnectionKind[]) => void) | null = null;
   private readonly bridgeOutcomes: Cycle<BridgeOutcome>;
   private readonly promptAnswers: Cycle<PromptAnswer>;
   private readonly offerAnswers: Cycle<boolean>;
@@ -144,7 +144,7 @@ export class ScheduledWorld {
     this.promptAnswers = new Cycle(script.prompts);
     this.offerAnswers = new Cycle(script.offers);
     this.loadEndings = new Cycle(script.loads);
-    this.screen = new WebViewScreenState(this.services());
+    this.screen = new SiteScreenState(this.services());
     this.screen.subscribe(() => {
       if (this.disposed) this.violation('the screen changed state after dispose');
     });
@@ -192,23 +192,23 @@ export class ScheduledWorld {
 
   private watchFlows(): void {
     const screen = this.screen;
-    const unlock = screen._unlockSavedLogin.bind(screen);
-    jest.spyOn(screen, '_unlockSavedLogin').mockImplementation(() => this.inFlow('unlock', unlock));
-    const offer = screen._handleAuthPage.bind(screen);
-    jest.spyOn(screen, '_handleAuthPage').mockImplementation((url) => {
+    const unlock = screen.unlockSavedLogin.bind(screen);
+    jest.spyOn(screen, 'unlockSavedLogin').mockImplementation(() => this.inFlow('unlock', unlock));
+    const offer = screen.offerEnrollment.bind(screen);
+    jest.spyOn(screen, 'offerEnrollment').mockImplementation((url) => {
       const run = this.inFlow('offer', () => offer(url));
       // It never fails, also when its caller awaits it.
       this.unawaited('the enrollment offer', run);
       return run;
     });
-    const startCheck = screen._prepareOptionalBiometricUnlock.bind(screen);
-    jest.spyOn(screen, '_prepareOptionalBiometricUnlock').mockImplementation(() => {
+    const startCheck = screen.checkSavedLoginAtStart.bind(screen);
+    jest.spyOn(screen, 'checkSavedLoginAtStart').mockImplementation(() => {
       const run = this.inFlow('startCheck', startCheck);
       this.unawaited('the start-up check', run);
       return run;
     });
-    const fallback = screen._usePasswordLogin.bind(screen);
-    jest.spyOn(screen, '_usePasswordLogin').mockImplementation(() => {
+    const fallback = screen.fallBackToPassword.bind(screen);
+    jest.spyOn(screen, 'fallBackToPassword').mockImplementation(() => {
       const flow = this.newFlow('fallback');
       const entry: FallbackRun = { flow, endedAt: null };
       this.fallbacks.push(entry);
@@ -219,21 +219,21 @@ export class ScheduledWorld {
       );
       return run;
     });
-    const fingerprint = screen._onFingerprintPressed.bind(screen);
-    jest.spyOn(screen, '_onFingerprintPressed').mockImplementation(() => this.inFlow('fingerprint', fingerprint));
-    const retry = screen._retryConnection.bind(screen);
-    jest.spyOn(screen, '_retryConnection').mockImplementation(() => {
+    const fingerprint = screen.onFingerprintPressed.bind(screen);
+    jest.spyOn(screen, 'onFingerprintPressed').mockImplementation(() => this.inFlow('fingerprint', fingerprint));
+    const retry = screen.retryConnection.bind(screen);
+    jest.spyOn(screen, 'retryConnection').mockImplementation(() => {
       const run = retry();
       this.unawaited('the retry', run);
       return run;
     });
-    const initialCheck = screen._checkInitialConnectivity.bind(screen);
-    jest.spyOn(screen, '_checkInitialConnectivity').mockImplementation(() => {
+    const initialCheck = screen.checkConnectivityAtStart.bind(screen);
+    jest.spyOn(screen, 'checkConnectivityAtStart').mockImplementation(() => {
       const run = initialCheck();
       this.unawaited('the first connectivity check', run);
       return run;
     });
-    jest.spyOn(screen, '_mobileRequest').mockImplementation((action) => this.bridgeRequest(action));
+    screen.askSite = (action) => this.bridgeRequest(action);
   }
 
   // ---- the site's bridge ----
@@ -318,7 +318,7 @@ export class ScheduledWorld {
     this.handlers?.onRenderProcessGone();
   }
 
-  emitLinks(links: LinkKind[]): void {
+  emitLinks(links: ConnectionKind[]): void {
     this.links = links;
     this.connectivityListener?.(links);
   }

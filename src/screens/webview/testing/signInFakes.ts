@@ -3,7 +3,9 @@
 import type { JsonObject } from '../../../platform/types';
 import type { MobileAccessAction, MobileAccessReply } from '../mobileAccess';
 import { savedLoginKeys } from '../savedLogin';
-import type { WebViewScreenState } from '../WebViewScreenState';
+import type { SiteScreenState } from '../SiteScreenState';
+import type { FingerprintContext } from '../enrollment';
+import type { StartupCheckContext } from '../unlock';
 import { FakeSecureStore, makeFakes, makeScreen } from './fakeServices';
 
 export interface SavedEntries {
@@ -30,17 +32,18 @@ export function signInScreen(options: { saved?: SavedEntries; url?: string | nul
   const fakes = makeFakes();
   const store = fakes.secureStorage;
   const made = makeScreen({ fakes });
-  made.screen.setState({ _biometricBusy: false });
+  made.screen.setState({ _isChecking: false });
   made.controller.url = options.url === undefined ? null : options.url;
   if (options.saved) putSavedLogin(store, options.saved);
   return { ...made, store };
 }
 
-// Replaces the page bridge: each action answers its scripted reply (a fresh copy each time),
-// throws its scripted error, or fails with "Open the ministry website first." when unscripted.
-export function scriptSite(screen: WebViewScreenState, replies: Partial<Record<MobileAccessAction, ScriptedReply>>) {
+// Puts a scripted site in place of the page bridge: each action answers its scripted reply (a
+// fresh copy each time), throws its scripted error, or fails with "Open the ministry website
+// first." when unscripted. `spy` answers every request; a test may give it another answer.
+export function scriptSite(screen: SiteScreenState, replies: Partial<Record<MobileAccessAction, ScriptedReply>>) {
   const calls: SiteCall[] = [];
-  const spy = jest.spyOn(screen, '_mobileRequest').mockImplementation(async (action, body = {}) => {
+  const spy = jest.fn<Promise<MobileAccessReply>, [MobileAccessAction, JsonObject?]>(async (action, body = {}) => {
     calls.push({ action, body });
     const reply = replies[action];
     if (reply === undefined) throw new Error('Open the ministry website first.');
@@ -48,7 +51,31 @@ export function scriptSite(screen: WebViewScreenState, replies: Partial<Record<M
     if (typeof reply === 'function') return reply(body);
     return JSON.parse(JSON.stringify(reply)) as MobileAccessReply;
   });
+  screen.askSite = spy;
   return { spy, calls, actions: () => calls.map((call) => call.action) };
+}
+
+// The context of a sign-in flow on a screen made by signInScreen, with the other flows it may
+// start given by the test (the unlock and the offer; the password fallback stays the screen's).
+export function signInContext(
+  made: ReturnType<typeof signInScreen>,
+  flows: Pick<StartupCheckContext, 'unlockSavedLogin' | 'offerEnrollment'>,
+): StartupCheckContext & FingerprintContext {
+  const { screen, fakes } = made;
+  return {
+    dialogs: fakes.dialogs,
+    screen,
+    flags: screen.flags,
+    signIns: screen.signIns,
+    askSite: (action, body) => screen.askSite(action, body),
+    localAuth: fakes.localAuth,
+    store: fakes.secureStorage,
+    cookies: fakes.cookies,
+    controller: made.controller,
+    messages: screen.messages,
+    fallBackToPassword: () => screen.fallBackToPassword(),
+    ...flows,
+  };
 }
 
 export function deferred<T>() {

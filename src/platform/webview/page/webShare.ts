@@ -1,6 +1,6 @@
-import { siteOrigin } from '../../config';
+import { siteOrigin } from '../../../config';
 import { scriptLiteral } from './fileInput';
-import { maxShareFileBytes, maxShareFiles, shareFileTypes } from './shareRules';
+import { maxShareFileBytes, maxShareFiles, shareFileTypes } from '../shareRules';
 
 // Android's web view has no navigator.share, so the site's share buttons would do nothing in the
 // app. This script, run before the page's own in the top page of the site only (the web view

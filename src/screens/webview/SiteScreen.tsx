@@ -1,10 +1,11 @@
-import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
-import { Appbar, Menu, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
+import { useEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { BackHandler, Text as NativeText, StyleSheet, View } from 'react-native';
+import { Appbar, Menu, ProgressBar, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '../../config';
-import type { Dialogs, MessageBar as MessageBarPort, ScreenServices } from '../../platform/types';
+import { developmentDiagnostics } from '../../diagnostics/developmentDiagnostics';
+import type { ScreenServicesFactory } from '../../platform/types';
 import type { WebViewViewProps } from '../../platform/webview/webViewViewProps';
 import { texts } from '../../texts';
 import { CoveredArea } from '../CoveredArea';
@@ -17,22 +18,21 @@ import { OfferDialog } from './OfferDialog';
 import { OfferDialogPresenter } from './offerDialogPresenter';
 import { PullToRefresh } from './PullToRefresh';
 import { useScreenLifecycle } from './useScreenLifecycle';
-import { WebViewScreenState, type MenuValue } from './WebViewScreenState';
-
-export type ScreenServicesFactory = (screenParts: { messages: MessageBarPort; dialogs: Dialogs }) => ScreenServices;
+import type { MenuValue } from './screenRecord';
+import { SiteScreenState } from './SiteScreenState';
 
 interface Props {
   makeServices: ScreenServicesFactory;
   WebViewView: ComponentType<WebViewViewProps>;
   // Lets tests reach the state object that the screen made.
-  onState?: (state: WebViewScreenState) => void;
+  onState?: (state: SiteScreenState) => void;
 }
 
-export function WebViewScreen({ makeServices, WebViewView, onState }: Props) {
+export function SiteScreen({ makeServices, WebViewView, onState }: Props) {
   const [{ state, messages, dialogs }] = useState(() => {
     const messages = new MessageQueue();
     const dialogs = new OfferDialogPresenter();
-    const state = new WebViewScreenState(makeServices({ messages, dialogs }));
+    const state = new SiteScreenState(makeServices({ messages, dialogs }));
     onState?.(state);
     return { state, messages, dialogs };
   });
@@ -41,7 +41,7 @@ export function WebViewScreen({ makeServices, WebViewView, onState }: Props) {
   useEffect(() => {
     // The screen is never closed by back: every press is answered by the screen itself.
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      void state._onPopInvoked(false).catch(() => undefined);
+      void state.onBackPressed().catch(() => undefined);
       return true;
     });
     return () => subscription.remove();
@@ -51,29 +51,43 @@ export function WebViewScreen({ makeServices, WebViewView, onState }: Props) {
   const offerOpen = useSyncExternalStore(dialogs.subscribe, dialogs.getSnapshot);
   const [menuOpen, setMenuOpen] = useState(false);
   const [atTop, setAtTop] = useState(true);
+  // Where the focus goes when the lock, the offline screen or the offer dialog goes away.
+  const appBarTitle = useRef<NativeText>(null);
+  const { fonts } = useTheme();
+  // A development build's diagnostic log, in the options menu.
+  const [logOpen, setLogOpen] = useState(false);
+  const diagnosticLog = state.services.diagnostics;
 
-  const covered = record._biometricBusy || record._isLocked;
+  const covered = record._isChecking || record._isLocked;
+  const [answerOffer] = useState(() => (enable: boolean) => dialogs.answer(enable));
   const chooseMenu = (value: MenuValue) => {
     setMenuOpen(false);
-    state._onMenuSelected(value);
+    state.onMenuSelected(value);
   };
 
   return (
     <View style={styles.screen}>
       <CoveredArea covered={offerOpen} style={styles.screen}>
         <Appbar.Header style={styles.appBar} statusBarHeight={undefined} elevated={false}>
-          <Appbar.Content title={texts.appBarTitle} titleStyle={styles.title} color={colors.brand} />
+          <Appbar.Content
+            title={
+              // The app bar's own title, as a view that the focus can be moved to.
+              <NativeText ref={appBarTitle} role="heading" numberOfLines={1} style={[fonts.titleLarge, styles.title]}>
+                {texts.appBarTitle}
+              </NativeText>
+            }
+          />
           <AppBarAction
             tooltip={texts.liveRadio}
             icon="radio"
             disabled={covered}
-            onPress={() => state._onLiveRadioPressed()}
+            onPress={() => state.onLiveRadioPressed()}
           />
           <AppBarAction
             tooltip={record._biometricEnabled ? texts.fingerprintSignIn : texts.enableFingerprint}
             icon="fingerprint"
-            disabled={record._biometricBusy}
-            onPress={() => void state._onFingerprintPressed().catch(() => undefined)}
+            disabled={record._isChecking}
+            onPress={() => void state.onFingerprintPressed().catch(() => undefined)}
           />
           <Menu
             visible={menuOpen}
@@ -82,7 +96,7 @@ export function WebViewScreen({ makeServices, WebViewView, onState }: Props) {
               <AppBarAction
                 tooltip={texts.appOptions}
                 icon="dots-vertical"
-                disabled={record._biometricBusy}
+                disabled={record._isChecking}
                 menuOpen={menuOpen}
                 onPress={() => setMenuOpen(true)}
               />
@@ -91,18 +105,34 @@ export function WebViewScreen({ makeServices, WebViewView, onState }: Props) {
             <View role="menu" accessibilityLabel={texts.appOptions}>
               <MenuEntry title={texts.menuRefresh} onPress={() => chooseMenu('refresh')} />
               <MenuEntry title={texts.menuPassword} onPress={() => chooseMenu('password')} />
+              {diagnosticLog && developmentDiagnostics ? (
+                <MenuEntry
+                  title={developmentDiagnostics.menuTitle}
+                  onPress={() => {
+                    setMenuOpen(false);
+                    setLogOpen(true);
+                  }}
+                />
+              ) : null}
             </View>
           </Menu>
         </Appbar.Header>
 
         <SafeAreaView style={styles.body} edges={['left', 'right', 'bottom']}>
           <CoveredArea covered={covered} style={styles.body} testID="covered-by-lock">
-            <PullToRefresh enabled={atTop && !record._isOffline} onRefresh={() => state._onRefresh()}>
-              {state.hasController ? <WebViewView controller={state._controller} onAtTopChange={setAtTop} /> : null}
-            </PullToRefresh>
+            {/* The page stays loaded under the offline screen, out of every reader's reach. */}
+            <CoveredArea covered={record._isOffline} style={styles.body} testID="covered-by-offline">
+              <PullToRefresh enabled={atTop && !record._isOffline} onRefresh={() => state.onRefresh()}>
+                {state.hasWebView ? <WebViewView controller={state.webView} onAtTopChange={setAtTop} /> : null}
+              </PullToRefresh>
+            </CoveredArea>
             {record._isOffline ? (
               <View style={StyleSheet.absoluteFill}>
-                <OfflineScreen isRetrying={record._isRetrying} onRetry={() => void state._retryConnection()} />
+                <OfflineScreen
+                  isRetrying={record._isRetrying}
+                  onRetry={() => void state.retryConnection()}
+                  returnFocusTo={appBarTitle}
+                />
               </View>
             ) : null}
             {record._isLoading && !record._isOffline ? (
@@ -120,15 +150,19 @@ export function WebViewScreen({ makeServices, WebViewView, onState }: Props) {
           </CoveredArea>
           {covered ? (
             <BiometricLock
-              checking={record._biometricBusy}
-              onUnlock={() => void state._unlockSavedLogin()}
-              onUsePassword={() => void state._usePasswordLogin().catch(() => undefined)}
+              checking={record._isChecking}
+              onUnlock={() => void state.unlockSavedLogin()}
+              onUsePassword={() => void state.fallBackToPassword().catch(() => undefined)}
+              returnFocusTo={appBarTitle}
             />
           ) : null}
         </SafeAreaView>
       </CoveredArea>
 
-      <OfferDialog visible={offerOpen} onAnswer={(enable) => dialogs.answer(enable)} />
+      <OfferDialog visible={offerOpen} onAnswer={answerOffer} returnFocusTo={appBarTitle} />
+      {diagnosticLog && developmentDiagnostics ? (
+        <developmentDiagnostics.View log={diagnosticLog} visible={logOpen} onClose={() => setLogOpen(false)} />
+      ) : null}
       <MessageBar queue={messages} />
     </View>
   );

@@ -1,4 +1,12 @@
-import type { WebErrorKind, WebResourceError } from '../../platform/types';
+// What the web view reports when a page cannot be loaded, and which failures mean that the site
+// cannot be reached.
+export type WebErrorKind = 'hostLookup' | 'connect' | 'timeout' | 'other';
+
+export interface WebResourceError {
+  code: number;
+  kind?: WebErrorKind;
+  isForMainFrame: boolean;
+}
 
 type ConnectionErrorKind = Exclude<WebErrorKind, 'other'>;
 

@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AccessibilityInfo, BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { siteOrigin } from '../../config';
-import type { ScreenRecord } from './WebViewScreenState';
+import { texts } from '../../texts';
+import type { ScreenRecord } from './screenRecord';
 import { touchTarget } from '../testing/touchTarget';
 import { timeToTakeAction } from './MessageBar';
 import { renderSiteScreen } from './testing/renderSiteScreen';
@@ -35,12 +36,12 @@ describe('what the body shows', () => {
     ['the page loading', { _isLoading: true }, { page: true, offline: false, bar: true, lock: null }],
     ['offline while loading', { _isOffline: true, _isLoading: true }, { page: true, offline: true, bar: false, lock: null }],
     ['locked', { _isLocked: true }, { page: true, offline: false, bar: true, lock: 'Unlock' }],
-    ['locked and busy', { _isLocked: true, _biometricBusy: true }, { page: true, offline: false, bar: true, lock: 'Checking this device for biometric login...' }],
+    ['locked and busy', { _isLocked: true, _isChecking: true }, { page: true, offline: false, bar: true, lock: 'Checking this device for biometric login...' }],
     ['offline and locked', { _isOffline: true, _isLocked: true }, { page: true, offline: true, bar: false, lock: 'Unlock' }],
   ];
   it.each(table)('%s', (_name, flags, shows) => {
     const { state } = renderSiteScreen();
-    act(() => state.setState({ _biometricBusy: false, ...flags }));
+    act(() => state.setState({ _isChecking: false, ...flags }));
     // The web view stays mounted under the offline screen, with its page and history.
     const mounted = { includeHiddenElements: true };
     expect(screen.queryByTestId('web-page', mounted) !== null).toBe(shows.page);
@@ -56,7 +57,7 @@ describe('what the body shows', () => {
     [99, { progress: 0.99 }],
   ])('progress %p draws the bar %p', (progress, expected) => {
     const { state } = renderSiteScreen();
-    act(() => state.setState({ _biometricBusy: false, _progress: progress }));
+    act(() => state.setState({ _isChecking: false, _progress: progress }));
     const bar = screen.UNSAFE_getByProps({ testID: 'load-progress' });
     expect(bar.props).toMatchObject(expected);
   });
@@ -65,7 +66,7 @@ describe('what the body shows', () => {
 describe('app bar', () => {
   it('while locked: radio disabled, fingerprint and options usable', () => {
     const { state } = renderSiteScreen();
-    act(() => state.setState({ _biometricBusy: false, _isLocked: true }));
+    act(() => state.setState({ _isChecking: false, _isLocked: true }));
     expect(isDisabled('Live radio')).toBe(true);
     expect(isDisabled('Enable fingerprint login')).toBe(false);
     expect(isDisabled('App options')).toBe(false);
@@ -73,7 +74,7 @@ describe('app bar', () => {
 
   it('names the fingerprint button by whether a saved login exists', () => {
     const { state } = renderSiteScreen();
-    act(() => state.setState({ _biometricBusy: false, _biometricEnabled: true }));
+    act(() => state.setState({ _isChecking: false, _biometricEnabled: true }));
     expect(control('Fingerprint sign in')).toBeTruthy();
     act(() => state.setState({ _biometricEnabled: false }));
     expect(control('Enable fingerprint login')).toBeTruthy();
@@ -81,7 +82,7 @@ describe('app bar', () => {
 
   it('loads the live radio', async () => {
     const { state, fakes } = renderSiteScreen();
-    await act(async () => state.setState({ _biometricBusy: false }));
+    await act(async () => state.setState({ _isChecking: false }));
     fireEvent.press(control('Live radio'));
     expect(fakes.webView.controller.loads).toEqual([siteOrigin, siteOrigin + '/radio#live-radio']);
   });
@@ -102,7 +103,7 @@ describe('app bar', () => {
 
   it('"Refresh" reloads, but not while locked', async () => {
     const { state, fakes } = renderSiteScreen();
-    act(() => state.setState({ _biometricBusy: false }));
+    act(() => state.setState({ _isChecking: false }));
     await choose('Refresh');
     expect(fakes.webView.controller.reloads).toBe(1);
     act(() => state.setState({ _isLocked: true }));
@@ -111,22 +112,31 @@ describe('app bar', () => {
   });
 
   it('"Use password / disable fingerprint" runs even while locked', async () => {
-    const { state } = renderSiteScreen();
-    const fallback = jest.spyOn(state, '_usePasswordLogin').mockResolvedValue();
-    act(() => state.setState({ _biometricBusy: false, _isLocked: true }));
+    const { state, fakes } = renderSiteScreen();
+    act(() => state.setState({ _isChecking: false, _isLocked: true }));
     await choose('Use password / disable fingerprint');
-    expect(fallback).toHaveBeenCalledTimes(1);
+    // The password fallback ran: the web view was signed out and the sign-in page opened.
+    await waitFor(() => expect(fakes.cookies.clears).toBe(1));
+    expect(fakes.webView.controller.loads).toContain(siteOrigin + '/login');
   });
 
-  it('hands every back press to the screen and never closes by itself', () => {
-    const { state } = renderSiteScreen();
-    const pop = jest.spyOn(state, '_onPopInvoked').mockResolvedValue();
+  it('hands every back press to the screen and never closes by itself', async () => {
+    const { fakes } = renderSiteScreen();
+    fakes.webView.controller.history = [siteOrigin];
     const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-    act(() => {
+    await act(async () => {
       DeviceEventEmitter.emit('hardwareBackPress');
     });
-    expect(pop).toHaveBeenCalledWith(false);
+    // The screen answered: the page went back in its history.
+    expect(fakes.webView.controller.history).toEqual([]);
     expect(exit).not.toHaveBeenCalled();
+    await act(async () => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    // At the start of the history the screen shows its hint and still does not close.
+    expect(await screen.findByText('Press back again to exit the app')).toBeTruthy();
+    expect(exit).not.toHaveBeenCalled();
+    exit.mockRestore();
   });
 });
 
@@ -135,8 +145,8 @@ describe('messages', () => {
     jest.useFakeTimers();
     const { state } = renderSiteScreen();
     act(() => {
-      state._showFixedMessage('first', 'information');
-      state._showMessage('second');
+      state.messages.showFixed('first', 'information');
+      state.messages.show('second');
     });
     expect(screen.getByText('first')).toBeTruthy();
     expect(screen.queryByText('second')).toBeNull();
@@ -158,7 +168,7 @@ describe('for a screen reader and a shaky thumb', () => {
 
   it('gives every control a touchable area of 48 × 48 at least', () => {
     const { state } = renderSiteScreen();
-    act(() => state.setState({ _biometricBusy: false, _isLocked: true }));
+    act(() => state.setState({ _isChecking: false, _isLocked: true }));
     openOffer(state);
     for (const name of ['Live radio', 'Enable fingerprint login', 'App options', 'Unlock', 'Use password instead', 'Not now', 'Enable']) {
       // The app bar is hidden under the dialog, but still drawn.
@@ -173,14 +183,14 @@ describe('for a screen reader and a shaky thumb', () => {
 
   it('gives each app-bar button one focus stop, named by its tooltip', () => {
     const { state } = renderSiteScreen();
-    act(() => state.setState({ _biometricBusy: false }));
+    act(() => state.setState({ _isChecking: false }));
     const names = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel as string | undefined);
     expect(names).toEqual(['Live radio', 'Enable fingerprint login', 'App options']);
   });
 
   it('says that the options button opens a menu, and whether it is open', async () => {
     const { state } = renderSiteScreen();
-    act(() => state.setState({ _biometricBusy: false }));
+    act(() => state.setState({ _isChecking: false }));
     expect(control('App options').props).toMatchObject({ 'aria-haspopup': 'menu' });
     expect(screen.getByRole('button', { name: 'App options', expanded: false })).toBeTruthy();
     fireEvent.press(control('App options'));
@@ -192,7 +202,7 @@ describe('for a screen reader and a shaky thumb', () => {
 
   it('hides the page, the offline screen and the bar under the lock, but not the app bar', () => {
     const { state } = renderSiteScreen();
-    act(() => state.setState({ _biometricBusy: false, _isLocked: true, _isOffline: true }));
+    act(() => state.setState({ _isChecking: false, _isLocked: true, _isOffline: true }));
     expect(screen.getByTestId('covered-by-lock', drawn).props.importantForAccessibility).toBe('no-hide-descendants');
     expect(screen.queryByTestId('web-page')).toBeNull();
     expect(screen.queryByText('No Internet Connection')).toBeNull();
@@ -205,9 +215,59 @@ describe('for a screen reader and a shaky thumb', () => {
     expect(screen.getByTestId('web-page')).toBeTruthy();
   });
 
+  it('hides the page under the offline screen too, and shows it again when back online', () => {
+    const { state } = renderSiteScreen();
+    act(() => state.setState({ _isChecking: false, _isOffline: true }));
+    expect(screen.getByTestId('covered-by-offline', drawn).props.importantForAccessibility).toBe('no-hide-descendants');
+    expect(screen.queryByTestId('web-page')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'No Internet Connection' })).toBeTruthy();
+    act(() => state.setState({ _isOffline: false }));
+    expect(screen.getByTestId('web-page')).toBeTruthy();
+  });
+
+  it('answers back under the offer with "Not now", and takes no step back in the page', async () => {
+    const { state, fakes } = renderSiteScreen();
+    act(() => state.setState({ _isChecking: false, _isLoading: false }));
+    fakes.webView.controller.history = [siteOrigin];
+    let answer: Promise<boolean> | undefined;
+    act(() => {
+      answer = state.services.dialogs.askBiometricOffer();
+    });
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    await expect(answer).resolves.toBe(false);
+    await act(async () => undefined);
+    // The page kept its place in its history.
+    expect(fakes.webView.controller.history).toEqual([siteOrigin]);
+  });
+
+  it.each([
+    ['the lock', { _isChecking: false, _isLocked: true }, 'Unlock ORVEL Casmere Luthane', { _isLocked: false }],
+    ['the offline screen', { _isChecking: false, _isOffline: true }, 'No Internet Connection', { _isOffline: false }],
+  ] as const)('moves TalkBack to the heading of %s when it comes, and to the app bar when it goes', (_name, shown, heading, gone) => {
+    jest.useFakeTimers();
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => undefined);
+    try {
+      const { state } = renderSiteScreen();
+      act(() => state.setState(shown));
+      focus.mockClear();
+      act(() => jest.advanceTimersByTime(500));
+      // What each call focused, by its text (the calls hold the views themselves).
+      const focused = () => focus.mock.calls.map(([view, event]) => [(view as unknown as { props: { children: unknown } }).props.children, event]);
+      expect(focused()).toEqual([[heading, 'focus']]);
+      focus.mockClear();
+      act(() => state.setState(gone));
+      expect(focused()).toEqual([[texts.appBarTitle, 'focus']]);
+    } finally {
+      focus.mockRestore();
+      jest.useRealTimers();
+    }
+  });
+
   it('while the offer is up, leaves only the dialog to a screen reader', () => {
     const { state } = renderSiteScreen();
-    act(() => state.setState({ _biometricBusy: false, _isLoading: false }));
+    act(() => state.setState({ _isChecking: false, _isLoading: false }));
     openOffer(state);
     // The dialog's frame is a container, not one element, so that each of its parts is reached.
     expect(screen.getByLabelText('Use fingerprint next time?').props).toMatchObject({ role: 'dialog', 'aria-modal': true });
@@ -223,13 +283,22 @@ describe('for a screen reader and a shaky thumb', () => {
     expect(screen.getByRole('button', { name: 'Live radio' })).toBeTruthy();
   });
 
-  it.each([
-    ['the load bar', { _biometricBusy: false, _isLoading: true }, 'Loading'],
-    ['the checking lock', { _biometricBusy: true }, 'Checking this device for biometric login...'],
-  ])('names %s', (_name, flags, label) => {
+  it('names the load bar', () => {
     const { state } = renderSiteScreen();
-    act(() => state.setState(flags));
-    expect(screen.getByLabelText(label, { exact: true })).toBeTruthy();
+    act(() => state.setState({ _isChecking: false, _isLoading: true }));
+    expect(screen.getByLabelText('Loading', { exact: true })).toBeTruthy();
+  });
+
+  it('says once what the checking lock does, and announces its change to the buttons', () => {
+    const { state } = renderSiteScreen();
+    const checking = 'Checking this device for biometric login...';
+    expect(screen.getAllByText(checking)).toHaveLength(1);
+    expect(screen.queryByLabelText(checking)).toBeNull();
+    expect(screen.getByTestId('lock-progress', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('lock-progress')).toBeNull();
+    expect(screen.getByText(checking).props['aria-live']).toBe('polite');
+    act(() => state.setState({ _isChecking: false, _isLocked: true }));
+    expect(screen.getByText('Use your fingerprint or face to continue.').props['aria-live']).toBe('polite');
   });
 });
 
@@ -253,7 +322,7 @@ describe("the phone's time to take action", () => {
     recommended.mockImplementation(async () => 10_000);
     const { state } = renderSiteScreen();
     await act(async () => undefined);
-    act(() => state._showFixedMessage('first', 'information'));
+    act(() => state.messages.showFixed('first', 'information'));
     act(() => jest.advanceTimersByTime(9999));
     expect(screen.getByText('first')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1));

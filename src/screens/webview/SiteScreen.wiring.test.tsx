@@ -1,5 +1,5 @@
 // What the screen's controls and its mounting do, seen in what the phone's services were asked.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { siteOrigin } from '../../config';
@@ -30,7 +30,7 @@ describe('the options menu', () => {
     const fakes = makeFakes();
     putSavedLogin(fakes.secureStorage, { token: 'saved', enabled: '1', user: '42' });
     const { state } = renderSiteScreen(fakes);
-    act(() => state.setState({ _biometricBusy: false }));
+    act(() => state.setState({ _isChecking: false }));
     await choose(texts.menuRefresh);
     expect(fakes.webView.controller.reloads).toBe(1);
     expect(passwordFallbackRan(fakes)).toEqual({ cookiesCleared: false, storeErased: false, signInPageOpened: false });
@@ -41,10 +41,9 @@ describe('the options menu', () => {
     const fakes = makeFakes();
     putSavedLogin(fakes.secureStorage, { token: 'saved', enabled: '1', user: '42' });
     const { state } = renderSiteScreen(fakes);
-    act(() => state.setState({ _biometricBusy: false, _isLocked: true }));
+    act(() => state.setState({ _isChecking: false, _isLocked: true }));
     await choose(texts.menuPassword);
-    await act(settle);
-    expect(passwordFallbackRan(fakes)).toEqual({ cookiesCleared: true, storeErased: true, signInPageOpened: true });
+    await waitFor(() => expect(passwordFallbackRan(fakes)).toEqual({ cookiesCleared: true, storeErased: true, signInPageOpened: true }));
     expect(fakes.secureStorage.values.size).toBe(0);
     expect(fakes.webView.controller.reloads).toBe(0);
     expect(screen.queryByTestId('biometric-lock')).toBeNull();
@@ -76,7 +75,7 @@ describe('the lock', () => {
     const fakes = makeFakes();
     putSavedLogin(fakes.secureStorage, { token: 'saved', enabled: '1', user: '42' });
     const { state } = renderSiteScreen(fakes);
-    act(() => state.setState({ _biometricBusy: false, _isLocked: true }));
+    act(() => state.setState({ _isChecking: false, _isLocked: true }));
     await act(async () => {
       fireEvent.press(screen.getByText(texts.usePasswordInstead));
       await settle();
@@ -86,11 +85,12 @@ describe('the lock', () => {
 });
 
 describe('pull-to-refresh', () => {
-  const refreshControl = () => screen.getByTestId('pull-to-refresh').props.refreshControl;
+  // Offline, the page and its pull-to-refresh are drawn but hidden from TalkBack.
+  const refreshControl = () => screen.getByTestId('pull-to-refresh', { includeHiddenElements: true }).props.refreshControl;
 
   it('reloads the page and spins until the reload has been asked for', async () => {
     const { state, fakes } = renderSiteScreen();
-    act(() => state.setState({ _biometricBusy: false, _isLoading: false }));
+    act(() => state.setState({ _isChecking: false, _isLoading: false }));
     const reload = deferred<void>();
     fakes.webView.controller.reload = () => {
       fakes.webView.controller.reloads += 1;
@@ -109,7 +109,7 @@ describe('pull-to-refresh', () => {
 
   it('stops spinning when the reload fails', async () => {
     const { state, fakes } = renderSiteScreen();
-    act(() => state.setState({ _biometricBusy: false }));
+    act(() => state.setState({ _isChecking: false }));
     fakes.webView.controller.failNext.reload = new Error('the web view is gone');
     await act(async () => {
       refreshControl().props.onRefresh();
@@ -120,7 +120,7 @@ describe('pull-to-refresh', () => {
 
   it('is not armed while the offline screen is up', () => {
     const { state } = renderSiteScreen();
-    act(() => state.setState({ _biometricBusy: false, _isOffline: true }));
+    act(() => state.setState({ _isChecking: false, _isOffline: true }));
     expect(refreshControl().props.enabled).toBe(false);
   });
 });
@@ -148,7 +148,7 @@ describe('mounting', () => {
     // Nothing the screen left behind answers the record's changes or the back button: with no
     // screen to answer it, a back press is the system's again, which closes the app.
     const loadsBefore = [...fakes.webView.controller.loads];
-    state.setState({ _biometricBusy: false });
+    state.setState({ _isChecking: false });
     expect(fakes.webView.controller.loads).toEqual(loadsBefore);
     const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
     DeviceEventEmitter.emit('hardwareBackPress');

@@ -1,4 +1,4 @@
-import { siteOrigin } from '../../config';
+import { siteOrigin } from '../../../config';
 
 // The Android web view offers no script hook for file inputs, so the page is given one: a script
 // that runs before the page's own catches every activation of an <input type="file"> (a tap, a

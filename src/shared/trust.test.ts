@@ -1,5 +1,5 @@
 import { URL as PhoneURL } from 'whatwg-url-minimum';
-import { siteHost } from '../../config';
+import { siteHost } from '../config';
 import { isTrustedUrl } from './trust';
 
 // HOST stands for the site's host name, Host for it in capitals.

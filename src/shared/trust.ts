@@ -1,4 +1,4 @@
-import { siteHost } from '../../config';
+import { siteHost } from '../config';
 
 // A lenient parse: null for text that is not an address.
 export function parseUrl(url: string): URL | null {

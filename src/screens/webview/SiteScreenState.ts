@@ -1,0 +1,302 @@
+import { colors, siteOrigin, sitePaths } from '../../config';
+import type { DiagnosticKind, DiagnosticText } from '../../diagnostics/diagnosticLog';
+import type { LocalAuth, NavigationDecision, NavigationRequest, ScreenServices, Subscription, WebViewController } from '../../platform/types';
+import { ListenerSet } from '../../shared/listeners';
+import { onBackPressed } from './backNavigation';
+import { checkConnectivityAtStart, listenConnectivity, retryConnection, type ConnectivityContext } from './connectivity';
+import { offerEnrollmentQuietly, onFingerprintPressed, type FingerprintContext } from './enrollment';
+import { androidFilePicker } from './fileChooser';
+import { listenIncomingLinks, openFirstPage, type LinksContext } from './incomingLinks';
+import { mobileRequest, type AskSite } from './mobileAccess';
+import { onNavigationRequest } from './navigationPolicy';
+import {
+  onPageFinished,
+  onPageStarted,
+  onProgress,
+  onRenderProcessGone,
+  onWebResourceError,
+  type PageEventsContext,
+} from './pageEvents';
+import {
+  initialFlags,
+  initialRecord,
+  type MenuValue,
+  type ScreenAccess,
+  type ScreenMessages,
+  type ScreenRecord,
+} from './screenRecord';
+import { SignInTurns } from './signInTurns';
+import { checkSavedLoginAtStart, fallBackToPassword, unlockSavedLogin, type StartupCheckContext } from './unlock';
+
+// The site screen's state: the record the component draws, the flags it does not draw, and the
+// wiring that hands each flow the context it needs. The flows themselves live in their modules;
+// the component subscribes to the record and calls the entry points below.
+export class SiteScreenState implements ScreenAccess {
+  readonly services: ScreenServices;
+  readonly flags = initialFlags();
+  readonly signIns = new SignInTurns();
+  attached = false;
+
+  // The site's mobile-access endpoints, called through the page. A test may put a scripted site
+  // in its place.
+  askSite: AskSite = (action, body) =>
+    this.diagnoseBridge(action, mobileRequest({ screen: this, controller: this.controller ?? null, clock: this.services.clock }, action, body));
+
+  private controller: WebViewController | undefined;
+  private current: ScreenRecord = initialRecord;
+  private readonly changes = new ListenerSet();
+  private subscriptions: Subscription[] = [];
+
+  constructor(services: ScreenServices) {
+    this.services = services;
+  }
+
+  // ---- the record ----
+
+  get record(): ScreenRecord {
+    return this.current;
+  }
+
+  setState(patch: Partial<ScreenRecord>): void {
+    const before = this.current;
+    this.current = { ...this.current, ...patch };
+    if (before._isLocked !== this.current._isLocked) this.diagnose('lock', () => (this.current._isLocked ? 'locked' : 'unlocked'));
+    if (before._isChecking !== this.current._isChecking) this.diagnose('lock', () => (this.current._isChecking ? 'busy' : 'not busy'));
+    this.changes.notify();
+  }
+
+  subscribe = this.changes.add;
+
+  getSnapshot = (): ScreenRecord => this.current;
+
+  // The web view is created once, when the screen starts.
+  get webView(): WebViewController {
+    if (!this.controller) throw new Error('The web view is not created yet.');
+    return this.controller;
+  }
+
+  get hasWebView(): boolean {
+    return this.controller !== undefined;
+  }
+
+  // Shown only while the screen is attached.
+  readonly messages: ScreenMessages = {
+    show: (text) => {
+      if (this.attached) this.services.messages.show(text, 'plain');
+    },
+    showFixed: (text, style) => {
+      if (this.attached) this.services.messages.show(text, style);
+    },
+  };
+
+  // ---- start and end ----
+
+  initState(): void {
+    this.attached = true;
+    this.createWebView();
+    void this.checkConnectivityAtStart();
+    this.subscriptions = [listenConnectivity(this.connectivityContext), listenIncomingLinks(this.linksContext)];
+    this.changes.notify();
+  }
+
+  dispose(): void {
+    this.attached = false;
+    for (const subscription of this.subscriptions) subscription.cancel();
+    this.subscriptions = [];
+  }
+
+  private createWebView(): void {
+    if (this.controller) throw new Error('The web view is created only once.');
+    const page = () => this.pageEventsContext;
+    this.controller = this.services.webView.create(
+      { javaScriptEnabled: true, backgroundColor: colors.white, debuggingEnabled: false, mediaPlaybackRequiresUserGesture: false },
+      {
+        onNavigationRequest: (request) => this.decideNavigation(request),
+        onPageStarted: () => onPageStarted(page()),
+        onPageFinished: (url) => onPageFinished(page(), url),
+        onProgress: (progress) => {
+          this.diagnose('load', () => `progress ${progress}`);
+          onProgress(page(), progress);
+        },
+        onWebResourceError: (error) => onWebResourceError(page(), error),
+        onShowFileSelector: (params) => androidFilePicker(this.services.filePicker, params),
+        onRenderProcessGone: () => onRenderProcessGone(page()),
+        onDiagnostic: (kind, text) => this.diagnose(kind, text),
+      },
+    );
+    void openFirstPage(this.linksContext);
+  }
+
+  // ---- what the app bar, the lock, the offline screen, back and the page start ----
+
+  onLiveRadioPressed(): void {
+    void this.webView.loadRequest(siteOrigin + sitePaths.liveRadio);
+  }
+
+  onMenuSelected(value: MenuValue): void {
+    // Its failures show nothing: the person can choose it again.
+    if (value === 'password') void this.fallBackToPassword().catch(() => undefined);
+    // A menu opened before the lock came can still deliver its choice.
+    if (value === 'refresh' && !this.record._isLocked) void this.webView.reload();
+  }
+
+  async onRefresh(): Promise<void> {
+    await this.webView.reload();
+  }
+
+  onBackPressed(didPop = false): Promise<void> {
+    return onBackPressed(
+      {
+        screen: this,
+        controller: this.webView,
+        clock: this.services.clock,
+        system: this.services.system,
+        flags: this.flags,
+        messages: this.messages,
+      },
+      didPop,
+    );
+  }
+
+  checkConnectivityAtStart(): Promise<void> {
+    return checkConnectivityAtStart({ screen: this, connectivity: this.services.connectivity });
+  }
+
+  retryConnection(): Promise<void> {
+    return retryConnection(this.connectivityContext);
+  }
+
+  onFingerprintPressed(): Promise<void> {
+    return onFingerprintPressed(this.signInContext);
+  }
+
+  checkSavedLoginAtStart(): Promise<void> {
+    return checkSavedLoginAtStart(this.signInContext);
+  }
+
+  // The enrollment offer for a finished page; it never fails.
+  offerEnrollment(url: string): Promise<void> {
+    return offerEnrollmentQuietly(this.signInContext, url);
+  }
+
+  unlockSavedLogin(): Promise<void> {
+    return unlockSavedLogin(this.signInContext);
+  }
+
+  fallBackToPassword(): Promise<void> {
+    this.diagnose('lock', () => 'password fallback');
+    return fallBackToPassword(this.signInContext);
+  }
+
+  // ---- the development build's diagnostic log (none in a release build) ----
+
+  private diagnose(kind: DiagnosticKind, text: DiagnosticText): void {
+    this.services.diagnostics?.record(kind, text);
+  }
+
+  private decideNavigation(request: NavigationRequest): NavigationDecision {
+    if (!this.services.diagnostics) return onNavigationRequest(this.services.launcher, request);
+    const asked = preciseNow();
+    const frame = request.isMainFrame ? 'main frame' : 'inner frame';
+    try {
+      const decision = onNavigationRequest(this.services.launcher, request);
+      this.diagnose('navigation', (address) => `${address(request.url)} (${frame}): ${decision} in ${(preciseNow() - asked).toFixed(2)} ms`);
+      return decision;
+    } catch (error) {
+      this.diagnose('navigation', (address) => `${address(request.url)} (${frame}): no decision, ${errorName(error)}`);
+      throw error;
+    }
+  }
+
+  // The outcome only: a reply's members and a body's token stay out of the log.
+  private diagnoseBridge<T extends { success?: unknown; network?: unknown }>(action: string, call: Promise<T>): Promise<T> {
+    if (this.services.diagnostics) {
+      call.then(
+        (reply) => this.diagnose('bridge', () => `${action}: success ${reply.success === true}${reply.network === true ? ', network failed in the page' : ''}`),
+        (error: unknown) => this.diagnose('bridge', () => `${action}: failed, ${errorName(error)}`),
+      );
+    }
+    return call;
+  }
+
+  // The phone's biometric service as the sign-in flows use it: each prompt goes into the log.
+  private get localAuth(): LocalAuth {
+    const localAuth = this.services.localAuth;
+    if (!this.services.diagnostics) return localAuth;
+    return {
+      canCheckBiometrics: () => localAuth.canCheckBiometrics(),
+      isDeviceSupported: () => localAuth.isDeviceSupported(),
+      getAvailableBiometrics: () => localAuth.getAvailableBiometrics(),
+      authenticate: (reason) => {
+        this.diagnose('lock', () => 'prompt shown');
+        const prompt = localAuth.authenticate(reason);
+        prompt.then(
+          (passed) => this.diagnose('lock', () => `prompt ${passed ? 'passed' : 'not passed'}`),
+          (error: unknown) => this.diagnose('lock', () => `prompt failed, ${errorName(error)}`),
+        );
+        return prompt;
+      },
+    };
+  }
+
+  // ---- the flows' contexts ----
+
+  private get pageEventsContext(): PageEventsContext {
+    return {
+      screen: this,
+      flags: this.flags,
+      controller: this.webView,
+      checkSavedLoginAtStart: () => void this.checkSavedLoginAtStart(),
+      offerEnrollment: (url) => void this.offerEnrollment(url),
+    };
+  }
+
+  private get connectivityContext(): ConnectivityContext & { retryConnection(): Promise<void> } {
+    return {
+      screen: this,
+      connectivity: this.services.connectivity,
+      controller: this.webView,
+      clock: this.services.clock,
+      flags: this.flags,
+      messages: this.messages,
+      retryConnection: () => this.retryConnection(),
+    };
+  }
+
+  private get linksContext(): LinksContext {
+    return {
+      screen: this,
+      flags: this.flags,
+      incomingLinks: this.services.incomingLinks,
+      launcher: this.services.launcher,
+      controller: this.webView,
+    };
+  }
+
+  private get signInContext(): StartupCheckContext & FingerprintContext {
+    return {
+      screen: this,
+      flags: this.flags,
+      signIns: this.signIns,
+      askSite: (action, body) => this.askSite(action, body),
+      localAuth: this.localAuth,
+      store: this.services.secureStorage,
+      cookies: this.services.cookies,
+      dialogs: this.services.dialogs,
+      controller: this.webView,
+      messages: this.messages,
+      unlockSavedLogin: () => this.unlockSavedLogin(),
+      fallBackToPassword: () => this.fallBackToPassword(),
+      offerEnrollment: (url) => this.offerEnrollment(url),
+    };
+  }
+}
+
+const preciseNow = (): number => (typeof performance === 'undefined' ? Date.now() : performance.now());
+
+// An error's kind, and its message where it is one of the app's own texts: other messages can
+// quote what the page sent.
+function errorName(error: unknown): string {
+  if (!(error instanceof Error)) return 'not an error';
+  return error.name === 'MobileAccessError' || error.name === 'TimeoutError' ? `${error.name}: ${error.message}` : error.name;
+}
