@@ -116,7 +116,7 @@ describe('app bar', () => {
     act(() => state.setState({ _isChecking: false, _isLocked: true }));
     await choose('Use password / disable fingerprint');
     // The password fallback ran: the web view was signed out and the sign-in page opened.
-    await waitFor(() => expect(fakes.cookies.clears).toBe(1));
+    await waitFor(() => expect(fakes.cookies.clears).toBe(1), { timeout: 10_000 });
     expect(fakes.webView.controller.loads).toContain(siteOrigin + '/login');
   });
 
@@ -134,7 +134,7 @@ describe('app bar', () => {
       DeviceEventEmitter.emit('hardwareBackPress');
     });
     // At the start of the history the screen shows its hint and still does not close.
-    expect(await screen.findByText('Press back again to exit the app')).toBeTruthy();
+    expect(await screen.findByText('Press back again to exit the app', {}, { timeout: 10_000 })).toBeTruthy();
     expect(exit).not.toHaveBeenCalled();
     exit.mockRestore();
   });
@@ -193,10 +193,17 @@ describe('for a screen reader and a shaky thumb', () => {
     act(() => state.setState({ _isChecking: false }));
     expect(control('App options').props).toMatchObject({ 'aria-haspopup': 'menu' });
     expect(screen.getByRole('button', { name: 'App options', expanded: false })).toBeTruthy();
-    fireEvent.press(control('App options'));
-    // The menu draws its items once it has measured where it opens, later on a busy machine.
-    expect(await screen.findByRole('menuitem', { name: 'Refresh' })).toBeTruthy();
-    expect(await screen.findByRole('menuitem', { name: 'Use password / disable fingerprint' })).toBeTruthy();
+    // The menu draws its items once it has measured where it opens: on a clock of the test's own,
+    // so that a busy machine cannot outlast the wait.
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(control('App options'));
+      await act(async () => jest.advanceTimersByTime(400));
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(screen.getByRole('menuitem', { name: 'Refresh' })).toBeTruthy();
+    expect(screen.getByRole('menuitem', { name: 'Use password / disable fingerprint' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'App options', expanded: true })).toBeTruthy();
   });
 

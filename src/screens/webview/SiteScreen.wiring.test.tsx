@@ -8,8 +8,9 @@ import { makeFakes, settle } from './testing/fakeServices';
 import { renderSiteScreen } from './testing/renderSiteScreen';
 import { deferred, putSavedLogin } from './testing/signInFakes';
 
-// Other test files run at the same time.
-jest.setTimeout(20_000);
+// Other test files run at the same time, and on a fresh clone the first render also pays for
+// transforming every module it needs.
+jest.setTimeout(60_000);
 
 const control = (label: string) => screen.getByLabelText(label);
 const passwordFallbackRan = (fakes: ReturnType<typeof makeFakes>) => ({
@@ -18,11 +19,18 @@ const passwordFallbackRan = (fakes: ReturnType<typeof makeFakes>) => ({
   signInPageOpened: fakes.webView.controller.loads.includes(`${siteOrigin}/login`),
 });
 
-// Opens the options menu, picks an item, and lets the menu's animations end.
+// Opens the options menu, picks an item, and lets the menu's animations end (on a clock of the
+// test's own, so that a busy machine cannot cut them short).
 async function choose(item: string) {
-  fireEvent.press(control(texts.appOptions));
-  fireEvent.press(await screen.findByText(item));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+  jest.useFakeTimers();
+  try {
+    fireEvent.press(control(texts.appOptions));
+    await act(async () => jest.advanceTimersByTime(400));
+    fireEvent.press(screen.getByText(item));
+    await act(async () => jest.advanceTimersByTime(400));
+  } finally {
+    jest.useRealTimers();
+  }
 }
 
 describe('the options menu', () => {
@@ -43,7 +51,9 @@ describe('the options menu', () => {
     const { state } = renderSiteScreen(fakes);
     act(() => state.setState({ _isChecking: false, _isLocked: true }));
     await choose(texts.menuPassword);
-    await waitFor(() => expect(passwordFallbackRan(fakes)).toEqual({ cookiesCleared: true, storeErased: true, signInPageOpened: true }));
+    await waitFor(() => expect(passwordFallbackRan(fakes)).toEqual({ cookiesCleared: true, storeErased: true, signInPageOpened: true }), {
+      timeout: 10_000,
+    });
     expect(fakes.secureStorage.values.size).toBe(0);
     expect(fakes.webView.controller.reloads).toBe(0);
     expect(screen.queryByTestId('biometric-lock')).toBeNull();
