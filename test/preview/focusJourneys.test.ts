@@ -135,7 +135,17 @@ describe('the focus, for a keyboard and a screen reader', () => {
     // To the live-radio button by the keyboard: on to the next button and back.
     const onLabel = (label: string) =>
       page.waitForFunction((asked: string) => document.activeElement?.getAttribute('aria-label') === asked, label, { timeout: 5_000 });
-    await page.getByRole('button', { name: texts.liveRadio, exact: true }).focus();
+    // The lifted lock hands the focus back to the app bar a moment after it goes: focus the
+    // button until it keeps the focus.
+    const liveRadio = page.getByRole('button', { name: texts.liveRadio, exact: true });
+    const deadline = Date.now() + 10_000;
+    for (;;) {
+      await liveRadio.focus();
+      const kept = await page.evaluate((asked: string) => document.activeElement?.getAttribute('aria-label') === asked, texts.liveRadio);
+      if (kept) break;
+      if (Date.now() > deadline) throw new Error('The live-radio button never kept the focus');
+      await page.waitForTimeout(100);
+    }
     await onLabel(texts.liveRadio);
     await page.keyboard.press('Tab');
     await page.waitForFunction((asked: string) => document.activeElement?.getAttribute('aria-label') !== asked, texts.liveRadio, { timeout: 5_000 });

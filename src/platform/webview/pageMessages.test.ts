@@ -10,6 +10,7 @@ const secret = 's3cr3t';
 const evaluationResult = { luthane: 'evaluationResult', callId: 'call-1', secret, value: { title: 'Home' }, failed: false };
 const bridgeSlot = { luthane: 'bridgeSlot', key: '__lx1', secret, value: '{"success":true}' };
 const fileChooser = { luthane: 'fileChooser', requestId: 'request-1', secret, acceptTypes: ['image/*', '.pdf'], multiple: true };
+const shareRequest = { luthane: 'share', requestId: 'share-1', secret, title: 'Sermon', text: null, url: null, files: [] };
 
 describe('the page message gate', () => {
   it.each<[string, object, PageMessage]>([
@@ -18,6 +19,7 @@ describe('the page message gate', () => {
     ['an evaluation without a value', { luthane: 'evaluationResult', callId: 'call-1', secret }, { kind: 'evaluationResult', callId: 'call-1', secret, value: null, failed: false }],
     ['a result slot report', bridgeSlot, { kind: 'bridgeSlot', key: '__lx1', secret, value: '{"success":true}' }],
     ['a file chooser request', fileChooser, { kind: 'fileChooser', requestId: 'request-1', secret, acceptTypes: ['image/*', '.pdf'], multiple: true }],
+    ['a share request', shareRequest, { kind: 'share', secret, requestId: 'share-1', title: 'Sermon', text: null, url: null, files: [] }],
     ['a file chooser request for one file of any type', { ...fileChooser, acceptTypes: [], multiple: false }, { kind: 'fileChooser', requestId: 'request-1', secret, acceptTypes: [], multiple: false }],
   ])('reads %s from the site', (_name, message, expected) => {
     expect(read(message)).toEqual(expected);
@@ -59,8 +61,10 @@ describe('the page message gate', () => {
     ['a slot report tagged as a file request', { ...bridgeSlot, luthane: 'fileChooser' }],
     ['a file request tagged as an evaluation result', { ...fileChooser, luthane: 'evaluationResult' }],
     ['a file request tagged as a slot report', { ...fileChooser, luthane: 'bridgeSlot' }],
-    ['every field of every shape with an unknown tag', { ...evaluationResult, ...bridgeSlot, ...fileChooser, luthane: 'other' }],
-    ['every field of every shape without a tag', { ...evaluationResult, ...bridgeSlot, ...fileChooser, luthane: undefined }],
+    ['a share request tagged as a file request', { ...shareRequest, luthane: 'fileChooser' }],
+    ['a share request with an unknown tag', { ...shareRequest, luthane: 'shares' }],
+    ['every field of every shape with an unknown tag', { ...evaluationResult, ...bridgeSlot, ...fileChooser, ...shareRequest, luthane: 'other' }],
+    ['every field of every shape without a tag', { ...evaluationResult, ...bridgeSlot, ...fileChooser, ...shareRequest, luthane: undefined }],
     ['a tag in other letter cases', { ...evaluationResult, luthane: 'EvaluationResult' }],
   ])('refuses %s', (_name, message) => {
     expect(read(message)).toBeNull();
