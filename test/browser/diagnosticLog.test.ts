@@ -1,30 +1,21 @@
 // The development build's diagnostic log on the app's adapter and the web view port: what the
 // web view reported and what the app decided, with no page content, token or query in it.
-import { launchBrowser, siteOrigin, startDemoSite, waitUntil, type BrowserSession, type DemoSite } from './harness';
+import { openSiteForFile, siteOrigin, waitUntil } from './harness';
 import { createDiagnosticLog, type DiagnosticLog } from '../../src/diagnostics/diagnosticLog';
 import { startRealPageScreen } from './realPageServices';
 
 jest.setTimeout(20_000);
 
-let site: DemoSite;
-let browser: BrowserSession;
-beforeAll(async () => {
-  site = await startDemoSite();
-});
-afterAll(() => site.close());
-beforeEach(async () => {
-  browser = await launchBrowser(site);
-});
-afterEach(() => browser.close());
+const opened = openSiteForFile({ session: 'perTest' });
 
-const inPage = <T,>(expression: string) => browser.page.evaluate<T>(expression);
+const inPage = <T,>(expression: string) => opened.browser.page.evaluate<T>(expression);
 const texts = (log: DiagnosticLog) => log.entries().map(({ kind, text }) => `${kind} ${text}`);
 
 it.each(['listener', 'javascriptInterface'] as const)(
   'through the %s bridge holds the loads, the decisions with their times, the gate and the bridge call, and nothing the page said',
   async (bridge) => {
     const diagnostics = createDiagnosticLog();
-    const { webView, screen, fakes } = await startRealPageScreen(browser.page, { bridge, diagnostics });
+    const { webView, screen, fakes } = await startRealPageScreen(opened.browser.page, { bridge, diagnostics });
     const radio = webView.nextPageFinished();
     await inPage('setTimeout(() => { location.href = "/radio?session=s3cret#live-radio"; })');
     await radio;
@@ -58,7 +49,7 @@ it.each(['listener', 'javascriptInterface'] as const)(
 
 it('notes a failed load with its code, and the lock\'s steps', async () => {
   const diagnostics = createDiagnosticLog();
-  const { screen } = await startRealPageScreen(browser.page, { diagnostics });
+  const { screen } = await startRealPageScreen(opened.browser.page, { diagnostics });
   await screen.webView.loadRequest('https://unknown.example.net/path?token=abc');
   await waitUntil(() => screen.record._isOffline);
   screen.setState({ _isLocked: true });

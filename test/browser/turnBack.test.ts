@@ -2,22 +2,13 @@
 // never asked about, or a link the library let through unasked) is turned back to the last page
 // of the site by replacing its history entry: history keeps its length, and back presses walk the
 // site's pages without returning to the foreign one or sending its form again.
-import { launchBrowser, siteOrigin, startDemoSite, type BrowserSession, type DemoSite } from './harness';
+import { openSiteForFile, siteOrigin } from './harness';
 import type { PlaywrightWebViewOptions } from './playwrightWebView';
 import { startRealPageScreen } from './realPageServices';
 
 jest.setTimeout(30_000);
 
-let site: DemoSite;
-let browser: BrowserSession;
-beforeAll(async () => {
-  site = await startDemoSite();
-});
-afterAll(() => site.close());
-beforeEach(async () => {
-  browser = await launchBrowser(site);
-});
-afterEach(() => browser.close());
+const opened = openSiteForFile({ session: 'perTest' });
 
 const foreign = 'https://collector.example.net';
 const survey = `${siteOrigin}/survey`;
@@ -25,30 +16,30 @@ const surveyPage = `<!doctype html><title>Survey</title>
   <form id="away" method="post" action="${foreign}/steal"><input name="answer" value="yes"><button id="send">Send</button></form>
   <a id="away-link" href="${foreign}/page">Elsewhere</a>`;
 
-const historyLength = () => browser.page.evaluate<number>('history.length');
+const historyLength = () => opened.browser.page.evaluate<number>('history.length');
 
 it.each<[string, string, PlaywrightWebViewOptions]>([
   ['a form post', '#send', {}],
   ['a link the library let through unanswered', '#away-link', { unansweredNavigation: 'allowed' }],
 ])('reached by %s is replaced by the site page, and back never returns to it', async (_case, control, options) => {
-  const { webView, screen } = await startRealPageScreen(browser.page, options);
+  const { webView, screen } = await startRealPageScreen(opened.browser.page, options);
   const foreignRequests: string[] = [];
-  await browser.context.route(survey, (route) => route.fulfill({ contentType: 'text/html', body: surveyPage }));
-  await browser.context.route(`${foreign}/**`, (route) => {
+  await opened.browser.context.route(survey, (route) => route.fulfill({ contentType: 'text/html', body: surveyPage }));
+  await opened.browser.context.route(`${foreign}/**`, (route) => {
     foreignRequests.push(`${route.request().method()} ${route.request().url()}`);
     return route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Collected</title><p>collected</p>' });
   });
   // The survey is reached from the home page by a link, as a person would.
-  await browser.page.evaluate(`document.body.insertAdjacentHTML('beforeend', '<a id="to-survey" href="/survey">Survey</a>')`);
+  await opened.browser.page.evaluate(`document.body.insertAdjacentHTML('beforeend', '<a id="to-survey" href="/survey">Survey</a>')`);
   const surveyShown = webView.nextPageFinished();
-  await browser.page.click('#to-survey');
+  await opened.browser.page.click('#to-survey');
   expect(await surveyShown).toBe(survey);
   const before = await historyLength();
 
   if (options.unansweredNavigation) webView.jsThreadBusy = true;
   // The screen sees no finish of the foreign page: the next one is the survey again.
   const turnedBack = webView.nextPageFinished(10_000);
-  await browser.page.click(control);
+  await opened.browser.page.click(control);
   expect(await turnedBack).toBe(survey);
   expect(webView.log).toContain(`started ${foreign}${options.unansweredNavigation ? '/page' : '/steal'}`);
   await webView.settled();
