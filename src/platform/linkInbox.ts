@@ -1,3 +1,4 @@
+import { ListenerSet } from '../shared/listeners';
 import type { IncomingLinks } from './types';
 
 // Links from other apps, heard from the app's start. Android hands a link tapped in another app
@@ -13,14 +14,14 @@ export interface LinkInbox extends IncomingLinks {
 export function linkInbox(source: IncomingLinks): LinkInbox {
   let started = false;
   let early: string | null = null;
-  const listeners = new Set<(url: string) => void>();
+  const listeners = new ListenerSet<[url: string]>();
 
   const start = () => {
     if (started) return;
     started = true;
     source.onLink((url) => {
       if (listeners.size === 0) early = url;
-      else for (const listener of [...listeners]) listener(url);
+      else listeners.notify(url);
     });
   };
 
@@ -34,8 +35,7 @@ export function linkInbox(source: IncomingLinks): LinkInbox {
     },
     onLink(listener) {
       start();
-      listeners.add(listener);
-      return { cancel: () => void listeners.delete(listener) };
+      return { cancel: listeners.add(listener) };
     },
   };
 }
