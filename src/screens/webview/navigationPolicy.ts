@@ -49,6 +49,7 @@ export function decidingLength(raw: string, within = longestDecidingPart + 1): n
 class Address {
   private readScheme: string | null | undefined;
   private parsed: URL | undefined;
+  private decidingText: string | undefined;
   readonly decidingLength: number;
 
   constructor(readonly raw: string) {
@@ -56,7 +57,8 @@ class Address {
   }
 
   private get decidingPart(): string {
-    return this.raw.slice(0, this.decidingLength + 1);
+    this.decidingText ??= this.raw.slice(0, this.decidingLength + 1);
+    return this.decidingText;
   }
 
   get scheme(): string | null {
