@@ -72,9 +72,12 @@ export async function launchBrowser(site: DemoSite): Promise<BrowserSession> {
 }
 
 // One demo site for all the tests of a file, and a browser session on it: one for the whole file,
-// or a fresh one (no cookies, no storage) for each test with `{ session: 'perTest' }`. Call it
-// before the file's own beforeEach, which then finds the session open. Closed when they end.
-export function openSiteForFile(options: { session?: 'perFile' | 'perTest' } = {}): {
+// or a fresh one (no cookies, no storage) for each test with `{ session: 'perTest' }`; `site`
+// holds the demo site's own options. Call it before the file's own beforeEach, which then finds
+// the session open. Closed when they end.
+export function openSiteForFile(
+  options: { session?: 'perFile' | 'perTest'; site?: Parameters<typeof startDemoSite>[0] } = {},
+): {
   readonly site: DemoSite;
   readonly browser: BrowserSession;
 } {
@@ -87,7 +90,7 @@ export function openSiteForFile(options: { session?: 'perFile' | 'perTest' } = {
     await open?.close();
   };
   beforeAll(async () => {
-    site = await startDemoSite();
+    site = await startDemoSite(options.site);
     if (!perTest) browser = await launchBrowser(site);
   });
   if (perTest) {

@@ -5,15 +5,7 @@
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { makeSelfSignedCertificate } from '../../demo-site/certificate';
-import {
-  launchBrowser,
-  siteHost,
-  siteOrigin,
-  startDemoSite,
-  waitUntil,
-  type BrowserSession,
-  type DemoSite,
-} from './harness';
+import { openSiteForFile, siteHost, siteOrigin, waitUntil } from './harness';
 import { isTrustedUrl } from '../../src/shared/trust';
 import type { PlaywrightWebViewOptions } from './playwrightWebView';
 import { startRealPageScreen } from './realPageServices';
@@ -22,25 +14,16 @@ import { startRealPageScreen } from './realPageServices';
 jest.setTimeout(20_000);
 
 const certificate = makeSelfSignedCertificate(siteHost);
-let site: DemoSite;
-let browser: BrowserSession;
-beforeAll(async () => {
-  site = await startDemoSite({ certificate });
-});
-afterAll(() => site.close());
-beforeEach(async () => {
-  browser = await launchBrowser(site);
-});
-afterEach(() => browser.close());
+const opened = openSiteForFile({ session: 'perTest', site: { certificate } });
 
-const startedScreen = (options: PlaywrightWebViewOptions = {}) => startRealPageScreen(browser.page, options);
+const startedScreen = (options: PlaywrightWebViewOptions = {}) => startRealPageScreen(opened.browser.page, options);
 const asks = (log: readonly string[]) => log.filter((line) => line.startsWith('ask'));
-const inPage = <T,>(expression: string) => browser.page.evaluate<T>(expression);
+const inPage = <T,>(expression: string) => opened.browser.page.evaluate<T>(expression);
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 // A page of the site that this file serves itself (no site policy, so inline scripts run).
 async function servePage(path: string, body: string): Promise<void> {
-  await browser.context.route(`${siteOrigin}${path}`, (route) =>
+  await opened.browser.context.route(`${siteOrigin}${path}`, (route) =>
     route.fulfill({ contentType: 'text/html', body: `<!doctype html><title>${path}</title>${body}` }),
   );
 }
@@ -48,7 +31,7 @@ async function servePage(path: string, body: string): Promise<void> {
 // Records the requests for a path and answers them with a small page.
 async function recordRequests(pattern: string): Promise<string[]> {
   const requests: string[] = [];
-  await browser.context.route(pattern, (route) => {
+  await opened.browser.context.route(pattern, (route) => {
     requests.push(`${route.request().method()} ${new URL(route.request().url()).pathname}`);
     return route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Reached</title><p>reached</p>' });
   });
@@ -63,8 +46,8 @@ async function openPage(webView: { nextPageFinished(): Promise<string> }, screen
 
 // The demo site's requests for a path from now on.
 function siteRequestsFor(path: string): () => string[] {
-  const from = site.requests.length;
-  return () => site.requests.slice(from).filter((request) => request.path === path).map(({ method }) => `${method} ${path}`);
+  const from = opened.site.requests.length;
+  return () => opened.site.requests.slice(from).filter((request) => request.path === path).map(({ method }) => `${method} ${path}`);
 }
 
 describe('with multiple windows off, a page that opens a window loads in the view', () => {
@@ -83,7 +66,7 @@ describe('with multiple windows off, a page that opens a window loads in the vie
     expect(await radio).toBe(`${siteOrigin}/radio`);
     expect(asks(webView.log)).toEqual([`ask ${siteOrigin}/radio navigate`]);
     expect(radioRequests()).toEqual(['GET /radio']);
-    expect(browser.context.pages()).toEqual([browser.page]);
+    expect(opened.browser.context.pages()).toEqual([opened.browser.page]);
   });
 
   it.each([
@@ -97,7 +80,7 @@ describe('with multiple windows off, a page that opens a window loads in the vie
     await webView.settled();
     expect(asks(webView.log)).toEqual(['ask https://external.example.net/ prevent']);
     expect(foreign).toEqual([]);
-    expect(browser.page.url()).toBe(`${siteOrigin}/`);
+    expect(opened.browser.page.url()).toBe(`${siteOrigin}/`);
   });
 
   it('a target=_blank form post is sent once, as a post, and not asked', async () => {
@@ -128,9 +111,9 @@ describe('a redirect of a form post', () => {
     [303, 'GET', ['navigate']],
   ])('%p: the hop is a %s and asked %p', async (status, method, answers) => {
     const { webView, screen } = await startedScreen();
-    // Chromium follows the redirect itself: the hop reaches the demo site.
+    // Chromium follows the redirect itself: the hop reaches the demo opened.site.
     const done = siteRequestsFor('/survey-done');
-    await browser.context.route(`${siteOrigin}/survey-sent`, (route) => route.fulfill({ status, headers: { Location: '/survey-done' } }));
+    await opened.browser.context.route(`${siteOrigin}/survey-sent`, (route) => route.fulfill({ status, headers: { Location: '/survey-done' } }));
     await servePage('/survey', '<form id="survey" method="post" action="/survey-sent"><input name="answer" value="yes"></form>');
     await openPage(webView, screen, '/survey');
     const reached = webView.nextPageFinished();
@@ -153,7 +136,7 @@ describe('the page\'s own move to a local address', () => {
     await webView.settled();
     expect(asks(webView.log)).toEqual([expect.stringMatching(asked)]);
     expect(fakes.launcher.calls[0]).toMatch(/^canOpen (about|blob):/);
-    expect(browser.page.url()).toBe(`${siteOrigin}/`);
+    expect(opened.browser.page.url()).toBe(`${siteOrigin}/`);
     expect(await screen.webView.currentUrl()).toBe(`${siteOrigin}/`);
     expect(await screen.askSite('status')).toMatchObject({ success: true });
   });
@@ -240,8 +223,8 @@ describe('a failed main-frame load', () => {
 
 it('hands an attachment to the download manager with the site\'s cookie, and the page stays without a finish', async () => {
   const { webView, screen } = await startedScreen();
-  await browser.context.addCookies([{ name: 'visit', value: 'v1', domain: siteHost, path: '/', secure: true }]);
-  await browser.context.route(`${siteOrigin}/files/report`, (route) =>
+  await opened.browser.context.addCookies([{ name: 'visit', value: 'v1', domain: siteHost, path: '/', secure: true }]);
+  await opened.browser.context.route(`${siteOrigin}/files/report`, (route) =>
     route.fulfill({ contentType: 'text/csv', headers: { 'Content-Disposition': 'attachment; filename="report.csv"' }, body: 'a,b\n' }),
   );
   await inPage('setTimeout(() => { location.href = "/files/report"; })');
@@ -251,7 +234,7 @@ it('hands an attachment to the download manager with the site\'s cookie, and the
   expect(webView.downloads).toEqual([{ url: `${siteOrigin}/files/report`, cookie: expect.stringMatching(/(^|; )visit=v1(;|$)/) }]);
   expect(asks(webView.log)).toEqual([`ask ${siteOrigin}/files/report navigate`]);
   expect(webView.log).not.toContain(`finished ${siteOrigin}/files/report`);
-  expect(browser.page.url()).toBe(`${siteOrigin}/`);
+  expect(opened.browser.page.url()).toBe(`${siteOrigin}/`);
   expect(await screen.webView.currentUrl()).toBe(`${siteOrigin}/`);
 });
 
@@ -292,7 +275,7 @@ describe('the patched wait for the policy', () => {
     expect(asks(webView.log)).toEqual([`ask ${url} unanswered, refused`, `ask ${url} answered late: ${late}, dropped`]);
     await waitUntil(() => fakes.launcher.calls.length === launched.length);
     expect(fakes.launcher.calls).toEqual(launched);
-    expect(browser.page.url()).toBe(`${siteOrigin}/`);
+    expect(opened.browser.page.url()).toBe(`${siteOrigin}/`);
     expect(radioRequests()).toEqual([]);
   });
 
