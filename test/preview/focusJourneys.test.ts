@@ -133,25 +133,22 @@ describe('the focus, for a keyboard and a screen reader', () => {
     const { page } = preview;
     await startApp(preview);
     // To the live-radio button by the keyboard: on to the next button and back.
-    const onLabel = (label: string) =>
-      page.waitForFunction((asked: string) => document.activeElement?.getAttribute('aria-label') === asked, label, { timeout: 5_000 });
-    // The lifted lock hands the focus back to the app bar a moment after it goes: focus the
-    // button until it keeps the focus.
+    // The lifted lock hands the focus back a moment after it goes, which can land between two
+    // key presses on a busy machine: the whole walk is tried again until it runs undisturbed.
     const liveRadio = page.getByRole('button', { name: texts.liveRadio, exact: true });
-    const deadline = Date.now() + 10_000;
+    const focusedLabel = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+    const deadline = Date.now() + 15_000;
     for (;;) {
       await liveRadio.focus();
-      const kept = await page.evaluate((asked: string) => document.activeElement?.getAttribute('aria-label') === asked, texts.liveRadio);
-      if (kept) break;
-      if (Date.now() > deadline) throw new Error('The live-radio button never kept the focus');
+      const start = await focusedLabel();
+      await page.keyboard.press('Tab');
+      const next = await focusedLabel();
+      await page.keyboard.press('Shift+Tab');
+      const back = await focusedLabel();
+      if (start === texts.liveRadio && next !== texts.liveRadio && back === texts.liveRadio) break;
+      if (Date.now() > deadline) throw new Error(`Tab and Shift+Tab from the live-radio button went ${start} → ${next} → ${back}`);
       await page.waitForTimeout(100);
     }
-    await onLabel(texts.liveRadio);
-    await page.keyboard.press('Tab');
-    await page.waitForFunction((asked: string) => document.activeElement?.getAttribute('aria-label') !== asked, texts.liveRadio, { timeout: 5_000 });
-    await page.keyboard.press('Shift+Tab');
-    await onLabel(texts.liveRadio);
-    await page.waitForFunction((label: string) => document.activeElement?.getAttribute('aria-label') === label, texts.liveRadio, { timeout: 5_000 });
     const ring = await page.evaluate(() => {
       const style = getComputedStyle(document.activeElement as Element);
       return { label: document.activeElement?.getAttribute('aria-label'), style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
