@@ -15,9 +15,10 @@ export function isTrustedUrl(url: string): boolean {
   return parsed !== null && isTrustedAddress(parsed);
 }
 
-// The same test on an address already parsed, for callers that parse it anyway.
+// The same test on an address already parsed, for callers that parse it anyway. The parser
+// gives an https address written with port 443 no port at all.
 export function isTrustedAddress(parsed: URL): boolean {
-  return isSiteAppLink(parsed) && (parsed.port === '' || parsed.port === '443');
+  return isSiteAppLink(parsed) && parsed.port === '';
 }
 
 // The site's https addresses on any port: the App Links that the app claims (Android's intent

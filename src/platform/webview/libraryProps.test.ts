@@ -3,8 +3,6 @@ import type { NativeWebViewController } from './nativeWebViewController';
 
 // Settings the library would otherwise default to something the app does not want.
 describe("the web view's settings", () => {
-  const props = libraryProps({} as unknown as NativeWebViewController);
-
   it.each([
     ['originWhitelist', ['*']],
     ['setSupportMultipleWindows', false],
@@ -12,6 +10,6 @@ describe("the web view's settings", () => {
     ['mixedContentMode', 'never'],
     ['thirdPartyCookiesEnabled', false],
   ] as const)('set %s to %p', (name, value) => {
-    expect(props[name]).toEqual(value);
+    expect(libraryProps({} as unknown as NativeWebViewController)[name]).toEqual(value);
   });
 });

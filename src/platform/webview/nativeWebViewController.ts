@@ -4,7 +4,7 @@ import { ListenerSet } from '../../shared/listeners';
 import { isTrustedUrl } from '../../shared/trust';
 import { countsAsConnectionError, webErrorKindFromCode } from '../../shared/webErrors';
 import type { NavigationDecision, PickedFileSource, SharedFiles, ShareSheet, WebViewController, WebViewHandlers, WebViewSettings } from '../types';
-import { newCallSecret, runtimeRandomBytes, secretsMatch } from './callSecret';
+import { newCallSecret, secretsMatch } from './callSecret';
 import { ScriptEvaluator, type RandomBytes, type SlotWatch } from './evaluation';
 import { answerFileChooser } from './fileDelivery';
 import { fileInputScriptFor } from './page/fileInput';
@@ -79,8 +79,8 @@ export class NativeWebViewController implements WebViewController {
       randomBytes: deps.randomBytes,
       timers: { set: deps.setTimer, clear: deps.clearTimer },
     });
-    this.chooserSecret = newCallSecret(deps.randomBytes ?? runtimeRandomBytes);
-    this.shareSecret = newCallSecret(deps.randomBytes ?? runtimeRandomBytes);
+    this.chooserSecret = newCallSecret(deps.randomBytes);
+    this.shareSecret = newCallSecret(deps.randomBytes);
     this.shares = deps.share
       ? new ShareRequests({
           ...deps.share,

@@ -11,6 +11,7 @@ const evaluationResult = { luthane: 'evaluationResult', callId: 'call-1', secret
 const bridgeSlot = { luthane: 'bridgeSlot', key: '__lx1', secret, value: '{"success":true}' };
 const fileChooser = { luthane: 'fileChooser', requestId: 'request-1', secret, acceptTypes: ['image/*', '.pdf'], multiple: true };
 const shareRequest = { luthane: 'share', requestId: 'share-1', secret, title: 'Sermon', text: null, url: null, files: [] };
+const sharedFile = { name: 'notes.pdf', type: 'application/pdf', base64: 'AQID' };
 
 describe('the page message gate', () => {
   it.each<[string, object, PageMessage]>([
@@ -21,6 +22,11 @@ describe('the page message gate', () => {
     ['a file chooser request', fileChooser, { kind: 'fileChooser', requestId: 'request-1', secret, acceptTypes: ['image/*', '.pdf'], multiple: true }],
     ['a share request', shareRequest, { kind: 'share', secret, requestId: 'share-1', title: 'Sermon', text: null, url: null, files: [] }],
     ['a file chooser request for one file of any type', { ...fileChooser, acceptTypes: [], multiple: false }, { kind: 'fileChooser', requestId: 'request-1', secret, acceptTypes: [], multiple: false }],
+    [
+      'a share request with a file, without the fields it does not read',
+      { ...shareRequest, files: [{ ...sharedFile, size: 3, path: '/etc/passwd' }] },
+      { kind: 'share', secret, requestId: 'share-1', title: 'Sermon', text: null, url: null, files: [sharedFile] },
+    ],
   ])('reads %s from the site', (_name, message, expected) => {
     expect(read(message)).toEqual(expected);
   });
@@ -49,6 +55,11 @@ describe('the page message gate', () => {
     ['a file request whose accept types hold a list', { ...fileChooser, acceptTypes: [['image/*']] }],
     ['a file request whose "multiple" is a text', { ...fileChooser, multiple: 'true' }],
     ['a file request without "multiple"', { ...fileChooser, multiple: undefined }],
+    ['a share request whose file is a text', { ...shareRequest, files: ['notes.pdf'] }],
+    ['a share request whose file name is a number', { ...shareRequest, files: [{ ...sharedFile, name: 1 }] }],
+    ['a share request whose file has no type', { ...shareRequest, files: [{ ...sharedFile, type: undefined }] }],
+    ['a share request whose file bytes are a list', { ...shareRequest, files: [{ ...sharedFile, base64: [1, 2, 3] }] }],
+    ['a share request whose second file breaks the shape', { ...shareRequest, files: [sharedFile, { ...sharedFile, base64: null }] }],
   ])('refuses %s', (_name, message) => {
     expect(read(message)).toBeNull();
   });

@@ -128,6 +128,10 @@ describe('what the app shares', () => {
     expect(planShare(message)).toEqual(plan);
   });
 
+  it('shares a file of exactly the size limit', () => {
+    expect(planShare(request({ text: null, files: [pdf('big.pdf', maxShareFileBytes)] }))).toMatchObject({ kind: 'file', name: 'big.pdf' });
+  });
+
   it.each([
     ['nothing at all', request({ text: null })],
     ['a script address', request({ url: 'javascript:alert(1)' })],
@@ -138,6 +142,9 @@ describe('what the app shares', () => {
     ['a file whose ending does not match its type', request({ text: null, files: [pdf('a.png')] })],
     ['a file whose bytes are no base64', request({ text: null, files: [{ ...pdf(), base64: 'a b=' }] })],
     ['a file over the size limit', request({ text: null, files: [pdf('big.pdf', maxShareFileBytes + 1)] })],
+    ['an empty file', request({ text: null, files: [pdf('empty.pdf', 0)] })],
+    ['a file whose whole name is its type\'s ending', request({ text: null, files: [pdf('pdf')] })],
+    ['a file with an address beside it', request({ text: null, url: siteOrigin, files: [pdf()] })],
   ])('refuses %s, whatever the page said', (_what, message) => {
     expect(planShare(message)).toBeNull();
   });
@@ -161,6 +168,7 @@ describe('what the app shares', () => {
     ['../../files/notes.pdf', '_.._files_notes.pdf'],
     ['.hidden.png', 'hidden.png'],
     ['Prédication.pdf', 'Pr_dication.pdf'],
+    ['日本語の説教.pdf', '_.pdf'],
     ['.pdf', 'shared.pdf'],
     [`${'a'.repeat(300)}.jpeg`, `${'a'.repeat(95)}.jpeg`],
   ])('names the cache file for %j %j', (name, safe) => {

@@ -63,7 +63,10 @@ describe('the password fallback wins', () => {
     expect(screen.record).toMatchObject({ _isLocked: false, _isChecking: false, _biometricEnabled: false });
   });
 
-  it('over an enrollment whose enroll request is on its way', async () => {
+  it.each([
+    ['a login token', issued('tok-new')],
+    ['a refusal', { success: false }],
+  ])('over an enrollment whose enroll request is on its way and brings %s', async (_case, enrollReply) => {
     const { screen, store, controller, fakes } = signInScreen({ url: portal });
     const site = heldSite(screen);
     fakes.dialogs.answers = [true];
@@ -79,14 +82,54 @@ describe('the password fallback wins', () => {
     await settle();
     expect(controller.loads).toEqual([siteOrigin, login]);
 
-    site.take('enroll').resolve(issued('tok-new'));
+    site.take('enroll').resolve(enrollReply);
     await offer;
     await settle();
 
     expect(Object.fromEntries(store.values)).toEqual({});
     expect(screen.record._biometricEnabled).toBe(false);
-    expect(fakes.messages.texts).not.toContain(texts.fingerprintEnabled);
+    expect(fakes.messages.texts).toEqual([]);
     expect(controller.loads).toEqual([siteOrigin, login]);
+  });
+
+  it('over the start-up check of a phone without a saved login, before the check offers enrollment', async () => {
+    const { screen, controller, fakes } = signInScreen({ url: portal });
+    screen.setState({ _isChecking: true });
+    const address = deferred<string | null>();
+    jest.spyOn(controller, 'currentUrl').mockImplementationOnce(() => address.promise);
+    const site = scriptSite(screen, { revoke: { success: true }, status: signedIn(42) });
+    const check = screen.checkSavedLoginAtStart();
+    await settle();
+
+    screen.onMenuSelected('password');
+    await settle();
+    address.resolve(portal);
+    await check;
+    await settle();
+
+    expect(site.spy.mock.calls.map(([action]) => action)).toEqual(['revoke']);
+    expect(fakes.dialogs.asked).toBe(0);
+    expect(controller.loads).toEqual([siteOrigin, login]);
+  });
+
+  // A fallback that fails leaves the overlay as it found it: the start-up check it overtook must
+  // still lift its checking form, or the person is left with no button at all.
+  it('over the start-up check, and then fails: the checking form still goes', async () => {
+    const { screen, store } = signInScreen({ url: siteOrigin + '/' });
+    putSavedLogin(store, { token: 'tok-old', enabled: '1', user: '42' });
+    screen.setState({ _isChecking: true });
+    const marker = deferred<string | null>();
+    jest.spyOn(store, 'read').mockImplementationOnce(() => marker.promise);
+    scriptSite(screen, { revoke: { success: true } });
+    store.fail('delete biometric_login_token');
+    const check = screen.checkSavedLoginAtStart();
+    await settle();
+
+    await expect(screen.fallBackToPassword()).rejects.toThrow();
+    marker.resolve('1');
+    await check;
+
+    expect(screen.record._isChecking).toBe(false);
   });
 
   it.each<[string, (read: ReturnType<typeof deferred<string | null>>) => void]>([

@@ -7,13 +7,13 @@ interface Lifecycle {
 
 // initState once when the screen is first attached, dispose when it goes for good. React's
 // strict mode unmounts and mounts again at once in development: that pair must not dispose.
-export function useScreenLifecycle(state: Lifecycle & { attached: boolean }): void {
+export function useScreenLifecycle(state: Lifecycle): void {
   useEffect(() => {
     const pending = pendingDisposals.get(state);
     if (pending !== undefined) {
       clearTimeout(pending);
       pendingDisposals.delete(state);
-    } else if (!state.attached) {
+    } else {
       state.initState();
     }
     return () => {

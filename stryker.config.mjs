@@ -1,0 +1,37 @@
+// `npm run mutation`: which faults in the screen's logic would the tests miss? StrykerJS changes
+// one thing at a time in the files below and runs the tests of one Jest project that cover it
+// (the app project; MUTATION_PROJECT=browser for the tests against Chromium); a change that no
+// test notices survives and is listed in reports/mutation/. The app project takes about half an
+// hour on 12 workers (MUTATION_WORKERS), so neither run is part of `npm test`. The page-side
+// scripts under src/platform/webview/page/ are left out: they run inside the page as text, where
+// the instrumented copy cannot run at all. MUTATE narrows the run, for example to the lines
+// where the last run left survivors ("src/shared/trust.ts:20-30,src/...").
+import jestConfig from './jest.config.js';
+
+const projectName = process.env.MUTATION_PROJECT ?? 'app';
+const { displayName: _name, ...project } = jestConfig.projects.find((candidate) => candidate.displayName === projectName);
+const ignored = project.testPathIgnorePatterns ?? ['/node_modules/'];
+
+export default {
+  testRunner: 'jest',
+  jest: {
+    projectType: 'custom',
+    config: { ...project, testPathIgnorePatterns: [...ignored, '/bench/'] },
+    enableFindRelatedTests: true,
+  },
+  coverageAnalysis: 'perTest',
+  ignoreStatic: true,
+  concurrency: Number(process.env.MUTATION_WORKERS ?? 8),
+  timeoutMS: 15000,
+  timeoutFactor: 2.5,
+  reporters: ['clear-text', 'json', 'html', 'progress'],
+  jsonReporter: { fileName: `reports/mutation/${projectName}.json` },
+  htmlReporter: { fileName: `reports/mutation/${projectName}.html` },
+  ignorePatterns: ['android', 'dist', 'test-output', '.expo', 'reports'],
+  mutate: process.env.MUTATE?.split(',') ?? [
+    'src/screens/webview/*.ts',
+    'src/platform/webview/*.ts',
+    'src/shared/*.ts',
+    '!src/**/*.test.ts',
+  ],
+};
