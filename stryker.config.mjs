@@ -22,6 +22,9 @@ export default {
   coverageAnalysis: 'perTest',
   ignoreStatic: true,
   concurrency: Number(process.env.MUTATION_WORKERS ?? 8),
+  // The first run goes through every test of the project in one process: the browser project's
+  // take some minutes.
+  dryRunTimeoutMinutes: 30,
   timeoutMS: 15000,
   timeoutFactor: 2.5,
   reporters: ['clear-text', 'json', 'html', 'progress'],

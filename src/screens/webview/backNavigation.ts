@@ -15,7 +15,7 @@ export interface BackContext {
 // A back press walks back through the page history; at its start, a first press shows a hint
 // and a second one within the window closes the app. `didPop`: the system has closed the screen
 // already, and there is nothing to answer.
-export async function onBackPressed(context: BackContext, didPop = false): Promise<void> {
+export async function onBackPressed(context: BackContext, didPop: boolean): Promise<void> {
   if (didPop) return;
   if ((await backPressCloses(context)) && context.screen.attached) context.system.exitApp();
 }

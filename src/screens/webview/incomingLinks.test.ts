@@ -120,6 +120,19 @@ describe('a link that starts the app', () => {
   });
 });
 
+describe('a link that starts the app and may not be opened', () => {
+  it.each([
+    ['a foreign host', 'https://example.net/page'],
+    ['a script address', 'javascript:alert(1)'],
+    ['text that is no address', 'not a link'],
+  ])('to %s is not kept for after the unlock either: the unlock opens the portal', async (_case, link) => {
+    const app = startApp({ link, saved: true });
+    await firstPageFinished(app);
+    expect(app.site.actions()).toEqual(['restore']);
+    expect(app.controller.loads).toEqual([home, portal]);
+  });
+});
+
 describe('a link that arrives while the app runs', () => {
   it('opens at once on an unlocked screen', async () => {
     const { controller, fakes } = await unlockedApp();

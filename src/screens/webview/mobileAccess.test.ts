@@ -1,6 +1,6 @@
 import { siteHost, siteOrigin } from '../../config';
 import { texts } from '../../texts';
-import { MobileAccessError, MobileAccessTimeoutError, slotKeyFor } from './mobileAccess';
+import { MobileAccessError, MobileAccessTimeoutError, mobileRequest, slotKeyFor } from './mobileAccess';
 import type { WebViewController } from '../../platform/types';
 import { makeScreen, type FakeWebViewController } from './testing/fakeServices';
 
@@ -66,6 +66,12 @@ describe('before anything is injected', () => {
     const outcome = await run(screen.askSite('status'), 0);
     expect(outcome.error).toEqual(new MobileAccessError(texts.openSiteFirst));
     expect([controller.scripts, controller.evaluations]).toEqual([[], []]);
+  });
+
+  it('fails at once before the web view exists with "Open the ministry website first."', async () => {
+    const { screen, fakes } = makeScreen();
+    const outcome = await run(mobileRequest({ screen, controller: null, clock: fakes.clock }, 'status'), 0);
+    expect(outcome.error).toEqual(new MobileAccessError(texts.openSiteFirst));
   });
 
   it('fails with the web view\'s error when the script cannot be run, and polls nothing', async () => {

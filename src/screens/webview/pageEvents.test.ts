@@ -69,6 +69,14 @@ describe('page events', () => {
     expect(screen.record).toMatchObject({ _progress: 30, _isLoading: true });
   });
 
+  it('clears loading when the page finishes, also when its progress stopped short of 100', () => {
+    const { screen, events } = started();
+    events.onPageStarted(siteOrigin + '/portal');
+    events.onProgress(80);
+    events.onPageFinished(siteOrigin + '/portal');
+    expect(screen.record).toMatchObject({ _progress: 80, _isLoading: false });
+  });
+
   it('keeps the previous progress when a new page starts', () => {
     const { screen, events } = started();
     events.onProgress(80);

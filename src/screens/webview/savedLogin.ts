@@ -78,7 +78,7 @@ export async function forgetSavedLogin(store: SecureStore): Promise<void> {
 // itself, no value as "null". Other JSON values (fractions, booleans, lists, objects) use their
 // JSON text, so that equal values always give equal texts.
 export function userIdText(userId: JsonValue | undefined): string {
-  if (userId === undefined || userId === null) return 'null';
+  if (userId === undefined) return 'null';
   if (typeof userId === 'string') return userId;
   if (typeof userId === 'number' && Number.isInteger(userId)) return BigInt(userId).toString();
   return JSON.stringify(userId);
