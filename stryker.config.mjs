@@ -6,19 +6,14 @@
 // scripts under src/platform/webview/page/ are left out: they run inside the page as text, where
 // the instrumented copy cannot run at all. MUTATE narrows the run, for example to the lines
 // where the last run left survivors ("src/shared/trust.ts:20-30,src/...").
-import jestConfig from './jest.config.js';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 const projectName = process.env.MUTATION_PROJECT ?? 'app';
-const { displayName: _name, ...project } = jestConfig.projects.find((candidate) => candidate.displayName === projectName);
-const ignored = project.testPathIgnorePatterns ?? ['/node_modules/'];
 
 export default {
   testRunner: 'jest',
-  jest: {
-    projectType: 'custom',
-    config: { ...project, testPathIgnorePatterns: [...ignored, '/bench/'] },
-    enableFindRelatedTests: true,
-  },
+  jest: { projectType: 'custom', configFile: 'test/mutationJestConfig.js', enableFindRelatedTests: true },
   coverageAnalysis: 'perTest',
   ignoreStatic: true,
   concurrency: Number(process.env.MUTATION_WORKERS ?? 8),
@@ -31,6 +26,8 @@ export default {
   jsonReporter: { fileName: `reports/mutation/${projectName}.json` },
   htmlReporter: { fileName: `reports/mutation/${projectName}.html` },
   ignorePatterns: ['android', 'dist', 'test-output', '.expo', 'reports'],
+  // Outside the project, so that a run that was stopped leaves no copies for Jest to find.
+  tempDirName: join(tmpdir(), 'luthane-mutation'),
   mutate: process.env.MUTATE?.split(',') ?? [
     'src/screens/webview/*.ts',
     'src/platform/webview/*.ts',

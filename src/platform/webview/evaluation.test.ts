@@ -215,3 +215,23 @@ describe('slot reports', () => {
     expect(heard).toEqual([]);
   });
 });
+
+it('takes an injection that fails after the page has answered without a further word', async () => {
+  let failInjection: (error: Error) => void = () => undefined;
+  const injection = new Promise<void>((_resolve, reject) => (failInjection = reject));
+  const { evaluator } = makeEvaluator({ inject: () => injection });
+  const unhandled = jest.fn();
+  process.on('unhandledRejection', unhandled);
+  try {
+    const answer = evaluator.evaluate('6 * 7');
+    evaluator.receive(replyTo(1, 42));
+    failInjection(new Error('the page went away'));
+    await expect(answer).resolves.toBe(42);
+    jest.useRealTimers();
+    // Node reports an unhandled rejection once the current macrotask is over.
+    for (let turn = 0; turn < 3; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+    expect(unhandled).not.toHaveBeenCalled();
+  } finally {
+    process.off('unhandledRejection', unhandled);
+  }
+});

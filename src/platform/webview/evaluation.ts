@@ -193,10 +193,9 @@ export class ScriptEvaluator {
   receive(reply: EvaluationReply): boolean {
     const waiting = this.pending.get(reply.callId);
     if (!waiting || !secretsMatch(waiting.secret, reply.secret)) return false;
-    const call = this.settle(reply.callId);
-    if (!call) return false;
-    if (reply.failed) call.reject(new ScriptEvaluationError(String(reply.value)));
-    else call.resolve(reply.value);
+    this.settle(reply.callId);
+    if (reply.failed) waiting.reject(new ScriptEvaluationError(String(reply.value)));
+    else waiting.resolve(reply.value);
     return true;
   }
 

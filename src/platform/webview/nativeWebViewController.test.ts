@@ -1,4 +1,5 @@
 import { siteOrigin } from '../../config';
+import { loggableAddress } from '../../diagnostics/diagnosticLog';
 import { makeFakes } from '../../screens/webview/testing/fakeServices';
 import { SiteScreenState } from '../../screens/webview/SiteScreenState';
 import type { WebViewHandlers } from '../types';
@@ -374,5 +375,49 @@ describe('the page the view returns to', () => {
     const returnedTo = JSON.stringify({ source: controller.source, injected });
     expect(returnedTo).toContain(site('/login'));
     expect(returnedTo).not.toContain('about:blank');
+  });
+});
+
+describe('the diagnostic log of the adapter', () => {
+  function loggedController() {
+    const made = makeController();
+    const lines: string[] = [];
+    made.controller.handlers.onDiagnostic = (kind, text) => lines.push(`${kind} ${text(loggableAddress)}`);
+    made.controller.bind(made.commands);
+    return { ...made, lines };
+  }
+
+  it('holds the loads, a finish it drops, a turned-back page and a renderer that dies, with addresses cut to what may be kept', () => {
+    const { controller, lines } = loggedController();
+    controller.loadStarted(page(site('/portal?session=s3cret')));
+    controller.loadFinished(page(site('/portal?session=s3cret')));
+    jest.advanceTimersByTime(finishSettleMs);
+    controller.loadStarted(page(site('/radio#live'), false));
+    controller.loadFinished(page('https://example.net/download?code=s3cret'));
+    jest.advanceTimersByTime(finishSettleMs);
+    controller.loadFailed({ ...page(site('/sermons?q=s3cret')), code: -2 });
+    controller.loadStarted(page('https://example.net/form?code=s3cret'));
+    controller.renderProcessGone();
+    expect(lines).toEqual([
+      `load start ${site('/portal')}`,
+      `load finish ${site('/portal')}`,
+      `load start ${site('/radio')} (loaded page)`,
+      'load finish https://example.net',
+      'load finish dropped: https://example.net did not start',
+      `load error -2 ${site('/sermons')}`,
+      'load start https://example.net',
+      'navigation turned back from https://example.net',
+      'load renderer gone',
+    ]);
+  });
+
+  it.each<[string, string, string, string]>([
+    ['from a foreign sender', JSON.stringify({ luthane: 'bridgeSlot', key: 'k', secret: 's', value: 'v' }), 'https://example.net/', 'gate dropped: sender https://example.net is not the site'],
+    ['that is no app message', 'page text s3cret', site('/'), 'gate dropped: no app message'],
+    ['with no call of the app behind it', JSON.stringify({ luthane: 'bridgeSlot', key: 'k', secret: 's', value: 'v' }), site('/'), 'gate dropped bridgeSlot: no call of the app with its id and secret'],
+  ])('holds a message %s without its text', (_case, data, sender, line) => {
+    const { controller, lines } = loggedController();
+    expect(controller.messageReceived(data, sender)).toBe(false);
+    expect(lines).toEqual([line]);
   });
 });

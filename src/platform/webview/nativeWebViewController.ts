@@ -3,7 +3,7 @@ import type { DiagnosticKind, DiagnosticText } from '../../diagnostics/diagnosti
 import { ListenerSet } from '../../shared/listeners';
 import { isTrustedUrl } from '../../shared/trust';
 import { countsAsConnectionError, webErrorKindFromCode } from '../../shared/webErrors';
-import type { NavigationDecision, PickedFileSource, SharedFiles, ShareSheet, WebViewController, WebViewHandlers, WebViewSettings } from '../types';
+import type { PickedFileSource, SharedFiles, ShareSheet, WebViewController, WebViewHandlers, WebViewSettings } from '../types';
 import { newCallSecret, secretsMatch } from './callSecret';
 import { ScriptEvaluator, type RandomBytes, type SlotWatch } from './evaluation';
 import { answerFileChooser } from './fileDelivery';
@@ -257,14 +257,13 @@ export class NativeWebViewController implements WebViewController {
     this.handlers.onPageFinished(url);
   }
 
+  // A policy that throws gives no decision: the navigation is blocked.
   navigationRequested(url: string, isMainFrame: boolean): boolean {
-    let decision: NavigationDecision;
     try {
-      decision = this.handlers.onNavigationRequest({ url, isMainFrame });
+      return this.handlers.onNavigationRequest({ url, isMainFrame }) === 'navigate';
     } catch {
-      decision = 'prevent';
+      return false;
     }
-    return decision === 'navigate';
   }
 
   // The page's renderer died: the component cannot be used again.
