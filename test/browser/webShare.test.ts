@@ -322,11 +322,17 @@ describe('where the function is not given', () => {
     </script><p>foreign</p>`;
     await opened.browser.context.route(`${foreign}/**`, (route) => route.fulfill({ contentType: 'text/html', body: foreignPage }));
     try {
+      // The app turns the view back from a foreign page as soon as it hears of it; its JavaScript
+      // thread is busy until the page has reported, so that the report always comes first.
+      webView.holdEvents();
       await page.goto(`${foreign}/`, { waitUntil: 'load' });
       await waitUntil(() => webView.posted.some((post) => post.data.includes('"has"')));
       expect(JSON.parse(webView.posted.find((post) => post.data.includes('"has"'))?.data ?? '')).toEqual({
         has: ['undefined', 'undefined', 'undefined'],
       });
+      await waitUntil(() => webView.posted.filter((post) => post.data.includes('forged')).length === 5);
+      // Then the app hears the page's start and its requests.
+      webView.releaseEvents();
       await webView.settled();
       expect(sheet.calls).toEqual([]);
     } finally {
