@@ -11,6 +11,27 @@ export async function siteFrame(preview: Preview): Promise<Frame> {
   return frame;
 }
 
+// Watches, in the site's page, how the app decides each navigation the page starts from now on:
+// the app's policy answers in the page's navigate event, whose listeners run in the order they
+// were added, so a listener added after the app's sees whether the app prevented it. The returned
+// function waits for the decision on `url`; a navigation let through takes the watch with its
+// page, and the wait fails.
+export async function watchNavigationDecisions(preview: Preview): Promise<(url: string) => Promise<'prevented' | 'allowed'>> {
+  const frame = await siteFrame(preview);
+  await frame.evaluate(`(() => {
+    window.__decidedNavigations = [];
+    navigation.addEventListener('navigate', (event) => {
+      window.__decidedNavigations.push({ url: event.destination.url, prevented: event.defaultPrevented });
+    });
+  })()`);
+  return async (url) => {
+    const decided = await frame.waitForFunction(`window.__decidedNavigations.find((decision) => decision.url === ${JSON.stringify(url)})`, undefined, {
+      timeout: 15_000,
+    });
+    return ((await decided.jsonValue()) as { prevented: boolean }).prevented ? 'prevented' : 'allowed';
+  };
+}
+
 // The user id the site has signed in, asked from inside the site's page; null when signed out.
 export async function signedInAs(preview: Preview): Promise<number | null> {
   return (await siteFrame(preview)).evaluate(
