@@ -25,11 +25,43 @@ export async function watchNavigationDecisions(preview: Preview): Promise<(url: 
     });
   })()`);
   return async (url) => {
-    const decided = await frame.waitForFunction(`window.__decidedNavigations.find((decision) => decision.url === ${JSON.stringify(url)})`, undefined, {
-      timeout: 15_000,
-    });
-    return ((await decided.jsonValue()) as { prevented: boolean }).prevented ? 'prevented' : 'allowed';
+    const decided = await untilInPage<{ prevented: boolean } | undefined>(
+      frame,
+      `window.__decidedNavigations.find((decision) => decision.url === ${JSON.stringify(url)})`,
+    );
+    return decided?.prevented ? 'prevented' : 'allowed';
   };
+}
+
+// How many times the demo site has answered `method path` so far.
+export const siteAnswers = (preview: Preview, method: string, path: string) =>
+  preview.server.site.requests.filter((request) => request.method === method && request.path === path).length;
+
+// Waits until the demo site has answered `method path` more than `after` times.
+export async function waitForSiteAnswer(preview: Preview, method: string, path: string, after: number): Promise<void> {
+  for (const end = Date.now() + 15_000; siteAnswers(preview, method, path) <= after; ) {
+    if (Date.now() > end) throw new Error(`The site was never asked ${method} ${path}.`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+// Resolves once every call of the app's page bridge has ended (the app deletes a call's result
+// slot from the page when it has read it; slotKeyFor in mobileAccess.ts) and the app's screen has
+// drawn what followed (two frames of the preview's page).
+export async function bridgeCallsEnded(preview: Preview): Promise<void> {
+  await untilInPage(await siteFrame(preview), "Object.keys(window).every((name) => !name.startsWith('__lx'))");
+  await preview.page.evaluate('new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)))');
+}
+
+// Waits until `expression` is true in the site's page, asked from here (the site's script policy
+// lets no page-side polling evaluate text), and returns its value.
+async function untilInPage<T>(frame: Frame, expression: string): Promise<T> {
+  for (const end = Date.now() + 15_000; ; ) {
+    const value = await frame.evaluate<T>(expression);
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`Never true in the site's page: ${expression}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }
 
 // The user id the site has signed in, asked from inside the site's page; null when signed out.
