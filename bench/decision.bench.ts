@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { siteHost, siteOrigin } from '../src/config';
+import { longestAuthority, longestDecidingPart } from '../src/screens/webview/navigationPolicy';
 import { addressCorpus } from '../src/screens/webview/testing/addressCorpus';
 import { buildForPhoneEngine, hermesPackage, hermesVersion, runUnderHermes, runUnderJitlessNode } from './phoneEngine';
 import { report } from './report';
@@ -45,9 +46,13 @@ Object.assign(single, {
 const prefixes = [
   'https://HOST/', 'https://HOST/portal?q=', 'https://HOST/#', 'HTTPS://HOST./', 'https://HOST:', 'https://user:', 'https://',
   'https://[::1', 'https://[', 'https://wa.me/', 'http://HOST/', 'sms:', 'tel:', 'mailto:', 'intent://', 'https://xn--',
+  // The longest authority the policy reads, of the slowest character there, before a path.
+  `https://${'@'.repeat(longestAuthority - siteHost.length)}HOST/`,
 ];
 const fillers = ['a', '%41', 'ü', '/', '.', '../', './', '%2e', '[', ':', '@', '\\', ' ', '%zz', '::', '1.', 'a.', '%', '\t', '😀'];
-const lengths = [1_000, 4_000, 8_000, 8_192, 16_384, 65_536, megabyte, 2 * megabyte];
+// The search runs at the longest address whose scheme, host and path are still read, and the
+// slowest shapes again at other lengths, one of them a character over that limit.
+const lengths = [1_000, longestDecidingPart, longestDecidingPart + 1, 8_192, 65_536, megabyte, 2 * megabyte];
 
 interface Figures {
   corpus: { p50: number; p99: number; max: number; slowest: string };
@@ -62,7 +67,7 @@ const size = (length: number) => (length >= megabyte ? `${length / megabyte} MB`
 it('times the navigation decision under Hermes and node --jitless', () => {
   const folder = mkdtempSync(join(tmpdir(), 'luthane-decision-'));
   try {
-    const input = { corpus: addressCorpus(10_000), host: siteHost, prefixes, fillers, searchLength: 4_000, lengths, singles: single };
+    const input = { corpus: addressCorpus(10_000), host: siteHost, prefixes, fillers, searchLength: longestDecidingPart, lengths, singles: single };
     const script = join(folder, 'decision.js');
     buildForPhoneEngine(join(__dirname, 'decisionDriver.ts'), script, `var benchInput = ${JSON.stringify(input)};\n`);
     const engines: [string, Figures][] = [

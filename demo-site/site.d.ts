@@ -27,6 +27,8 @@ export interface DemoSiteTestMode {
   onAnswer?(answer: DemoSiteAnswer): void;
   // One rule the site breaks, for the tests of the site checker.
   breaks?: 'reuseDetection' | 'signOutEndsFamily' | 'hsts';
+  // How many failure counts of each kind the login limits hold (the site's own: 10,000).
+  loginLimitTableSize?: number;
 }
 
 export interface DemoSite {

@@ -21,7 +21,9 @@ const publicFile = (name, type) => ({ type, body: readFileSync(join(__dirname, '
 // - onAnswer(answer) hears every answer: { method, path, status, headers, body };
 // - breaks names one rule the site then breaks, for the tests of the site checker:
 //   'reuseDetection' (a rotated-away token is refused but its family lives on), 'signOutEndsFamily'
-//   (signing out leaves the saved access), 'hsts' (no Strict-Transport-Security header).
+//   (signing out leaves the saved access), 'hsts' (no Strict-Transport-Security header);
+// - loginLimitTableSize holds that many failure counts of each kind instead of MAX_TRACKED
+//   (loginLimits.js), so that a test fills the table with a few hundred sign-ins, not ten thousand.
 function createHandler(state, requests, settings, testMode) {
   const files = {
     '/site.css': publicFile('site.css', 'text/css; charset=utf-8'),
@@ -197,7 +199,7 @@ function createHandler(state, requests, settings, testMode) {
  * @param {import('./site').DemoSiteOptions} options
  */
 function startDemoSite({ key, cert, port = 0, host = '127.0.0.1', now = () => Date.now(), appPackage, appFingerprints, testMode = {} }) {
-  const state = createSiteState(now, testMode.breaks);
+  const state = createSiteState(now, testMode.breaks, { maxTracked: testMode.loginLimitTableSize });
   const requests = [];
   const handler = createHandler(state, requests, { appPackage, appFingerprints }, testMode);
   const server = https.createServer({ key, cert }, (request, response) => {

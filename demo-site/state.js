@@ -18,12 +18,13 @@ function sameText(a, b) {
   return left.length === right.length && timingSafeEqual(left, right);
 }
 
-// breaks: the rule a test has the site break (see site.js), or undefined.
-function createSiteState(now = () => Date.now(), breaks = undefined) {
+// breaks: the rule a test has the site break (see site.js), or undefined; limitOptions: the login
+// limits' options (a test's smaller table), or none.
+function createSiteState(now = () => Date.now(), breaks = undefined, limitOptions = {}) {
   const accounts = new Map(demoAccounts.map((account) => [account.id, { ...account }]));
   const sessions = createSessions(now);
   const tokens = createLoginTokens(now);
-  const limits = createLoginLimits(now);
+  const limits = createLoginLimits(now, limitOptions);
 
   // A revoked family also ends the sessions that its restores signed in: they were granted by it.
   function revokeFamily(familyId) {

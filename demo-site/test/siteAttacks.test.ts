@@ -18,6 +18,17 @@ let now: number;
 let clockFails: boolean;
 let site: DemoSite;
 
+// The site for a case, with the clock the case moves and the site's own options.
+const startSite = (options: { loginLimitTableSize?: number } = {}) =>
+  startDemoSite({
+    ...options,
+    certificate: tls,
+    now: () => {
+      if (clockFails) throw new Error('the clock failed');
+      return now;
+    },
+  });
+
 beforeAll(() => {
   tls = makeSelfSignedCertificate(siteHost);
 });
@@ -25,13 +36,7 @@ beforeAll(() => {
 beforeEach(async () => {
   now = Date.UTC(2026, 0, 1);
   clockFails = false;
-  site = await startDemoSite({
-    certificate: tls,
-    now: () => {
-      if (clockFails) throw new Error('the clock failed');
-      return now;
-    },
-  });
+  site = await startSite();
 });
 afterEach(() => site.close());
 
@@ -279,15 +284,20 @@ describe('guessing passwords', () => {
   });
 
   it('keeps a locked account locked however many other names fail', async () => {
+    // A site whose limit table holds 500 counts of each kind, as the site's own holds 10,000: the
+    // same rule, filled with a twentieth of the sign-ins.
+    const tableSize = 500;
+    await site.close();
+    site = await startSite({ loginLimitTableSize: tableSize });
     const guesser = new Visitor();
     for (let i = 0; i < 5; i += 1) await wrong(guesser);
     expect((await guesser.signIn()).status).toBe(429);
-    // More failures under other names than the limit table holds: 20 from each of 501 loopback
+    // More failures under other names than the limit table holds: 20 from each of enough loopback
     // addresses, as the address limit allows 20 each.
     const { csrf } = await guesser.status();
     const cookie = `${SESSION_COOKIE}=${guesser.sessionId}`;
     const agent = new Agent({ keepAlive: true, maxSockets: 1, ca: tls.cert });
-    const addresses = Array.from({ length: 501 }, (_, i) => `127.1.${Math.floor(i / 250)}.${(i % 250) + 1}`);
+    const addresses = Array.from({ length: tableSize / 20 + 1 }, (_, i) => `127.1.${Math.floor(i / 250)}.${(i % 250) + 1}`);
     const statuses: number[] = [];
     try {
       for (let batch = 0; batch < addresses.length; batch += 25) {
@@ -310,9 +320,10 @@ describe('guessing passwords', () => {
     } finally {
       agent.destroy();
     }
-    expect(statuses.filter((status) => status === 422)).toHaveLength(10_020);
+    expect(statuses.filter((status) => status === 422)).toHaveLength(addresses.length * 20);
+    expect(addresses.length * 20).toBeGreaterThan(tableSize);
     expect((await guesser.signIn()).status).toBe(429);
-  }, 120_000);
+  });
 
   it('never limits restore: a valid token restores after any number of refused ones', async () => {
     const token = site.issueToken('member');

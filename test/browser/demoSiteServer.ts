@@ -12,7 +12,13 @@ const keyHashByPort = new Map<number, string>();
 // A self-signed certificate for siteHost, made with openssl for this run unless the caller brings
 // one (to trust it in its own requests); the site listens on a free loopback port.
 export async function startDemoSite(
-  options: { now?: () => number; certificate?: { key: string; cert: string }; appPackage?: string; breaks?: DemoSiteTestMode['breaks'] } = {},
+  options: {
+    now?: () => number;
+    certificate?: { key: string; cert: string };
+    appPackage?: string;
+    breaks?: DemoSiteTestMode['breaks'];
+    loginLimitTableSize?: number;
+  } = {},
 ): Promise<DemoSite> {
   const certificate = options.certificate ?? makeSelfSignedCertificate(siteHost);
   const site = await startSite({
@@ -22,7 +28,7 @@ export async function startDemoSite(
     now: options.now,
     appPackage: options.appPackage,
     // Its answers are checked against the protocol's description after each test.
-    testMode: { onAnswer: watchReply, breaks: options.breaks },
+    testMode: { onAnswer: watchReply, breaks: options.breaks, loginLimitTableSize: options.loginLimitTableSize },
   });
   keyHashByPort.set(site.port, publicKeyHash(certificate.cert));
   return site;

@@ -314,7 +314,8 @@ describe('where the function is not given', () => {
     const page = await opened.browser.context.newPage();
     const sheet = new SheetStandIn();
     const webView = await PlaywrightWebView.open(page, { bridge: 'javascriptInterface', share: { sheet, files: new FilesStandIn() } });
-    webView.create(screenSettings, quietHandlers);
+    const finished: string[] = [];
+    webView.create(screenSettings, { ...quietHandlers, onPageFinished: (url) => finished.push(url) });
     // The foreign page reports what it has, and tries a request.
     const foreignPage = `<!doctype html><script>
       window.ReactNativeWebView.postMessage(JSON.stringify({ has: [typeof navigator.share, typeof navigator.canShare, typeof window.__luthaneShareDone] }));
@@ -322,13 +323,21 @@ describe('where the function is not given', () => {
     </script><p>foreign</p>`;
     await opened.browser.context.route(`${foreign}/**`, (route) => route.fulfill({ contentType: 'text/html', body: foreignPage }));
     try {
+      // The app turns the view back from a foreign page as soon as it hears of it; its JavaScript
+      // thread is busy until the page has reported, so that the report always comes first.
+      webView.holdEvents();
       await page.goto(`${foreign}/`, { waitUntil: 'load' });
       await waitUntil(() => webView.posted.some((post) => post.data.includes('"has"')));
       expect(JSON.parse(webView.posted.find((post) => post.data.includes('"has"'))?.data ?? '')).toEqual({
         has: ['undefined', 'undefined', 'undefined'],
       });
+      await waitUntil(() => webView.posted.filter((post) => post.data.includes('forged')).length === 5);
+      // Then the app hears the page's start and its requests, and turns the view back to the site
+      // (the page closes once it is there, not while the view is on its way).
+      webView.releaseEvents();
       await webView.settled();
       expect(sheet.calls).toEqual([]);
+      await waitUntil(() => finished.includes(`${siteOrigin}/`), 15_000);
     } finally {
       await opened.browser.context.unroute(`${foreign}/**`);
       await page.close();

@@ -1,7 +1,7 @@
 import '../browser/expoEnv';
 import { texts } from '../../src/texts';
 import { journeyTimeoutMs, messageBar, openPreviewForFile, waitUntilOpaque, type Preview } from './previewHarness';
-import { signInToPortal } from './journeySteps';
+import { bridgeCallsEnded, siteAnswers, signInToPortal, waitForSiteAnswer } from './journeySteps';
 
 jest.setTimeout(journeyTimeoutMs);
 
@@ -16,8 +16,11 @@ describe('the fingerprint stand-in', () => {
     await waitUntilOpaque(messageBar(page, texts.setUpBiometricsFirst));
     await preview.shot('21-no-biometrics');
 
+    // The offer would follow the portal's status call, once the call has ended.
+    const statusCalls = siteAnswers(preview, 'GET', '/mobile-access/status');
     await signInToPortal(preview);
-    await page.waitForTimeout(1500);
+    await waitForSiteAnswer(preview, 'GET', '/mobile-access/status', statusCalls);
+    await bridgeCallsEnded(preview);
     expect(await page.getByText(texts.offerTitle, { exact: true }).count()).toBe(0);
   });
 
@@ -33,7 +36,9 @@ describe('the fingerprint stand-in', () => {
     await page.getByTestId('biometric-prompt').waitFor();
     await page.getByTestId('panel-not-recognised').click();
     await page.getByTestId('biometric-prompt').waitFor({ state: 'detached' });
-    await page.waitForTimeout(500);
+    // An enrolment would start at once: a bridge call to the site, then the saved login.
+    await bridgeCallsEnded(preview);
+    expect(siteAnswers(preview, 'POST', '/mobile-access/enroll')).toBe(0);
     expect(await page.getByTestId('panel-store').innerText()).toBe('No entries.');
   });
 });

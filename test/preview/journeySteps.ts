@@ -11,6 +11,59 @@ export async function siteFrame(preview: Preview): Promise<Frame> {
   return frame;
 }
 
+// Watches, in the site's page, how the app decides each navigation the page starts from now on:
+// the app's policy answers in the page's navigate event, whose listeners run in the order they
+// were added, so a listener added after the app's sees whether the app prevented it. The returned
+// function waits for the decision on `url`; a navigation let through takes the watch with its
+// page, and the wait fails.
+export async function watchNavigationDecisions(preview: Preview): Promise<(url: string) => Promise<'prevented' | 'allowed'>> {
+  const frame = await siteFrame(preview);
+  await frame.evaluate(`(() => {
+    window.__decidedNavigations = [];
+    navigation.addEventListener('navigate', (event) => {
+      window.__decidedNavigations.push({ url: event.destination.url, prevented: event.defaultPrevented });
+    });
+  })()`);
+  return async (url) => {
+    const decided = await untilInPage<{ prevented: boolean } | undefined>(
+      frame,
+      `window.__decidedNavigations.find((decision) => decision.url === ${JSON.stringify(url)})`,
+    );
+    return decided?.prevented ? 'prevented' : 'allowed';
+  };
+}
+
+// How many times the demo site has answered `method path` so far.
+export const siteAnswers = (preview: Preview, method: string, path: string) =>
+  preview.server.site.requests.filter((request) => request.method === method && request.path === path).length;
+
+// Waits until the demo site has answered `method path` more than `after` times.
+export async function waitForSiteAnswer(preview: Preview, method: string, path: string, after: number): Promise<void> {
+  for (const end = Date.now() + 15_000; siteAnswers(preview, method, path) <= after; ) {
+    if (Date.now() > end) throw new Error(`The site was never asked ${method} ${path}.`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+// Resolves once every call of the app's page bridge has ended (the app deletes a call's result
+// slot from the page when it has read it; slotKeyFor in mobileAccess.ts) and the app's screen has
+// drawn what followed (two frames of the preview's page).
+export async function bridgeCallsEnded(preview: Preview): Promise<void> {
+  await untilInPage(await siteFrame(preview), "Object.keys(window).every((name) => !name.startsWith('__lx'))");
+  await preview.page.evaluate('new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)))');
+}
+
+// Waits until `expression` is true in the site's page, asked from here (the site's script policy
+// lets no page-side polling evaluate text), and returns its value.
+async function untilInPage<T>(frame: Frame, expression: string): Promise<T> {
+  for (const end = Date.now() + 15_000; ; ) {
+    const value = await frame.evaluate<T>(expression);
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`Never true in the site's page: ${expression}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 // The user id the site has signed in, asked from inside the site's page; null when signed out.
 export async function signedInAs(preview: Preview): Promise<number | null> {
   return (await siteFrame(preview)).evaluate(

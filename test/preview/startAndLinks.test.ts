@@ -11,6 +11,7 @@ import {
   waitForSiteShown,
   type Preview,
 } from './previewHarness';
+import { watchNavigationDecisions } from './journeySteps';
 
 jest.setTimeout(journeyTimeoutMs);
 
@@ -61,9 +62,11 @@ describe('starting the app in the preview', () => {
     const { page } = preview;
     await startApp(preview);
     const before = await frameUrl(page);
+    const decision = await watchNavigationDecisions(preview);
+    const address = await preview.site.locator(link).evaluate((element) => (element as HTMLAnchorElement).href);
     await preview.site.locator(link).click();
     await page.getByTestId('panel-launched').getByText(launched, { exact: true }).waitFor();
-    await page.waitForTimeout(300);
+    expect(await decision(address)).toBe('prevented');
     expect(await frameUrl(page)).toBe(before);
     await preview.shot(shot);
   });

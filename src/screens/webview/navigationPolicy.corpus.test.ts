@@ -2,8 +2,8 @@
 // the deciding part's limit, equals the decision of a reference copy of the policy that parses
 // every address in full, twice for https, and has no length limit. Only two things may differ,
 // both blocks without launching: refused-scheme text that does not parse (an error there, which
-// the web view takes as a block) and addresses whose scheme, authority and path are over the
-// limit (none in the corpus).
+// the web view takes as a block) and addresses whose scheme, authority and path, or authority
+// alone, are over their limits (none in the corpus).
 import { URL as PhoneURL } from 'whatwg-url-minimum';
 
 import { siteHost } from '../../config';
@@ -96,7 +96,7 @@ describe.each([
       'prevent last': expect.any(Number),
     });
     expect(Math.min(...counts.values())).toBeGreaterThan(300);
-    expect(Math.max(...corpus.map(decidingLength))).toBeLessThanOrEqual(longestDecidingPart);
+    expect(Math.max(...corpus.map((raw) => decidingLength(raw)))).toBeLessThanOrEqual(longestDecidingPart);
     expect(corpus.filter((raw) => raw.length > 1_000).length).toBeGreaterThan(20);
     expect(corpus.filter((raw) => raw.length > longestDecidingPart).length).toBeGreaterThan(20);
     expect(corpus.filter((raw, index) => hasRefusedScheme(raw) && before[index] === 'throws').length).toBeGreaterThan(20);

@@ -1,6 +1,6 @@
 import { siteHost, siteOrigin } from '../../config';
 import type { NavigationDecision } from '../../platform/types';
-import { longestDecidingPart, onNavigationRequest, startNavigation } from './navigationPolicy';
+import { longestAuthority, longestDecidingPart, onNavigationRequest, startNavigation } from './navigationPolicy';
 import { isTrustedUrl } from '../../shared/trust';
 import { FakeLauncher } from './testing/fakeServices';
 
@@ -198,6 +198,21 @@ describe('long links: only the scheme, host and path decide', () => {
     const url = path + 'a'.repeat(longestDecidingPart - path.length + over) + `?q=${prayer}`;
     expect(await navigate(url)).toEqual({ decision, calls: [] });
   });
+
+  // An authority of exactly `length` characters: a user name of "@"s, the slowest shape for the
+  // phone's URL parser, in front of the host.
+  const authority = (host: string, length: number) => '@'.repeat(length - host.length) + host;
+  it.each([
+    ['the site', (over: number) => `https://${authority(siteHost, longestAuthority + over)}/portal`, 'navigate', []],
+    ['the site after backslashes', (over: number) => `https:\\\\${authority(siteHost, longestAuthority + over)}\\portal`, 'navigate', []],
+    ['the site with a port', (over: number) => `https://${authority(`${siteHost}:443`, longestAuthority + over)}/`, 'navigate', []],
+    ['an intent link', (over: number) => `intent://${authority('scan', longestAuthority + over)}/#Intent;end`, 'prevent', ['last']],
+  ] as const)('an authority of %s at the limit is decided, one over the limit is blocked unread', async (_case, link, decision, launches) => {
+    const atLimit = await navigate(link(0));
+    expect(atLimit.decision).toBe(decision);
+    expect(atLimit.calls.length).toBe(launches.length * 2);
+    expect(await navigate(link(1))).toEqual({ decision: 'prevent', calls: [] });
+  });
 });
 
 describe('text that is not an address', () => {
@@ -267,6 +282,8 @@ describe('the cost of a decision', () => {
     ['plain http that does not parse', 'http://exa mple.org/'],
     ['a site address whose path is one character over the limit', longest(`${siteOrigin}/portal/`) + 'a?q=1'],
     ['a telephone link over the limit', longest('tel:+') + '1'],
+    ['a site address whose authority is one character over the limit', `https://${'@'.repeat(longestAuthority + 1 - siteHost.length)}${siteHost}/`],
+    ['an intent link whose authority is one character over the limit', `intent://${'a'.repeat(longestAuthority + 1)}`],
     ['a script address of 1 MB with a query', `javascript:alert(1)?${'a'.repeat(1024 * 1024)}`],
     ['text of 1 MB without a scheme', 'a'.repeat(1024 * 1024)],
   ])('blocks %s without parsing it or launching anything', async (_case, url) => {

@@ -15,14 +15,16 @@ export type OutsideAttempt = 'first' | 'last';
 
 // Only the scheme and, for addresses with a host, the authority and path decide anything: the
 // query and the fragment never do, so they are not read (an e-mail, SMS or messaging link can
-// carry a long text there, and so can a search of the site). The deciding part is capped instead,
-// at the 8 KB that once capped the whole address: no address the app followed or handed on before
-// is refused now, since no page of the site has a longer path (common web servers refuse request
-// lines over 8 KB, query included) and no phone number, e-mail address or messaging path comes
-// near it. The URL parser's time grows with that part while the web view waits for the answer;
-// at 8 KB even the slowest shape the decision bench finds stays far inside the patched library's
-// 3 s wait, and a longer part is refused before any parse.
-export const longestDecidingPart = 8 * 1024;
+// carry a long text there, and so can a search of the site). The deciding part is capped
+// instead, because the web view holds its UI thread while it waits for the answer and the
+// phone's URL parser slows down more than in proportion on a long path, a long run of "@" in
+// the authority most of all. 2,048 characters is the address length that sitemaps and most
+// crawlers allow, far over any page of the site, phone number or e-mail address; 256
+// holds the longest host name the DNS allows with a port and a short user name. An address over
+// either is blocked before any parse, so that even the slowest shape the decision bench finds
+// is decided within 10 ms.
+export const longestDecidingPart = 2 * 1024;
+export const longestAuthority = 256;
 
 export interface NavigationPlan {
   decision: NavigationDecision;
@@ -47,7 +49,7 @@ export function decidingLength(raw: string, within = longestDecidingPart + 1): n
 // The request's text, read only as far as the steps need: the deciding part, its scheme, and
 // the parse of that part only when a step needs more than the scheme, then once.
 class Address {
-  private readScheme: string | null | undefined;
+  private readScheme: SchemeReading | undefined;
   private parsed: URL | undefined;
   private decidingText: string | undefined;
   readonly decidingLength: number;
@@ -61,9 +63,18 @@ class Address {
     return this.decidingText;
   }
 
-  get scheme(): string | null {
-    if (this.readScheme === undefined) this.readScheme = schemeOf(this.decidingPart);
+  private get schemeReading(): SchemeReading {
+    this.readScheme ??= schemeOf(this.decidingPart);
     return this.readScheme;
+  }
+
+  get scheme(): string | null {
+    return this.schemeReading.scheme;
+  }
+
+  get authorityLength(): number {
+    const { scheme, end } = this.schemeReading;
+    return scheme === null ? 0 : authorityLength(this.decidingPart, end + 1, specialSchemes.includes(scheme));
   }
 
   // Throws on text that is not an address.
@@ -73,21 +84,52 @@ class Address {
   }
 }
 
+interface SchemeReading {
+  scheme: string | null;
+  // Where the colon after the scheme is.
+  end: number;
+}
+
 // The scheme as the URL parser reads it, lower-cased, without parsing the rest: it drops the
 // spaces and control characters in front and the tabs and line breaks inside. Null when the text
 // starts with no scheme (then the parser fails too).
-function schemeOf(raw: string): string | null {
+function schemeOf(raw: string): SchemeReading {
   let start = 0;
   while (start < raw.length && raw.charCodeAt(start) <= 0x20) start++;
   let scheme = '';
   for (let index = start; index < raw.length; index++) {
     const char = raw[index];
     if (char === '\t' || char === '\n' || char === '\r') continue;
-    if (char === ':') return scheme ? scheme.toLowerCase() : null;
-    if (!(scheme ? /[A-Za-z0-9+.-]/ : /[A-Za-z]/).test(char)) return null;
+    if (char === ':') return { scheme: scheme ? scheme.toLowerCase() : null, end: index };
+    if (!(scheme ? /[A-Za-z0-9+.-]/ : /[A-Za-z]/).test(char)) break;
     scheme += char;
   }
-  return null;
+  return { scheme: null, end: raw.length };
+}
+
+// The schemes whose addresses the URL parser always reads with an authority.
+const specialSchemes: readonly string[] = ['http', 'https', 'ws', 'wss', 'ftp', 'file'];
+
+// How long the authority (user, password, host and port) after the scheme's colon is, as the URL
+// parser delimits it: for a special scheme after any run of "/" and "\", up to the next "/", "\",
+// "?" or "#"; for any other scheme only after "//", up to the next "/", "?" or "#". Tabs and
+// line breaks, which the parser drops, are counted.
+function authorityLength(raw: string, afterColon: number, special: boolean): number {
+  let start = afterColon;
+  if (special) {
+    while (start < raw.length && (raw[start] === '/' || raw[start] === '\\')) start++;
+  } else if (raw.startsWith('//', start)) {
+    start += 2;
+  } else {
+    return 0;
+  }
+  let end = start;
+  while (end < raw.length) {
+    const char = raw[end];
+    if (char === '/' || char === '?' || char === '#' || (special && char === '\\')) break;
+    end++;
+  }
+  return end - start;
 }
 
 // The address as it came, whole: only the spaces and control characters around it go, and tabs
@@ -122,8 +164,8 @@ const isDownload = (uri: URL): boolean =>
 // the last attempt.
 const steps: readonly NavigationStep[] = [
   {
-    name: 'deciding part too long',
-    matches: (address) => address.decidingLength > longestDecidingPart,
+    name: 'too long to decide',
+    matches: (address) => address.decidingLength > longestDecidingPart || address.authorityLength > longestAuthority,
     decision: 'prevent',
     attempts: [],
   },

@@ -62,13 +62,17 @@ const written = pick(
   'mailto:office@example.org#frag?x', `https://${siteHost}/portal?` + ' '.repeat(3), `https://${siteHost}/portal\\?x\\y`,
 );
 
-// Long addresses, the length in the path, each at most 8,000 characters.
+// Long addresses, the length in the path, each within the 2,048 characters that a path may have.
 const long = fc
-  .tuple(composed, fc.integer({ min: 500, max: 7_600 }), pick('a', '%41', ' ', 'ü', '/'))
+  .tuple(composed, fc.integer({ min: 500, max: 1_900 }), pick('a', '%41', ' ', 'ü', '/'))
   .map(([address, extra, filler]) => {
     const cut = address.indexOf('?');
+    const [head, rest] = cut < 0 ? [address, ''] : [address.slice(0, cut), address.slice(cut)];
+    // In the path: an address that has only an authority gets a "/" first.
+    const afterSlashes = head.slice(head.indexOf(':') + 1).replace(/^[/\\]+/, '');
+    const path = /[/\\]/.test(afterSlashes) ? '' : '/';
     const padding = filler.repeat(Math.ceil(extra / filler.length)).slice(0, extra);
-    return cut < 0 ? address + padding : address.slice(0, cut) + padding + address.slice(cut);
+    return head + path + padding + rest;
   });
 
 // Addresses whose query or fragment is long, `min` to `max` characters of `fillers` after it.

@@ -1,8 +1,10 @@
 // The app's own page bridge (_mobileRequest) on real pages of the demo site, whose script policy
 // forbids eval, with the app's scripts going in as the phone's web view runs them.
+// The tests of each bridge are in a file of their own (mobileAccess.<bridge>.test.ts), so that they run
+// side by side; this module, imported by one test file, gives it its demo site and its Chromium.
 import { request as apiRequest, type Request } from 'playwright-core';
 import { openSiteForFile, signInWithPassword, siteOrigin, waitUntil, type BrowserSession } from './harness';
-import { bridgeModes, type BridgeMode } from './bridgeModes';
+import type { BridgeMode } from './bridgeModes';
 import type { PlaywrightWebView } from './playwrightWebView';
 import { startRealPageScreen, type ShortenedClock } from './realPageServices';
 import { MobileAccessError, MobileAccessTimeoutError } from '../../src/screens/webview/mobileAccess';
@@ -44,7 +46,11 @@ const pageStatus = () =>
 const slotsInPage = async (): Promise<[string, unknown][]> =>
   (await phone.settled(), browser.page.evaluate("Object.entries(window).filter(([name]) => name.startsWith('__lx'))"));
 
-describe.each(bridgeModes)('through the %s bridge', (mode) => {
+export function describeThroughBridge(mode: BridgeMode): void {
+  describe(`through the ${mode} bridge`, () => throughBridge(mode));
+}
+
+function throughBridge(mode: BridgeMode): void {
   beforeAll(() => {
     bridge = mode;
   });
@@ -258,4 +264,4 @@ describe.each(bridgeModes)('through the %s bridge', (mode) => {
     await waitUntil(() => browser.page.url().startsWith(siteOrigin));
     await direct.dispose();
   }, 15_000);
-});
+}

@@ -3,6 +3,8 @@
 // before the page's own scripts with the app's secret, the page's requests pass the app's gate, and
 // the app's answers go in as the phone's web view runs scripts. The steps of a delivery that the app
 // never sends (a stale id, a broken slice) go in directly, as tests of the page's script.
+// The tests of each bridge are in files of their own (fileInput.<bridge>.<part>.test.ts), so that they
+// run side by side; this module, imported by one test file, gives it its demo site and its Chromium.
 import './expoEnv';
 import { createHash, randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
@@ -13,7 +15,7 @@ import { answerFileChooser, type FileChooserMessage, type FilePage } from '../..
 import { isTrustedUrl } from '../../src/shared/trust';
 import { openSiteForFile, siteOrigin, waitUntil } from './harness';
 import { PhoneScriptRunner, type InjectedOutcome } from './phoneScripts';
-import { bridgeModes, type BridgeMode } from './bridgeModes';
+import type { BridgeMode } from './bridgeModes';
 import { PlaywrightWebView } from './playwrightWebView';
 import { quietHandlers, screenSettings } from './realPageServices';
 
@@ -156,12 +158,21 @@ const announce = (files: { name: string; size: number }[]): DeliveryStep => ({
 });
 const slice = (text: string): DeliveryStep => ({ kind: 'slice', file: 0, base64: Buffer.from(text).toString('base64') });
 
-describe.each(bridgeModes)('through the %s bridge', (mode) => {
+// The page asking the app for files, or the app handing them back: the halves of one bridge's
+// tests, in files of their own.
+export type FileInputPart = 'asking' | 'handingBack';
+
+export function describeThroughBridge(mode: BridgeMode, part: FileInputPart): void {
+  describe(`through the ${mode} bridge`, () => throughBridge(mode, part));
+}
+
+let upload: UploadPage;
+
+function throughBridge(mode: BridgeMode, part: FileInputPart): void {
   beforeAll(() => {
     bridge = mode;
   });
 
-  let upload: UploadPage;
   beforeEach(async () => {
     upload = await openUploadPage();
   });
@@ -169,6 +180,11 @@ describe.each(bridgeModes)('through the %s bridge', (mode) => {
     await upload.page.close();
   });
 
+  if (part === 'asking') askingTests();
+  else handingBackTests();
+}
+
+function askingTests(): void {
   it('runs on an upload page whose policy blocks eval in the app\'s scripts', async () => {
     expect((await upload.run('(0, eval)("1")')).exception).toMatch(/^EvalError/);
   });
@@ -249,6 +265,9 @@ describe.each(bridgeModes)('through the %s bridge', (mode) => {
     });
   });
 
+}
+
+function handingBackTests(): void {
   describe('handing the picked files back', () => {
     it('sets them on the input that asked and fires input and change once each', async () => {
       await upload.page.click('#multiple');
@@ -518,4 +537,4 @@ describe.each(bridgeModes)('through the %s bridge', (mode) => {
       await picking.page.close();
     });
   });
-});
+}

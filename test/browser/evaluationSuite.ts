@@ -1,9 +1,11 @@
 // The evaluation wrapper runs in a real page of the demo site, whose script policy forbids eval,
 // goes in as the phone's web view injects it and answers through the page's postMessage, as on
-// the phone.
+// the phone. The tests of each bridge are in a file of their own (evaluation.<bridge>.test.ts), so
+// that they run side by side; this module, imported by one test file, gives it its demo site and
+// its Chromium.
 import { openSiteForFile, siteOrigin, waitUntil, type BrowserSession } from './harness';
 import { PhoneScriptRunner } from './phoneScripts';
-import { bridgeModes, type BridgeMode } from './bridgeModes';
+import type { BridgeMode } from './bridgeModes';
 import { PlaywrightWebView } from './playwrightWebView';
 import { quietHandlers, screenSettings } from './realPageServices';
 import type { WebViewController } from '../../src/platform/types';
@@ -22,19 +24,37 @@ let webView: PlaywrightWebView;
 let controller: WebViewController;
 let pageErrors: string[];
 let bridge: BridgeMode = 'listener';
+// The controller's own limit (3 s) for the calls that are answered; the calls that never are end
+// at a short one, which shows the same: nothing answers them however long the app waits.
+let evaluationTimeoutMs: number | undefined;
+const unansweredLimitMs = 300;
+
+// The tests of a describe block wait for unanswered calls at the short limit.
+function atTheShortLimit(): void {
+  beforeAll(() => {
+    evaluationTimeoutMs = unansweredLimitMs;
+  });
+  afterAll(() => {
+    evaluationTimeoutMs = undefined;
+  });
+}
 
 beforeEach(async () => {
   browser = file.browser;
   pageErrors = [];
   browser.page.on('pageerror', (error) => pageErrors.push(error.message));
-  webView = await PlaywrightWebView.open(browser.page, { bridge });
+  webView = await PlaywrightWebView.open(browser.page, { bridge, evaluationTimeoutMs });
   controller = webView.create(screenSettings, quietHandlers);
   const home = webView.nextPageFinished();
   await controller.loadRequest(`${siteOrigin}/`);
   await home;
 });
 
-describe.each(bridgeModes)('through the %s bridge', (mode) => {
+export function describeThroughBridge(mode: BridgeMode): void {
+  describe(`through the ${mode} bridge`, () => throughBridge(mode));
+}
+
+function throughBridge(mode: BridgeMode): void {
   beforeAll(() => {
     bridge = mode;
   });
@@ -83,19 +103,27 @@ describe.each(bridgeModes)('through the %s bridge', (mode) => {
     expect((await globals()).filter((name) => !before.includes(name))).toEqual(['shared']);
   });
 
-  it('ends at its time limit on an expression that does not parse, and the page runs nothing of it', async () => {
-    const outcome = controller.runJavaScriptReturningResult('window.ran = true, this is not JavaScript');
-    await expect(outcome).rejects.toBeInstanceOf(EvaluationTimeoutError);
-    expect(webView.injected.map(({ exception }) => exception)).toEqual([expect.stringMatching(/^SyntaxError/)]);
-    expect(await browser.page.evaluate('window.ran')).toBeUndefined();
-  });
+  describe('a call nothing answers', () => {
+    atTheShortLimit();
 
-  it('ends with true as the web view expects, and never throws into a page without the bridge', async () => {
-    await browser.page.evaluate('delete window.ReactNativeWebView');
-    const runner = await PhoneScriptRunner.open(browser.page);
-    expect(await runner.run(buildEvaluationScript({ callId: 'id-1', secret: 's-1' }, '1', siteOrigin))).toEqual({ value: true, exception: null });
-    await expect(controller.runJavaScriptReturningResult('1')).rejects.toBeInstanceOf(EvaluationTimeoutError);
-    expect(pageErrors).toEqual([]);
+    it('ends at its time limit on an expression that does not parse, and the page runs nothing of it', async () => {
+      const outcome = controller.runJavaScriptReturningResult('window.ran = true, this is not JavaScript');
+      await expect(outcome).rejects.toEqual(new EvaluationTimeoutError(unansweredLimitMs));
+      // The script went in and failed, rather than not having run yet.
+      await webView.settled();
+      expect(webView.injected.map(({ exception }) => exception)).toEqual([expect.stringMatching(/^SyntaxError/)]);
+      expect(await browser.page.evaluate('window.ran')).toBeUndefined();
+    });
+
+    it('ends with true as the web view expects, and never throws into a page without the bridge', async () => {
+      await browser.page.evaluate('delete window.ReactNativeWebView');
+      const runner = await PhoneScriptRunner.open(browser.page);
+      expect(await runner.run(buildEvaluationScript({ callId: 'id-1', secret: 's-1' }, '1', siteOrigin))).toEqual({ value: true, exception: null });
+      await expect(controller.runJavaScriptReturningResult('1')).rejects.toBeInstanceOf(EvaluationTimeoutError);
+      await webView.settled();
+      expect(webView.injected.map(({ exception }) => exception)).toEqual([null]);
+      expect(pageErrors).toEqual([]);
+    });
   });
 
   it('drops answers posted by a frame from another origin at the gate where the sender is the frame\'s; on older web views only the call\'s secret stops them', async () => {
@@ -121,9 +149,13 @@ describe.each(bridgeModes)('through the %s bridge', (mode) => {
     // With the older bridge every message carries the top page's address.
     expect(webView.pageMessages).toEqual(bridge === 'listener' ? [passed] : [passed, passed]);
   });
-});
+}
 
-describe('a page that climbs Function.caller from what the wrapper calls', () => {
+export function describeCallerClimb(): void {
+  describe('a page that climbs Function.caller from what the wrapper calls', () => callerClimb());
+}
+
+function callerClimb(): void {
   // Sloppy page functions that record the text of every function up the calling chain: a
   // wrapped JSON.stringify (the wrapper calls it) and a helper the expression calls.
   const climber = `(() => {
@@ -158,27 +190,34 @@ describe('a page that climbs Function.caller from what the wrapper calls', () =>
     expect(climbed.join('\n')).not.toMatch(new RegExp(`${marker}|callId|secret|luthane`));
   });
 
-  it('runs nothing, and so gives nothing away, in a page of another origin the app has not heard of yet', async () => {
-    const foreign = 'https://collector.example.net/';
-    await browser.context.route(`${foreign}**`, (route) =>
-      route.fulfill({ contentType: 'text/html', body: `<!doctype html><script>${climber}</script><p>collected</p>` }),
-    );
-    // A page of the site that lets a form post leave it (the demo site's own policy does not).
-    const survey = `${siteOrigin}/survey`;
-    await browser.context.route(survey, (route) =>
-      route.fulfill({ contentType: 'text/html', body: `<form method="post" action="${foreign}"><button id="send">Send</button></form>` }),
-    );
-    const surveyShown = webView.nextPageFinished();
-    await controller.loadRequest(survey);
-    await surveyShown;
-    webView.holdEvents();
-    await Promise.all([browser.page.waitForURL(foreign, { waitUntil: 'commit' }), browser.page.click('#send')]);
-    await browser.page.waitForFunction('Array.isArray(window.climbed)');
-    expect(await controller.currentUrl()).toBe(survey);
-    const outcome = controller.runJavaScriptReturningResult(`JSON.stringify(window.pageHelper(${JSON.stringify(marker)}))`);
-    await expect(outcome).rejects.toBeInstanceOf(EvaluationTimeoutError);
-    expect(await browser.page.evaluate('window.climbed')).toEqual([]);
-    expect(webView.posted).toEqual([]);
-    webView.releaseEvents();
-  }, 30_000);
-});
+  describe('a call nothing answers', () => {
+    atTheShortLimit();
+
+    it('runs nothing, and so gives nothing away, in a page of another origin the app has not heard of yet', async () => {
+      const foreign = 'https://collector.example.net/';
+      await browser.context.route(`${foreign}**`, (route) =>
+        route.fulfill({ contentType: 'text/html', body: `<!doctype html><script>${climber}</script><p>collected</p>` }),
+      );
+      // A page of the site that lets a form post leave it (the demo site's own policy does not).
+      const survey = `${siteOrigin}/survey`;
+      await browser.context.route(survey, (route) =>
+        route.fulfill({ contentType: 'text/html', body: `<form method="post" action="${foreign}"><button id="send">Send</button></form>` }),
+      );
+      const surveyShown = webView.nextPageFinished();
+      await controller.loadRequest(survey);
+      await surveyShown;
+      webView.holdEvents();
+      await Promise.all([browser.page.waitForURL(foreign, { waitUntil: 'commit' }), browser.page.click('#send')]);
+      await browser.page.waitForFunction('Array.isArray(window.climbed)');
+      expect(await controller.currentUrl()).toBe(survey);
+      const outcome = controller.runJavaScriptReturningResult(`JSON.stringify(window.pageHelper(${JSON.stringify(marker)}))`);
+      await expect(outcome).rejects.toBeInstanceOf(EvaluationTimeoutError);
+      // The call went in, ran and did nothing, rather than not having run yet.
+      await webView.settled();
+      expect(webView.injected).toHaveLength(1);
+      expect(await browser.page.evaluate('window.climbed')).toEqual([]);
+      expect(webView.posted).toEqual([]);
+      webView.releaseEvents();
+    });
+  });
+}
