@@ -421,3 +421,37 @@ describe('the diagnostic log of the adapter', () => {
     expect(lines).toEqual([line]);
   });
 });
+
+describe('what the adapter keeps of the page', () => {
+  it('takes the history of a finished page and of a failed one', async () => {
+    const { controller } = makeController();
+    controller.loadStarted(page(site('/')));
+    controller.loadFinished({ ...page(site('/')), canGoBack: true });
+    await expect(controller.canGoBack()).resolves.toBe(true);
+    controller.loadStarted(page(site('/portal')));
+    controller.loadFailed({ url: site('/portal'), canGoBack: true, code: -6 });
+    await expect(controller.currentUrl()).resolves.toBe(site('/portal'));
+    await expect(controller.canGoBack()).resolves.toBe(true);
+  });
+
+  // The library loads nothing when the source becomes the address the page shows already.
+  it('loads the address that a link brought the page to from inside the page', async () => {
+    const { controller, injected, commands } = makeController();
+    controller.bind(commands);
+    await controller.loadRequest(siteOrigin);
+    controller.loadStarted(page(site('/portal')));
+    await controller.loadRequest(site('/portal'));
+    expect(controller.source).toBe(siteOrigin);
+    expect(injected).toEqual([`window.location.assign(${JSON.stringify(site('/portal'))});true;`]);
+  });
+
+  it('hands a slot report with its secret to the watch, and nothing without it', () => {
+    const { controller } = makeController();
+    const reports: string[] = [];
+    const watch = controller.watchBridgeSlot('__lx1', (value) => reports.push(value));
+    const report = (secret: string) => JSON.stringify({ luthane: 'bridgeSlot', key: '__lx1', secret, value: '{"success":true}' });
+    expect(controller.messageReceived(report('forged'), site('/'))).toBe(false);
+    expect(controller.messageReceived(report(watch.secret), site('/'))).toBe(true);
+    expect(reports).toEqual(['{"success":true}']);
+  });
+});

@@ -4,7 +4,7 @@ import { PlatformError } from '../../platform/errors';
 import type { ScreenServices } from '../../platform/types';
 import { SiteScreenState } from './SiteScreenState';
 import { makeFakes, settle } from './testing/fakeServices';
-import { putSavedLogin } from './testing/signInFakes';
+import { issued, putSavedLogin, scriptSite, signedIn } from './testing/signInFakes';
 
 // What the development build's log holds of the screen's own steps: navigation decisions with
 // their times, lock changes, prompts and bridge outcomes, and never what a page or reply said.
@@ -18,7 +18,8 @@ function loggedScreen() {
   return { screen, fakes, lines, controller: fakes.webView.controller };
 }
 
-const decisionTime = String.raw`in \d+\.\d\d ms`;
+// A decision takes well under a second.
+const decisionTime = String.raw`in \d{1,3}\.\d\d ms`;
 
 describe('the diagnostic log of the site screen', () => {
   it('holds each navigation decision with its frame and time, and a request that gets none', () => {
@@ -66,6 +67,18 @@ describe('the diagnostic log of the site screen', () => {
     await settle();
     expect(lines()).toEqual(expect.arrayContaining(['lock prompt shown', outcome, 'lock password fallback']));
     expect(lines().join('\n')).not.toContain('tok-old');
+  });
+
+  it('leaves the biometric service as it is while it logs the prompts: the offer still comes and enrolls', async () => {
+    const { screen, fakes, controller, lines } = loggedScreen();
+    screen.setState({ _isChecking: false });
+    controller.url = `${siteOrigin}/portal`;
+    scriptSite(screen, { status: signedIn(42), enroll: issued('tok-new') });
+    fakes.dialogs.answers = [true];
+    await screen.offerEnrollment(`${siteOrigin}/portal`);
+    expect(fakes.dialogs.asked).toBe(1);
+    expect(screen.record._biometricEnabled).toBe(true);
+    expect(lines()).toEqual(expect.arrayContaining(['lock prompt shown', 'lock prompt passed']));
   });
 
   it('holds a bridge call that fails with its kind and the app\'s own text', async () => {
