@@ -4,6 +4,7 @@ import android.os.SystemClock;
 
 import java.util.ArrayList;
 import java.util.List;
+import java.util.concurrent.CountDownLatch;
 
 // Plays Android's UI thread asking the patched RNCWebViewClient about a navigation while the
 // JavaScript side answers as each case says. The arguments run one after another; the runs of
@@ -28,6 +29,9 @@ public class NavigationWaitDriver {
     private static String run(String kind) throws InterruptedException {
         if (kind.equals("plainWait")) return kind + " - " + plainWait() + " false";
         final Thread uiThread = Thread.currentThread();
+        // Opened once the client has decided: the late answer comes after the client's refusal
+        // however late a busy machine wakes the waiting thread, not in a race with it.
+        final CountDownLatch decided = new CountDownLatch(1);
         final double[] asked = {0};
         final Thread[] answering = {null};
         RNCWebView view = new RNCWebView(lock -> {
@@ -36,7 +40,14 @@ public class NavigationWaitDriver {
                 case "at50ms": answering[0] = later(50, () -> module.shouldStartLoadWithLockIdentifier(true, lock)); break;
                 case "inDispatch": module.shouldStartLoadWithLockIdentifier(true, lock); break;
                 case "interrupted": answering[0] = later(50, uiThread::interrupt); break;
-                case "after3200ms": answering[0] = later(3200, () -> module.shouldStartLoadWithLockIdentifier(true, lock)); break;
+                case "after3200ms": answering[0] = later(3200, () -> {
+                    try {
+                        decided.await();
+                    } catch (InterruptedException e) {
+                        return;
+                    }
+                    module.shouldStartLoadWithLockIdentifier(true, lock);
+                }); break;
                 case "never": break;
                 default: throw new IllegalArgumentException(kind);
             }
@@ -45,6 +56,7 @@ public class NavigationWaitDriver {
         long start = SystemClock.elapsedRealtime();
         boolean override = client.shouldOverrideUrlLoading(view, "https://example.org/next");
         long heldMs = SystemClock.elapsedRealtime() - start;
+        decided.countDown();
         Thread.interrupted();
         if (answering[0] != null) answering[0].join();
         boolean lockLeft = RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock.getLock(asked[0]) != null;
