@@ -17,7 +17,7 @@ import { startRealPageScreen } from './realPageServices';
 import type { PlaywrightWebViewOptions } from './playwrightWebView';
 
 // Other test files run at the same time.
-jest.setTimeout(15_000);
+jest.setTimeout(60_000);
 
 const file = openSiteForFile({ session: 'perTest' });
 let browser: BrowserSession;
