@@ -17,9 +17,12 @@ const libraryJava = path.join(
 const packageDir = 'com/reactnativecommunity/webview';
 const runs = 20;
 const limitMs = 3000;
-// Android shows "app isn't responding" after 5 s; the wait may end a little after its limit,
-// never near that.
-const heldAtMostMs = 3200;
+// Android shows "app isn't responding" after 5 s: however late a busy machine wakes the waiting
+// thread, the client itself never asks to wait past its limit (see the waits below).
+const appNotRespondingMs = 5000;
+// The client's wait on its lock, as the library has it; the copy compiled here tells the driver
+// what each wait asks for before it waits.
+const lockWait = 'lockObject.wait(remaining);';
 
 // From `start` (the index of a declaration) to its closing brace.
 function block(source: string, start: number): string {
@@ -78,6 +81,9 @@ function compile(): string {
   for (const file of ['RNCWebViewClient.java', 'RNCBasicAuthCredential.java']) {
     write(`${packageDir}/${file}`, readFileSync(path.join(libraryJava, file), 'utf8'));
   }
+  const client = readFileSync(path.join(libraryJava, 'RNCWebViewClient.java'), 'utf8');
+  if (client.split(lockWait).length !== 2) throw new Error(`not once in the library's client: ${lockWait}`);
+  write(`${packageDir}/RNCWebViewClient.java`, client.replace(lockWait, `NavigationWaitDriver.waiting(remaining); ${lockWait}`));
   copyFileSync(path.join(__dirname, 'navigationWait/NavigationWaitDriver.java'), path.join(sources, packageDir, 'NavigationWaitDriver.java'));
   const files = (function list(dir: string): string[] {
     return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
@@ -93,6 +99,8 @@ interface Run {
   decision: 'allowed' | 'refused';
   heldMs: number;
   lockLeft: boolean;
+  // What each wait of the client on its lock asked for, in milliseconds.
+  waitsMs: number[];
 }
 
 let root: string | undefined;
@@ -105,20 +113,20 @@ beforeAll(() => {
     path.join(root, 'classes'),
     'com.reactnativecommunity.webview.NavigationWaitDriver',
     String(runs),
-    // The quick cases first: they load and warm up the classes. The slow ones side by side with
-    // plain waits of the limit, which show how late this (shared, busy) machine wakes a thread.
+    // The quick cases first: they load and warm up the classes; then the slow ones side by side.
     'inDispatch',
     'at50ms',
     'interrupted',
-    'never,after3200ms,plainWait',
+    'never,after3200ms',
   ]);
   results = output.trim().split('\n').map((line) => {
-    const [kind, decision, heldMs, lockLeft] = line.split(' ');
+    const [kind, decision, heldMs, lockLeft, waits] = line.split(' ');
     return {
       kind,
       decision: decision as Run['decision'],
       heldMs: Number(heldMs),
       lockLeft: lockLeft === 'true',
+      waitsMs: waits === '-' ? [] : waits.split(',').map(Number),
     };
   });
 });
@@ -127,13 +135,10 @@ afterAll(() => {
 });
 
 const of = (kind: string) => results.filter((run) => run.kind === kind);
-// How much later than asked this machine woke a plain wait of the limit, beside the slow cases:
-// none on a quiet machine; the client's own wait may not add to it more than the margin.
-const machineLateMs = () => Math.max(0, ...of('plainWait').map((run) => run.heldMs - limitMs));
 
 it(`ran every case ${runs} times`, () => {
   expect(results.map((run) => run.kind).sort()).toEqual(
-    ['after3200ms', 'at50ms', 'inDispatch', 'interrupted', 'never', 'plainWait'].flatMap((kind) => Array(runs).fill(kind)),
+    ['after3200ms', 'at50ms', 'inDispatch', 'interrupted', 'never'].flatMap((kind) => Array(runs).fill(kind)),
   );
 });
 
@@ -142,15 +147,18 @@ it.each([
   ['at50ms', 'an answer after 50 ms', 'allowed', [50, limitMs - 1]],
   ['inDispatch', 'an answer inside the event dispatch', 'allowed', [0, limitMs - 1]],
   ['interrupted', 'an interrupt of the waiting thread', 'refused', [0, limitMs - 1]],
-  ['never', 'no answer', 'refused', [limitMs, heldAtMostMs]],
+  ['never', 'no answer', 'refused', [limitMs, appNotRespondingMs - 1]],
   // The answer comes, allowing the load, after the client has refused it.
-  ['after3200ms', 'an answer after 3.2 s', 'refused', [limitMs, heldAtMostMs]],
+  ['after3200ms', 'an answer after 3.2 s', 'refused', [limitMs, appNotRespondingMs - 1]],
 ] as const)('%s: %s is %s, and holds the UI thread within the bounds', (kind, _case, decision, [least, most]) => {
   const runsOfKind = of(kind);
   expect(runsOfKind.map((run) => run.decision)).toEqual(runsOfKind.map(() => decision));
   for (const run of runsOfKind) {
     expect(run.heldMs).toBeGreaterThanOrEqual(least);
-    expect(run.heldMs).toBeLessThanOrEqual(most === heldAtMostMs ? most + machineLateMs() : most);
+    expect(run.heldMs).toBeLessThanOrEqual(most);
+    // The client waits at most its limit in all: its first wait asks for no more, and each wait
+    // after a wake-up only for what remains of it.
+    expect(run.waitsMs.every((ms, index) => ms > 0 && ms <= (index === 0 ? limitMs : run.waitsMs[index - 1] - 1))).toBe(true);
   }
   // The question is forgotten once decided: a late answer finds nothing to change.
   expect(runsOfKind.filter((run) => run.lockLeft)).toEqual([]);

@@ -7,7 +7,7 @@ import { makeSelfSignedCertificate } from '../certificate';
 import { launchBrowser, siteHost, siteOrigin, startDemoSite, type BrowserSession, type DemoSite } from '../../test/browser/harness';
 
 // Many requests per case, and other test files run at the same time.
-jest.setTimeout(20_000);
+jest.setTimeout(60_000);
 
 const DAY = 24 * 60 * 60 * 1000;
 const SESSION_COOKIE = '__Host-session';

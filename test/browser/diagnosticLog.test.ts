@@ -4,7 +4,7 @@ import { openSiteForFile, siteOrigin, waitUntil } from './harness';
 import { createDiagnosticLog, type DiagnosticLog } from '../../src/diagnostics/diagnosticLog';
 import { startRealPageScreen } from './realPageServices';
 
-jest.setTimeout(20_000);
+jest.setTimeout(60_000);
 
 const opened = openSiteForFile({ session: 'perTest' });
 

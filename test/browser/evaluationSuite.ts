@@ -16,7 +16,7 @@ import {
 } from '../../src/platform/webview/evaluation';
 
 // Other test files run at the same time.
-jest.setTimeout(15_000);
+jest.setTimeout(60_000);
 
 const file = openSiteForFile({ session: 'perTest' });
 let browser: BrowserSession;

@@ -468,7 +468,7 @@ function handingBackTests(): void {
       await picking.page.click('#images');
       await waitUntil(() => picking.asked.length > 0);
       picking.pick([bytesSource('sunrise photo.png', 'image/png', contents)]);
-      await waitUntil(async () => (await reportOf(picking.page, 'images')).change === 1, 30_000);
+      await waitUntil(async () => (await reportOf(picking.page, 'images')).change === 1, 90_000);
       const chosen = await picking.page.evaluate(`(async () => {
       const [file] = document.getElementById('images').files;
       const digest = await crypto.subtle.digest('SHA-256', await file.arrayBuffer());
@@ -485,7 +485,7 @@ function handingBackTests(): void {
       expect(upload.choosers()).toBe(0);
       expect(picking.webView.libraryChoosers).toEqual([]);
       await picking.page.close();
-    }, 60_000);
+    }, 120_000);
 
     it('delivers nothing when the view has gone to another site while the picker was open', async () => {
       const picking = await openWithController();

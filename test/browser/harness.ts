@@ -129,8 +129,9 @@ export async function signInWithPassword(
   await Promise.all([page.waitForURL((url) => !url.pathname.endsWith('/login')), page.click('#sign-in')]);
 }
 
-// Waits until `condition` holds, checking every 10 ms.
-export async function waitUntil(condition: () => boolean | Promise<boolean>, timeoutMs = 5000): Promise<void> {
+// Waits until `condition` holds, checking every 10 ms; the limit is room for a busy machine, not
+// a time the test asks for.
+export async function waitUntil(condition: () => boolean | Promise<boolean>, timeoutMs = 20_000): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!(await condition())) {
     if (Date.now() > end) throw new Error(`condition not met within ${timeoutMs} ms: ${condition.toString()}`);

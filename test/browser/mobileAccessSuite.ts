@@ -11,7 +11,7 @@ import { MobileAccessError, MobileAccessTimeoutError } from '../../src/screens/w
 import { texts } from '../../src/texts';
 
 // Other test files run at the same time.
-jest.setTimeout(15_000);
+jest.setTimeout(60_000);
 
 const file = openSiteForFile({ session: 'perTest' });
 let browser: BrowserSession;
@@ -192,7 +192,7 @@ function throughBridge(mode: BridgeMode): void {
     expect(clock.delays.filter((ms) => ms === 100).length).toBeGreaterThanOrEqual(150);
     expect(await browser.page.evaluate('location.pathname')).toBe('/radio');
     expect(await slotsInPage()).toEqual([]);
-  }, 20_000);
+  }, 60_000);
 
   it('ends with "Page changed. Please try again." when the page leaves the site during polling', async () => {
     // Waits of 300 ms between attempts; the page leaves between two of them.
@@ -263,5 +263,5 @@ function throughBridge(mode: BridgeMode): void {
     webView.releaseEvents();
     await waitUntil(() => browser.page.url().startsWith(siteOrigin));
     await direct.dispose();
-  }, 15_000);
+  }, 60_000);
 }

@@ -17,7 +17,7 @@ import { startRealPageScreen } from './realPageServices';
 import type { PlaywrightWebViewOptions } from './playwrightWebView';
 
 // Other test files run at the same time.
-jest.setTimeout(15_000);
+jest.setTimeout(60_000);
 
 const file = openSiteForFile({ session: 'perTest' });
 let browser: BrowserSession;
@@ -362,7 +362,12 @@ export function pageTests(): void {
         const ended = webView.nextPageFinished();
         await screen.webView.loadRequest(url);
         expect(await ended).toBe(url);
-        expect(webView.log.at(-1)).toMatch(/^error [0-5]$/);
+        await webView.settled();
+        // The finish, the error and nothing else, but for the start of Chromium's error page
+        // (with loading false), which may come at any moment after them.
+        const failed = webView.log.slice(webView.log.indexOf(`finished ${url}`));
+        expect(failed.slice(0, 2)).toEqual([`finished ${url}`, expect.stringMatching(/^error [0-5]$/)]);
+        expect(failed.slice(2).filter((entry) => entry !== `started ${url}`)).toEqual([]);
         expect(screen.record).toMatchObject({ _isOffline: false, _isLoading: false });
       } finally {
         await new Promise((resolve) => server.close(resolve));

@@ -6,7 +6,7 @@ import { openSiteForFile, siteOrigin } from './harness';
 import type { PlaywrightWebViewOptions } from './playwrightWebView';
 import { startRealPageScreen } from './realPageServices';
 
-jest.setTimeout(30_000);
+jest.setTimeout(60_000);
 
 const opened = openSiteForFile({ session: 'perTest' });
 

@@ -10,7 +10,7 @@ import { openSiteForFile, siteOrigin, waitUntil } from './harness';
 import { PlaywrightWebView } from './playwrightWebView';
 import { quietHandlers, screenSettings } from './realPageServices';
 
-jest.setTimeout(30_000);
+jest.setTimeout(60_000);
 
 const sermonPage = `${siteOrigin}/sermons/good-shepherd`;
 const opened = openSiteForFile();

@@ -14,7 +14,7 @@ import type { PlaywrightWebViewOptions } from './playwrightWebView';
 import { startRealPageScreen } from './realPageServices';
 
 // Other test files run at the same time.
-jest.setTimeout(20_000);
+jest.setTimeout(60_000);
 
 const certificate = makeSelfSignedCertificate(siteHost);
 const opened = openSiteForFile({ session: 'perTest', site: { certificate } });

@@ -20,15 +20,26 @@ describe('the app with a screen reader and a keyboard', () => {
   it('shows the splash screen at its end state at once when the phone asks for reduced motion', async () => {
     const { page } = preview;
     await page.emulateMedia({ reducedMotion: 'reduce' });
+    // The splash's opacity at every frame from its first until it is fully shown: at once means
+    // no step of its fade in between (how many frames that takes is the machine's business).
+    await page.addInitScript(`(() => {
+      if (window !== top) return;
+      window.splashOpacities = [];
+      const look = () => {
+        const content = document.querySelector('[data-testid="splash-content"]');
+        const opacity = content ? getComputedStyle(content).opacity : null;
+        if (opacity !== null) window.splashOpacities.push(opacity);
+        if (opacity !== '1') requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    })()`);
     // A splash that outlasts the scan however long it takes.
     await page.goto(appAddress({ splashMs: 600_000 }));
     const content = page.getByTestId('splash-content');
     await content.waitFor();
-    await page.waitForFunction(
-      () => getComputedStyle(document.querySelector('[data-testid="splash-content"]') as Element).opacity === '1',
-      undefined,
-      { timeout: 500 },
-    );
+    await page.waitForFunction(() => (window as unknown as { splashOpacities: string[] }).splashOpacities.includes('1'));
+    const opacities = await page.evaluate<string[]>('window.splashOpacities');
+    expect(opacities.filter((opacity) => opacity !== '0' && opacity !== '1')).toEqual([]);
     await expectNoSeriousViolation(page);
     // Still the splash screen: the scan saw it, not the site screen.
     expect(await page.getByTestId('site-screen-route').count()).toBe(0);

@@ -38,7 +38,7 @@ export async function lockedWithButtons(preview: Preview, url?: string): Promise
   await enrollFingerprint(preview);
   if (url) await page.goto(url);
   else await restartToLockWithPrompt(preview);
-  await page.getByTestId('biometric-prompt').waitFor({ timeout: 15_000 });
+  await page.getByTestId('biometric-prompt').waitFor({ timeout: 30_000 });
   await page.getByTestId('panel-cancel').click();
   await page.getByTestId('biometric-lock').getByRole('button', { name: texts.unlock, exact: true }).waitFor();
 }

@@ -49,7 +49,7 @@ describe('links from other apps in the preview', () => {
 
     await openLink(profile);
     await page.getByTestId('phone-home').waitFor({ state: 'detached' });
-    await page.getByTestId('biometric-prompt').waitFor({ timeout: 15_000 });
+    await page.getByTestId('biometric-prompt').waitFor({ timeout: 30_000 });
     await page.getByText(texts.unlockReason, { exact: true }).waitFor();
     await preview.shot('30-app-link-lock');
     await preview.shotWithPanel('30-app-link-lock-with-panel');

@@ -68,7 +68,7 @@ describe('the app at 200 % text on a 360 × 640 phone, by keyboard and screen re
     await startLarge(preview);
     await enrollFingerprint(preview);
     await page.getByTestId('panel-restart').click();
-    await page.getByTestId('biometric-prompt').waitFor({ timeout: 15_000 });
+    await page.getByTestId('biometric-prompt').waitFor({ timeout: 30_000 });
     await page.getByTestId('lock-progress').waitFor();
     await expectNoSeriousViolation(page);
     await page.getByTestId('panel-cancel').click();

@@ -105,7 +105,7 @@ export async function frameUrl(page: Page): Promise<string> {
   });
 }
 
-export async function waitForFrameUrl(page: Page, test: (url: string) => boolean, timeoutMs = 15_000): Promise<string> {
+export async function waitForFrameUrl(page: Page, test: (url: string) => boolean, timeoutMs = 30_000): Promise<string> {
   const until = Date.now() + timeoutMs;
   let url = '';
   while (Date.now() < until) {
@@ -139,15 +139,15 @@ export async function startApp(preview: Preview, settings: Partial<PreviewSettin
 }
 
 export async function waitForSiteShown(preview: Preview): Promise<void> {
-  await preview.page.getByTestId('site-frame').waitFor({ state: 'visible', timeout: 15_000 });
-  await preview.page.getByTestId('biometric-lock').waitFor({ state: 'detached', timeout: 15_000 });
-  await preview.page.getByTestId('load-progress').waitFor({ state: 'detached', timeout: 15_000 });
+  await preview.page.getByTestId('site-frame').waitFor({ state: 'visible', timeout: 30_000 });
+  await preview.page.getByTestId('biometric-lock').waitFor({ state: 'detached', timeout: 30_000 });
+  await preview.page.getByTestId('load-progress').waitFor({ state: 'detached', timeout: 30_000 });
 }
 
 // Waits until what `locator` shows has finished fading in: it and every element around it are
 // fully opaque (the app's fades are animated styles, which a screenshot does not skip). With
 // `withContent`, also every element inside it (a progress bar fades its inner parts).
-export async function waitUntilOpaque(locator: Locator, { withContent = false, timeoutMs = 15_000 } = {}): Promise<void> {
+export async function waitUntilOpaque(locator: Locator, { withContent = false, timeoutMs = 30_000 } = {}): Promise<void> {
   await locator.waitFor({ timeout: timeoutMs });
   const element = await locator.elementHandle({ timeout: timeoutMs });
   await locator.page().waitForFunction(
