@@ -82,7 +82,7 @@ async function openSermon(bridge: (typeof bridges)[number]): Promise<SharingPage
   const inPage = async (expression: string) =>
     (await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true })).result.value as unknown;
   // Other test files run at the same time: the page may take its time.
-  await waitUntil(async () => (await inPage('!document.getElementById("share-notes").disabled')) === true, 15_000);
+  await waitUntil(async () => (await inPage('!document.getElementById("share-notes").disabled')) === true);
   return { page, webView, sheet, files, inPage, result: async () => (await page.textContent('#share-result')) ?? '' };
 }
 
@@ -337,7 +337,7 @@ describe('where the function is not given', () => {
       webView.releaseEvents();
       await webView.settled();
       expect(sheet.calls).toEqual([]);
-      await waitUntil(() => finished.includes(`${siteOrigin}/`), 15_000);
+      await waitUntil(() => finished.includes(`${siteOrigin}/`));
     } finally {
       await opened.browser.context.unroute(`${foreign}/**`);
       await page.close();
