@@ -1,5 +1,5 @@
 import type { BridgeSlotWatch, JsonValue } from '../types';
-import { newCallSecret, runtimeRandomBytes, secretsMatch, type RandomBytes } from './callSecret';
+import { newCallSecret, secretsMatch, type RandomBytes } from './callSecret';
 
 export { runtimeRandomBytes, type RandomBytes } from './callSecret';
 
@@ -157,9 +157,8 @@ export class ScriptEvaluator {
 
   constructor(private readonly deps: ScriptEvaluatorDeps) {
     this.timers = deps.timers ?? globalTimers;
-    const randomBytes = deps.randomBytes ?? runtimeRandomBytes;
     this.newCallId = deps.newCallId ?? nextCallId;
-    this.newSecret = deps.newSecret ?? (() => newCallSecret(randomBytes));
+    this.newSecret = deps.newSecret ?? (() => newCallSecret(deps.randomBytes));
   }
 
   get pendingCount(): number {
