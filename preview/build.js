@@ -4,6 +4,7 @@
 const { spawnSync } = require('node:child_process');
 const { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } = require('node:fs');
 const { dirname, join } = require('node:path');
+const { withDirLock } = require('./dirLock');
 
 const root = dirname(require.resolve('../package.json'));
 const basePath = '/__preview';
@@ -52,24 +53,8 @@ const buildStamp = () => JSON.stringify({ siteHost: siteHostSetting() });
  */
 function ensureExport({ platform, dir, args = [], env: extraEnv = {}, log = () => {} }) {
   const stamp = join(dir, '.built');
-  const lock = `${dir}.lock`;
   mkdirSync(dirname(dir), { recursive: true });
-  const waitUntil = Date.now() + 10 * 60 * 1000;
-  for (;;) {
-    try {
-      mkdirSync(lock);
-      break;
-    } catch (error) {
-      if (error.code !== 'EEXIST') throw error;
-      // A lock left behind by a build that was killed goes stale after ten minutes.
-      if (Date.now() > waitUntil || Date.now() - statSync(lock).mtimeMs > 10 * 60 * 1000) {
-        rmSync(lock, { recursive: true, force: true });
-        continue;
-      }
-      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 250);
-    }
-  }
-  try {
+  return withDirLock(`${dir}.lock`, () => {
     if (isBuildFresh(stamp)) return { dir, built: false };
     log(`Building the app for ${platform} (npx expo export --platform ${platform})...`);
     const started = Date.now();
@@ -87,9 +72,7 @@ function ensureExport({ platform, dir, args = [], env: extraEnv = {}, log = () =
     writeFileSync(stamp, buildStamp());
     log(`Built in ${Math.round((Date.now() - started) / 1000)} s.`);
     return { dir, built: true };
-  } finally {
-    rmSync(lock, { recursive: true, force: true });
-  }
+  });
 }
 
 /**
