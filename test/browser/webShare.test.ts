@@ -64,6 +64,8 @@ interface SharingPage {
   result(): Promise<string>;
   // Evaluates an expression in the page as no user gesture.
   inPage(expression: string): Promise<unknown>;
+  // Loads the page again, as the view's own reload.
+  reload(): Promise<void>;
 }
 
 const bridges = ['listener', 'javascriptInterface'] as const;
@@ -74,17 +76,52 @@ async function openSermon(bridge: (typeof bridges)[number]): Promise<SharingPage
   const files = new FilesStandIn();
   const webView = await PlaywrightWebView.open(page, { bridge, share: { sheet, files } });
   const controller = webView.create(screenSettings, quietHandlers);
-  const loaded = webView.nextPageFinished();
-  await controller.loadRequest(sermonPage);
-  await loaded;
   // Asked without a user gesture, which Playwright's own evaluations would give the page.
   const cdp = await page.context().newCDPSession(page);
   const inPage = async (expression: string) =>
     (await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true })).result.value as unknown;
-  // Other test files run at the same time: the page may take its time.
-  await waitUntil(async () => (await inPage('!document.getElementById("share-notes").disabled')) === true);
-  return { page, webView, sheet, files, inPage, result: async () => (await page.textContent('#share-result')) ?? '' };
+  await loadUntilShareReady(webView, inPage, () => controller.loadRequest(sermonPage), () => controller.reload());
+  return {
+    page,
+    webView,
+    sheet,
+    files,
+    inPage,
+    result: async () => (await page.textContent('#share-result')) ?? '',
+    reload: () => loadUntilShareReady(webView, inPage, () => controller.reload(), () => controller.reload()),
+  };
 }
+
+// The library injects navigator.share as the page starts, racing the page's own scripts. On a busy
+// machine the page's script can run first and show the fallback, as a phone could on a stalled UI
+// thread: that is a lost race, not a share, so the page is loaded again.
+async function loadUntilShareReady(
+  webView: PlaywrightWebView,
+  inPage: (expression: string) => Promise<unknown>,
+  load: () => unknown,
+  loadAgain: () => unknown,
+): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    const loaded = webView.nextPageFinished();
+    await (attempt === 1 ? load() : loadAgain());
+    await loaded;
+    let state: unknown;
+    // Other test files run at the same time: the page may take its time.
+    await waitUntil(async () => (state = await inPage(shareButtonsState)) !== 'waiting');
+    if (state === 'ready') return;
+    if (state !== 'raceLost' || attempt === 3) throw new Error(`The sermon page's share buttons did not come up: ${String(state)}`);
+  }
+}
+
+// "ready" once the notes button is enabled; "raceLost" when the page's script found no
+// navigator.share that the app has given it since.
+const shareButtonsState = `(() => {
+  if (document.readyState !== 'complete') return 'waiting';
+  if (!document.getElementById('share-notes').disabled) return 'ready';
+  const fallback = !document.getElementById('share-fallback').classList.contains('hidden');
+  if (fallback && typeof navigator.share === 'function') return 'raceLost';
+  return document.getElementById('share-result').textContent || 'waiting';
+})()`;
 
 // A button that shares `window.shareData` when tapped, so that a test can share any data with a
 // real user activation; its outcome lands in window.shareOutcome.
@@ -184,9 +221,7 @@ describe.each(bridges)('through the %s bridge', (bridge) => {
     await sharing.page.click('#share-sermon');
     await waitUntil(() => sharing.sheet.calls.length === 1);
     // Another document of the view: the first one's sheet is still open on the phone.
-    const reloaded = sharing.webView.nextPageFinished();
-    await sharing.page.reload();
-    await reloaded;
+    await sharing.reload();
     await sharing.page.evaluate(addShareButton);
     expect(await tapShare(sharing, `{ text: 'second' }`)).toBe('InvalidStateError');
     await sharing.sheet.answer('shared');
