@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type FrameLocator, type Locator, type Page } from 'playwright-core';
 import { makeSelfSignedCertificate } from '../../demo-site/certificate';
 import { ensurePreviewBuild, basePath } from '../../preview/build';
-import { findChromium } from '../../preview/chromium';
+import { findTestChromium } from '../../preview/chromium';
 import { startPreviewServer, type PreviewServer } from '../../preview/server';
 import { watchReply } from '../../demo-site/test/replyWatch';
 import { siteHost, siteOrigin } from '../../src/config';
@@ -175,7 +175,7 @@ export function openPreviewForFile(
   onOpen: (preview: Preview) => void,
   options: { startApp?: boolean; settings?: Partial<PreviewSettings> } = {},
 ): void {
-  const executablePath = findChromium();
+  const executablePath = findTestChromium();
   let rig: PreviewRig | undefined;
   let context: BrowserContext | undefined;
   let errors: string[] = [];
