@@ -64,7 +64,7 @@ interface SharingPage {
   result(): Promise<string>;
   // Evaluates an expression in the page as no user gesture.
   inPage(expression: string): Promise<unknown>;
-  // Loads the page again, as the view's own reload.
+  // Reloads the page, not through the app, until its share buttons are up.
   reload(): Promise<void>;
 }
 
@@ -88,7 +88,7 @@ async function openSermon(bridge: (typeof bridges)[number]): Promise<SharingPage
     files,
     inPage,
     result: async () => (await page.textContent('#share-result')) ?? '',
-    reload: () => loadUntilShareReady(webView, inPage, () => controller.reload(), () => controller.reload()),
+    reload: () => loadUntilShareReady(webView, inPage, () => page.reload(), () => page.reload()),
   };
 }
 
