@@ -10,7 +10,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { readPageMessage, type PageMessage } from '../../src/platform/webview/pageMessages';
 import { deliveryStepExpression, type DeliveryStep } from '../../src/platform/webview/page/fileInput';
-import type { PickedFileSource } from '../../src/platform/types';
+import type { PickedFileSource, WebViewHandlers } from '../../src/platform/types';
 import { answerFileChooser, type FileChooserMessage, type FilePage } from '../../src/platform/webview/fileDelivery';
 import { isTrustedUrl } from '../../src/shared/trust';
 import { openSiteForFile, siteOrigin, waitUntil } from './harness';
@@ -46,7 +46,7 @@ interface UploadPage {
   step(requestId: string, step: DeliveryStep): Promise<unknown>;
   // Runs a script of the app in the page, as the phone's web view does.
   run(script: string): Promise<InjectedOutcome>;
-  report(id: string): Promise<{ files: string[]; input: number; change: number }>;
+  report(id: string): Promise<InputReport>;
   chosen(id: string): Promise<{ name: string; size: number; type: string; text: string }[]>;
 }
 
@@ -64,11 +64,13 @@ async function quiet(webView: PlaywrightWebView): Promise<void> {
   }
 }
 
-async function openUploadPage(): Promise<UploadPage> {
+// A fresh page on the upload page, with the app's controller on it: the app's picker is
+// `onShowFileSelector`, and the view reads back only the files put in `picked`.
+async function openPickingView(
+  onShowFileSelector: WebViewHandlers['onShowFileSelector'],
+): Promise<{ page: Page; webView: PlaywrightWebView; picked: Map<string, PickedFileSource> }> {
   const page = await demo.browser.context.newPage();
   const picked = new Map<string, PickedFileSource>();
-  // The app's open pickers, in the order it asked.
-  const choosing: ((uris: string[]) => void)[] = [];
   const webView = await PlaywrightWebView.open(page, {
     bridge,
     readFile: async (uri) => {
@@ -77,13 +79,17 @@ async function openUploadPage(): Promise<UploadPage> {
       return source;
     },
   });
-  const controller = webView.create(screenSettings, {
-    ...quietHandlers,
-    onShowFileSelector: () => new Promise((resolve) => choosing.push(resolve)),
-  });
+  const controller = webView.create(screenSettings, { ...quietHandlers, onShowFileSelector });
   const loaded = webView.nextPageFinished();
   await controller.loadRequest(uploadPage);
   await loaded;
+  return { page, webView, picked };
+}
+
+async function openUploadPage(): Promise<UploadPage> {
+  // The app's open pickers, in the order it asked.
+  const choosing: ((uris: string[]) => void)[] = [];
+  const { page, webView, picked } = await openPickingView(() => new Promise((resolve) => choosing.push(resolve)));
   const runner = await PhoneScriptRunner.open(page);
 
   // What the page posted of itself: neither the test's markers nor the answers to the app's own
@@ -127,7 +133,7 @@ async function openUploadPage(): Promise<UploadPage> {
       await quiet(webView);
     },
     step: async (requestId, step) => (await runner.run(deliveryStepExpression(requestId, step))).value,
-    report: async (id) => JSON.parse((await page.textContent(`#${id}-report`)) ?? 'null'),
+    report: (id) => reportOf(page, id),
     // A string, so that the test's compiler cannot rewrite what runs in the page.
     chosen: (id) =>
       page.evaluate(`Promise.all([...document.getElementById(${JSON.stringify(id)}).files].map(async (file) => ({
@@ -152,6 +158,13 @@ function bytesSource(name: string, type: string, bytes: Buffer): PickedFileSourc
 }
 const file = (name: string, type: string, text: string) => bytesSource(name, type, Buffer.from(text, 'utf8'));
 const untouched = { files: [], input: 0, change: 0 };
+// What the upload page shows of an input: its files and its input and change events.
+interface InputReport {
+  files: string[];
+  input: number;
+  change: number;
+}
+const reportOf = async (page: Page, id: string): Promise<InputReport> => JSON.parse((await page.textContent(`#${id}-report`)) ?? 'null') as InputReport;
 const announce = (files: { name: string; size: number }[]): DeliveryStep => ({
   kind: 'begin',
   files: files.map(({ name, size }) => ({ name, type: 'text/plain', size })),
@@ -424,30 +437,14 @@ function handingBackTests(): void {
 
     // A fresh page on the upload page, with the app's controller on it; the picker waits for `pick`.
     async function openWithController(): Promise<Picking> {
-      const page = await demo.browser.context.newPage();
-      const sources = new Map<string, PickedFileSource>();
       const asked: unknown[] = [];
       let answer: ((uris: string[]) => void) | null = null;
-      const webView = await PlaywrightWebView.open(page, {
-        bridge,
-        readFile: async (uri) => {
-          const source = sources.get(uri);
-          if (!source) throw new Error(`not picked: ${uri}`);
-          return source;
-        },
+      const { page, webView, picked: sources } = await openPickingView((params) => {
+        asked.push(params);
+        return new Promise((resolve) => {
+          answer = resolve;
+        });
       });
-      const controller = webView.create(screenSettings, {
-        ...quietHandlers,
-        onShowFileSelector: (params) => {
-          asked.push(params);
-          return new Promise((resolve) => {
-            answer = resolve;
-          });
-        },
-      });
-      const loaded = webView.nextPageFinished();
-      await controller.loadRequest(uploadPage);
-      await loaded;
       return {
         page,
         webView,
@@ -460,7 +457,6 @@ function handingBackTests(): void {
         },
       };
     }
-    const reportOf = async (page: Page, id: string) => JSON.parse((await page.textContent(`#${id}-report`)) ?? 'null');
 
     it('asks the screen, reads the chosen file and hands it to the input byte for byte (30 MB)', async () => {
       const picking = await openWithController();
