@@ -3,7 +3,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { texts } from '../../src/texts';
 import { enrollFingerprint, restartToLockWithPrompt } from './journeySteps';
-import { startApp, waitUntilOpaque, type Preview } from './previewHarness';
+import { eventWaitMs, startApp, waitUntilOpaque, type Preview } from './previewHarness';
 
 // The app's own screens only: the site's page, the preview's panel and its stand-in of the
 // system's fingerprint prompt are not the app's.
@@ -38,7 +38,7 @@ export async function lockedWithButtons(preview: Preview, url?: string): Promise
   await enrollFingerprint(preview);
   if (url) await page.goto(url);
   else await restartToLockWithPrompt(preview);
-  await page.getByTestId('biometric-prompt').waitFor({ timeout: 30_000 });
+  await page.getByTestId('biometric-prompt').waitFor({ timeout: eventWaitMs });
   await page.getByTestId('panel-cancel').click();
   await page.getByTestId('biometric-lock').getByRole('button', { name: texts.unlock, exact: true }).waitFor();
 }

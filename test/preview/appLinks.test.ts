@@ -1,7 +1,7 @@
 import '../browser/expoEnv';
 import { siteOrigin } from '../../src/config';
 import { texts } from '../../src/texts';
-import { frameUrl, journeyTimeoutMs, waitForFrameUrl, waitForSiteShown, type Preview, openPreviewForFile } from './previewHarness';
+import { frameUrl, eventWaitMs, journeyTimeoutMs, waitForFrameUrl, waitForSiteShown, type Preview, openPreviewForFile } from './previewHarness';
 
 jest.setTimeout(journeyTimeoutMs);
 
@@ -49,7 +49,7 @@ describe('links from other apps in the preview', () => {
 
     await openLink(profile);
     await page.getByTestId('phone-home').waitFor({ state: 'detached' });
-    await page.getByTestId('biometric-prompt').waitFor({ timeout: 30_000 });
+    await page.getByTestId('biometric-prompt').waitFor({ timeout: eventWaitMs });
     await page.getByText(texts.unlockReason, { exact: true }).waitFor();
     await preview.shot('30-app-link-lock');
     await preview.shotWithPanel('30-app-link-lock-with-panel');

@@ -2,7 +2,7 @@
 import type { Frame } from 'playwright-core';
 import { siteOrigin } from '../../src/config';
 import { texts } from '../../src/texts';
-import { messageBar, waitForFrameUrl, waitUntilOpaque, type Preview } from './previewHarness';
+import { eventWaitMs, messageBar, waitForFrameUrl, waitUntilOpaque, type Preview } from './previewHarness';
 
 // The site's page in the phone, to run code in it.
 export async function siteFrame(preview: Preview): Promise<Frame> {
@@ -39,7 +39,7 @@ export const siteAnswers = (preview: Preview, method: string, path: string) =>
 
 // Waits until the demo site has answered `method path` more than `after` times.
 export async function waitForSiteAnswer(preview: Preview, method: string, path: string, after: number): Promise<void> {
-  for (const end = Date.now() + 30_000; siteAnswers(preview, method, path) <= after; ) {
+  for (const end = Date.now() + eventWaitMs; siteAnswers(preview, method, path) <= after; ) {
     if (Date.now() > end) throw new Error(`The site was never asked ${method} ${path}.`);
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
@@ -56,7 +56,7 @@ export async function bridgeCallsEnded(preview: Preview): Promise<void> {
 // Waits until `expression` is true in the site's page, asked from here (the site's script policy
 // lets no page-side polling evaluate text), and returns its value.
 async function untilInPage<T>(frame: Frame, expression: string): Promise<T> {
-  for (const end = Date.now() + 30_000; ; ) {
+  for (const end = Date.now() + eventWaitMs; ; ) {
     const value = await frame.evaluate<T>(expression);
     if (value) return value;
     if (Date.now() > end) throw new Error(`Never true in the site's page: ${expression}`);
@@ -122,6 +122,6 @@ export async function enrollFingerprint(preview: Preview, { screenshots = false 
 export async function restartToLockWithPrompt(preview: Preview): Promise<void> {
   const { page } = preview;
   await page.getByTestId('panel-restart').click();
-  await page.getByTestId('biometric-prompt').waitFor({ timeout: 30_000 });
+  await page.getByTestId('biometric-prompt').waitFor({ timeout: eventWaitMs });
   await page.getByText(texts.unlockReason, { exact: true }).waitFor();
 }

@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { texts } from '../../src/texts';
 import { boxOf, expectNoSeriousViolation, offerDialog } from './accessibilitySteps';
 import { enrollFingerprint, signInToPortal } from './journeySteps';
-import { appAddress, journeyTimeoutMs, openPreviewForFile, waitForSiteShown, waitUntilOpaque, type Preview } from './previewHarness';
+import { appAddress, eventWaitMs, journeyTimeoutMs, openPreviewForFile, waitForSiteShown, waitUntilOpaque, type Preview } from './previewHarness';
 
 jest.setTimeout(journeyTimeoutMs);
 
@@ -68,7 +68,7 @@ describe('the app at 200 % text on a 360 × 640 phone, by keyboard and screen re
     await startLarge(preview);
     await enrollFingerprint(preview);
     await page.getByTestId('panel-restart').click();
-    await page.getByTestId('biometric-prompt').waitFor({ timeout: 30_000 });
+    await page.getByTestId('biometric-prompt').waitFor({ timeout: eventWaitMs });
     await page.getByTestId('lock-progress').waitFor();
     await expectNoSeriousViolation(page);
     await page.getByTestId('panel-cancel').click();

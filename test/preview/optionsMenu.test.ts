@@ -3,7 +3,7 @@ import type { Locator } from 'playwright-core';
 import { siteOrigin } from '../../src/config';
 import { diagnosticTexts } from '../../src/diagnostics/diagnosticTexts';
 import { texts } from '../../src/texts';
-import { journeyTimeoutMs, openPreviewForFile, waitForFrameUrl, waitForSiteShown, waitUntilOpaque, type Preview } from './previewHarness';
+import { eventWaitMs, journeyTimeoutMs, openPreviewForFile, waitForFrameUrl, waitForSiteShown, waitUntilOpaque, type Preview } from './previewHarness';
 import { signedInAs, signInToPortal, siteFrame } from './journeySteps';
 
 jest.setTimeout(journeyTimeoutMs);
@@ -48,7 +48,7 @@ describe('the options menu in the preview', () => {
   it('opens on the phone, reloads the page with Refresh, and signs out with the password item', async () => {
     const { page, site } = preview;
     await signInToPortal(preview);
-    await page.getByText(texts.offerTitle, { exact: true }).waitFor({ timeout: 30_000 });
+    await page.getByText(texts.offerTitle, { exact: true }).waitFor({ timeout: eventWaitMs });
     await page.getByText(texts.offerNotNow, { exact: true }).click();
     await waitForSiteShown(preview);
 
@@ -74,7 +74,7 @@ describe('the options menu in the preview', () => {
   it('shows the diagnostic log of this development build: the loads, the decisions and the bridge call, without the page\'s query', async () => {
     const { page } = preview;
     await signInToPortal(preview);
-    await page.getByText(texts.offerTitle, { exact: true }).waitFor({ timeout: 30_000 });
+    await page.getByText(texts.offerTitle, { exact: true }).waitFor({ timeout: eventWaitMs });
     await page.getByText(texts.offerNotNow, { exact: true }).click();
     await waitForSiteShown(preview);
     await (await siteFrame(preview)).evaluate('setTimeout(() => { location.href = "/radio?from=menu#live-radio"; })');

@@ -16,6 +16,9 @@ import { defaultPreviewSettings, type PreviewSettings } from '../../src/preview/
 export const appUrl = `${siteOrigin}${basePath}/`;
 export const screenshotDir = join(__dirname, '..', '..', 'test-output', 'screenshots');
 export const journeyTimeoutMs = 90_000;
+// How long a journey waits for what the app shows or the site answers: room for a busy machine,
+// not a time the journey asks for; a wait ends as soon as what it waits for comes.
+export const eventWaitMs = 30_000;
 // The preview's window: the phone frame and the panel beside it (as `npm run preview` opens it).
 export const previewWindow = { width: 752, height: 915 } as const;
 
@@ -105,7 +108,7 @@ export async function frameUrl(page: Page): Promise<string> {
   });
 }
 
-export async function waitForFrameUrl(page: Page, test: (url: string) => boolean, timeoutMs = 30_000): Promise<string> {
+export async function waitForFrameUrl(page: Page, test: (url: string) => boolean, timeoutMs = eventWaitMs): Promise<string> {
   const until = Date.now() + timeoutMs;
   let url = '';
   while (Date.now() < until) {
@@ -139,15 +142,15 @@ export async function startApp(preview: Preview, settings: Partial<PreviewSettin
 }
 
 export async function waitForSiteShown(preview: Preview): Promise<void> {
-  await preview.page.getByTestId('site-frame').waitFor({ state: 'visible', timeout: 30_000 });
-  await preview.page.getByTestId('biometric-lock').waitFor({ state: 'detached', timeout: 30_000 });
-  await preview.page.getByTestId('load-progress').waitFor({ state: 'detached', timeout: 30_000 });
+  await preview.page.getByTestId('site-frame').waitFor({ state: 'visible', timeout: eventWaitMs });
+  await preview.page.getByTestId('biometric-lock').waitFor({ state: 'detached', timeout: eventWaitMs });
+  await preview.page.getByTestId('load-progress').waitFor({ state: 'detached', timeout: eventWaitMs });
 }
 
 // Waits until what `locator` shows has finished fading in: it and every element around it are
 // fully opaque (the app's fades are animated styles, which a screenshot does not skip). With
 // `withContent`, also every element inside it (a progress bar fades its inner parts).
-export async function waitUntilOpaque(locator: Locator, { withContent = false, timeoutMs = 30_000 } = {}): Promise<void> {
+export async function waitUntilOpaque(locator: Locator, { withContent = false, timeoutMs = eventWaitMs } = {}): Promise<void> {
   await locator.waitFor({ timeout: timeoutMs });
   const element = await locator.elementHandle({ timeout: timeoutMs });
   await locator.page().waitForFunction(
