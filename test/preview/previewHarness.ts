@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type FrameLocator, type Locator, type Page } from 'playwright-core';
 import { makeSelfSignedCertificate } from '../../demo-site/certificate';
-import { ensurePreviewBuild, basePath } from '../../preview/build';
+import { basePath, buildDir } from '../../preview/build';
 import { findTestChromium } from '../../preview/chromium';
 import { startPreviewServer, type PreviewServer } from '../../preview/server';
 import { watchReply } from '../../demo-site/test/replyWatch';
@@ -42,13 +42,13 @@ interface PreviewRig {
   close(): Promise<void>;
 }
 
+// The web build is made once per run, before any journey file, by globalSetup.ts.
 async function startRig(executablePath: string): Promise<PreviewRig> {
-  const { dir } = ensurePreviewBuild();
   // The site's answers are checked against the protocol's description after each test.
   const server = await startPreviewServer({
     ...makeSelfSignedCertificate(siteHost),
     siteHost,
-    webRoot: dir,
+    webRoot: buildDir,
     port: 0,
     siteTestMode: { onAnswer: watchReply },
   });
