@@ -5,12 +5,12 @@
 // that says how to get it.
 import './expoEnv';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { chromiumMissing, findChromium, findTestChromium } from '../../preview/chromium';
+import { chromiumMissing, findTestChromium } from '../../preview/chromium';
 import { siteHost, siteOrigin } from '../../src/config';
 import { certificateKeyHash, startDemoSite, type DemoSite } from './demoSiteServer';
 
 export type { DemoSite };
-export { chromiumMissing, findChromium, siteHost, siteOrigin, startDemoSite };
+export { chromiumMissing, findTestChromium, siteHost, siteOrigin, startDemoSite };
 
 const chromiumPath = findTestChromium();
 
