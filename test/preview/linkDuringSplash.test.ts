@@ -2,7 +2,7 @@
 // frame and lands on it, instead of the home page.
 import '../browser/expoEnv';
 import { siteOrigin } from '../../src/config';
-import { appAddress, journeyTimeoutMs, openPreviewForFile, phoneTimes, waitForFrameUrl, waitForSiteShown, type Preview } from './previewHarness';
+import { appAddress, eventWaitMs, journeyTimeoutMs, openPreviewForFile, phoneTimes, waitForFrameUrl, waitForSiteShown, type Preview } from './previewHarness';
 
 jest.setTimeout(journeyTimeoutMs);
 
@@ -22,5 +22,6 @@ it('lands on a link sent in the first second of the splash', async () => {
 
   await waitForFrameUrl(page, (url) => url.startsWith(radio));
   await waitForSiteShown(preview);
-  expect(await page.getByTestId('splash-content').count()).toBe(0);
+  // The page loads while the site screen fades in; the splash goes when the fade ends.
+  await page.getByTestId('splash-content').waitFor({ state: 'detached', timeout: eventWaitMs });
 });

@@ -28,6 +28,14 @@ describe('the site screen at start', () => {
     expect(isDisabled('App options')).toBe(true);
     expect(screen.getByText('Luthane')).toBeTruthy();
   });
+
+  // Online, with the saved login still being checked, nothing else redraws the screen for a
+  // while; until the web view is drawn, the page does not load.
+  it('draws the web view it created, with nothing else changing', () => {
+    const { state } = renderSiteScreen();
+    expect(state.hasWebView).toBe(true);
+    expect(screen.queryByTestId('web-page', { includeHiddenElements: true })).not.toBeNull();
+  });
 });
 
 describe('what the body shows', () => {

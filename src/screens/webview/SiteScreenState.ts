@@ -96,6 +96,9 @@ export class SiteScreenState implements ScreenAccess {
     this.createWebView();
     void this.checkConnectivityAtStart();
     this.subscriptions = [listenConnectivity(this.connectivityContext), listenIncomingLinks(this.linksContext)];
+    // The screen redraws only for a new record: this one makes it draw the web view just created,
+    // instead of leaving the page unloaded until something else changes.
+    this.current = { ...this.current };
     this.changes.notify();
   }
 
