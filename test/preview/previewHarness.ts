@@ -121,7 +121,7 @@ export async function waitForFrameUrl(page: Page, test: (url: string) => boolean
 
 // The settings every journey opens the app with: a short splash and fade, for the journeys that
 // are not about the start. A journey that is asks for the phone's own times with `phoneTimes`.
-export const quickStart: Partial<PreviewSettings> = { splashMs: 300, fadeMs: 100 };
+export const quickStart: Partial<PreviewSettings> = { splashMs: 50, fadeMs: 50 };
 export const phoneTimes: Partial<PreviewSettings> = {
   splashMs: defaultPreviewSettings.splashMs,
   fadeMs: defaultPreviewSettings.fadeMs,
