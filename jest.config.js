@@ -1,4 +1,10 @@
+const { availableParallelism } = require('node:os');
+
 module.exports = {
+  // Most test files spend much of their time waiting for their Chromium, which works in processes
+  // of its own: half again as many workers as cores keeps the cores busy (measured: 22 workers on
+  // 15 cores finish about 10 % sooner than Jest's default of 14).
+  maxWorkers: Math.max(2, Math.round(availableParallelism() * 1.5)),
   testSequencer: '<rootDir>/test/slowestFirstSequencer.js',
   reporters: ['default', '<rootDir>/test/wallTimeReporter.js'],
   projects: [
