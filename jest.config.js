@@ -1,5 +1,18 @@
 const { availableParallelism } = require('node:os');
 
+// Tests of code that needs React Native or Expo to run, besides every *.test.tsx: the adapters
+// over the phone's modules and what imports the Paper theme. They run under jest-expo; every other
+// *.test.ts of the app and of its build runs in plain Node (the node project), which starts a test
+// file several times faster. The diagnostics test is here because in plain Node an error that
+// Node's URL throws is not an Error of the test's own realm.
+const needReactNative = [
+  'src/platform/*.test.ts',
+  'src/themeColors.test.ts',
+  'src/screens/textContrast.test.ts',
+  'src/screens/webview/SiteScreenState.diagnostics.test.ts',
+];
+const otherProjects = ['/node_modules/', '/test/browser/', '/test/preview/', '/demo-site/'];
+
 module.exports = {
   // Most test files spend much of their time waiting for their Chromium, which works in processes
   // of its own: half again as many workers as cores keeps the cores busy (measured: 22 workers on
@@ -12,10 +25,20 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       setupFiles: ['./jest.setup.js'],
-      testPathIgnorePatterns: ['/node_modules/', '/test/browser/', '/test/preview/', '/demo-site/'],
+      testMatch: ['**/*.test.tsx', ...needReactNative.map((glob) => `<rootDir>/${glob}`)],
+      testPathIgnorePatterns: otherProjects,
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@preeternal|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-webview|@material/material-color-utilities))',
       ],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/**/*.test.ts', ...needReactNative.map((glob) => `!**/${glob}`)],
+      testPathIgnorePatterns: otherProjects,
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // The site host is inlined from expo/virtual/env, an ES module.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },
     {
       displayName: 'browser',
