@@ -18,8 +18,9 @@ function loggedScreen() {
   return { screen, fakes, lines, controller: fakes.webView.controller };
 }
 
-// A decision takes well under a second.
-const decisionTime = String.raw`in \d{1,3}\.\d\d ms`;
+// In milliseconds with two decimals. Usually well under one; the first of a run whose transform
+// cache is cold took over a second in CI.
+const decisionTime = String.raw`in \d+\.\d\d ms`;
 
 describe('the diagnostic log of the site screen', () => {
   it('holds each navigation decision with its frame and time, and a request that gets none', () => {
