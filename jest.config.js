@@ -25,6 +25,9 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       setupFiles: ['./jest.setup.js'],
+      // Room for a busy machine: the screens' tests wait for real animation ends, and under two
+      // suites side by side one took over Jest's 5 s.
+      testTimeout: 30_000,
       testMatch: ['**/*.test.tsx', ...needReactNative.map((glob) => `<rootDir>/${glob}`)],
       testPathIgnorePatterns: otherProjects,
       transformIgnorePatterns: [

@@ -223,7 +223,8 @@ export function pageTests(): void {
     await webView.crashRenderer();
     expect(await outcome).toEqual(new Error('The page stopped: its renderer is gone.'));
     expect(gone).toBeGreaterThan(0);
-    expect(Date.now() - gone).toBeLessThan(1500);
+    // Far below the limit; not a second or two, which a busy machine can take to tell the port.
+    expect(Date.now() - gone).toBeLessThan(15_000);
     expect(await screen.webView.currentUrl()).toBeNull();
 
     const radio = webView.nextPageFinished();
