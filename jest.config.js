@@ -18,6 +18,9 @@ module.exports = {
   // of its own: half again as many workers as cores keeps the cores busy (measured: 22 workers on
   // 15 cores finish about 10 % sooner than Jest's default of 14).
   maxWorkers: Math.max(2, Math.round(availableParallelism() * 1.5)),
+  // Room for a busy machine: the screens' tests wait for real animation ends, and under two suites
+  // side by side one took over Jest's 5 s. The browser and journey files set their own.
+  testTimeout: 30_000,
   testSequencer: '<rootDir>/test/slowestFirstSequencer.js',
   reporters: ['default', '<rootDir>/test/wallTimeReporter.js'],
   projects: [
@@ -25,9 +28,6 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       setupFiles: ['./jest.setup.js'],
-      // Room for a busy machine: the screens' tests wait for real animation ends, and under two
-      // suites side by side one took over Jest's 5 s.
-      testTimeout: 30_000,
       testMatch: ['**/*.test.tsx', ...needReactNative.map((glob) => `<rootDir>/${glob}`)],
       testPathIgnorePatterns: otherProjects,
       transformIgnorePatterns: [

@@ -5,6 +5,7 @@ import { texts } from '../../src/texts';
 import { expectNoSeriousViolation, focusPlace, lockHeading, offerDialog } from './accessibilitySteps';
 import { enrollFingerprint, restartToLockWithPrompt, signInToPortal } from './journeySteps';
 import {
+  eventWaitMs,
   frameUrl,
   journeyTimeoutMs,
   messageBar,
@@ -25,6 +26,18 @@ const focused = (page: Page) =>
   page.evaluate(() => {
     const active = document.activeElement;
     return { role: active?.getAttribute('role') ?? active?.tagName.toLowerCase() ?? '', text: (active?.textContent ?? '').replace(/\p{Co}/gu, '').trim() };
+  });
+
+// Holds each page of the site frame back until the site screen has faded in over the splash: the
+// fingerprint prompt then comes over the site screen, as it does whenever the page takes longer
+// than the fade, and not while the focus is still where it was before the restart.
+const holdSitePagesUntilFadedIn = (page: Page) =>
+  page.route(`${siteOrigin}/**`, async (route) => {
+    const request = route.request();
+    if (request.isNavigationRequest() && request.frame() !== page.mainFrame()) {
+      await page.getByTestId('splash-content').waitFor({ state: 'detached', timeout: eventWaitMs });
+    }
+    await route.fallback();
   });
 
 const waitForFocusOn = (page: Page, role: string, text: string) =>
@@ -86,6 +99,7 @@ describe('the focus, for a keyboard and a screen reader', () => {
     const { page } = preview;
     await startApp(preview);
     await enrollFingerprint(preview);
+    await holdSitePagesUntilFadedIn(page);
     await restartToLockWithPrompt(preview);
     await waitForFocusOn(page, 'heading', texts.lockHeading);
     await page.getByTestId('panel-cancel').click();
