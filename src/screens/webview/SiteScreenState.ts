@@ -98,8 +98,7 @@ export class SiteScreenState implements ScreenAccess {
     this.subscriptions = [listenConnectivity(this.connectivityContext), listenIncomingLinks(this.linksContext)];
     // The screen redraws only for a new record: this one makes it draw the web view just created,
     // instead of leaving the page unloaded until something else changes.
-    this.current = { ...this.current };
-    this.changes.notify();
+    this.setState({});
   }
 
   dispose(): void {
