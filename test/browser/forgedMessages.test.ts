@@ -78,6 +78,8 @@ interface Flooding {
   taken: string[];
   failures: unknown[];
   frameOrigins: unknown[];
+  // Each flood's evaluation in the frame, which ends a moment after its messages went out.
+  floods: Promise<unknown>[];
 }
 
 // A start of the app in the older bridge mode, with the frame flooding every bridge call.
@@ -110,6 +112,7 @@ async function startApp(page: Page, flooding: Flooding, bridge: BridgeMode, stor
         .then((frame) => frame.evaluate(floodScript(key, count, 1)))
         .then((origin) => flooding.frameOrigins.push(origin))
         .catch((error: unknown) => flooding.failures.push(error));
+      flooding.floods.push(floodDone);
     }
     return watch(key, listener);
   });
@@ -124,7 +127,7 @@ async function startApp(page: Page, flooding: Flooding, bridge: BridgeMode, stor
 
 describe.each(bridgeModes)('through the %s bridge', (bridge) => {
   it('takes none of 1,000 forged messages from a frame during status, enroll and restore; the picker never opens', async () => {
-    const flooding: Flooding = { sent: 0, actions: [], taken: [], failures: [], frameOrigins: [] };
+    const flooding: Flooding = { sent: 0, actions: [], taken: [], failures: [], frameOrigins: [], floods: [] };
 
     // First start: the person signs in with the password and accepts the fingerprint offer, which
     // asks the site for the status and enrolls.
@@ -154,6 +157,7 @@ describe.each(bridgeModes)('through the %s bridge', (bridge) => {
     const forgeries = () => [...first.webView.posted, ...next.webView.posted].filter(({ data }) => data.includes(marker));
     await waitUntil(() => forgeries().length >= forgedTotal || flooding.failures.length > 0, 20_000);
     await next.webView.settled();
+    await Promise.all(flooding.floods);
     const restoredToken = store.values.get(savedLoginKeys.token) ?? '';
 
     // Every forged message reached the app's gate, on an older web view under the site's address,
