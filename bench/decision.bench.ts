@@ -38,6 +38,10 @@ Object.assign(single, {
   'script address of 2 MB': twoMegabytes('javascript:'),
   'data address of 2 MB': twoMegabytes('data:text/plain,'),
   'text of 2 MB without a scheme': twoMegabytes(''),
+  // The spaces and control characters after an address are dropped from what is handed on.
+  'foreign site with 2 MB of spaces after its query': `https://example.com/?q=x${' '.repeat(2 * megabyte)}`,
+  'SMS link with 2 MB of tabs after its body': `sms:+15550100?body=Hi${'\t'.repeat(2 * megabyte)}`,
+  'foreign site with 2 MB of mixed control characters after its query': `https://example.com/?q=x${' \t\u0001\n'.repeat(megabyte / 2)}`,
   'e-mail link with a prayer of 1,500 Greek letters': `mailto:office@example.org?subject=Prayer&body=${greekPrayer}`,
   'SMS link with the prayer': `sms:+15550100?body=${greekPrayer}`,
   'WhatsApp link with the prayer': `https://wa.me/?text=${greekPrayer}`,

@@ -17,9 +17,15 @@ export type DecidingParts = Pick<URL, 'protocol' | 'hostname' | 'port' | 'pathna
 const specialSchemes: readonly string[] = ['http', 'https', 'ws', 'wss', 'ftp'];
 
 // What the URL class takes in: the spaces and control characters around the text dropped, and
-// every tab and line break.
-const cleaned = (text: string): string =>
-  text.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
+// every tab and line break. (Trimmed by hand: a pattern anchored at the end would try every
+// space of a long run inside the text.)
+function cleaned(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && text.charCodeAt(start) <= 0x20) start++;
+  while (end > start && text.charCodeAt(end - 1) <= 0x20) end--;
+  return text.slice(start, end).replace(/[\t\n\r]/g, '');
+}
 
 // Throws on text that is not an address, as the URL class does. `decidingPart` ends at the first
 // "?" or "#" (with that character), if any.
@@ -64,23 +70,26 @@ function withWholePath(head: URL, decidingPart: string): DecidingParts {
   };
 }
 
-const singleDot = /^(\.|%2e)$/i;
-const doubleDot = /^(\.|%2e){2}$/i;
+// The dot segments as the URL class spells them ("%2e" in either case), and how many dots.
+const dotSegments = new Map<string, number>([
+  ['.', 1], ['%2e', 1], ['%2E', 1],
+  ...['.', '%2e', '%2E'].flatMap((first) => ['.', '%2e', '%2E'].map((second): [string, number] => [first + second, 2])),
+]);
 const dotSegment = /(^|[/\\])(\.|%2e){1,2}([/\\]|$)/i;
 
 // The path of a scheme with a host, from its first "/" or "\" (or empty): its segments with "."
 // and ".." applied, each percent-encoded.
 function specialPathname(path: string): string {
-  if (!dotSegment.test(path)) return `/${encodeSegment(path.slice(1).replace(/\\/g, '/'))}`;
+  if (!dotSegment.test(path)) return `/${encodeSegment(path.slice(1).split('\\').join('/'))}`;
   const segments = path.slice(1).split(/[/\\]/);
   const kept: string[] = [];
-  segments.forEach((segment, index) => {
-    const last = index === segments.length - 1;
-    const dots = segment.length > 6 ? 0 : doubleDot.test(segment) ? 2 : singleDot.test(segment) ? 1 : 0;
+  for (let index = 0; index < segments.length; index++) {
+    const segment = segments[index];
+    const dots = dotSegments.get(segment);
     if (dots === 2) kept.pop();
-    if (dots === 0) kept.push(segment && encodeSegment(segment));
-    else if (last) kept.push('');
-  });
+    if (dots === undefined) kept.push(segment && encodeSegment(segment));
+    else if (index === segments.length - 1) kept.push('');
+  }
   return `/${kept.join('/')}`;
 }
 

@@ -141,13 +141,28 @@ function authorityLength(raw: string, afterColon: number, special: boolean): num
 // them and is given back without a copy.
 export function handedOn(raw: string, deciding: number): string {
   let start = 0;
-  let end = raw.length;
-  while (start < end && raw.charCodeAt(start) <= 0x20) start++;
-  while (end > start && raw.charCodeAt(end - 1) <= 0x20) end--;
+  while (start < raw.length && raw.charCodeAt(start) <= 0x20) start++;
+  const end = endOfText(raw, start);
   const head = raw.slice(start, Math.max(start, Math.min(deciding, end)));
   const cleanHead = /[\t\n\r]/.test(head) ? head.replace(/[\t\n\r]/g, '') : head;
   if (start === 0 && end === raw.length && cleanHead === head) return raw;
   return cleanHead + raw.slice(start + head.length, end);
+}
+
+// Where the text ends without the spaces and control characters after it. Its query or fragment
+// can end in megabytes of them, and a step per character would hold the UI thread for 100 ms:
+// a run of one such character is passed over a block at a time by comparison, other runs with a
+// native pattern a block at a time (about 10 ms for 2 MB under the bench's Hermes).
+const block = 4096;
+function endOfText(raw: string, start: number): number {
+  let end = raw.length;
+  if (end - start > block && raw.charCodeAt(end - 1) <= 0x20) {
+    const run = raw[end - 1].repeat(block);
+    while (end - start > block && raw.startsWith(run, end - block)) end -= block;
+    while (end - start > block && !/[^\u0000-\u0020]/.test(raw.slice(end - block, end))) end -= block;
+  }
+  while (end > start && raw.charCodeAt(end - 1) <= 0x20) end--;
+  return end;
 }
 
 interface NavigationStep {

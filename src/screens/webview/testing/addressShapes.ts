@@ -7,6 +7,8 @@ import { longestAuthority } from '../navigationPolicy';
 export const shapePrefixes: readonly string[] = [
   'https://HOST/', 'https://HOST/portal?q=', 'https://HOST/#', 'HTTPS://HOST./', 'https://HOST:', 'https://user:', 'https://',
   'https://[::1', 'https://[', 'https://wa.me/', 'http://HOST/', 'sms:', 'tel:', 'mailto:', 'intent://', 'https://xn--',
+  // A foreign page and an SMS link, the rest in their query: only the address handed on reads it.
+  'https://example.com/?q=', 'sms:+15550100?body=',
   // The longest authority the policy reads, of the slowest character there, before a path.
   `https://${'@'.repeat(longestAuthority - siteHost.length)}HOST/`,
 ];
