@@ -1,10 +1,11 @@
 // Attacks on a running demo site, each with the answer the site must give: forged posts, planted
 // session ids, password guessing, copied and replayed saved-access tokens, oversized bodies,
-// line breaks in the path, and the protective headers on every answer.
+// line breaks in the path, and the protective headers on every answer. What the pages do in
+// Chromium under those headers is in sitePages.test.ts.
 import { Agent, request as httpsRequest } from 'node:https';
 import { connect } from 'node:tls';
 import { makeSelfSignedCertificate } from '../certificate';
-import { launchBrowser, siteHost, siteOrigin, startDemoSite, type BrowserSession, type DemoSite } from '../../test/browser/harness';
+import { siteHost, startDemoSite, type DemoSite } from '../../test/browser/harness';
 
 // Many requests per case, and other test files run at the same time.
 jest.setTimeout(60_000);
@@ -568,80 +569,5 @@ describe('headers on every answer', () => {
   it('the session cookie is a __Host- cookie: Secure, for the whole site, no Domain, not for scripts', async () => {
     const cookie = [(await ask('GET', '/')).headers['set-cookie']].flat()[0];
     expect(cookie).toMatch(/^__Host-session=[\w-]{43}; Path=\/; HttpOnly; Secure; SameSite=Lax$/);
-  });
-});
-
-describe('the pages in Chromium under the site\'s own headers', () => {
-  let browser: BrowserSession;
-  beforeEach(async () => {
-    browser = await launchBrowser(site);
-  });
-  afterEach(() => browser.close());
-
-  it.each(['/', '/login', '/admin/login', '/radio', '/upload', '/nowhere'])(
-    '%s loads its style sheet and scripts with nothing refused',
-    async (path) => {
-      const refused: string[] = [];
-      browser.page.on('console', (message) => {
-        if (message.type() === 'error') refused.push(message.text());
-      });
-      await browser.page.goto(siteOrigin + path);
-      expect(await browser.page.evaluate("getComputedStyle(document.querySelector('header')).backgroundColor")).toBe(
-        'rgb(13, 71, 161)',
-      );
-      if (path === '/upload') {
-        await browser.page.click('#plain-button');
-        expect(await browser.page.textContent('#plain-clicks')).toBe('1');
-        expect(await browser.page.isVisible('#scripted')).toBe(false);
-      }
-      expect(refused.filter((text) => !text.includes('404'))).toEqual([]);
-    },
-  );
-
-  it('runs no script or style that a piece of injected HTML brings', async () => {
-    await browser.page.goto(`${siteOrigin}/`);
-    const injected = await browser.page.evaluate(`new Promise((done) => {
-      const violations = [];
-      document.addEventListener('securitypolicyviolation', (event) => violations.push(event.violatedDirective));
-      const script = document.createElement('script');
-      script.textContent = 'window.injectedRan = true;';
-      document.body.append(script);
-      const box = document.createElement('p');
-      box.innerHTML = '<b style="color: rgb(255, 0, 0)">injected</b><img src="data:," onerror="window.injectedRan = true">';
-      document.body.append(box);
-      setTimeout(() => done({
-        ran: window.injectedRan === true,
-        color: getComputedStyle(box.firstChild).color,
-        violations: [...new Set(violations)].sort(),
-      }), 200);
-    })`);
-    expect(injected).toEqual({
-      ran: false,
-      color: 'rgb(30, 41, 59)',
-      violations: ['img-src', 'script-src-attr', 'script-src-elem', 'style-src-attr'],
-    });
-  });
-
-  it('lets no form post to another site', async () => {
-    await browser.page.goto(`${siteOrigin}/`);
-    const outcome = await browser.page.evaluate(`new Promise((done) => {
-      document.addEventListener('securitypolicyviolation', (event) => done(event.effectiveDirective));
-      const form = document.createElement('form');
-      form.method = 'post';
-      form.action = 'https://external.example.net/collect';
-      document.body.append(form);
-      form.submit();
-      setTimeout(() => done('no violation'), 1000);
-    })`);
-    expect([outcome, browser.page.url()]).toEqual(['form-action', `${siteOrigin}/`]);
-  });
-
-  it('shows the demo accounts on both sign-in pages', async () => {
-    for (const path of ['/login', '/admin/login']) {
-      await browser.page.goto(siteOrigin + path);
-      expect(await browser.page.textContent('#demo-note')).toMatch(
-        /member \/ member-password \(member\) or admin \/ admin-password \(admin\)/,
-      );
-    }
   });
 });

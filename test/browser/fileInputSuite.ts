@@ -171,9 +171,9 @@ const announce = (files: { name: string; size: number }[]): DeliveryStep => ({
 });
 const slice = (text: string): DeliveryStep => ({ kind: 'slice', file: 0, base64: Buffer.from(text).toString('base64') });
 
-// The page asking the app for files, or the app handing them back: the halves of one bridge's
-// tests, in files of their own.
-export type FileInputPart = 'asking' | 'handingBack';
+// The page asking the app for files, the app handing them back, and the whole way from a tap
+// through the app's web view controller: the parts of one bridge's tests, in files of their own.
+export type FileInputPart = 'asking' | 'handingBack' | 'wholeWay';
 
 export function describeThroughBridge(mode: BridgeMode, part: FileInputPart): void {
   describe(`through the ${mode} bridge`, () => throughBridge(mode, part));
@@ -193,8 +193,7 @@ function throughBridge(mode: BridgeMode, part: FileInputPart): void {
     await upload.page.close();
   });
 
-  if (part === 'asking') askingTests();
-  else handingBackTests();
+  ({ asking: askingTests, handingBack: handingBackTests, wholeWay: wholeWayTests })[part]();
 }
 
 function askingTests(): void {
@@ -425,7 +424,9 @@ function handingBackTests(): void {
       await page.close();
     });
   });
+}
 
+function wholeWayTests(): void {
   describe('the whole way from a tap to the input, through the app\'s web view controller', () => {
     interface Picking {
       page: Page;

@@ -1,7 +1,8 @@
 // The app's own page bridge (_mobileRequest) on real pages of the demo site, whose script policy
 // forbids eval, with the app's scripts going in as the phone's web view runs them.
-// The tests of each bridge are in a file of their own (mobileAccess.<bridge>.test.ts), so that they run
-// side by side; this module, imported by one test file, gives it its demo site and its Chromium.
+// The tests of each bridge are in files of their own (mobileAccess.<bridge>.<part>.test.ts), so
+// that they run side by side; this module, imported by one test file, gives it its demo site and
+// its Chromium.
 import { request as apiRequest, type Request } from 'playwright-core';
 import { openSiteForFile, signInWithPassword, siteOrigin, waitUntil, type BrowserSession } from './harness';
 import type { BridgeMode } from './bridgeModes';
@@ -46,14 +47,21 @@ const pageStatus = () =>
 const slotsInPage = async (): Promise<[string, unknown][]> =>
   (await phone.settled(), browser.page.evaluate("Object.entries(window).filter(([name]) => name.startsWith('__lx'))"));
 
-export function describeThroughBridge(mode: BridgeMode): void {
-  describe(`through the ${mode} bridge`, () => throughBridge(mode));
+// The bridge's calls and replies, or what happens when the page changes under a call: the halves
+// of one bridge's tests, in files of their own.
+export type MobileAccessPart = 'replies' | 'pageChanges';
+
+export function describeThroughBridge(mode: BridgeMode, part: MobileAccessPart): void {
+  describe(`through the ${mode} bridge`, () => {
+    beforeAll(() => {
+      bridge = mode;
+    });
+    if (part === 'replies') replyTests();
+    else pageChangeTests();
+  });
 }
 
-function throughBridge(mode: BridgeMode): void {
-  beforeAll(() => {
-    bridge = mode;
-  });
+function replyTests(): void {
 
   it.each(['plain', 'json'] as const)(
     'returns the status reply unchanged, anti-forgery token included (values handed back %s)',
@@ -147,7 +155,9 @@ function throughBridge(mode: BridgeMode): void {
       expect(await slotsInPage()).toEqual([]);
     });
   });
+}
 
+function pageChangeTests(): void {
   // Holds the screen's next waits until `resume`, so that no attempt runs meanwhile.
   function pauseAttempts(clock: ShortenedClock): { readonly waiting: number; resume(): void } {
     let resume!: () => void;

@@ -1,5 +1,5 @@
-// The app's web view controller on the port: scripts, messages, file inputs, foreign pages and
-// failed loads (playwrightWebViewSuite.ts).
+// The app's web view controller on the port: scripts, messages and file inputs
+// (playwrightWebViewSuite.ts).
 import { pageTests } from './playwrightWebViewSuite';
 
 pageTests();

@@ -4,10 +4,10 @@ import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 // The app's web view controller on the port of the library's Android surface, against the demo
-// site in Chromium. Its tests are in two files, so that they run side by side:
-// playwrightWebView.navigations.test.ts (loads and links) and playwrightWebView.pages.test.ts
-// (scripts, messages, file inputs, foreign pages, failed loads); this module gives each its demo
-// site and Chromium.
+// site in Chromium. Its tests are in three files, so that they run side by side:
+// playwrightWebView.navigations.test.ts (loads and links), playwrightWebView.pages.test.ts
+// (scripts, messages, file inputs) and playwrightWebView.elsewhere.test.ts (foreign pages, failed
+// loads); this module gives each its demo site and Chromium.
 import { makeSelfSignedCertificate } from '../../demo-site/certificate';
 import { texts } from '../../src/texts';
 import { openSiteForFile, waitUntil, siteOrigin, type BrowserSession } from './harness';
@@ -305,6 +305,9 @@ export function pageTests(): void {
     });
   });
 
+}
+
+export function elsewhereTests(): void {
   describe('a page from elsewhere', () => {
     const foreign = 'https://collector.example.net';
     // The foreign page's script posts what a bridge reply and a file request look like.

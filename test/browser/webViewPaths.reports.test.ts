@@ -1,5 +1,5 @@
-// What a message's sender is, what the library reports for failed loads and downloads, and how it
-// waits for the policy, on the port (webViewPathsSuite.ts).
+// What a message's sender is, and what the library reports for failed loads and downloads, on
+// the port (webViewPathsSuite.ts).
 import { reportTests } from './webViewPathsSuite';
 
 reportTests();

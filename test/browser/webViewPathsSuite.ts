@@ -1,10 +1,10 @@
 // Every path by which a page can come into the web view, on the port, with the answer the
 // library and Android's web view give on the phone (test/browser/README.md lists the source of
 // each): which navigations reach the app's policy, what a message's sender is, what the library
-// reports for failed loads and downloads, and how it waits for the policy. Its tests are in two
+// reports for failed loads and downloads, and how it waits for the policy. Its tests are in three
 // files, so that they run side by side: webViewPaths.navigations.test.ts (which navigations reach
-// the policy) and webViewPaths.reports.test.ts (the rest); this module gives each its demo site
-// and Chromium.
+// the policy), webViewPaths.policyWait.test.ts (the patched wait for the policy) and
+// webViewPaths.reports.test.ts (the rest); this module gives each its demo site and Chromium.
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { makeSelfSignedCertificate } from '../../demo-site/certificate';
@@ -244,6 +244,9 @@ export function reportTests(): void {
     expect(await screen.webView.currentUrl()).toBe(`${siteOrigin}/`);
   });
 
+}
+
+export function policyWaitTests(): void {
   describe('the patched wait for the policy', () => {
     it('takes an answer the busy JavaScript thread gives within the limit: the tap is decided late', async () => {
       const { webView, screen } = await startedScreen();
