@@ -8,8 +8,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { siteHost, siteOrigin } from '../src/config';
-import { longestAuthority, longestDecidingPart } from '../src/screens/webview/navigationPolicy';
+import { longestDecidingPart } from '../src/screens/webview/navigationPolicy';
 import { addressCorpus } from '../src/screens/webview/testing/addressCorpus';
+import { shapeFillers, shapePrefixes } from '../src/screens/webview/testing/addressShapes';
 import { buildForPhoneEngine, hermesPackage, hermesVersion, runUnderHermes, runUnderJitlessNode } from './phoneEngine';
 import { report } from './report';
 
@@ -37,19 +38,19 @@ Object.assign(single, {
   'script address of 2 MB': twoMegabytes('javascript:'),
   'data address of 2 MB': twoMegabytes('data:text/plain,'),
   'text of 2 MB without a scheme': twoMegabytes(''),
+  // The spaces and control characters after an address are dropped from what is handed on.
+  'foreign site with 2 MB of spaces after its query': `https://example.com/?q=x${' '.repeat(2 * megabyte)}`,
+  'SMS link with 2 MB of tabs after its body': `sms:+15550100?body=Hi${'\t'.repeat(2 * megabyte)}`,
+  'foreign site with 2 MB of mixed control characters after its query': `https://example.com/?q=x${' \t\u0001\n'.repeat(megabyte / 2)}`,
   'e-mail link with a prayer of 1,500 Greek letters': `mailto:office@example.org?subject=Prayer&body=${greekPrayer}`,
   'SMS link with the prayer': `sms:+15550100?body=${greekPrayer}`,
   'WhatsApp link with the prayer': `https://wa.me/?text=${greekPrayer}`,
 });
 
-// The shapes the search tries: how an address starts, and what fills the rest of it.
-const prefixes = [
-  'https://HOST/', 'https://HOST/portal?q=', 'https://HOST/#', 'HTTPS://HOST./', 'https://HOST:', 'https://user:', 'https://',
-  'https://[::1', 'https://[', 'https://wa.me/', 'http://HOST/', 'sms:', 'tel:', 'mailto:', 'intent://', 'https://xn--',
-  // The longest authority the policy reads, of the slowest character there, before a path.
-  `https://${'@'.repeat(longestAuthority - siteHost.length)}HOST/`,
-];
-const fillers = ['a', '%41', 'ü', '/', '.', '../', './', '%2e', '[', ':', '@', '\\', ' ', '%zz', '::', '1.', 'a.', '%', '\t', '😀'];
+// The shapes the search tries (src/screens/webview/testing/addressShapes.ts): how an address
+// starts, and what fills the rest of it.
+const prefixes = shapePrefixes;
+const fillers = shapeFillers;
 // The search runs at the longest address whose scheme, host and path are still read, and the
 // slowest shapes again at other lengths, one of them a character over that limit.
 const lengths = [1_000, longestDecidingPart, longestDecidingPart + 1, 8_192, 65_536, megabyte, 2 * megabyte];

@@ -1,10 +1,13 @@
 // Runs inside the engine being measured (Hermes, or node --jitless): times the navigation decision
 // over the corpus and searches address shapes for the slowest, then prints its figures as JSON.
 // Date.now() is the only clock Hermes has here, with whole milliseconds: each figure is a count
-// of decisions within a window that starts on a tick of that clock.
+// of decisions within a window that starts on a tick of that clock. Where a figure is the fastest
+// of several windows, that is so that a pause of this shared machine (another process on the
+// core) is not taken for the decision's cost: the decision itself never runs faster than it can.
 import { URL as PhoneURL } from 'whatwg-url-minimum';
 
 import { planNavigation } from '../src/screens/webview/navigationPolicy';
+import { addressOfShape } from '../src/screens/webview/testing/addressShapes';
 
 interface Shape {
   prefix: string;
@@ -35,7 +38,12 @@ function decide(address: string): void {
   }
 }
 
-// Milliseconds per decision of one address, over a window of at least `windowMs`.
+// Milliseconds per decision of one address, over a window of at least `windowMs` that holds at
+// least `leastDecisions` decisions. The clock ticks in whole milliseconds, so a figure is off by
+// up to 1 ms divided by the count: with 20 decisions in the window, by 5 % of the decision's time
+// at most, whether the address takes 10 µs or 10 ms (a 10 ms window alone would hold a single
+// decision of 10 ms and read it in steps of 1 ms).
+const leastDecisions = 20;
 function timeOf(address: string, windowMs: number): number {
   const tick = Date.now();
   let start = Date.now();
@@ -46,16 +54,11 @@ function timeOf(address: string, windowMs: number): number {
     decide(address);
     count += 1;
     now = Date.now();
-  } while (now - start < windowMs);
+  } while (now - start < windowMs || count < leastDecisions);
   return (now - start) / count;
 }
 
-const addressOf = ({ prefix, filler }: Shape, length: number): string => {
-  const start = prefix.replace('HOST', benchInput.host);
-  let padding = filler;
-  while (padding.length < length - start.length) padding += padding;
-  return start + padding.slice(0, Math.max(0, length - start.length));
-};
+const addressOf = ({ prefix, filler }: Shape, length: number): string => addressOfShape(prefix, filler, benchInput.host, length);
 
 const slowestFirst = <T extends { ms: number }>(rows: T[]): T[] => rows.slice().sort((a, b) => b.ms - a.ms);
 

@@ -1,5 +1,8 @@
 import { siteHost } from '../config';
 
+// What the rule reads of a parsed address.
+export type SiteParts = Pick<URL, 'protocol' | 'hostname' | 'port'>;
+
 // A lenient parse: null for text that is not an address.
 export function parseUrl(url: string): URL | null {
   try {
@@ -17,12 +20,12 @@ export function isTrustedUrl(url: string): boolean {
 
 // The same test on an address already parsed, for callers that parse it anyway. The parser
 // gives an https address written with port 443 no port at all.
-export function isTrustedAddress(parsed: URL): boolean {
+export function isTrustedAddress(parsed: SiteParts): boolean {
   return isSiteAppLink(parsed) && parsed.port === '';
 }
 
 // The site's https addresses on any port: the App Links that the app claims (Android's intent
 // filter names no port, so it matches every one), which Android would hand back to the app.
-export function isSiteAppLink(parsed: URL): boolean {
+export function isSiteAppLink(parsed: SiteParts): boolean {
   return parsed.protocol === 'https:' && parsed.hostname === siteHost;
 }

@@ -1,6 +1,6 @@
 import { siteHost, siteOrigin } from '../../config';
 import type { NavigationDecision } from '../../platform/types';
-import { longestAuthority, longestDecidingPart, onNavigationRequest, startNavigation } from './navigationPolicy';
+import { longestAuthority, longestDecidingPart, onNavigationRequest, planNavigation, startNavigation } from './navigationPolicy';
 import { isTrustedUrl } from '../../shared/trust';
 import { FakeLauncher } from './testing/fakeServices';
 
@@ -158,6 +158,24 @@ describe('the address handed to outside apps', () => {
     ['keeps the spaces inside the query and drops the ones after it', 'mailto:office@example.org?body=a %20 ', 'mailto:office@example.org?body=a %20'],
   ])('%s', async (_case, url, uri) => {
     expect((await navigate(url)).calls).toEqual(offeredOnce(uri));
+  });
+
+  // The blanks after a long query are passed over in blocks of 4,096: runs of one character and
+  // mixed ones, either side of a block's edge, and a letter among them at a block's edge or not.
+  const blanks = (pattern: string, length: number) => pattern.repeat(Math.ceil(length / pattern.length)).slice(0, length);
+  it.each([
+    ['4,095 spaces', blanks(' ', 4_095)],
+    ['4,097 tabs', blanks('\t', 4_097)],
+    ['8,193 mixed blanks', blanks(' \t\u0001\n\u0000', 8_193)],
+    ['spaces after mixed blanks', blanks('\u001f\r', 5_000) + blanks(' ', 9_000)],
+    ['a letter 4,096 blanks from the end', `x${blanks(' ', 4_096)}`],
+    ['a letter 4,097 blanks from the end', `x${blanks(' ', 4_097)}`],
+    ['a letter among mixed blanks', blanks(' \t', 6_000) + 'x' + blanks('\u0001 ', 4_500)],
+  ])('drops %s after the query, and only those', (_case, tail) => {
+    const body = `sms:+15550100?body=Hi${tail}`;
+    let end = body.length;
+    while (body.charCodeAt(end - 1) <= 0x20) end--;
+    expect(planNavigation(body).uri).toBe(body.slice(0, end));
   });
 });
 

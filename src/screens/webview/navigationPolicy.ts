@@ -1,5 +1,6 @@
 import type { Launcher, NavigationDecision, NavigationRequest } from '../../platform/types';
 import { isTrustedAddress } from '../../shared/trust';
+import { readDecidingParts, type DecidingParts } from './decidingParts';
 
 // What the web view may follow, and what goes to other apps on the phone.
 export const refusedSchemes: readonly string[] = ['javascript', 'file', 'data', 'http'];
@@ -16,13 +17,12 @@ export type OutsideAttempt = 'first' | 'last';
 // Only the scheme and, for addresses with a host, the authority and path decide anything: the
 // query and the fragment never do, so they are not read (an e-mail, SMS or messaging link can
 // carry a long text there, and so can a search of the site). The deciding part is capped
-// instead, because the web view holds its UI thread while it waits for the answer and the
-// phone's URL parser slows down more than in proportion on a long path, a long run of "@" in
-// the authority most of all. 2,048 characters is the address length that sitemaps and most
-// crawlers allow, far over any page of the site, phone number or e-mail address; 256
-// holds the longest host name the DNS allows with a port and a short user name. An address over
-// either is blocked before any parse, so that even the slowest shape the decision bench finds
-// is decided within 10 ms.
+// instead, because the web view holds its UI thread while it waits for the answer, and even read
+// natively (decidingParts.ts) a longer path or authority costs more. 2,048 characters is the
+// address length that sitemaps and most crawlers allow, far over any page of the site, phone
+// number or e-mail address; 256 holds the longest host name the DNS allows with a port and a
+// short user name. An address over either is blocked before any parse, so that even the slowest
+// shape the decision bench finds is decided well within 10 ms.
 export const longestDecidingPart = 2 * 1024;
 export const longestAuthority = 256;
 
@@ -50,11 +50,14 @@ export function decidingLength(raw: string, within = longestDecidingPart + 1): n
 // the parse of that part only when a step needs more than the scheme, then once.
 class Address {
   private readScheme: SchemeReading | undefined;
-  private parsed: URL | undefined;
+  private parsed: DecidingParts | undefined;
   private decidingText: string | undefined;
   readonly decidingLength: number;
 
-  constructor(readonly raw: string) {
+  constructor(
+    readonly raw: string,
+    private readonly read: (decidingPart: string) => DecidingParts,
+  ) {
     this.decidingLength = decidingLength(raw);
   }
 
@@ -78,8 +81,8 @@ class Address {
   }
 
   // Throws on text that is not an address.
-  get uri(): URL {
-    this.parsed ??= new URL(this.decidingPart);
+  get uri(): DecidingParts {
+    this.parsed ??= this.read(this.decidingPart);
     return this.parsed;
   }
 }
@@ -138,13 +141,33 @@ function authorityLength(raw: string, afterColon: number, special: boolean): num
 // them and is given back without a copy.
 export function handedOn(raw: string, deciding: number): string {
   let start = 0;
-  let end = raw.length;
-  while (start < end && raw.charCodeAt(start) <= 0x20) start++;
-  while (end > start && raw.charCodeAt(end - 1) <= 0x20) end--;
+  while (start < raw.length && raw.charCodeAt(start) <= 0x20) start++;
+  const end = endOfText(raw, start);
   const head = raw.slice(start, Math.max(start, Math.min(deciding, end)));
   const cleanHead = /[\t\n\r]/.test(head) ? head.replace(/[\t\n\r]/g, '') : head;
   if (start === 0 && end === raw.length && cleanHead === head) return raw;
   return cleanHead + raw.slice(start + head.length, end);
+}
+
+// Where the text ends without the spaces and control characters after it. Its query or fragment
+// can end in megabytes of them, and a step per character would hold the UI thread for 100 ms
+// under the bench's Hermes: they are passed over a block at a time, by comparison while they are
+// one character repeated (0.2 ms for 2 MB), else with a native pattern (7 ms for 2 MB).
+const block = 4096;
+const blankBlock = /[\u0000-\u0020]{4096}/y;
+const isBlankBlock = (raw: string, from: number): boolean => {
+  blankBlock.lastIndex = from;
+  return blankBlock.test(raw);
+};
+function endOfText(raw: string, start: number): number {
+  let end = raw.length;
+  if (end - start > block && raw.charCodeAt(end - 1) <= 0x20) {
+    const run = raw[end - 1].repeat(block);
+    while (end - start > block && raw.startsWith(run, end - block)) end -= block;
+    while (end - start > block && isBlankBlock(raw, end - block)) end -= block;
+  }
+  while (end > start && raw.charCodeAt(end - 1) <= 0x20) end--;
+  return end;
 }
 
 interface NavigationStep {
@@ -154,7 +177,7 @@ interface NavigationStep {
   attempts: readonly OutsideAttempt[];
 }
 
-const isDownload = (uri: URL): boolean =>
+const isDownload = (uri: DecidingParts): boolean =>
   downloadEndings.some((ending) => uri.pathname.toLowerCase().endsWith(ending)) ||
   downloadPaths.includes(uri.pathname);
 
@@ -183,9 +206,11 @@ const steps: readonly NavigationStep[] = [
     decision: 'prevent',
     attempts: ['first', 'last'],
   },
+  // Only the site's own addresses are told apart by their path: any other address goes to an
+  // outside app in the last step anyway, as a download does.
   {
     name: 'download',
-    matches: ({ uri }) => isDownload(uri),
+    matches: ({ uri }) => isTrustedAddress(uri) && isDownload(uri),
     decision: 'prevent',
     attempts: ['last'],
   },
@@ -205,9 +230,10 @@ const steps: readonly NavigationStep[] = [
 
 // Throws on text that is not an address (then there is no decision and nothing is launched),
 // unless its deciding part is too long or its scheme is refused: those are blocked before any
-// parse. What is launched parses, but goes as it came.
-export function planNavigation(raw: string): NavigationPlan {
-  const address = new Address(raw);
+// parse. What is launched parses, but goes as it came. `read` is how the deciding part is parsed
+// (a test gives the URL class itself).
+export function planNavigation(raw: string, read: (decidingPart: string) => DecidingParts = readDecidingParts): NavigationPlan {
+  const address = new Address(raw, read);
   const step = steps.find((candidate) => candidate.matches(address)) ?? steps[steps.length - 1];
   if (!step.attempts.length) return { decision: step.decision, uri: raw, attempts: step.attempts };
   void address.uri;
