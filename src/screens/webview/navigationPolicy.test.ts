@@ -177,6 +177,16 @@ describe('the address handed to outside apps', () => {
     while (body.charCodeAt(end - 1) <= 0x20) end--;
     expect(planNavigation(body).uri).toBe(body.slice(0, end));
   });
+
+  // The web view waits for the decision, not for the address the launcher is given: nothing of
+  // the launches runs before the decision is back with the caller.
+  it('answers before the launcher is asked, and then asks with the address without its blanks', async () => {
+    const launcher = new FakeLauncher();
+    const { decision, launches } = startNavigation(launcher, { url: `sms:+15550100?body=Hi${blanks(' \t\u0001', 2 * 1024 * 1024)}`, isMainFrame: true });
+    expect([decision, launcher.calls]).toEqual(['prevent', []]);
+    await launches;
+    expect(launcher.calls).toEqual(offeredOnce('sms:+15550100?body=Hi'));
+  });
 });
 
 // A prayer of about 1,500 Greek letters, as a page puts it into a link: some 9 KB of escapes.

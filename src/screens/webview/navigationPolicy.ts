@@ -237,11 +237,23 @@ export function planNavigation(raw: string, read: (decidingPart: string) => Deci
   const step = steps.find((candidate) => candidate.matches(address)) ?? steps[steps.length - 1];
   if (!step.attempts.length) return { decision: step.decision, uri: raw, attempts: step.attempts };
   void address.uri;
-  return { decision: step.decision, uri: handedOn(raw, address.decidingLength), attempts: step.attempts };
+  let uri: string | undefined;
+  return {
+    decision: step.decision,
+    // Worked out when the launcher is first asked, after the web view has its answer: the address
+    // can end in megabytes of spaces and control characters, which take a while to pass over.
+    get uri() {
+      uri ??= handedOn(raw, address.decidingLength);
+      return uri;
+    },
+    attempts: step.attempts,
+  };
 }
 
 // Never rejects: a launcher that fails only means that no outside app took the address.
 export async function runLaunches(launcher: Launcher, plan: NavigationPlan): Promise<void> {
+  // Nothing of the launches runs before the caller has the decision.
+  await Promise.resolve();
   for (const attempt of plan.attempts) {
     try {
       if (await launcher.canOpen(plan.uri)) {
