@@ -12,8 +12,10 @@ openPreviewForFile((opened) => (preview = opened), { startApp: false });
 it('lands on a link sent in the first second of the splash', async () => {
   const { page } = preview;
   const radio = `${siteOrigin}/radio`;
-  // The phone's own splash time, so that the link surely comes before the site screen is there.
-  await page.goto(appAddress(phoneTimes));
+  // The phone's own fade, after a splash long enough that the link surely comes while it shows
+  // however busy the machine is (under a heavy load, opening the page and sending the link once
+  // took longer than the phone's 2.4 s).
+  await page.goto(appAddress({ ...phoneTimes, splashMs: 8_000 }));
   await page.getByTestId('splash-content').waitFor();
   await page.getByTestId('panel-link').fill(radio);
   await page.getByTestId('panel-open-link').click();
