@@ -62,7 +62,6 @@ export function describeThroughBridge(mode: BridgeMode, part: MobileAccessPart):
 }
 
 function replyTests(): void {
-
   it.each(['plain', 'json'] as const)(
     'returns the status reply unchanged, anti-forgery token included (values handed back %s)',
     async (resultEncoding) => {

@@ -14,7 +14,8 @@
 
 export type DecidingParts = Pick<URL, 'protocol' | 'hostname' | 'port' | 'pathname'>;
 
-const specialSchemes: readonly string[] = ['http', 'https', 'ws', 'wss', 'ftp'];
+// The schemes whose addresses the URL class always reads with an authority.
+export const specialSchemes: readonly string[] = ['http', 'https', 'ws', 'wss', 'ftp', 'file'];
 
 // What the URL class takes in: the spaces and control characters around the text dropped, and
 // every tab and line break. (Trimmed by hand: a pattern anchored at the end would try every

@@ -1,6 +1,6 @@
 import type { Launcher, NavigationDecision, NavigationRequest } from '../../platform/types';
 import { isTrustedAddress } from '../../shared/trust';
-import { readDecidingParts, type DecidingParts } from './decidingParts';
+import { readDecidingParts, specialSchemes, type DecidingParts } from './decidingParts';
 
 // What the web view may follow, and what goes to other apps on the phone.
 export const refusedSchemes: readonly string[] = ['javascript', 'file', 'data', 'http'];
@@ -109,9 +109,6 @@ function schemeOf(raw: string): SchemeReading {
   }
   return { scheme: null, end: raw.length };
 }
-
-// The schemes whose addresses the URL parser always reads with an authority.
-const specialSchemes: readonly string[] = ['http', 'https', 'ws', 'wss', 'ftp', 'file'];
 
 // How long the authority (user, password, host and port) after the scheme's colon is, as the URL
 // parser delimits it: for a special scheme after any run of "/" and "\", up to the next "/", "\",
