@@ -41,12 +41,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     // What the libraries ask for and the app does not use (CONTRIBUTING.md says why each kept one
     // stays): pickers hand over copies in the app's cache, NetInfo reads the link's kind without
-    // the Wi-Fi state, nothing vibrates.
+    // the Wi-Fi state, nothing vibrates. Storage writes stay for downloads on Android 9 and older,
+    // up to that version only (plugins/withDownloadPermission.js).
     blockedPermissions: [
       'android.permission.RECORD_AUDIO',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.VIBRATE',
       'android.permission.ACCESS_WIFI_STATE',
     ],
@@ -72,5 +72,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withAndroidQueries',
     ['./plugins/withAppLinks', { host: siteHost }],
     './plugins/withReleaseSigning',
+    './plugins/withDownloadPermission',
   ],
 });

@@ -78,10 +78,17 @@ describe('the prebuilt Android project', () => {
   });
 
   it('asks for the permissions the app uses and removes the ones its libraries bring and it does not', () => {
-    expect(granted(manifest)).toEqual(['ACCESS_NETWORK_STATE', 'INTERNET', 'USE_BIOMETRIC', 'USE_FINGERPRINT']);
-    expect(removed(manifest)).toEqual(
-      expect.arrayContaining(['ACCESS_WIFI_STATE', 'READ_EXTERNAL_STORAGE', 'VIBRATE', 'WRITE_EXTERNAL_STORAGE']),
-    );
+    expect(granted(manifest)).toEqual(['ACCESS_NETWORK_STATE', 'INTERNET', 'USE_BIOMETRIC', 'USE_FINGERPRINT', 'WRITE_EXTERNAL_STORAGE']);
+    expect(removed(manifest)).toEqual(expect.arrayContaining(['ACCESS_WIFI_STATE', 'READ_EXTERNAL_STORAGE', 'VIBRATE']));
+  });
+
+  // The libraries declare storage writes up to Android 12; the merger keeps this element instead.
+  it('asks for storage writes up to Android 9 only, in place of every library declaration of them', () => {
+    const storage = permissionLines(manifest).filter((line) => /EXTERNAL_STORAGE/.test(line));
+    expect(storage).toEqual([
+      '<uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" tools:node="remove"/>',
+      '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:node="replace"/>',
+    ]);
   });
 
   it('asks the phone about no plain http links', () => {
