@@ -56,10 +56,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   // The browser preview is served by the demo site under a path of its own.
   ...(process.env.LUTHANE_PREVIEW_BASE ? { experiments: { baseUrl: process.env.LUTHANE_PREVIEW_BASE } } : {}),
   plugins: [
-    [
-      'expo-splash-screen',
-      { image: './assets/images/church_logo.png', imageWidth: 160, backgroundColor: '#FFFFFF', resizeMode: 'contain' },
-    ],
+    // The system splash shows what the app's splash screen starts from, its background alone, so
+    // that the logo appears once, in that screen's animation. Given no image, Android 12+ would
+    // draw the launcher icon: this one is fully transparent (scripts/draw-assets.mjs).
+    ['expo-splash-screen', { image: './assets/images/system_splash_blank.png', backgroundColor: '#FFFFFF' }],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
     'expo-local-authentication',
     [
