@@ -41,12 +41,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     // What the libraries ask for and the app does not use (CONTRIBUTING.md says why each kept one
     // stays): pickers hand over copies in the app's cache, NetInfo reads the link's kind without
-    // the Wi-Fi state, nothing vibrates.
+    // the Wi-Fi state, nothing vibrates. Storage writes stay for downloads on Android 9 and older,
+    // up to that version only (plugins/withDownloadPermission.js).
     blockedPermissions: [
       'android.permission.RECORD_AUDIO',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.VIBRATE',
       'android.permission.ACCESS_WIFI_STATE',
     ],
@@ -56,10 +56,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   // The browser preview is served by the demo site under a path of its own.
   ...(process.env.LUTHANE_PREVIEW_BASE ? { experiments: { baseUrl: process.env.LUTHANE_PREVIEW_BASE } } : {}),
   plugins: [
-    [
-      'expo-splash-screen',
-      { image: './assets/images/church_logo.png', imageWidth: 160, backgroundColor: '#FFFFFF', resizeMode: 'contain' },
-    ],
+    // The system splash shows what the app's splash screen starts from, its background alone, so
+    // that the logo appears once, in that screen's animation. Given no image, Android 12+ would
+    // draw the launcher icon: this one is fully transparent (scripts/draw-assets.mjs).
+    ['expo-splash-screen', { image: './assets/images/system_splash_blank.png', backgroundColor: '#FFFFFF' }],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
     'expo-local-authentication',
     [
@@ -72,5 +72,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withAndroidQueries',
     ['./plugins/withAppLinks', { host: siteHost }],
     './plugins/withReleaseSigning',
+    './plugins/withDownloadPermission',
   ],
 });

@@ -1,9 +1,13 @@
 // The native project as `npx expo prebuild` makes it from the app config and plugins/, in a copy
-// of the project: the release signing, the permissions and the <queries> that reach the phone.
+// of the project: the release signing, the permissions, the <queries> and the system splash that
+// reach the phone.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
+import { PNG } from 'pngjs';
+
+import { colors } from '../src/config';
 
 jest.setTimeout(240_000);
 
@@ -78,10 +82,34 @@ describe('the prebuilt Android project', () => {
   });
 
   it('asks for the permissions the app uses and removes the ones its libraries bring and it does not', () => {
-    expect(granted(manifest)).toEqual(['ACCESS_NETWORK_STATE', 'INTERNET', 'USE_BIOMETRIC', 'USE_FINGERPRINT']);
-    expect(removed(manifest)).toEqual(
-      expect.arrayContaining(['ACCESS_WIFI_STATE', 'READ_EXTERNAL_STORAGE', 'VIBRATE', 'WRITE_EXTERNAL_STORAGE']),
-    );
+    expect(granted(manifest)).toEqual(['ACCESS_NETWORK_STATE', 'INTERNET', 'USE_BIOMETRIC', 'USE_FINGERPRINT', 'WRITE_EXTERNAL_STORAGE']);
+    expect(removed(manifest)).toEqual(expect.arrayContaining(['ACCESS_WIFI_STATE', 'READ_EXTERNAL_STORAGE', 'VIBRATE']));
+  });
+
+  // The libraries declare storage writes up to Android 12; the merger keeps this element instead.
+  it('asks for storage writes up to Android 9 only, in place of every library declaration of them', () => {
+    const storage = permissionLines(manifest).filter((line) => /EXTERNAL_STORAGE/.test(line));
+    expect(storage).toEqual([
+      '<uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" tools:node="remove"/>',
+      '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:node="replace"/>',
+    ]);
+  });
+
+  // The splash screen (src/screens/SplashScreen.tsx) starts on white with its logo transparent.
+  it('gives the system splash the splash screen\'s first frame: its white background and a transparent image', () => {
+    const res = join(copy, 'android/app/src/main/res');
+    const splashTheme = /<style name="Theme.App.SplashScreen"[^>]*>([\s\S]*?)<\/style>/.exec(readFileSync(join(res, 'values/styles.xml'), 'utf8'))?.[1] ?? '';
+    expect(splashTheme).toContain('<item name="windowSplashScreenBackground">@color/splashscreen_background</item>');
+    expect(splashTheme).toContain('<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>');
+    expect(readFileSync(join(res, 'values/colors.xml'), 'utf8')).toContain(`<color name="splashscreen_background">${colors.white}</color>`);
+    const images = readdirSync(res)
+      .filter((folder) => existsSync(join(res, folder, 'splashscreen_logo.png')))
+      .map((folder) => ({ folder, png: PNG.sync.read(readFileSync(join(res, folder, 'splashscreen_logo.png'))) }));
+    expect(images.map(({ folder }) => folder).sort()).toEqual(['hdpi', 'mdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].map((density) => `drawable-${density}`));
+    for (const { folder, png } of images) {
+      const opaque = png.data.filter((_value, index) => index % 4 === 3 && png.data[index] !== 0).length;
+      expect({ folder, opaque }).toEqual({ folder, opaque: 0 });
+    }
   });
 
   it('asks the phone about no plain http links', () => {

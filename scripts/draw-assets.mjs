@@ -18,10 +18,13 @@ function emblem({ disc = brand, mark = '#FFFFFF', ring = true } = {}) {
   </svg>`;
 }
 
-// The logo is drawn at most 160 dp wide (the splash screen, and the native splash before it):
-// 480 px is that on a 3x screen.
+// The logo is drawn at most 160 dp wide (the splash screen): 480 px is that on a 3x screen.
+// The system splash before it shows the splash screen's first frame, its background alone: it is
+// given a fully transparent image, since from Android 12 on it draws the launcher icon when it
+// has none.
 const assets = [
   { file: 'assets/images/church_logo.png', size: 480, svg: emblem() },
+  { file: 'assets/images/system_splash_blank.png', size: 96, svg: '' },
   { file: 'assets/icon.png', size: 1024, svg: emblem(), background: '#FFFFFF', scale: 0.86 },
   { file: 'assets/android-icon-foreground.png', size: 1024, svg: emblem(), scale: 0.6 },
   { file: 'assets/android-icon-background.png', size: 1024, svg: '', background: '#FFFFFF' },
