@@ -5,6 +5,8 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symli
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 
+import { siteHostFrom } from '../src/siteHostSetting';
+
 jest.setTimeout(240_000);
 
 const projectRoot = join(__dirname, '..');
@@ -82,6 +84,12 @@ describe('the prebuilt Android project', () => {
     expect(removed(manifest)).toEqual(
       expect.arrayContaining(['ACCESS_WIFI_STATE', 'READ_EXTERNAL_STORAGE', 'VIBRATE', 'WRITE_EXTERNAL_STORAGE']),
     );
+  });
+
+  it("names the site's origin for the library's before-content script in the application's meta-data", () => {
+    const application = /<application [\s\S]*?<\/application>/.exec(manifest)?.[0] ?? '';
+    const entries = application.match(/<meta-data [^>]*android:name="com\.reactnativecommunity\.webview\.DOCUMENT_START_ORIGIN"[^>]*\/>/g);
+    expect(entries).toEqual([expect.stringContaining(`android:value="https://${siteHostFrom(process.env.EXPO_PUBLIC_SITE_HOST)}"`)]);
   });
 
   it('asks the phone about no plain http links', () => {
