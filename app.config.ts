@@ -71,6 +71,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withNoCleartextTraffic',
     './plugins/withAndroidQueries',
     ['./plugins/withAppLinks', { host: siteHost }],
+    ['./plugins/withDocumentStartOrigin', { host: siteHost }],
     './plugins/withReleaseSigning',
     './plugins/withDownloadPermission',
   ],

@@ -11,9 +11,10 @@ const clientSource = readFileSync(
   'utf8',
 );
 
-// The body of shouldOverrideUrlLoading(WebView, String) up to its answer from the JavaScript side.
+// The body of the question that both overloads of shouldOverrideUrlLoading ask, up to its answer
+// from the JavaScript side.
 const waitingPart = clientSource.slice(
-  clientSource.indexOf('public boolean shouldOverrideUrlLoading(WebView view, String url)'),
+  clientSource.indexOf('protected boolean shouldOverrideUrlLoading(WebView view, String url, @Nullable Boolean isForMainFrame)'),
   clientSource.indexOf('final boolean shouldOverride = lockObject.get()'),
 );
 

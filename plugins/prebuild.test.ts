@@ -9,6 +9,8 @@ import { PNG } from 'pngjs';
 
 import { colors } from '../src/config';
 
+import { siteHostFrom } from '../src/siteHostSetting';
+
 jest.setTimeout(240_000);
 
 const projectRoot = join(__dirname, '..');
@@ -110,6 +112,12 @@ describe('the prebuilt Android project', () => {
       const opaque = png.data.filter((_value, index) => index % 4 === 3 && png.data[index] !== 0).length;
       expect({ folder, opaque }).toEqual({ folder, opaque: 0 });
     }
+  });
+
+  it("names the site's origin for the library's before-content script in the application's meta-data", () => {
+    const application = /<application [\s\S]*?<\/application>/.exec(manifest)?.[0] ?? '';
+    const entries = application.match(/<meta-data [^>]*android:name="com\.reactnativecommunity\.webview\.DOCUMENT_START_ORIGIN"[^>]*\/>/g);
+    expect(entries).toEqual([expect.stringContaining(`android:value="https://${siteHostFrom(process.env.EXPO_PUBLIC_SITE_HOST)}"`)]);
   });
 
   it('asks the phone about no plain http links', () => {

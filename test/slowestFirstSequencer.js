@@ -45,6 +45,7 @@ const estimatedSeconds = {
   'test/preview/siteLoads.test.ts': 13,
   'test/browser/playwrightWebView.elsewhere.test.ts': 12,
   'test/browser/forgedMessages.test.ts': 12,
+  'patches/documentStartScript.test.ts': 12,
 };
 
 const relativePath = (test) => test.path.slice(test.context.config.rootDir.length + 1).split('\\').join('/');
