@@ -49,11 +49,13 @@ describe('the biometric prompt', () => {
     expect(fakes.messages.shown).toEqual([]);
   });
 
-  it('locks the screen and says so on a device fault', async () => {
+  // The unlock holds the lock already; the enrollment offer has none to set.
+  it.each([false, true])('says so on a device fault and leaves the lock as it was (locked: %p)', async (locked) => {
     const { screen, fakes } = signInScreen();
+    screen.setState({ _isLocked: locked });
     fakes.localAuth.prompts = [new PlatformError('lockout')];
-    expect(await askForBiometric({ localAuth: fakes.localAuth, screen, messages: screen.messages }, texts.unlockReason)).toBe(false);
-    expect(screen.record._isLocked).toBe(true);
+    expect(await askForBiometric({ localAuth: fakes.localAuth, screen, messages: screen.messages }, texts.enrollReason)).toBe(false);
+    expect(screen.record._isLocked).toBe(locked);
     expect(fakes.messages.shown).toEqual([{ text: texts.biometricUnavailable, style: 'failure' }]);
   });
 

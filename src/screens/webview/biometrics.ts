@@ -25,16 +25,15 @@ export interface PromptContext {
 }
 
 // The biometric prompt: true when the person was recognised, false when cancelled or not
-// recognised. A device fault locks the screen and says so; it answers false as well.
+// recognised. A device fault says so and answers false as well; the lock stays as it was: the
+// unlock holds it already, and the enrollment offer is optional, so a sensor that fails there
+// must not cover the page of a member who is signed in.
 export async function askForBiometric({ localAuth, screen, messages }: PromptContext, reason: string): Promise<boolean> {
   try {
     return await localAuth.authenticate(reason);
   } catch (error) {
     if (!isPlatformError(error)) throw error;
-    if (screen.attached) {
-      screen.setState({ _isLocked: true });
-      messages.showFixed(texts.biometricUnavailable, 'failure');
-    }
+    if (screen.attached) messages.showFixed(texts.biometricUnavailable, 'failure');
     return false;
   }
 }
