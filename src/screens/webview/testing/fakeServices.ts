@@ -256,9 +256,16 @@ export class FakeSecureStore implements SecureStore {
 }
 
 export class FakeCookies implements CookieStore {
+  // Every clear asked for, failed or not.
   clears = 0;
+  // How many of the next clears fail, as the phone's cookie store does (a device fault).
+  failingClears = 0;
   async clearAll(): Promise<void> {
     this.clears += 1;
+    if (this.failingClears > 0) {
+      this.failingClears -= 1;
+      throw new PlatformError('cookies', 'clearing cookies failed');
+    }
   }
 }
 
