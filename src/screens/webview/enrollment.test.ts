@@ -198,6 +198,21 @@ describe('the offer', () => {
     expect(screen.record._isLocked).toBe(false);
   });
 
+  it('stops quietly when the system cancels the prompt as the app leaves, and does not ask again on return', async () => {
+    const { screen, fakes, site, store } = offerScreen();
+    fakes.dialogs.answers = [true];
+    fakes.localAuth.prompts = ['systemCancel'];
+    fakes.appState.goAway();
+    await screen.offerEnrollment(portal);
+    fakes.appState.comeBack();
+    await settle();
+    expect(fakes.localAuth.calls.filter((call) => call.startsWith('authenticate'))).toHaveLength(1);
+    expect(site.actions()).toEqual(['status']);
+    expect(store.log).toEqual([]);
+    expect(fakes.messages.shown).toEqual([]);
+    expect(screen.record).toMatchObject({ _isLocked: false, _biometricEnabled: false });
+  });
+
   // The offer is optional: a sensor that fails says so, and the member stays signed in with the
   // page in front of them, the site's session and cookies as they were.
   it.each(['lockout', 'not_available', 'unknown'])(

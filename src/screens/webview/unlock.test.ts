@@ -12,6 +12,7 @@ import {
   signInContext,
   type SavedEntries,
 } from './testing/signInFakes';
+import { askForBiometric } from './biometrics';
 import { checkSavedLoginAtStart } from './unlock';
 
 const portal = siteOrigin + '/portal';
@@ -332,6 +333,87 @@ describe('unlocking', () => {
     const { screen, fakes } = lockedScreen({ success: true, data: { token: 7 } });
     await screen.unlockSavedLogin();
     expect(fakes.messages.texts.join(' ')).not.toMatch(/tok-/);
+  });
+});
+
+// Android cancels the prompt when the app leaves the foreground, and the library cannot resume it.
+describe('leaving the app while the unlock prompt is up', () => {
+  const prompts = (fakes: ReturnType<typeof lockedScreen>['fakes']) =>
+    fakes.localAuth.calls.filter((call) => call === `authenticate ${texts.unlockReason}`).length;
+
+  it('asks again when the app is back, and unlocks', async () => {
+    const { screen, site, fakes, controller } = lockedScreen();
+    fakes.localAuth.prompts = ['systemCancel', true];
+    const unlock = screen.unlockSavedLogin();
+    fakes.appState.goAway();
+    await settle();
+    expect(prompts(fakes)).toBe(1);
+    expect(site.calls).toEqual([]);
+    expect(flags(screen)).toEqual({ enabled: true, locked: true, busy: true });
+
+    fakes.appState.comeBack();
+    await unlock;
+    expect(prompts(fakes)).toBe(2);
+    expect(flags(screen)).toEqual({ enabled: true, locked: false, busy: false });
+    expect(controller.loads).toEqual([siteOrigin, portal]);
+    expect(fakes.appState.listening).toBe(0);
+  });
+
+  it('asks again at once when the app is already back as the cancel arrives', async () => {
+    const { screen, fakes } = lockedScreen();
+    fakes.localAuth.prompts = ['systemCancel', true];
+    await screen.unlockSavedLogin();
+    expect(prompts(fakes)).toBe(2);
+    expect(screen.record._isLocked).toBe(false);
+  });
+
+  it('asks again only once: a second cancel by the system leaves the buttons', async () => {
+    const { screen, site, fakes } = lockedScreen();
+    fakes.localAuth.prompts = ['systemCancel', 'systemCancel', true];
+    const unlock = screen.unlockSavedLogin();
+    fakes.appState.goAway();
+    await settle();
+    fakes.appState.comeBack();
+    await settle();
+    fakes.appState.goAway();
+    await unlock;
+    fakes.appState.comeBack();
+    await settle();
+    expect(prompts(fakes)).toBe(2);
+    expect(site.calls).toEqual([]);
+    expect(flags(screen)).toEqual({ enabled: true, locked: true, busy: false });
+    expect(fakes.appState.listening).toBe(0);
+  });
+
+  // What the member then sees, if the screen is still there.
+  it.each<[string, (made: ReturnType<typeof lockedScreen>) => Promise<(() => void) | void>, { locked: boolean; busy: boolean } | null]>([
+    [
+      'another prompt is up',
+      async ({ screen, fakes }) => {
+        const other = deferred<boolean>();
+        fakes.localAuth.prompts.push(other.promise);
+        void askForBiometric({ localAuth: fakes.localAuth, screen, messages: screen.messages, flags: screen.flags }, texts.enrollReason);
+        await settle();
+        return () => other.resolve(false);
+      },
+      { locked: true, busy: false },
+    ],
+    ['the password fallback has run', async ({ screen }) => screen.fallBackToPassword(), { locked: false, busy: false }],
+    ['the screen has gone', async ({ screen }) => screen.dispose(), null],
+  ])('does not ask again when, by the return, %s', async (_case, meanwhile, after) => {
+    const made = lockedScreen();
+    const { screen, fakes } = made;
+    fakes.localAuth.prompts = ['systemCancel'];
+    const unlock = screen.unlockSavedLogin();
+    fakes.appState.goAway();
+    await settle();
+    const release = await meanwhile(made);
+    fakes.appState.comeBack();
+    await unlock;
+    expect(prompts(fakes)).toBe(1);
+    expect(fakes.appState.listening).toBe(0);
+    if (after) expect({ locked: screen.record._isLocked, busy: screen.record._isChecking }).toEqual(after);
+    release?.();
   });
 });
 

@@ -1,8 +1,8 @@
 import { siteOrigin, sitePaths } from '../../config';
 import { isPlatformError } from '../../platform/errors';
-import type { CookieStore, LocalAuth, SecureStore, WebViewController } from '../../platform/types';
+import type { AppForeground, CookieStore, LocalAuth, SecureStore, WebViewController } from '../../platform/types';
 import { texts } from '../../texts';
-import { askForBiometric } from './biometrics';
+import { askForBiometricAgainOnReturn } from './biometrics';
 import { dropWaitingLink, takeLinkAfterUnlock } from './incomingLinks';
 import type { AskSite } from './mobileAccess';
 import { eraseLeftovers, findSavedLogin, forgetSavedLogin, issuedToken, readSavedToken, replaceSavedToken } from './savedLogin';
@@ -12,10 +12,11 @@ import type { SignInTurn, SignInTurns } from './signInTurns';
 // The unlock with a saved login and the password fallback that gives it up.
 export interface UnlockContext {
   screen: ScreenAccess;
-  flags: Pick<ScreenFlags, 'offerMade' | 'waitingLink'>;
+  flags: Pick<ScreenFlags, 'offerMade' | 'waitingLink' | 'promptsOpen'>;
   signIns: SignInTurns;
   askSite: AskSite;
   localAuth: LocalAuth;
+  appState: AppForeground;
   store: SecureStore;
   cookies: CookieStore;
   controller: Pick<WebViewController, 'currentUrl' | 'loadRequest'>;
@@ -84,7 +85,9 @@ export async function unlockSavedLogin(context: UnlockContext): Promise<void> {
 
 async function restoreSavedLogin(context: UnlockContext, turn: SignInTurn): Promise<void> {
   const { screen, store } = context;
-  if (!(await askForBiometric(context, texts.unlockReason))) return;
+  // Android cancels the prompt when the app leaves the foreground: the lock asks again when the
+  // app is back, unless the password fallback has come first.
+  if (!(await askForBiometricAgainOnReturn(context, texts.unlockReason, turn))) return;
   const token = await readSavedToken(store);
   if (!turn.isCurrent()) return;
   if (token === null) {
