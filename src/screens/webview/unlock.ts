@@ -129,8 +129,8 @@ async function giveUpSavedLogin({ screen, store, cookies, flags, askSite, contro
   dropWaitingLink(flags);
   screen.setState({ _biometricEnabled: false, _isLocked: false, _isChecking: false });
   flags.offerMade = false;
-  // Keeping the lock would protect nothing: the saved login is gone, so the next start shows the
-  // site unlocked with the same cookies.
+  // Keeping the lock would not protect the site's session: with the saved login given up, the
+  // next start shows the site unlocked, with the same cookies.
   if (!signedOut) messages.show(texts.couldNotSignOut);
   await controller.loadRequest(siteOrigin + sitePaths.login);
 }
