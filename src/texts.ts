@@ -38,6 +38,7 @@ export const texts = {
   couldNotSave: 'Could not save fingerprint login. Please try again.',
   savedLoginExpired: 'Saved login expired. Please sign in with your password.',
   unableToSignIn: 'Unable to sign in. Check your connection or use password login.',
+  couldNotSignOut: 'Could not sign out of the website on this phone. Please sign out on the website.',
 
   enrollReason: 'Confirm your fingerprint or face to enable biometric login.',
   unlockReason: 'Sign in to Luthane with your fingerprint or face.',

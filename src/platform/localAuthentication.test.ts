@@ -1,6 +1,7 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 import { AuthenticationType, SecurityLevel } from 'expo-local-authentication';
 
+import { watchForLeaving } from './appState';
 import { PlatformError } from './errors';
 import { expoLocalAuth } from './localAuthentication';
 
@@ -13,9 +14,25 @@ jest.mock('expo-local-authentication', () => ({
   authenticateAsync: jest.fn(),
 }));
 
+jest.mock('./appState', () => ({ watchForLeaving: jest.fn() }));
+
 const library = jest.mocked(LocalAuthentication);
 
-beforeEach(() => jest.resetAllMocks());
+// Whether the app is away from the foreground at some moment while the prompt is up.
+let leavesDuringPrompt = false;
+let watchesStopped = 0;
+
+beforeEach(() => {
+  jest.resetAllMocks();
+  leavesDuringPrompt = false;
+  watchesStopped = 0;
+  jest.mocked(watchForLeaving).mockImplementation(() => ({
+    hasLeft: () => leavesDuringPrompt,
+    stop: () => {
+      watchesStopped += 1;
+    },
+  }));
+});
 
 describe('capability questions', () => {
   it('asks the library whether a sensor exists', async () => {
@@ -70,13 +87,32 @@ describe('the prompt', () => {
     });
   });
 
-  it.each(['user_cancel', 'system_cancel', 'app_cancel', 'authentication_failed'] as const)(
-    'answers false for %s',
-    async (error) => {
-      library.authenticateAsync.mockResolvedValue({ success: false, error });
-      expect(await expoLocalAuth.authenticate('r')).toBe(false);
-    },
-  );
+  // Android reports the cancel it makes when the app leaves the foreground as "user_cancel".
+  it.each<[LocalAuthentication.LocalAuthenticationError, boolean, boolean | 'systemCancel']>([
+    ['user_cancel', false, false],
+    ['app_cancel', false, false],
+    ['authentication_failed', false, false],
+    ['authentication_failed', true, false],
+    ['user_cancel', true, 'systemCancel'],
+    ['app_cancel', true, 'systemCancel'],
+    ['system_cancel', false, 'systemCancel'],
+  ])('answers %s, the app away during the prompt: %p, as %p', async (error, away, answer) => {
+    library.authenticateAsync.mockResolvedValue({ success: false, error });
+    leavesDuringPrompt = away;
+    expect(await expoLocalAuth.authenticate('r')).toBe(answer);
+  });
+
+  it.each<[string, () => void]>([
+    ['recognised', () => library.authenticateAsync.mockResolvedValue({ success: true })],
+    ['cancelled', () => library.authenticateAsync.mockResolvedValue({ success: false, error: 'user_cancel' })],
+    ['a fault', () => library.authenticateAsync.mockResolvedValue({ success: false, error: 'lockout' })],
+    ['rejected', () => library.authenticateAsync.mockRejectedValue(new Error('internal error'))],
+  ])('watches the app only while the prompt is up (%s)', async (_case, answer) => {
+    answer();
+    await expoLocalAuth.authenticate('r').catch(() => undefined);
+    expect(watchForLeaving).toHaveBeenCalledTimes(1);
+    expect(watchesStopped).toBe(1);
+  });
 
   it.each([
     'not_available',

@@ -5,17 +5,20 @@ import {
   type LocalAuthenticationError,
 } from 'expo-local-authentication';
 
+import { watchForLeaving } from './appState';
 import { PlatformError } from './errors';
 import type { BiometricKind, LocalAuth } from './types';
 
-// How each outcome the library reports for an unfinished prompt is answered: false when the
-// person (or the system) cancelled or was not recognised, a device fault otherwise.
-// Note: the library cannot resume a prompt after the app went to the background; Android
-// cancels it and the library reports that as a cancel, so the person simply tries again.
-export const promptOutcome: Record<LocalAuthenticationError, 'notRecognised' | 'fault'> = {
-  user_cancel: 'notRecognised',
-  system_cancel: 'notRecognised',
-  app_cancel: 'notRecognised',
+// How each outcome the library reports for an unfinished prompt is answered: a cancel, a match
+// that failed, or a device fault. Android gives the same "user_cancel" for the person's own cancel
+// (the button, back, a tap outside) and for the cancel the system makes when the app leaves the
+// foreground (BiometricPrompt's ERROR_CANCELED, which the prompt cannot survive): a cancel is the
+// system's when the app was away while the prompt was up. "app_cancel" is the library refusing a
+// prompt while another is still up; "system_cancel" comes from other platforms.
+export const promptOutcome: Record<LocalAuthenticationError, 'cancelled' | 'cancelledBySystem' | 'notRecognised' | 'fault'> = {
+  user_cancel: 'cancelled',
+  system_cancel: 'cancelledBySystem',
+  app_cancel: 'cancelled',
   authentication_failed: 'notRecognised',
   not_available: 'fault',
   not_enrolled: 'fault',
@@ -64,15 +67,23 @@ export const expoLocalAuth: LocalAuth = {
 
   authenticate: (reason) =>
     asPlatformCall(async () => {
-      const result = await LocalAuthentication.authenticateAsync({
-        promptMessage: reason,
-        // Biometrics only: the PIN, pattern or password cannot stand in.
-        disableDeviceFallback: true,
-        // After a passive biometric such as the face, the person confirms explicitly.
-        requireConfirmation: true,
-      });
-      if (result.success) return true;
-      if (promptOutcome[result.error] === 'notRecognised') return false;
-      throw new PlatformError(result.error);
+      const leaving = watchForLeaving();
+      try {
+        const result = await LocalAuthentication.authenticateAsync({
+          promptMessage: reason,
+          // Biometrics only: the PIN, pattern or password cannot stand in.
+          disableDeviceFallback: true,
+          // After a passive biometric such as the face, the person confirms explicitly.
+          requireConfirmation: true,
+        });
+        if (result.success) return true;
+        const outcome = promptOutcome[result.error];
+        if (outcome === 'notRecognised') return false;
+        if (outcome === 'cancelledBySystem') return 'systemCancel';
+        if (outcome === 'cancelled') return leaving.hasLeft() ? 'systemCancel' : false;
+        throw new PlatformError(result.error);
+      } finally {
+        leaving.stop();
+      }
     }),
 };

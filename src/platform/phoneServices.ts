@@ -3,6 +3,7 @@ import type { ScreenServicesFactory } from './types';
 import { systemClock } from './clock';
 import { filePicker } from './filePicker';
 import { appIncomingLinks } from './appIncomingLinks';
+import { reactNativeAppState } from './appState';
 import { linkingLauncher } from './linkingLauncher';
 import { expoLocalAuth } from './localAuthentication';
 import { netInfoConnectivity } from './netInfoConnectivity';
@@ -19,6 +20,7 @@ export const phoneServices: ScreenServicesFactory = ({ messages, dialogs }) => (
   launcher: linkingLauncher,
   incomingLinks: appIncomingLinks,
   localAuth: expoLocalAuth,
+  appState: reactNativeAppState,
   secureStorage: expoSecureStore,
   filePicker,
   system: systemUi,

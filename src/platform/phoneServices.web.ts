@@ -1,6 +1,7 @@
 import { developmentDiagnostics } from '../diagnostics/developmentDiagnostics';
 import type { ScreenServicesFactory } from './types';
 import { appIncomingLinks } from './appIncomingLinks';
+import { reactNativeAppState } from './appState';
 import { systemClock } from './clock';
 import { previewConnectivity } from '../preview/previewConnectivity';
 import { previewCookies } from '../preview/previewCookies';
@@ -20,6 +21,7 @@ export const phoneServices: ScreenServicesFactory = ({ messages, dialogs }) => (
   launcher: previewLauncher(),
   incomingLinks: appIncomingLinks,
   localAuth: previewLocalAuth(),
+  appState: reactNativeAppState,
   secureStorage: previewSecureStore(),
   filePicker: previewFilePicker,
   system: systemUi,

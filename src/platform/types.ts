@@ -106,12 +106,13 @@ export interface IncomingLinks {
 
 export type BiometricKind = 'fingerprint' | 'face' | 'iris';
 
-// recognised: true; cancelled or not recognised: false; a device fault rejects with a PlatformError.
+// recognised: true; cancelled or not recognised: false; cancelled by the system because the app
+// left the foreground: 'systemCancel'; a device fault rejects with a PlatformError.
 export interface LocalAuth {
   canCheckBiometrics(): Promise<boolean>;
   isDeviceSupported(): Promise<boolean>;
   getAvailableBiometrics(): Promise<BiometricKind[]>;
-  authenticate(reason: string): Promise<boolean>;
+  authenticate(reason: string): Promise<boolean | 'systemCancel'>;
 }
 
 export interface SecureStore {
@@ -167,6 +168,15 @@ export interface SharedFiles {
   removeAll(): Promise<void>;
 }
 
+// ---- the app in the foreground ----
+
+export interface AppForeground {
+  // The app is in front of the person (not in the background).
+  isActive(): boolean;
+  // Called each time the app comes back to the foreground.
+  onReturn(listener: () => void): Subscription;
+}
+
 // ---- system, clock, screen-level UI ----
 
 export interface SystemUi {
@@ -199,6 +209,7 @@ export interface ScreenServices {
   launcher: Launcher;
   incomingLinks: IncomingLinks;
   localAuth: LocalAuth;
+  appState: AppForeground;
   secureStorage: SecureStore;
   filePicker: FilePicker;
   system: SystemUi;

@@ -92,6 +92,23 @@ describe('the lock', () => {
     });
     expect(passwordFallbackRan(fakes)).toEqual({ cookiesCleared: true, storeErased: true, signInPageOpened: true });
   });
+
+  it.each([
+    ['"Use password instead"', async () => fireEvent.press(screen.getByText(texts.usePasswordInstead))],
+    ['the menu\'s password item', () => choose(texts.menuPassword)],
+  ])('%s opens the sign-in page and lifts the lock when the store fails', async (_case, use) => {
+    const fakes = makeFakes();
+    putSavedLogin(fakes.secureStorage, { token: 'saved', enabled: '1', user: '42' });
+    for (const operation of ['read', 'delete'])
+      for (const key of ['biometric_login_token', 'biometric_login_enabled', 'biometric_login_user']) fakes.secureStorage.fail(`${operation} ${key}`);
+    const { state } = renderSiteScreen(fakes);
+    act(() => state.setState({ _isChecking: false, _isLocked: true }));
+    await use();
+    await act(() => settle());
+    await waitFor(() => expect(fakes.webView.controller.loads).toContain(`${siteOrigin}/login`), { timeout: 10_000 });
+    expect(fakes.cookies.clears).toBe(1);
+    expect(screen.queryByTestId('biometric-lock')).toBeNull();
+  });
 });
 
 describe('pull-to-refresh', () => {

@@ -53,9 +53,10 @@ describe('the diagnostic log of the site screen', () => {
     expect(lines()).toEqual(['lock not busy', 'lock locked', 'lock unlocked', 'lock busy']);
   });
 
-  it.each<[string, boolean | Error, string]>([
+  it.each<[string, boolean | 'systemCancel' | Error, string]>([
     ['passed', true, 'lock prompt passed'],
     ['cancelled', false, 'lock prompt not passed'],
+    ['the system cancelled', 'systemCancel', 'lock prompt cancelled by the system'],
     ['failed', new PlatformError('lockout', 'too many attempts'), 'lock prompt failed, PlatformError'],
   ])('holds a prompt that %s and the password fallback', async (_case, answer, outcome) => {
     const { screen, fakes, lines } = loggedScreen();

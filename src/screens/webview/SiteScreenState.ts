@@ -233,7 +233,7 @@ export class SiteScreenState implements ScreenAccess {
         this.diagnose('lock', () => 'prompt shown');
         const prompt = localAuth.authenticate(reason);
         prompt.then(
-          (passed) => this.diagnose('lock', () => `prompt ${passed ? 'passed' : 'not passed'}`),
+          (answer) => this.diagnose('lock', () => `prompt ${answer === 'systemCancel' ? 'cancelled by the system' : answer ? 'passed' : 'not passed'}`),
           (error: unknown) => this.diagnose('lock', () => `prompt failed, ${errorName(error)}`),
         );
         return prompt;
@@ -282,6 +282,7 @@ export class SiteScreenState implements ScreenAccess {
       signIns: this.signIns,
       askSite: (action, body) => this.askSite(action, body),
       localAuth: this.localAuth,
+      appState: this.services.appState,
       store: this.services.secureStorage,
       cookies: this.services.cookies,
       dialogs: this.services.dialogs,

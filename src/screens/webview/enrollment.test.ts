@@ -198,14 +198,52 @@ describe('the offer', () => {
     expect(screen.record._isLocked).toBe(false);
   });
 
-  it('locks the screen when the prompt reports a device fault', async () => {
-    const { screen, fakes, site } = offerScreen();
+  it('stops quietly when the system cancels the prompt as the app leaves, and does not ask again on return', async () => {
+    const { screen, fakes, site, store } = offerScreen();
     fakes.dialogs.answers = [true];
-    fakes.localAuth.prompts = [new PlatformError('not_available')];
+    fakes.localAuth.prompts = ['systemCancel'];
+    fakes.appState.goAway();
     await screen.offerEnrollment(portal);
+    fakes.appState.comeBack();
+    await settle();
+    expect(fakes.localAuth.calls.filter((call) => call.startsWith('authenticate'))).toHaveLength(1);
     expect(site.actions()).toEqual(['status']);
-    expect(screen.record._isLocked).toBe(true);
-    expect(fakes.messages.shown).toEqual([{ text: texts.biometricUnavailable, style: 'failure' }]);
+    expect(store.log).toEqual([]);
+    expect(fakes.messages.shown).toEqual([]);
+    expect(screen.record).toMatchObject({ _isLocked: false, _biometricEnabled: false });
+  });
+
+  // The offer is optional: a sensor that fails says so, and the member stays signed in with the
+  // page in front of them, the site's session and cookies as they were.
+  it.each(['lockout', 'not_available', 'unknown'])(
+    'says so on a device fault (%s) and leaves the member signed in, unlocked',
+    async (code) => {
+      const { screen, fakes, site, store } = offerScreen();
+      fakes.dialogs.answers = [true];
+      fakes.localAuth.prompts = [new PlatformError(code)];
+      await screen.offerEnrollment(portal);
+      expect(fakes.messages.shown).toEqual([{ text: texts.biometricUnavailable, style: 'failure' }]);
+      expect(screen.record).toMatchObject({ _isLocked: false, _isChecking: false, _biometricEnabled: false });
+      expect(site.actions()).toEqual(['status']);
+      expect(store.log).toEqual([]);
+      expect(fakes.cookies.clears).toBe(0);
+    },
+  );
+
+  it('can be made again with the fingerprint button after a device fault', async () => {
+    const { screen, fakes, site, controller } = offerScreen();
+    fakes.dialogs.answers = [true, true];
+    fakes.localAuth.prompts = [new PlatformError('lockout'), true];
+    await screen.offerEnrollment(portal);
+    await screen.offerEnrollment(siteOrigin + '/portal/events');
+    expect(fakes.dialogs.asked).toBe(1);
+
+    controller.url = portal;
+    await screen.onFingerprintPressed();
+    expect(fakes.dialogs.asked).toBe(2);
+    expect(site.actions()).toEqual(['status', 'status', 'enroll']);
+    expect(screen.record).toMatchObject({ _isLocked: false, _biometricEnabled: true });
+    expect(fakes.cookies.clears).toBe(0);
   });
 
   it.each<[string, MobileAccessReply | Error, string]>([

@@ -18,7 +18,7 @@ import type { SignInTurn, SignInTurns } from './signInTurns';
 // The offer to sign in with the fingerprint next time, made on a page of the signed-in area.
 export interface EnrollmentContext {
   screen: ScreenAccess;
-  flags: Pick<ScreenFlags, 'offerMade' | 'offerDialogOpen'>;
+  flags: Pick<ScreenFlags, 'offerMade' | 'offerDialogOpen' | 'promptsOpen'>;
   signIns: SignInTurns;
   askSite: AskSite;
   localAuth: LocalAuth;

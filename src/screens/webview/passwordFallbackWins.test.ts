@@ -121,7 +121,7 @@ describe('the password fallback wins', () => {
     const marker = deferred<string | null>();
     jest.spyOn(store, 'read').mockImplementationOnce(() => marker.promise);
     scriptSite(screen, { revoke: { success: true } });
-    store.fail('delete biometric_login_token');
+    store.fail('delete biometric_login_token', 'error');
     const check = screen.checkSavedLoginAtStart();
     await settle();
 

@@ -33,17 +33,18 @@ describe('the text form of an account id', () => {
 });
 
 describe('finding the saved login at start-up', () => {
-  it.each<[string, { enabled?: string; token?: string }, boolean]>([
-    ['marker and token', { enabled: '1', token: 'tok' }, true],
-    ['marker and an empty token', { enabled: '1', token: '' }, true],
-    ['marker without a token', { enabled: '1' }, false],
-    ['a token with the marker "true"', { enabled: 'true', token: 'tok' }, false],
-    ['a token without a marker', { token: 'tok' }, false],
-    ['nothing', {}, false],
-  ])('%s: exists is %p', async (_case, entries, exists) => {
+  it.each<[string, { enabled?: string; token?: string; user?: string }, boolean, boolean]>([
+    ['marker and token', { enabled: '1', token: 'tok' }, true, false],
+    ['marker and an empty token', { enabled: '1', token: '' }, true, false],
+    ['marker without a token', { enabled: '1' }, false, true],
+    ['a token with the marker "true"', { enabled: 'true', token: 'tok' }, false, true],
+    ['a token without a marker', { token: 'tok' }, false, true],
+    ['the account id alone', { user: '42' }, false, false],
+    ['nothing', {}, false, false],
+  ])('%s: exists is %p, leftovers %p', async (_case, entries, exists, leftovers) => {
     const store = new FakeSecureStore();
     putSavedLogin(store, entries);
-    expect(await findSavedLogin(store)).toEqual({ exists });
+    expect(await findSavedLogin(store)).toEqual({ exists, leftovers });
     expect(store.log).toEqual(['read biometric_login_enabled', 'read biometric_login_token']);
   });
 });
@@ -118,7 +119,7 @@ describe('store access orders', () => {
     expect(store.values.size).toBe(0);
   });
 
-  it('stops forgetting at a failing delete', async () => {
+  it('stops forgetting at an error that is no device fault', async () => {
     const store = new FakeSecureStore();
     putSavedLogin(store, { token: 't', enabled: '1', user: '7' });
     store.fail('delete biometric_login_enabled', 'error');

@@ -1,3 +1,4 @@
+import { isPlatformError } from '../../platform/errors';
 import type { JsonValue, SecureStore } from '../../platform/types';
 import { isJsonObject } from '../../shared/json';
 import type { MobileAccessReply } from './mobileAccess';
@@ -13,18 +14,24 @@ export const savedLoginKeys = {
 } as const;
 
 const enabledMarker = '1';
+// Written over the marker when neither it nor the token could be deleted.
+const turnedOffMarker = '0';
 
 export interface SavedLoginCheck {
   // A saved login exists only when the marker is exactly "1" and a token is present
   // (the empty text counts as present).
   exists: boolean;
+  // No saved login, but a token or a marker is there: what a password fallback could not
+  // delete, or an enrollment that never finished, left behind.
+  leftovers: boolean;
 }
 
 // The start-up check: the marker first, then the token.
 export async function findSavedLogin(store: SecureStore): Promise<SavedLoginCheck> {
   const marker = await store.read(savedLoginKeys.enabled);
   const token = await store.read(savedLoginKeys.token);
-  return { exists: marker === enabledMarker && token !== null };
+  const exists = marker === enabledMarker && token !== null;
+  return { exists, leftovers: !exists && (marker !== null || token !== null) };
 }
 
 export function readSavedToken(store: SecureStore): Promise<string | null> {
@@ -68,10 +75,40 @@ export function replaceSavedToken(store: SecureStore, token: string): Promise<vo
   return store.write(savedLoginKeys.token, token);
 }
 
+// The password fallback's erase, which no fault of the store stops: token, marker and account id
+// are each deleted whatever became of the others. Without its token or its marker a saved login
+// no longer counts, and the next start erases what stayed; when both stay, the marker is turned
+// off instead.
 export async function forgetSavedLogin(store: SecureStore): Promise<void> {
-  await store.delete(savedLoginKeys.token);
-  await store.delete(savedLoginKeys.enabled);
-  await store.delete(savedLoginKeys.user);
+  const kept = await deleteEach(store);
+  if (kept.has(savedLoginKeys.token) && kept.has(savedLoginKeys.enabled)) {
+    await tolerateFault(() => store.write(savedLoginKeys.enabled, turnedOffMarker));
+  }
+}
+
+// The start-up check's erase of leftovers; what the store keeps is tried again at the next start.
+export async function eraseLeftovers(store: SecureStore): Promise<void> {
+  await deleteEach(store);
+}
+
+// Answers the keys whose delete failed.
+async function deleteEach(store: SecureStore): Promise<Set<string>> {
+  const kept = new Set<string>();
+  for (const key of [savedLoginKeys.token, savedLoginKeys.enabled, savedLoginKeys.user]) {
+    if (!(await tolerateFault(() => store.delete(key)))) kept.add(key);
+  }
+  return kept;
+}
+
+// Answers whether the operation worked; a device fault answers false, any other error passes.
+async function tolerateFault(operation: () => Promise<void>): Promise<boolean> {
+  try {
+    await operation();
+    return true;
+  } catch (error) {
+    if (isPlatformError(error)) return false;
+    throw error;
+  }
 }
 
 // The account id as it is stored and compared: a whole number as its decimal digits, a text as

@@ -48,8 +48,9 @@ class Step implements AsyncCommand<World, World> {
 const always = () => true;
 const attached = (world: World) => !world.disposed;
 const covered = (world: World) => world.screen.record._isChecking || world.screen.record._isLocked;
-// A control the person can reach: the screen is there and no dialog or prompt is over it.
-const reachable = (world: World) => attached(world) && !world.modalOpen;
+// A control the person can reach: the app is in front, the screen is there and no dialog or
+// prompt is over it.
+const reachable = (world: World) => world.appActive && attached(world) && !world.modalOpen;
 const overlayButtons = (world: World) => reachable(world) && world.screen.record._isLocked && !world.screen.record._isChecking;
 const retryOffered = (world: World) =>
   reachable(world) && world.screen.record._isOffline && !world.screen.record._isRetrying && !covered(world);
@@ -113,6 +114,12 @@ const network = [
   fc.constant(new Step('the next connectivity query fails', always, (world) => (world.failNextConnectivityCheck = true))),
 ];
 
+// The person leaves the app (the home button, another app) and comes back to it.
+const foreground = [
+  fc.constant(new Step('the app goes to the background', (world) => world.appActive, (world) => world.goAway())),
+  fc.constant(new Step('the app comes back', (world) => !world.appActive, (world) => world.comeBack())),
+];
+
 const phoneFaults = [
   fc
     .constantFrom<StoreOperation>('read', 'write', 'delete')
@@ -157,15 +164,17 @@ const steps = fc.commands(
       ...weighted(1, pageEvents.slice(1)),
       ...weighted(1, network),
       ...weighted(1, phoneFaults),
+      ...weighted(1, foreground),
       ...weighted(1, [goAway]),
     ),
   ],
   { maxCommands: 24, size: 'max' },
 );
 
-// The rest of the story: the network works again, the site's silent requests time out, and the
-// person taps retry when the screen offers it.
+// The rest of the story: the person is back in the app, the network works again, the site's
+// silent requests time out, and the person taps retry when the screen offers it.
 async function settle(scheduler: Scheduler, world: World): Promise<void> {
+  world.outsideFlows(() => world.comeBack());
   world.networkRecovers();
   for (let round = 0; round < 30; round += 1) {
     await scheduler.waitIdle();
@@ -178,7 +187,7 @@ async function settle(scheduler: Scheduler, world: World): Promise<void> {
 
 // What a sign-in begun before a finished password fallback may not do once the fallback started.
 const overruledEffect = (what: string) =>
-  what.startsWith('write ') || what.startsWith('load ') || what === `message information ${texts.fingerprintEnabled}`;
+  what.startsWith('write ') || what.startsWith('load ') || what === 'prompt' || what === `message information ${texts.fingerprintEnabled}`;
 
 function faultsOf(world: World): string[] {
   const faults = [...world.violations];

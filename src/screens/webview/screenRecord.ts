@@ -41,6 +41,8 @@ export interface ScreenFlags {
   offerMade: boolean;
   // The offer's dialog is on screen.
   offerDialogOpen: boolean;
+  // Biometric prompts on screen.
+  promptsOpen: number;
   // When the last back press was answered with the exit hint (wall clock, microseconds).
   lastBackPress: number | null;
   // Where a page last finished on the site: brought back when the page's renderer dies.
@@ -55,6 +57,7 @@ export const initialFlags = (): ScreenFlags => ({
   startupCheckStarted: false,
   offerMade: false,
   offerDialogOpen: false,
+  promptsOpen: 0,
   lastBackPress: null,
   lastTrustedAddress: null,
   waitingLink: null,

@@ -12,6 +12,7 @@ import {
   signInContext,
   type SavedEntries,
 } from './testing/signInFakes';
+import { askForBiometric } from './biometrics';
 import { checkSavedLoginAtStart } from './unlock';
 
 const portal = siteOrigin + '/portal';
@@ -46,9 +47,8 @@ const flags = (screen: ReturnType<typeof signInScreen>['screen']) => ({
 describe('the start-up check', () => {
   it.each<[string, SavedEntries]>([
     ['nothing saved', {}],
-    ['the marker without a token', { enabled: '1' }],
-    ['a token without the marker', { token: 'tok' }],
-    ['a token with the marker "true"', { token: 'tok', enabled: 'true' }],
+    // What an account switch leaves: it is never read while no saved login exists.
+    ['only the account id', { user: '42' }],
   ])('with %s lifts the lock, deletes nothing and hands the page to the offer', async (_case, entries) => {
     const made = startingScreen(entries, portal);
     const { screen, store } = made;
@@ -59,6 +59,49 @@ describe('the start-up check', () => {
     expect(store.log).toEqual(['read biometric_login_enabled', 'read biometric_login_token']);
     expect(offer).toHaveBeenCalledWith(portal);
     expect(unlock).not.toHaveBeenCalled();
+  });
+
+  // What a password fallback could not delete, or an enrollment that never finished, left behind.
+  it.each<[string, SavedEntries]>([
+    ['the marker without a token', { enabled: '1', user: '42' }],
+    ['a token without the marker', { token: 'tok' }],
+    ['a token with the marker "true"', { token: 'tok', enabled: 'true' }],
+    ['a token with the marker turned off', { token: 'tok', enabled: '0', user: '42' }],
+  ])('with %s lifts the lock and erases what is left before it hands the page to the offer', async (_case, entries) => {
+    const made = startingScreen(entries, portal);
+    const { screen, store } = made;
+    let leftAtOffer: number | undefined;
+    const offer = jest.fn(async () => {
+      leftAtOffer = store.values.size;
+    });
+    const unlock = jest.fn(async () => undefined);
+    await checkSavedLoginAtStart(signInContext(made, { offerEnrollment: offer, unlockSavedLogin: unlock }));
+    expect(flags(screen)).toEqual({ enabled: false, locked: false, busy: false });
+    expect(store.log).toEqual([
+      'read biometric_login_enabled',
+      'read biometric_login_token',
+      'delete biometric_login_token',
+      'delete biometric_login_enabled',
+      'delete biometric_login_user',
+    ]);
+    expect(leftAtOffer).toBe(0);
+    expect(offer).toHaveBeenCalledWith(portal);
+    expect(unlock).not.toHaveBeenCalled();
+  });
+
+  it('goes on to the offer when what is left cannot be erased, and tries again at the next start', async () => {
+    const made = startingScreen({ token: 'tok' }, portal);
+    const { screen, store, fakes } = made;
+    store.fail('delete biometric_login_token');
+    const offer = jest.fn(async () => undefined);
+    await checkSavedLoginAtStart(signInContext(made, { offerEnrollment: offer, unlockSavedLogin: jest.fn() }));
+    expect(flags(screen)).toEqual({ enabled: false, locked: false, busy: false });
+    expect(offer).toHaveBeenCalledWith(portal);
+    expect(fakes.messages.shown).toEqual([]);
+
+    const next = startingScreen({ token: 'tok' }, portal);
+    await checkSavedLoginAtStart(signInContext(next, { offerEnrollment: offer, unlockSavedLogin: jest.fn() }));
+    expect(next.store.values.size).toBe(0);
   });
 
   it('hands the home page to the offer when the web view shows no address', async () => {
@@ -243,14 +286,15 @@ describe('unlocking', () => {
     expect(flags(made.screen)).toEqual({ enabled: true, locked: true, busy: false });
   });
 
-  it('shows the failure message when the password fallback fails half-way', async () => {
-    const { screen, store, fakes } = lockedScreen({ success: false });
+  it('ends on the sign-in page after a rejected token although the store fails to delete', async () => {
+    const { screen, store, fakes, controller } = lockedScreen({ success: false });
     store.fail('delete biometric_login_enabled');
     await screen.unlockSavedLogin();
-    expect(fakes.messages.shown).toEqual([{ text: texts.unableToSignIn, style: 'plain' }]);
-    expect(Object.fromEntries(store.values)).toEqual({ biometric_login_enabled: '1', biometric_login_user: '42' });
-    expect(fakes.cookies.clears).toBe(0);
-    expect(screen.record._isChecking).toBe(false);
+    expect(fakes.messages.shown).toEqual([{ text: texts.savedLoginExpired, style: 'plain' }]);
+    expect(Object.fromEntries(store.values)).toEqual({ biometric_login_enabled: '1' });
+    expect(fakes.cookies.clears).toBe(1);
+    expect(controller.loads).toEqual([siteOrigin, login]);
+    expect(flags(screen)).toEqual({ enabled: false, locked: false, busy: false });
   });
 
   it('reports a failing portal load although the screen is unlocked and the new token stored', async () => {
@@ -289,6 +333,87 @@ describe('unlocking', () => {
     const { screen, fakes } = lockedScreen({ success: true, data: { token: 7 } });
     await screen.unlockSavedLogin();
     expect(fakes.messages.texts.join(' ')).not.toMatch(/tok-/);
+  });
+});
+
+// Android cancels the prompt when the app leaves the foreground, and the library cannot resume it.
+describe('leaving the app while the unlock prompt is up', () => {
+  const prompts = (fakes: ReturnType<typeof lockedScreen>['fakes']) =>
+    fakes.localAuth.calls.filter((call) => call === `authenticate ${texts.unlockReason}`).length;
+
+  it('asks again when the app is back, and unlocks', async () => {
+    const { screen, site, fakes, controller } = lockedScreen();
+    fakes.localAuth.prompts = ['systemCancel', true];
+    const unlock = screen.unlockSavedLogin();
+    fakes.appState.goAway();
+    await settle();
+    expect(prompts(fakes)).toBe(1);
+    expect(site.calls).toEqual([]);
+    expect(flags(screen)).toEqual({ enabled: true, locked: true, busy: true });
+
+    fakes.appState.comeBack();
+    await unlock;
+    expect(prompts(fakes)).toBe(2);
+    expect(flags(screen)).toEqual({ enabled: true, locked: false, busy: false });
+    expect(controller.loads).toEqual([siteOrigin, portal]);
+    expect(fakes.appState.listening).toBe(0);
+  });
+
+  it('asks again at once when the app is already back as the cancel arrives', async () => {
+    const { screen, fakes } = lockedScreen();
+    fakes.localAuth.prompts = ['systemCancel', true];
+    await screen.unlockSavedLogin();
+    expect(prompts(fakes)).toBe(2);
+    expect(screen.record._isLocked).toBe(false);
+  });
+
+  it('asks again only once: a second cancel by the system leaves the buttons', async () => {
+    const { screen, site, fakes } = lockedScreen();
+    fakes.localAuth.prompts = ['systemCancel', 'systemCancel', true];
+    const unlock = screen.unlockSavedLogin();
+    fakes.appState.goAway();
+    await settle();
+    fakes.appState.comeBack();
+    await settle();
+    fakes.appState.goAway();
+    await unlock;
+    fakes.appState.comeBack();
+    await settle();
+    expect(prompts(fakes)).toBe(2);
+    expect(site.calls).toEqual([]);
+    expect(flags(screen)).toEqual({ enabled: true, locked: true, busy: false });
+    expect(fakes.appState.listening).toBe(0);
+  });
+
+  // What the member then sees, if the screen is still there.
+  it.each<[string, (made: ReturnType<typeof lockedScreen>) => Promise<(() => void) | void>, { locked: boolean; busy: boolean } | null]>([
+    [
+      'another prompt is up',
+      async ({ screen, fakes }) => {
+        const other = deferred<boolean>();
+        fakes.localAuth.prompts.push(other.promise);
+        void askForBiometric({ localAuth: fakes.localAuth, screen, messages: screen.messages, flags: screen.flags }, texts.enrollReason);
+        await settle();
+        return () => other.resolve(false);
+      },
+      { locked: true, busy: false },
+    ],
+    ['the password fallback has run', async ({ screen }) => screen.fallBackToPassword(), { locked: false, busy: false }],
+    ['the screen has gone', async ({ screen }) => screen.dispose(), null],
+  ])('does not ask again when, by the return, %s', async (_case, meanwhile, after) => {
+    const made = lockedScreen();
+    const { screen, fakes } = made;
+    fakes.localAuth.prompts = ['systemCancel'];
+    const unlock = screen.unlockSavedLogin();
+    fakes.appState.goAway();
+    await settle();
+    const release = await meanwhile(made);
+    fakes.appState.comeBack();
+    await unlock;
+    expect(prompts(fakes)).toBe(1);
+    expect(fakes.appState.listening).toBe(0);
+    if (after) expect({ locked: screen.record._isLocked, busy: screen.record._isChecking }).toEqual(after);
+    release?.();
   });
 });
 
@@ -364,13 +489,81 @@ describe('the password fallback', () => {
     expect(fakes.messages.shown).toEqual([]);
   });
 
-  it('stops at a failing delete, before the cookies', async () => {
+  const everyDelete = ['delete biometric_login_token', 'delete biometric_login_enabled', 'delete biometric_login_user'];
+
+  // Whatever the store does, the person who chose the password gets the sign-in page; what the
+  // store kept is erased at the next start (see the start-up check).
+  it.each<[string, string[], Record<string, string>]>([
+    ['read the token', ['read biometric_login_token'], {}],
+    ['delete the token', ['delete biometric_login_token'], { biometric_login_token: 'tok-old' }],
+    ['delete the marker', ['delete biometric_login_enabled'], { biometric_login_enabled: '1' }],
+    ['delete the account id', ['delete biometric_login_user'], { biometric_login_user: '42' }],
+    ['read or delete anything', ['read biometric_login_token', ...everyDelete], { ...savedValues, biometric_login_enabled: '0' }],
+    ['change anything', ['read biometric_login_token', 'write biometric_login_enabled', ...everyDelete], savedValues],
+  ])('ends on the sign-in page, signed out and unlocked, when the store fails to %s', async (_case, faults, left) => {
+    const { screen, store, site, fakes, controller } = lockedScreen();
+    for (const fault of faults) store.fail(fault);
+    await screen.fallBackToPassword();
+    expect(controller.loads).toEqual([siteOrigin, login]);
+    expect(fakes.cookies.clears).toBe(1);
+    expect(flags(screen)).toEqual({ enabled: false, locked: false, busy: false });
+    expect(site.actions()).toEqual(['revoke']);
+    expect(store.log).toEqual(expect.arrayContaining(everyDelete));
+    expect(Object.fromEntries(store.values)).toEqual(left);
+    expect(fakes.messages.shown).toEqual([]);
+  });
+
+  it('revokes the empty token when the saved one cannot be read', async () => {
+    const { screen, store, site } = lockedScreen();
+    store.fail('read biometric_login_token');
+    await screen.fallBackToPassword();
+    expect(site.calls).toEqual([{ action: 'revoke', body: { token: '' } }]);
+  });
+
+  // Neither the token nor the marker would go: the marker, turned off, keeps the next start from
+  // finding a saved login, which it then erases.
+  it.each<[string, string[]]>([
+    ['the token', ['delete biometric_login_token']],
+    ['the marker', ['delete biometric_login_enabled']],
+    ['the token and the marker', ['delete biometric_login_token', 'delete biometric_login_enabled']],
+    ['anything', everyDelete],
+  ])('leaves nothing the next start unlocks with when the store keeps %s', async (_case, faults) => {
+    const given = lockedScreen();
+    for (const fault of faults) given.store.fail(fault);
+    await given.screen.fallBackToPassword();
+
+    const next = startingScreen();
+    for (const [key, value] of given.store.values) next.store.values.set(key, value);
+    const unlock = jest.fn(async () => undefined);
+    await checkSavedLoginAtStart(signInContext(next, { offerEnrollment: jest.fn(async () => undefined), unlockSavedLogin: unlock }));
+    expect(unlock).not.toHaveBeenCalled();
+    expect(flags(next.screen)).toEqual({ enabled: false, locked: false, busy: false });
+    expect(next.store.values.size).toBe(0);
+  });
+
+  it('clears the cookies a second time when the first clear fails', async () => {
+    const { screen, fakes, controller } = lockedScreen();
+    fakes.cookies.failingClears = 1;
+    await screen.fallBackToPassword();
+    expect(fakes.cookies.clears).toBe(2);
+    expect(controller.loads).toEqual([siteOrigin, login]);
+    expect(fakes.messages.shown).toEqual([]);
+  });
+
+  // The lock would protect nothing: with the saved login gone, the next start shows the site
+  // unlocked, with the same cookies. The person is told instead, and can sign out on the site.
+  it('says the site may still be signed in when the cookies cannot be cleared, and opens the sign-in page', async () => {
     const { screen, store, fakes, controller } = lockedScreen();
-    store.fail('delete biometric_login_token');
-    await expect(screen.fallBackToPassword()).rejects.toBeInstanceOf(PlatformError);
-    expect(fakes.cookies.clears).toBe(0);
-    expect(controller.loads).toEqual([siteOrigin]);
-    expect(screen.record._isLocked).toBe(true);
+    fakes.cookies.failingClears = 2;
+    const seenAtMessage: unknown[] = [];
+    fakes.messages.onShow = () => seenAtMessage.push({ locked: screen.record._isLocked, loads: [...controller.loads] });
+    await screen.fallBackToPassword();
+    expect(fakes.cookies.clears).toBe(2);
+    expect(fakes.messages.shown).toEqual([{ text: texts.couldNotSignOut, style: 'plain' }]);
+    expect(seenAtMessage).toEqual([{ locked: false, loads: [siteOrigin] }]);
+    expect(controller.loads).toEqual([siteOrigin, login]);
+    expect(flags(screen)).toEqual({ enabled: false, locked: false, busy: false });
+    expect(store.values.size).toBe(0);
   });
 
   it('still erases and signs out after the screen went away, but changes and opens nothing', async () => {

@@ -1,21 +1,22 @@
 import { siteOrigin, sitePaths } from '../../config';
 import { isPlatformError } from '../../platform/errors';
-import type { CookieStore, LocalAuth, SecureStore, WebViewController } from '../../platform/types';
+import type { AppForeground, CookieStore, LocalAuth, SecureStore, WebViewController } from '../../platform/types';
 import { texts } from '../../texts';
-import { askForBiometric } from './biometrics';
+import { askForBiometricAgainOnReturn } from './biometrics';
 import { dropWaitingLink, takeLinkAfterUnlock } from './incomingLinks';
 import type { AskSite } from './mobileAccess';
-import { findSavedLogin, forgetSavedLogin, issuedToken, readSavedToken, replaceSavedToken } from './savedLogin';
+import { eraseLeftovers, findSavedLogin, forgetSavedLogin, issuedToken, readSavedToken, replaceSavedToken } from './savedLogin';
 import type { ScreenAccess, ScreenFlags, ScreenMessages } from './screenRecord';
 import type { SignInTurn, SignInTurns } from './signInTurns';
 
 // The unlock with a saved login and the password fallback that gives it up.
 export interface UnlockContext {
   screen: ScreenAccess;
-  flags: Pick<ScreenFlags, 'offerMade' | 'waitingLink'>;
+  flags: Pick<ScreenFlags, 'offerMade' | 'waitingLink' | 'promptsOpen'>;
   signIns: SignInTurns;
   askSite: AskSite;
   localAuth: LocalAuth;
+  appState: AppForeground;
   store: SecureStore;
   cookies: CookieStore;
   controller: Pick<WebViewController, 'currentUrl' | 'loadRequest'>;
@@ -36,7 +37,9 @@ export async function checkSavedLoginAtStart(context: StartupCheckContext): Prom
   const { screen } = context;
   const turn = context.signIns.begin();
   try {
-    const { exists } = await findSavedLogin(context.store);
+    const { exists, leftovers } = await findSavedLogin(context.store);
+    // Erased while the checking form still covers the page, before anything can save a login.
+    if (leftovers && turn.isCurrent()) await eraseLeftovers(context.store);
     if (!screen.attached) return;
     if (!turn.isCurrent()) {
       // The password fallback decides the lock; what was read may already be erased.
@@ -82,7 +85,9 @@ export async function unlockSavedLogin(context: UnlockContext): Promise<void> {
 
 async function restoreSavedLogin(context: UnlockContext, turn: SignInTurn): Promise<void> {
   const { screen, store } = context;
-  if (!(await askForBiometric(context, texts.unlockReason))) return;
+  // Android cancels the prompt when the app leaves the foreground: the lock asks again when the
+  // app is back, unless the password fallback has come first.
+  if (!(await askForBiometricAgainOnReturn(context, texts.unlockReason, turn))) return;
   const token = await readSavedToken(store);
   if (!turn.isCurrent()) return;
   if (token === null) {
@@ -104,23 +109,51 @@ async function restoreSavedLogin(context: UnlockContext, turn: SignInTurn): Prom
 }
 
 // Gives up the saved login: revoked at the site as far as it can be, erased on the phone, the
-// web view signed out, and the sign-in page opened. It ends every sign-in begun before it.
+// web view signed out, and the sign-in page opened. It ends every sign-in begun before it. No
+// fault of the store keeps the person behind the lock (what the store keeps, the next start
+// erases), nor one of the cookie store, which is told instead.
 export function fallBackToPassword(context: UnlockContext): Promise<void> {
   return context.signIns.fallback(() => giveUpSavedLogin(context));
 }
 
-async function giveUpSavedLogin({ screen, store, cookies, flags, askSite, controller }: UnlockContext): Promise<void> {
-  const token = await readSavedToken(store);
+async function giveUpSavedLogin({ screen, store, cookies, flags, askSite, controller, messages }: UnlockContext): Promise<void> {
+  const token = await readTokenToRevoke(store);
   try {
-    await askSite('revoke', { token: token ?? '' });
+    await askSite('revoke', { token });
   } catch {
     // Best effort: an unreachable site must not keep the person from signing in.
   }
   await forgetSavedLogin(store);
-  await cookies.clearAll();
+  const signedOut = await clearCookies(cookies);
   if (!screen.attached) return;
   dropWaitingLink(flags);
   screen.setState({ _biometricEnabled: false, _isLocked: false, _isChecking: false });
   flags.offerMade = false;
+  // Keeping the lock would not protect the site's session: with the saved login given up, the
+  // next start shows the site unlocked, with the same cookies.
+  if (!signedOut) messages.show(texts.couldNotSignOut);
   await controller.loadRequest(siteOrigin + sitePaths.login);
+}
+
+// The saved token, or the empty one when there is none or it cannot be read.
+async function readTokenToRevoke(store: SecureStore): Promise<string> {
+  try {
+    return (await readSavedToken(store)) ?? '';
+  } catch (error) {
+    if (isPlatformError(error)) return '';
+    throw error;
+  }
+}
+
+// Tried twice; answers whether the cookies are gone.
+async function clearCookies(cookies: CookieStore): Promise<boolean> {
+  for (let attempt = 0; attempt < 2; attempt += 1) {
+    try {
+      await cookies.clearAll();
+      return true;
+    } catch (error) {
+      if (!isPlatformError(error)) throw error;
+    }
+  }
+  return false;
 }

@@ -1,5 +1,6 @@
 // In-memory stand-ins for the phone's services, for tests of the site screen's flows.
 import type {
+  AppForeground,
   BiometricKind,
   ConnectivityService,
   CookieStore,
@@ -199,7 +200,7 @@ export class FakeLocalAuth implements LocalAuth {
   enrolled: BiometricKind[] | Error = ['fingerprint'];
   // What the next prompts answer, in order (a promise: when it settles); when empty, the person
   // is recognised.
-  prompts: (boolean | Error | Promise<boolean>)[] = [];
+  prompts: (boolean | 'systemCancel' | Error | Promise<boolean | 'systemCancel'>)[] = [];
 
   private answer<T>(name: string, value: T | Error): T {
     this.calls.push(name);
@@ -215,8 +216,33 @@ export class FakeLocalAuth implements LocalAuth {
   async getAvailableBiometrics(): Promise<BiometricKind[]> {
     return this.answer('getAvailableBiometrics', this.enrolled);
   }
-  async authenticate(reason: string): Promise<boolean> {
+  async authenticate(reason: string): Promise<boolean | 'systemCancel'> {
     return this.answer(`authenticate ${reason}`, this.prompts.shift() ?? true);
+  }
+}
+
+// The app in the foreground until the test sends it away.
+export class FakeAppState implements AppForeground {
+  active = true;
+  private readonly listeners = new Set<() => void>();
+
+  isActive(): boolean {
+    return this.active;
+  }
+  onReturn(listener: () => void): Subscription {
+    this.listeners.add(listener);
+    return { cancel: () => this.listeners.delete(listener) };
+  }
+  get listening(): number {
+    return this.listeners.size;
+  }
+  goAway(): void {
+    this.active = false;
+  }
+  comeBack(): void {
+    if (this.active) return;
+    this.active = true;
+    for (const listener of [...this.listeners]) listener();
   }
 }
 
@@ -256,9 +282,16 @@ export class FakeSecureStore implements SecureStore {
 }
 
 export class FakeCookies implements CookieStore {
+  // Every clear asked for, failed or not.
   clears = 0;
+  // How many of the next clears fail, as the phone's cookie store does (a device fault).
+  failingClears = 0;
   async clearAll(): Promise<void> {
     this.clears += 1;
+    if (this.failingClears > 0) {
+      this.failingClears -= 1;
+      throw new PlatformError('cookies', 'clearing cookies failed');
+    }
   }
 }
 
@@ -319,6 +352,7 @@ export interface Fakes {
   launcher: FakeLauncher;
   incomingLinks: FakeIncomingLinks;
   localAuth: FakeLocalAuth;
+  appState: FakeAppState;
   secureStorage: FakeSecureStore;
   filePicker: FakeFilePicker;
   system: FakeSystem;
@@ -335,6 +369,7 @@ export function makeFakes(): Fakes {
     launcher: new FakeLauncher(),
     incomingLinks: new FakeIncomingLinks(),
     localAuth: new FakeLocalAuth(),
+    appState: new FakeAppState(),
     secureStorage: new FakeSecureStore(),
     filePicker: new FakeFilePicker(),
     system: new FakeSystem(),

@@ -12,6 +12,7 @@ import type { Scheduler } from 'fast-check';
 import { siteOrigin } from '../../../config';
 import { PlatformError } from '../../../platform/errors';
 import type {
+  AppForeground,
   BiometricKind,
   ConnectivityService,
   CookieStore,
@@ -120,11 +121,17 @@ export class ScheduledWorld {
 
   // Prompts on screen, and the site's requests in flight (those it never answers time out at
   // the end, or fail when the renderer dies).
-  readonly prompts = new Set<Pending<boolean>>();
+  readonly prompts = new Set<Pending<boolean | 'systemCancel'>>();
   readonly bridgeCalls = new Set<Pending<MobileAccessReply>>();
   readonly presenter = new OfferDialogPresenter();
   menuOpen = false;
   disposed = false;
+  // The app in front of the person; Android cancels every prompt when it leaves.
+  appActive = true;
+  private readonly returnListeners = new Set<() => void>();
+  // The flows whose prompt the system cancelled, and those that asked again after it.
+  private readonly systemCancelled = new Set<number>();
+  private readonly askedAgainBy = new Set<number>();
 
   readonly screen: SiteScreenState;
   private moment = 0;
@@ -329,17 +336,55 @@ export class ScheduledWorld {
     return this.presenter.isOpen || this.prompts.size > 0;
   }
 
-  private prompt(): Promise<boolean> {
+  private prompt(): Promise<boolean | 'systemCancel'> {
+    const flow = this.flows.getStore();
+    if (flow && this.systemCancelled.has(flow.id)) this.askedAgain(flow);
+    this.record('prompt');
     const answer = this.promptAnswers.take();
     return new Promise((resolve, reject) => {
-      const prompt = { resolve, reject };
+      const prompt: Pending<boolean | 'systemCancel'> = {
+        resolve: (value) => {
+          if (value === 'systemCancel' && flow) this.systemCancelled.add(flow.id);
+          resolve(value);
+        },
+        reject,
+      };
       this.prompts.add(prompt);
+      if (!this.appActive) {
+        void this.after('prompt: cancelled by the system', () => this.prompts.delete(prompt) && prompt.resolve('systemCancel'));
+        return;
+      }
       void this.after(`prompt: ${answer}`, () => {
-        this.prompts.delete(prompt);
+        if (!this.prompts.delete(prompt)) return;
         if (answer === 'fault') reject(new PlatformError('lockout'));
-        else resolve(answer === 'recognised');
+        else prompt.resolve(answer === 'recognised');
       });
     });
+  }
+
+  // A prompt asked again by a flow whose prompt the system cancelled: once, with the app in
+  // front and no other prompt up.
+  private askedAgain(flow: Flow): void {
+    if (this.askedAgainBy.has(flow.id)) this.violation(`${flow.kind} #${flow.id} asked again a second time`);
+    this.askedAgainBy.add(flow.id);
+    if (!this.appActive) this.violation(`${flow.kind} #${flow.id} asked again while the app was away`);
+    if (this.prompts.size > 0) this.violation(`${flow.kind} #${flow.id} asked again over another prompt`);
+  }
+
+  // The system cancels every prompt on screen as the app leaves the foreground.
+  goAway(): void {
+    this.appActive = false;
+    this.record('the app leaves the foreground');
+    const prompts = [...this.prompts];
+    this.prompts.clear();
+    for (const prompt of prompts) void this.after('prompt: cancelled by the system', () => prompt.resolve('systemCancel'));
+  }
+
+  comeBack(): void {
+    if (this.appActive) return;
+    this.appActive = true;
+    this.record('the app comes back');
+    for (const listener of [...this.returnListeners]) this.outsideFlows(listener);
   }
 
   private offer(): Promise<boolean> {
@@ -416,6 +461,14 @@ export class ScheduledWorld {
       },
     };
 
+    const appState: AppForeground = {
+      isActive: () => world.appActive,
+      onReturn(listener) {
+        world.returnListeners.add(listener);
+        return { cancel: () => world.returnListeners.delete(listener) };
+      },
+    };
+
     const localAuth: LocalAuth = {
       canCheckBiometrics: () => world.after('canCheckBiometrics', () => true),
       isDeviceSupported: () => world.after('isDeviceSupported', () => true),
@@ -473,6 +526,7 @@ export class ScheduledWorld {
       launcher: new FakeLauncher(),
       incomingLinks: new FakeIncomingLinks(),
       localAuth,
+      appState,
       secureStorage: store,
       filePicker: new FakeFilePicker(),
       system: new FakeSystem(),

@@ -69,6 +69,7 @@ export function signInContext(
     signIns: screen.signIns,
     askSite: (action, body) => screen.askSite(action, body),
     localAuth: fakes.localAuth,
+    appState: fakes.appState,
     store: fakes.secureStorage,
     cookies: fakes.cookies,
     controller: made.controller,
