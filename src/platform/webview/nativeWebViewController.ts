@@ -1,7 +1,7 @@
 import { siteOrigin } from '../../config';
 import type { DiagnosticKind, DiagnosticText } from '../../diagnostics/diagnosticLog';
 import { ListenerSet } from '../../shared/listeners';
-import { isTrustedUrl } from '../../shared/trust';
+import { isTrustedUrl, parseUrl } from '../../shared/trust';
 import { countsAsConnectionError, webErrorKindFromCode } from '../../shared/webErrors';
 import type { PickedFileSource, SharedFiles, ShareSheet, WebViewController, WebViewHandlers, WebViewSettings } from '../types';
 import { newCallSecret, secretsMatch } from './callSecret';
@@ -41,6 +41,16 @@ export interface ControllerDeps {
 export const finishSettleMs = 50;
 // A page that navigates away loses the evaluation in flight: give up on it soon.
 const defaultEvaluationTimeoutMs = 3_000;
+// How many addresses the main frame may be on its way to at once (a link and its redirect hops).
+const mainFrameTargetsKept = 8;
+
+// An address as Android reports it for a request: parsed, without its fragment.
+function requestAddress(url: string): string {
+  const parsed = parseUrl(url);
+  if (!parsed) return url;
+  parsed.hash = '';
+  return parsed.href;
+}
 
 // The web view as the site screen drives it, on top of the react-native-webview component.
 // The component (NativeWebView.tsx) binds itself here and forwards the library's events.
@@ -57,6 +67,14 @@ export class NativeWebViewController implements WebViewController {
   private startedUrl: string | null = null;
   private lastTrustedUrl: string | null = null;
   private heldFinish: { url: string; timer: unknown } | null = null;
+  // Where the main frame is on its way to (the source, and what the navigation hook allowed for
+  // the main frame), until a page starts there: a certificate error that the library reports as a
+  // sub-resource's at one of these addresses is the navigation's.
+  private readonly mainFrameTargets = new Set<string>();
+  // The last certificate error reported as a sub-resource's at another address. A main-frame
+  // navigation the hook never sees (a form post, a step back) is refused the same way, and
+  // Android then reports a finish at its address, which a sub-resource never gets.
+  private certificateFailure: { url: string; code: number } | null = null;
   private readonly evaluator: ScriptEvaluator;
   // Written into the script that runs before each page's own (the file inputs' hook): a request
   // for the file picker counts only with it.
@@ -140,6 +158,7 @@ export class NativeWebViewController implements WebViewController {
     // nor when the source keeps its value.
     if (this.page === null || (this.sourceUri !== url && this.page.url !== url)) {
       this.sourceUri = url;
+      this.expectMainFrame(url);
       this.notifyView();
       return;
     }
@@ -195,6 +214,8 @@ export class NativeWebViewController implements WebViewController {
     // The library also reports history.pushState and fragment changes as a load start, on a page
     // that has finished loading: no page starts.
     if (!state.loading) return;
+    this.mainFrameTargets.delete(requestAddress(state.url));
+    this.certificateFailure = null;
     this.handlers.onPageStarted(state.url);
   }
 
@@ -226,8 +247,11 @@ export class NativeWebViewController implements WebViewController {
 
   loadFailed(state: NativePageState & { code: number }): void {
     this.diagnose('load', (address) => `error ${state.code} ${address(state.url)}`);
-    this.page = { url: state.url, canGoBack: state.canGoBack };
     const error = { code: state.code, kind: webErrorKindFromCode(state.code), isForMainFrame: true };
+    // A refused certificate ends the navigation before anything commits: the view keeps its page.
+    // Any other failure commits the web view's error page at the failing address.
+    if (error.kind !== 'certificate') this.page = { url: state.url, canGoBack: state.canGoBack };
+    this.mainFrameTargets.delete(requestAddress(state.url));
     const held = this.takeHeldFinish();
     // The screen answers a connection error with its offline screen, which replaces the finish;
     // for any other error the finish is all that tells the screen the load has ended.
@@ -236,12 +260,38 @@ export class NativeWebViewController implements WebViewController {
     this.handlers.onWebResourceError(error);
   }
 
+  // The library reports a certificate it refused (only those) as a sub-resource's whenever the
+  // address the view shows is not the failing one (RNCWebViewClient.onReceivedSslError): so also
+  // for a navigation the page started (a link, a script, a form post), for a redirect hop, and for
+  // a step back; the view shows a new load's address only for the app's own, which the library
+  // reports as a failed load. After it, Android ends the navigation with a finish at its address.
+  subResourceFailed(state: { url: string; code: number }): void {
+    this.diagnose('load', (address) => `sub-resource certificate error ${state.code} ${address(state.url)}`);
+    if (this.mainFrameTargets.has(requestAddress(state.url))) this.certificateRefused(state.url, state.code);
+    else this.certificateFailure = { url: state.url, code: state.code };
+  }
+
+  // A main-frame navigation refused for its certificate reaches the screen as the library reports
+  // the app's own load refused so: its finish, then the error.
+  private certificateRefused(url: string, code: number): void {
+    this.diagnose('load', (address) => `certificate ${code} refused for the page ${address(url)}`);
+    this.deliverHeldFinish();
+    this.mainFrameTargets.delete(requestAddress(url));
+    this.certificateFailure = null;
+    this.finishPage(url);
+    this.handlers.onWebResourceError({ code, kind: 'certificate', isForMainFrame: true });
+  }
+
   // Android reports a finish at the address of a navigation it did not make (one the hook
   // blocked, a download, an aborted load): that is no page, and the view still shows the last one.
+  // After a certificate error at that address, the navigation was refused for it.
   private deliverHeldFinish(): void {
     const held = this.takeHeldFinish();
-    if (held && held.url === this.startedUrl) this.finishPage(held.url);
-    else if (held) this.diagnose('load', (address) => `finish dropped: ${address(held.url)} did not start`);
+    if (!held) return;
+    const failure = this.certificateFailure;
+    if (held.url === this.startedUrl) this.finishPage(held.url);
+    else if (failure && requestAddress(failure.url) === requestAddress(held.url)) this.certificateRefused(failure.url, failure.code);
+    else this.diagnose('load', (address) => `finish dropped: ${address(held.url)} did not start`);
   }
 
   private takeHeldFinish(): { url: string } | null {
@@ -259,10 +309,23 @@ export class NativeWebViewController implements WebViewController {
 
   // A policy that throws gives no decision: the navigation is blocked.
   navigationRequested(url: string, isMainFrame: boolean): boolean {
+    let allowed: boolean;
     try {
-      return this.handlers.onNavigationRequest({ url, isMainFrame }) === 'navigate';
+      allowed = this.handlers.onNavigationRequest({ url, isMainFrame }) === 'navigate';
     } catch {
-      return false;
+      allowed = false;
+    }
+    if (allowed && isMainFrame) this.expectMainFrame(url);
+    return allowed;
+  }
+
+  private expectMainFrame(url: string): void {
+    const address = requestAddress(url);
+    this.mainFrameTargets.delete(address);
+    this.mainFrameTargets.add(address);
+    for (const oldest of this.mainFrameTargets) {
+      if (this.mainFrameTargets.size <= mainFrameTargetsKept) break;
+      this.mainFrameTargets.delete(oldest);
     }
   }
 
@@ -276,6 +339,8 @@ export class NativeWebViewController implements WebViewController {
     this.page = null;
     this.startedUrl = null;
     this.sourceUri = null;
+    this.mainFrameTargets.clear();
+    this.certificateFailure = null;
     this.viewGeneration += 1;
     this.notifyView();
     this.handlers.onRenderProcessGone();
