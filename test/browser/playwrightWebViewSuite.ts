@@ -336,8 +336,8 @@ export function elsewhereTests(): void {
       expect(fakes.launcher.calls).toContain(`open ${foreign}/steal`);
       expect(fakes.filePicker.requests).toEqual([]);
       expect(webView.pageMessages).toEqual([]);
-      // The way back is asked like any navigation from the page.
-      expect(asks(webView.log)).toEqual([`ask ${siteOrigin}/survey navigate`]);
+      // The way back is a step back over the foreign page, which the hook is never asked about.
+      expect(asks(webView.log)).toEqual([]);
       expect(screen.record).toMatchObject({ _isLoading: false, _isOffline: false });
       expect(await screen.askSite('status')).toMatchObject({ success: true });
     });

@@ -144,23 +144,28 @@ describe('the finish Android reports for a navigation that did not happen', () =
 
 describe('a page from elsewhere that starts in the view', () => {
   const foreign = 'https://collector.example.net/steal';
+  const leave = (trusted: string) =>
+    `if (window.location.origin !== ${JSON.stringify(siteOrigin)}) window.location.replace(${JSON.stringify(trusted)});true;`;
 
-  it('is stopped, offered to the navigation policy, and replaced from inside the page by the last trusted page', async () => {
-    const { controller, events, injected, commands } = makeController();
-    controller.bind(commands);
+  // A form that posts elsewhere: Android never asks the hook about it.
+  it.each<[string, boolean, string[]]>([
+    ['steps back over its entry when the view can go back', true, ['<stopLoading>', '<goBack>']],
+    ['replaces its entry from inside the page by the last trusted page when there is none before it', false, ['<stopLoading>', leave(site('/login'))]],
+  ])('is stopped, offered to the navigation policy, and %s', async (_case, canGoBack, commands) => {
+    const { controller, events, injected, commands: view } = makeController();
+    controller.bind(view);
     await controller.loadRequest(siteOrigin);
     controller.loadStarted(page(site('/login')));
     controller.loadFinished(page(site('/login'), false));
     jest.advanceTimersByTime(finishSettleMs);
     events.length = 0;
 
-    // A form that posts elsewhere: Android never asks the hook about it.
-    controller.loadStarted({ url: foreign, canGoBack: true, loading: true });
+    controller.loadStarted({ url: foreign, canGoBack, loading: true });
     // Not a new load of the source, which would add a history entry after the foreign one.
-    expect(injected).toEqual(['<stopLoading>', `window.location.replace(${JSON.stringify(site('/login'))});true;`]);
+    expect(injected).toEqual(commands);
     expect(controller.source).toBe(siteOrigin);
     expect(events).toEqual([`asked ${foreign}`]);
-    controller.loadFinished({ url: foreign, canGoBack: true });
+    controller.loadFinished({ url: foreign, canGoBack });
     jest.advanceTimersByTime(finishSettleMs * 4);
     expect(events).toEqual([`asked ${foreign}`]);
   });
@@ -170,8 +175,28 @@ describe('a page from elsewhere that starts in the view', () => {
     controller.bind(commands);
     void controller.loadRequest(siteOrigin);
     controller.loadStarted({ url: foreign, canGoBack: false, loading: true });
-    expect(injected).toEqual(['<stopLoading>', `window.location.replace(${JSON.stringify(siteOrigin)});true;`]);
+    expect(injected).toEqual(['<stopLoading>', leave(siteOrigin)]);
     expect(events).toEqual([`asked ${foreign}`]);
+  });
+
+  // The page moved itself within (history.pushState) before the step back ran, so that the step
+  // only took it to its own first entry: it is left from inside, once, and never stepped over
+  // twice (the second step would leave the site page too).
+  it('that moves within itself on the way back is left from inside it, until a page of the site starts', () => {
+    const { controller, events, injected, commands } = makeController();
+    controller.bind(commands);
+    void controller.loadRequest(siteOrigin);
+    controller.loadStarted({ ...page(site('/survey')), canGoBack: true });
+    controller.loadFinished({ ...page(site('/survey'), false), canGoBack: true });
+    jest.advanceTimersByTime(finishSettleMs);
+    controller.loadStarted({ url: foreign, canGoBack: true, loading: true });
+    controller.loadStarted({ url: `${foreign}#moved`, canGoBack: true, loading: false });
+    controller.loadStarted({ url: foreign, canGoBack: true, loading: false });
+    controller.loadStarted({ ...page(site('/survey')), canGoBack: true });
+    // A page from elsewhere that moves within itself later is left alone, as any loaded page.
+    controller.loadStarted({ url: `${foreign}#later`, canGoBack: true, loading: false });
+    expect(injected).toEqual(['<stopLoading>', '<goBack>', '<stopLoading>', leave(site('/survey')), '<stopLoading>', leave(site('/survey'))]);
+    expect(events).toEqual([`started ${site('/survey')}`, `finished ${site('/survey')}`, `asked ${foreign}`, `started ${site('/survey')}`]);
   });
 
   it('leaves the blank page the view starts with alone', () => {
@@ -474,7 +499,7 @@ describe('the page the view returns to', () => {
     jest.advanceTimersByTime(finishSettleMs);
     injected.length = 0;
 
-    controller.loadStarted({ url: foreign, canGoBack: true, loading: true });
+    controller.loadStarted({ url: foreign, canGoBack: false, loading: true });
     const returnedTo = JSON.stringify({ source: controller.source, injected });
     expect(returnedTo).toContain(site('/login'));
     expect(returnedTo).not.toContain('about:blank');

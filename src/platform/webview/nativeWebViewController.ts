@@ -52,6 +52,11 @@ function requestAddress(url: string): string {
   return parsed.href;
 }
 
+// Leaves a page from elsewhere for the site page, from inside it; nothing once the view is back
+// on the site by itself.
+const leaveForeignPageScript = (trusted: string): string =>
+  `if (window.location.origin !== ${JSON.stringify(siteOrigin)}) window.location.replace(${JSON.stringify(trusted)});true;`;
+
 // The web view as the site screen drives it, on top of the react-native-webview component.
 // The component (NativeWebView.tsx) binds itself here and forwards the library's events.
 export class NativeWebViewController implements WebViewController {
@@ -75,6 +80,9 @@ export class NativeWebViewController implements WebViewController {
   // navigation the hook never sees (a form post, a step back) is refused the same way, and
   // Android then reports a finish at its address, which a sub-resource never gets.
   private certificateFailure: { url: string; code: number } | null = null;
+  // A page from elsewhere is being left: until a page of the site starts, it must not stay, even
+  // where it moves within itself.
+  private turningBack = false;
   private readonly evaluator: ScriptEvaluator;
   // Written into the script that runs before each page's own (the file inputs' hook): a request
   // for the file picker counts only with it.
@@ -206,10 +214,12 @@ export class NativeWebViewController implements WebViewController {
     this.page = { url: state.url, canGoBack: state.canGoBack };
     // A form post, a redirect of a post, or a link let through when the navigation hook did not
     // answer in time can still bring a page from elsewhere: it never stays in the view.
-    if (state.loading && !isTrustedUrl(state.url) && state.url !== 'about:blank') {
-      this.turnBack(state.url);
+    const foreign = !isTrustedUrl(state.url) && state.url !== 'about:blank';
+    if (foreign && (state.loading || this.turningBack)) {
+      this.turnBack(state);
       return;
     }
+    if (!foreign) this.turningBack = false;
     this.startedUrl = state.url;
     // The library also reports history.pushState and fragment changes as a load start, on a page
     // that has finished loading: no page starts.
@@ -219,18 +229,26 @@ export class NativeWebViewController implements WebViewController {
     this.handlers.onPageStarted(state.url);
   }
 
-  // The foreign page has its history entry already: the way back replaces it, from inside the
-  // page, so that history keeps its length and a back press never returns to that page, nor
-  // re-sends the form that brought it.
-  private turnBack(foreignUrl: string): void {
-    this.diagnose('navigation', (address) => `turned back from ${address(foreignUrl)}`);
+  // The foreign page has its history entry already. The view steps back over it (the library's
+  // goBack, which the navigation hook is never asked about), so that history is as it was and a
+  // back press goes where it went before. Only a view with no entry before it replaces the foreign
+  // page's own, from inside the page. Neither sends a form again: a step back to a page a form
+  // post produced shows it from the cache (or an error page), and the app's reload of that page is
+  // declined. While the view is on its way back, a start within the foreign page (it moved itself
+  // with history.pushState before the step ran) is left from inside it, which does nothing once
+  // the view is back on the site: a second step back could take the site page's entry too.
+  private turnBack(state: NativePageState & { loading: boolean }): void {
+    this.diagnose('navigation', (address) => `turned back from ${address(state.url)}`);
     const trusted = this.lastTrustedUrl ?? siteOrigin;
+    const stepBack = state.loading && state.canGoBack;
+    this.turningBack = true;
     this.withCommands((commands) => {
       commands.stopLoading();
-      commands.injectJavaScript(`window.location.replace(${JSON.stringify(trusted)});true;`);
+      if (stepBack) commands.goBack();
+      else commands.injectJavaScript(leaveForeignPageScript(trusted));
     });
-    // Offered to the outside-app step like any foreign link; the view stays on the site anyway.
-    this.navigationRequested(foreignUrl, true);
+    // Offered to the outside-app step like any foreign link, once; the view stays on the site anyway.
+    if (state.loading) this.navigationRequested(state.url, true);
   }
 
   loadProgressed(fraction: number): void {
@@ -341,6 +359,7 @@ export class NativeWebViewController implements WebViewController {
     this.sourceUri = null;
     this.mainFrameTargets.clear();
     this.certificateFailure = null;
+    this.turningBack = false;
     this.viewGeneration += 1;
     this.notifyView();
     this.handlers.onRenderProcessGone();
