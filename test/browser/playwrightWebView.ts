@@ -174,6 +174,8 @@ interface CommittedFrame {
 
 // Two sightings of one navigation come this close together; a person's second tap does not.
 const sameNavigationMs = 300;
+// How often the history is read before the port gives up on it (10 ms apart).
+const historyReadAttempts = 50;
 
 const isErrorPage = (url: string): boolean => url.startsWith('chrome-error:');
 const isWebScheme = (url: string): boolean => /^(https?|about|blob|data|javascript):/i.test(url);
@@ -594,13 +596,18 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
     });
   }
 
+  // WebView.canGoBack(). While a navigation to another site swaps the page's frame, DevTools
+  // answers "Not attached to an active page" for a moment: the history is read again then.
   private async canGoBack(): Promise<boolean> {
-    try {
-      const { currentIndex, entries } = await this.cdp.send('Page.getNavigationHistory');
-      // Chromium's history starts with the blank page the tab opened with; the phone's does not.
-      return entries.slice(0, currentIndex).some((entry) => entry.url !== 'about:blank');
-    } catch {
-      return false;
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        const { currentIndex, entries } = await this.cdp.send('Page.getNavigationHistory');
+        // Chromium's history starts with the blank page the tab opened with; the phone's does not.
+        return entries.slice(0, currentIndex).some((entry) => entry.url !== 'about:blank');
+      } catch {
+        if (attempt >= historyReadAttempts || this.page.isClosed()) return false;
+        await sleep(10);
+      }
     }
   }
 

@@ -89,9 +89,9 @@ export function navigationTests(): void {
       await waitUntil(() => fakes.launcher.calls.includes('open https://external.example.net/'));
       await waitUntil(() => browser.page.url() === `${siteOrigin}/`);
       await webView.nextPageFinished();
-      // The way back replaces the foreign page from inside it, so it is asked too (and, the thread
-      // still busy, let through the same way).
-      expect(asks(webView.log)).toEqual(['ask https://external.example.net/ unanswered', `ask ${siteOrigin}/ unanswered`]);
+      // The way back is a step back over the foreign page, which the hook is never asked about: it
+      // does not wait for the busy thread.
+      expect(asks(webView.log)).toEqual(['ask https://external.example.net/ unanswered']);
       expect(await screen.webView.currentUrl()).toBe(`${siteOrigin}/`);
     });
   });
