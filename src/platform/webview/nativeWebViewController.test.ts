@@ -180,8 +180,9 @@ describe('a page from elsewhere that starts in the view', () => {
   });
 
   // The page moved itself within (history.pushState) before the step back ran, so that the step
-  // only took it to its own first entry: it is left from inside, once, and never stepped over
-  // twice (the second step would leave the site page too).
+  // only took it to its own first entry: each such start is answered by leaving from inside the
+  // page, which does nothing once the view is back on the site, and never by another step back
+  // (which could take the site page's entry too).
   it('that moves within itself on the way back is left from inside it, until a page of the site starts', () => {
     const { controller, events, injected, commands } = makeController();
     controller.bind(commands);
@@ -193,9 +194,9 @@ describe('a page from elsewhere that starts in the view', () => {
     controller.loadStarted({ url: `${foreign}#moved`, canGoBack: true, loading: false });
     controller.loadStarted({ url: foreign, canGoBack: true, loading: false });
     controller.loadStarted({ ...page(site('/survey')), canGoBack: true });
-    // A page from elsewhere that moves within itself later is left alone, as any loaded page.
+    // Back on the site, a start on a loaded page is taken as before the turn-back.
     controller.loadStarted({ url: `${foreign}#later`, canGoBack: true, loading: false });
-    expect(injected).toEqual(['<stopLoading>', '<goBack>', '<stopLoading>', leave(site('/survey')), '<stopLoading>', leave(site('/survey'))]);
+    expect(injected).toEqual(['<stopLoading>', '<goBack>', leave(site('/survey')), leave(site('/survey'))]);
     expect(events).toEqual([`started ${site('/survey')}`, `finished ${site('/survey')}`, `asked ${foreign}`, `started ${site('/survey')}`]);
   });
 

@@ -239,13 +239,17 @@ export class NativeWebViewController implements WebViewController {
   // the view is back on the site: a second step back could take the site page's entry too.
   private turnBack(state: NativePageState & { loading: boolean }): void {
     this.diagnose('navigation', (address) => `turned back from ${address(state.url)}`);
-    const trusted = this.lastTrustedUrl ?? siteOrigin;
-    const stepBack = state.loading && state.canGoBack;
+    const leave = leaveForeignPageScript(this.lastTrustedUrl ?? siteOrigin);
     this.turningBack = true;
     this.withCommands((commands) => {
+      // A page that moved within itself has loaded: stopping now would only stop the step back.
+      if (!state.loading) {
+        commands.injectJavaScript(leave);
+        return;
+      }
       commands.stopLoading();
-      if (stepBack) commands.goBack();
-      else commands.injectJavaScript(leaveForeignPageScript(trusted));
+      if (state.canGoBack) commands.goBack();
+      else commands.injectJavaScript(leave);
     });
     // Offered to the outside-app step like any foreign link, once; the view stays on the site anyway.
     if (state.loading) this.navigationRequested(state.url, true);
