@@ -21,7 +21,7 @@ export const androidErrorCodes: Readonly<Record<ConnectionErrorKind, number>> = 
 // The codes react-native-webview reports for a certificate the web view does not accept:
 // android.net.http.SslError's primary errors, SSL_NOTYETVALID (0) to SSL_INVALID (5). Every
 // WebViewClient error code is below zero.
-export const certificateErrorCodes = { first: 0, last: 5 } as const;
+const certificateErrorCodes = { first: 0, last: 5 } as const;
 
 const kindByAndroidCode: ReadonlyMap<number, WebErrorKind> = new Map(
   (Object.entries(androidErrorCodes) as [ConnectionErrorKind, number][]).map(([kind, code]) => [code, kind]),
