@@ -151,6 +151,16 @@ const sslCodeByName = new Map<string, number>([
   ['net::ERR_CERT_DATE_INVALID', 4],
 ]);
 
+// RNCWebViewClient.onReceivedSslError's description of each code.
+const sslDescriptions = new Map<number, string>([
+  [0, 'The certificate is not yet valid'],
+  [1, 'The certificate has expired'],
+  [2, 'Hostname mismatch'],
+  [3, 'The certificate authority is not trusted'],
+  [4, 'The date of the certificate is invalid'],
+  [5, 'A generic error occurred'],
+]);
+
 export function androidErrorCodeFor(errorText: string): number {
   const code = androidCodeByName.get(errorText) ?? sslCodeByName.get(errorText);
   if (code !== undefined) return code;
@@ -174,6 +184,8 @@ interface CommittedFrame {
 
 // Two sightings of one navigation come this close together; a person's second tap does not.
 const sameNavigationMs = 300;
+// How often the history is read before the port gives up on it (10 ms apart).
+const historyReadAttempts = 50;
 
 const isErrorPage = (url: string): boolean => url.startsWith('chrome-error:');
 const isWebScheme = (url: string): boolean => /^(https?|about|blob|data|javascript):/i.test(url);
@@ -182,6 +194,7 @@ const withoutFragment = (url: string): string => url.split('#')[0];
 export class PlaywrightWebView implements WebViewPlatform, CookieStore {
   // The library's events and the port's questions, in order, for tests to read: "started <url>",
   // "moved <url>" (a start on a loaded page), "progress <n>", "finished <url>", "error <code>",
+  // "sub-resource error <code> <url>" (a certificate refused where the view shows another address),
   // "ask <url> navigate|prevent", "ask <url> unanswered" (let through after the time limit),
   // "ask <url> unanswered, refused".
   readonly log: string[] = [];
@@ -231,6 +244,10 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
   private lastFailedUrl: string | null = null;
   // The main frame's document requests under way, by request id.
   private readonly documentRequests = new Map<string, string>();
+  // WebView.getUrl() while each of them is under way, by request id, and the address of the app's
+  // own load whose request has not gone out yet.
+  private readonly shownWhileRequested = new Map<string, string>();
+  private sourceToRequest: string | null = null;
   private events: Promise<void> = Promise.resolve();
   // Library events that wait for a busy JavaScript thread (holdEvents), in order.
   private heldEvents: (() => void | Promise<void>)[] | null = null;
@@ -318,6 +335,7 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
     cdp.on('Network.requestWillBeSent', (event) => {
       if (event.type !== 'Document' || event.frameId !== this.mainFrameId) return;
       this.documentRequests.set(event.requestId, event.request.url);
+      if (!event.redirectResponse) this.requestGoesOut(event.requestId, event.request.url);
       this.navigationPending = true;
       if (event.request.method === 'POST') this.postedLoaders.add(event.loaderId);
       else this.postedLoaders.delete(event.loaderId);
@@ -330,6 +348,10 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
     });
     cdp.on('Network.loadingFinished', (event) => this.documentRequests.delete(event.requestId));
     cdp.on('Network.loadingFailed', (event) => this.requestFailed(event));
+    // Certificate errors come to the port, which answers them as the library does.
+    cdp.on('Security.certificateError', (event) => this.certificateError(event));
+    await cdp.send('Security.enable');
+    await cdp.send('Security.setOverrideCertificateErrors', { override: true });
     await page.route('**/*', (route) => this.route(route));
     // Multiple windows are off (singleWindowScript): a window that opens anyway is no part of the
     // view.
@@ -553,6 +575,7 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
   // The library loads a new source unless the view already shows that address.
   private sourceChanged(source: string | null): void {
     if (!source || source === this.shownUrl) return;
+    this.sourceToRequest = new URL(source).href;
     void this.ownLoad(() => this.page.goto(source, { waitUntil: 'commit' }));
   }
 
@@ -594,13 +617,18 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
     });
   }
 
+  // WebView.canGoBack(). While a navigation to another site swaps the page's frame, DevTools
+  // answers "Not attached to an active page" for a moment: the history is read again then.
   private async canGoBack(): Promise<boolean> {
-    try {
-      const { currentIndex, entries } = await this.cdp.send('Page.getNavigationHistory');
-      // Chromium's history starts with the blank page the tab opened with; the phone's does not.
-      return entries.slice(0, currentIndex).some((entry) => entry.url !== 'about:blank');
-    } catch {
-      return false;
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        const { currentIndex, entries } = await this.cdp.send('Page.getNavigationHistory');
+        // Chromium's history starts with the blank page the tab opened with; the phone's does not.
+        return entries.slice(0, currentIndex).some((entry) => entry.url !== 'about:blank');
+      } catch {
+        if (attempt >= historyReadAttempts || this.page.isClosed()) return false;
+        await sleep(10);
+      }
     }
   }
 
@@ -692,6 +720,40 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
     this.finish(url);
     this.log.push(`error ${code}`);
     this.emit((nativeEvent) => this.props?.onError({ nativeEvent: { ...nativeEvent, loading: false, code, description: errorText } }), url);
+  }
+
+  // WebView.getUrl() while a main-frame document request is under way: the address of a new load
+  // of the app's own (loadUrl) from its start; for any other navigation (the page's own, a step
+  // in history, a reload) the page the view shows until the new one commits
+  // (NavigationControllerImpl::GetVisibleEntry). A redirect keeps what its first request had.
+  private requestGoesOut(requestId: string, url: string): void {
+    for (const id of this.shownWhileRequested.keys()) if (!this.documentRequests.has(id)) this.shownWhileRequested.delete(id);
+    this.shownWhileRequested.set(requestId, this.sourceToRequest === url ? url : this.shownUrl);
+    this.sourceToRequest = null;
+  }
+
+  // RNCWebViewClient.onReceivedSslError, for any request of the page: the library reads the
+  // address the view shows, cancels (Chromium then ends the request as aborted, and a main-frame
+  // navigation commits nothing), and reports a failed load only where the failing address is the
+  // one shown; anywhere else, a sub-resource's error. The aborted navigation's finish follows
+  // (requestFailed), which the library drops after a failed load.
+  private certificateError({ eventId, errorType, requestURL }: { eventId: number; errorType: string; requestURL: string }): void {
+    const requestId = [...this.documentRequests].find(([, url]) => url === requestURL)?.[0];
+    const shown = (requestId === undefined ? undefined : this.shownWhileRequested.get(requestId)) ?? this.shownUrl;
+    void this.cdp.send('Security.handleCertificateError', { eventId, action: 'cancel' }).catch(() => undefined);
+    const code = androidErrorCodeFor(`net::${errorType}`);
+    const description = `SSL error: ${sslDescriptions.get(code) ?? 'Unknown SSL Error'}`;
+    if (shown.toLowerCase() !== requestURL.toLowerCase()) {
+      this.log.push(`sub-resource error ${code} ${requestURL}`);
+      this.emit((nativeEvent) => this.props?.onLoadSubResourceError({ nativeEvent: { ...nativeEvent, code, description } }), requestURL);
+      return;
+    }
+    this.loadFailed = true;
+    this.documentLoading = false;
+    this.progress(1);
+    this.finish(requestURL);
+    this.log.push(`error ${code}`);
+    this.emit((nativeEvent) => this.props?.onError({ nativeEvent: { ...nativeEvent, loading: false, code, description } }), requestURL);
   }
 
   // ---- the navigation hook (shouldOverrideUrlLoading) ----

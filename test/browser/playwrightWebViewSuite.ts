@@ -89,9 +89,9 @@ export function navigationTests(): void {
       await waitUntil(() => fakes.launcher.calls.includes('open https://external.example.net/'));
       await waitUntil(() => browser.page.url() === `${siteOrigin}/`);
       await webView.nextPageFinished();
-      // The way back replaces the foreign page from inside it, so it is asked too (and, the thread
-      // still busy, let through the same way).
-      expect(asks(webView.log)).toEqual(['ask https://external.example.net/ unanswered', `ask ${siteOrigin}/ unanswered`]);
+      // The way back is a step back over the foreign page, which the hook is never asked about: it
+      // does not wait for the busy thread.
+      expect(asks(webView.log)).toEqual(['ask https://external.example.net/ unanswered']);
       expect(await screen.webView.currentUrl()).toBe(`${siteOrigin}/`);
     });
   });
@@ -336,8 +336,8 @@ export function elsewhereTests(): void {
       expect(fakes.launcher.calls).toContain(`open ${foreign}/steal`);
       expect(fakes.filePicker.requests).toEqual([]);
       expect(webView.pageMessages).toEqual([]);
-      // The way back is asked like any navigation from the page.
-      expect(asks(webView.log)).toEqual([`ask ${siteOrigin}/survey navigate`]);
+      // The way back is a step back over the foreign page, which the hook is never asked about.
+      expect(asks(webView.log)).toEqual([]);
       expect(screen.record).toMatchObject({ _isLoading: false, _isOffline: false });
       expect(await screen.askSite('status')).toMatchObject({ success: true });
     });

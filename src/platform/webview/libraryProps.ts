@@ -37,6 +37,10 @@ export function libraryProps(controller: NativeWebViewController) {
     onLoad: (event: LibraryEvent<AndroidPageEvent>) => controller.loadFinished(event.nativeEvent),
     onError: (event: LibraryEvent<AndroidPageEvent & { code: number; description: string }>) =>
       controller.loadFailed(event.nativeEvent),
+    // Sent only for a certificate the web view refused, whenever the address it shows is not the
+    // failing one: also for a link, a redirect hop or a form post of the main frame.
+    onLoadSubResourceError: (event: LibraryEvent<AndroidPageEvent & { code: number; description: string }>) =>
+      controller.subResourceFailed(event.nativeEvent),
     onMessage: (event: LibraryEvent<{ data: string; url: string }>) => {
       controller.messageReceived(event.nativeEvent.data, event.nativeEvent.url);
     },

@@ -2,6 +2,7 @@ import { siteOrigin } from '../../config';
 import { loggableAddress } from '../../diagnostics/diagnosticLog';
 import { makeFakes } from '../../screens/webview/testing/fakeServices';
 import { SiteScreenState } from '../../screens/webview/SiteScreenState';
+import { texts } from '../../texts';
 import type { WebViewHandlers } from '../types';
 import { ScriptEvaluationError } from './evaluation';
 import { libraryProps } from './libraryProps';
@@ -143,23 +144,28 @@ describe('the finish Android reports for a navigation that did not happen', () =
 
 describe('a page from elsewhere that starts in the view', () => {
   const foreign = 'https://collector.example.net/steal';
+  const leave = (trusted: string) =>
+    `if (window.location.origin !== ${JSON.stringify(siteOrigin)}) window.location.replace(${JSON.stringify(trusted)});true;`;
 
-  it('is stopped, offered to the navigation policy, and replaced from inside the page by the last trusted page', async () => {
-    const { controller, events, injected, commands } = makeController();
-    controller.bind(commands);
+  // A form that posts elsewhere: Android never asks the hook about it.
+  it.each<[string, boolean, string[]]>([
+    ['steps back over its entry when the view can go back', true, ['<stopLoading>', '<goBack>']],
+    ['replaces its entry from inside the page by the last trusted page when there is none before it', false, ['<stopLoading>', leave(site('/login'))]],
+  ])('is stopped, offered to the navigation policy, and %s', async (_case, canGoBack, commands) => {
+    const { controller, events, injected, commands: view } = makeController();
+    controller.bind(view);
     await controller.loadRequest(siteOrigin);
     controller.loadStarted(page(site('/login')));
     controller.loadFinished(page(site('/login'), false));
     jest.advanceTimersByTime(finishSettleMs);
     events.length = 0;
 
-    // A form that posts elsewhere: Android never asks the hook about it.
-    controller.loadStarted({ url: foreign, canGoBack: true, loading: true });
+    controller.loadStarted({ url: foreign, canGoBack, loading: true });
     // Not a new load of the source, which would add a history entry after the foreign one.
-    expect(injected).toEqual(['<stopLoading>', `window.location.replace(${JSON.stringify(site('/login'))});true;`]);
+    expect(injected).toEqual(commands);
     expect(controller.source).toBe(siteOrigin);
     expect(events).toEqual([`asked ${foreign}`]);
-    controller.loadFinished({ url: foreign, canGoBack: true });
+    controller.loadFinished({ url: foreign, canGoBack });
     jest.advanceTimersByTime(finishSettleMs * 4);
     expect(events).toEqual([`asked ${foreign}`]);
   });
@@ -169,8 +175,29 @@ describe('a page from elsewhere that starts in the view', () => {
     controller.bind(commands);
     void controller.loadRequest(siteOrigin);
     controller.loadStarted({ url: foreign, canGoBack: false, loading: true });
-    expect(injected).toEqual(['<stopLoading>', `window.location.replace(${JSON.stringify(siteOrigin)});true;`]);
+    expect(injected).toEqual(['<stopLoading>', leave(siteOrigin)]);
     expect(events).toEqual([`asked ${foreign}`]);
+  });
+
+  // The page moved itself within (history.pushState) before the step back ran, so that the step
+  // only took it to its own first entry: each such start is answered by leaving from inside the
+  // page, which does nothing once the view is back on the site, and never by another step back
+  // (which could take the site page's entry too).
+  it('that moves within itself on the way back is left from inside it, until a page of the site starts', () => {
+    const { controller, events, injected, commands } = makeController();
+    controller.bind(commands);
+    void controller.loadRequest(siteOrigin);
+    controller.loadStarted({ ...page(site('/survey')), canGoBack: true });
+    controller.loadFinished({ ...page(site('/survey'), false), canGoBack: true });
+    jest.advanceTimersByTime(finishSettleMs);
+    controller.loadStarted({ url: foreign, canGoBack: true, loading: true });
+    controller.loadStarted({ url: `${foreign}#moved`, canGoBack: true, loading: false });
+    controller.loadStarted({ url: foreign, canGoBack: true, loading: false });
+    controller.loadStarted({ ...page(site('/survey')), canGoBack: true });
+    // Back on the site, a start on a loaded page is taken as before the turn-back.
+    controller.loadStarted({ url: `${foreign}#later`, canGoBack: true, loading: false });
+    expect(injected).toEqual(['<stopLoading>', '<goBack>', leave(site('/survey')), leave(site('/survey'))]);
+    expect(events).toEqual([`started ${site('/survey')}`, `finished ${site('/survey')}`, `asked ${foreign}`, `started ${site('/survey')}`]);
   });
 
   it('leaves the blank page the view starts with alone', () => {
@@ -179,6 +206,68 @@ describe('a page from elsewhere that starts in the view', () => {
     controller.loadStarted(page('about:blank'));
     expect(injected).toEqual([]);
     expect(events).toEqual(['started about:blank']);
+  });
+});
+
+// What react-native-webview sends for a certificate the web view refuses (test/browser/README.md
+// has the source of each sequence), and what the screen gets from the controller.
+describe('a certificate the web view refuses', () => {
+  const shown = site('/');
+  const target = site('/sermons');
+  const hop = site('/sermons/latest');
+  const image = 'https://images.example.net/banner.png';
+  const event = (url: string) => ({ url, loading: false, title: '', canGoBack: true, canGoForward: false });
+  const untrusted = { code: 3, description: 'SSL error: The certificate authority is not trusted' };
+  const refused = [`finished ${target}`, 'error 3 certificate true'];
+
+  type Step = (props: ReturnType<typeof libraryProps>, controller: NativeWebViewController) => void;
+  const ask = (url: string): Step => (props) => void props.onShouldStartLoadWithRequest(event(url));
+  const load = (url: string): Step => (_props, controller) => void controller.loadRequest(url);
+  const start = (url: string): Step => (props) => props.onLoadStart({ nativeEvent: { ...event(url), loading: true } });
+  const finish = (url: string): Step => (props) => props.onLoad({ nativeEvent: event(url) });
+  const subResource = (url: string): Step => (props) => props.onLoadSubResourceError({ nativeEvent: { ...event(url), ...untrusted } });
+  const failure = (url: string): Step => (props) => props.onError({ nativeEvent: { ...event(url), ...untrusted } });
+
+  it.each<[string, Step[], string[]]>([
+    // The view still shows the page the link was on: the library takes the refusal for a
+    // sub-resource's, and Android ends the navigation with a finish where no page started.
+    ['a link tap, or a script that moves the page', [ask(target), subResource(target), finish(target)], [`asked ${target}`, ...refused]],
+    ['a redirect hop of a link', [ask(site('/go')), ask(hop), subResource(hop), finish(hop)], [`asked ${site('/go')}`, `asked ${hop}`, `finished ${hop}`, 'error 3 certificate true']],
+    // For the app's own load the view shows the address it loads: the library's failed load.
+    ['the app\'s own load', [load(target), finish(target), failure(target)], refused],
+    ['a redirect hop of the app\'s own load', [load(target), ask(hop), subResource(hop), finish(hop)], [`asked ${hop}`, `finished ${hop}`, 'error 3 certificate true']],
+    // The hook is never asked about these: Android's finish where no page started tells them.
+    ['a form post, or a step back', [subResource(target), finish(target)], refused],
+    ['a sub-resource of another host', [subResource(image)], []],
+    ['a sub-resource at an address a page has started at since the hook allowed it', [ask(target), start(target), finish(target), subResource(target)], [`asked ${target}`, `started ${target}`, `finished ${target}`]],
+    ['a sub-resource while a link is on its way', [ask(target), subResource(image), start(target), finish(target)], [`asked ${target}`, `started ${target}`, `finished ${target}`]],
+  ])('%s', async (_case, steps, expected) => {
+    const { controller, events, commands } = makeController();
+    controller.bind(commands);
+    controller.loadStarted(page(shown));
+    controller.loadFinished(page(shown, false));
+    jest.advanceTimersByTime(finishSettleMs);
+    events.length = 0;
+    const props = libraryProps(controller);
+    for (const step of steps) step(props, controller);
+    jest.advanceTimersByTime(finishSettleMs * 4);
+    expect(events).toEqual(expected);
+    // The refused navigation commits nothing: the view keeps the page it had.
+    await expect(controller.currentUrl()).resolves.toBe(expected.includes(`started ${target}`) ? target : shown);
+  });
+
+  it('is reported once, and the next page of the site loads as any other', () => {
+    const { controller, events, commands } = makeController();
+    controller.bind(commands);
+    controller.loadStarted(page(shown));
+    controller.loadFinished(page(shown, false));
+    const props = libraryProps(controller);
+    props.onLoadSubResourceError({ nativeEvent: { ...event(target), ...untrusted } });
+    props.onLoad({ nativeEvent: event(target) });
+    controller.loadStarted(page(site('/radio')));
+    controller.loadFinished(page(site('/radio'), false));
+    jest.advanceTimersByTime(finishSettleMs * 4);
+    expect(events).toEqual([`started ${shown}`, `finished ${shown}`, ...refused, `started ${site('/radio')}`, `finished ${site('/radio')}`]);
   });
 });
 
@@ -356,6 +445,46 @@ describe('a first page that fails, on the site screen', () => {
   });
 });
 
+// Whatever the library reports for the first page's refused certificate, the screen ends the
+// load, says so, and the start-up check runs as it does after any other failed first page.
+describe('a first page refused for its certificate, on the site screen', () => {
+  const hop = site('/welcome');
+  const event = (url: string) => ({ url, title: '', canGoBack: false, canGoForward: false, loading: false });
+  const untrusted = { code: 3, description: 'SSL error: The certificate authority is not trusted' };
+
+  it.each<[string, (props: ReturnType<typeof libraryProps>) => void]>([
+    ['the app\'s own load', (props) => {
+      props.onLoad({ nativeEvent: event(`${siteOrigin}/`) });
+      props.onError({ nativeEvent: { ...event(`${siteOrigin}/`), ...untrusted } });
+    }],
+    ['a redirect hop of it', (props) => {
+      props.onShouldStartLoadWithRequest(event(hop));
+      props.onLoadSubResourceError({ nativeEvent: { ...event(hop), ...untrusted } });
+      props.onLoad({ nativeEvent: event(hop) });
+    }],
+  ])('%s', async (_case, report) => {
+    const fakes = makeFakes();
+    let controller: NativeWebViewController | undefined;
+    const screen = new SiteScreenState({
+      ...fakes,
+      webView: { create: (screenSettings, handlers) => (controller = new NativeWebViewController(screenSettings, handlers, deps)) },
+    });
+    screen.initState();
+    if (!controller) throw new Error('no web view created');
+    controller.bind(recordingCommands([]));
+    const props = libraryProps(controller);
+    props.onLoadProgress({ nativeEvent: { ...event(`${siteOrigin}/`), progress: 0.1 } });
+    report(props);
+    await jest.runAllTimersAsync();
+    expect({ started: screen.flags.startupCheckStarted, record: screen.record, messages: fakes.messages.texts }).toEqual({
+      started: true,
+      record: expect.objectContaining({ _isChecking: false, _isLoading: false, _isOffline: false, _isLocked: false }),
+      messages: [texts.pageNotSafe],
+    });
+    screen.dispose();
+  });
+});
+
 describe('the page the view returns to', () => {
   // The blank page is let through by the backstop but is no page of the site to come back to.
   it('is the last page of the site, not a blank page that finished after it', () => {
@@ -371,7 +500,7 @@ describe('the page the view returns to', () => {
     jest.advanceTimersByTime(finishSettleMs);
     injected.length = 0;
 
-    controller.loadStarted({ url: foreign, canGoBack: true, loading: true });
+    controller.loadStarted({ url: foreign, canGoBack: false, loading: true });
     const returnedTo = JSON.stringify({ source: controller.source, injected });
     expect(returnedTo).toContain(site('/login'));
     expect(returnedTo).not.toContain('about:blank');
@@ -408,6 +537,18 @@ describe('the diagnostic log of the adapter', () => {
       'load start https://example.net',
       'navigation turned back from https://example.net',
       'load renderer gone',
+    ]);
+  });
+
+  it('holds a certificate refused for a sub-resource and for the page, with addresses cut', () => {
+    const { controller, lines } = loggedController();
+    controller.subResourceFailed({ url: 'https://images.example.net/a.png?key=s3cret', code: 3 });
+    controller.navigationRequested(site('/portal?session=s3cret'), true);
+    controller.subResourceFailed({ url: site('/portal?session=s3cret'), code: 1 });
+    expect(lines).toEqual([
+      'load sub-resource certificate error 3 https://images.example.net',
+      `load sub-resource certificate error 1 ${site('/portal')}`,
+      `load certificate 1 refused for the page ${site('/portal')}`,
     ]);
   });
 

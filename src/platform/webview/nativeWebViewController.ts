@@ -1,7 +1,7 @@
 import { siteOrigin } from '../../config';
 import type { DiagnosticKind, DiagnosticText } from '../../diagnostics/diagnosticLog';
 import { ListenerSet } from '../../shared/listeners';
-import { isTrustedUrl } from '../../shared/trust';
+import { isTrustedUrl, parseUrl } from '../../shared/trust';
 import { countsAsConnectionError, webErrorKindFromCode } from '../../shared/webErrors';
 import type { PickedFileSource, SharedFiles, ShareSheet, WebViewController, WebViewHandlers, WebViewSettings } from '../types';
 import { newCallSecret, secretsMatch } from './callSecret';
@@ -41,6 +41,21 @@ export interface ControllerDeps {
 export const finishSettleMs = 50;
 // A page that navigates away loses the evaluation in flight: give up on it soon.
 const defaultEvaluationTimeoutMs = 3_000;
+// How many addresses the main frame may be on its way to at once (a link and its redirect hops).
+const mainFrameTargetsKept = 8;
+
+// An address as Android reports it for a request: parsed, without its fragment.
+function requestAddress(url: string): string {
+  const parsed = parseUrl(url);
+  if (!parsed) return url;
+  parsed.hash = '';
+  return parsed.href;
+}
+
+// Leaves a page from elsewhere for the site page, from inside it; nothing once the view is back
+// on the site by itself.
+const leaveForeignPageScript = (trusted: string): string =>
+  `if (window.location.origin !== ${JSON.stringify(siteOrigin)}) window.location.replace(${JSON.stringify(trusted)});true;`;
 
 // The web view as the site screen drives it, on top of the react-native-webview component.
 // The component (NativeWebView.tsx) binds itself here and forwards the library's events.
@@ -57,6 +72,17 @@ export class NativeWebViewController implements WebViewController {
   private startedUrl: string | null = null;
   private lastTrustedUrl: string | null = null;
   private heldFinish: { url: string; timer: unknown } | null = null;
+  // Where the main frame is on its way to (the source, and what the navigation hook allowed for
+  // the main frame), until a page starts there: a certificate error that the library reports as a
+  // sub-resource's at one of these addresses is the navigation's.
+  private readonly mainFrameTargets = new Set<string>();
+  // The last certificate error reported as a sub-resource's at another address. A main-frame
+  // navigation the hook never sees (a form post, a step back) is refused the same way, and
+  // Android then reports a finish at its address, which a sub-resource never gets.
+  private certificateFailure: { url: string; code: number } | null = null;
+  // A page from elsewhere is being left: until a page of the site starts, it must not stay, even
+  // where it moves within itself.
+  private turningBack = false;
   private readonly evaluator: ScriptEvaluator;
   // Written into the script that runs before each page's own (the file inputs' hook): a request
   // for the file picker counts only with it.
@@ -140,6 +166,7 @@ export class NativeWebViewController implements WebViewController {
     // nor when the source keeps its value.
     if (this.page === null || (this.sourceUri !== url && this.page.url !== url)) {
       this.sourceUri = url;
+      this.expectMainFrame(url);
       this.notifyView();
       return;
     }
@@ -187,29 +214,45 @@ export class NativeWebViewController implements WebViewController {
     this.page = { url: state.url, canGoBack: state.canGoBack };
     // A form post, a redirect of a post, or a link let through when the navigation hook did not
     // answer in time can still bring a page from elsewhere: it never stays in the view.
-    if (state.loading && !isTrustedUrl(state.url) && state.url !== 'about:blank') {
-      this.turnBack(state.url);
+    const foreign = !isTrustedUrl(state.url) && state.url !== 'about:blank';
+    if (foreign && (state.loading || this.turningBack)) {
+      this.turnBack(state);
       return;
     }
+    if (!foreign) this.turningBack = false;
     this.startedUrl = state.url;
     // The library also reports history.pushState and fragment changes as a load start, on a page
     // that has finished loading: no page starts.
     if (!state.loading) return;
+    this.mainFrameTargets.delete(requestAddress(state.url));
+    this.certificateFailure = null;
     this.handlers.onPageStarted(state.url);
   }
 
-  // The foreign page has its history entry already: the way back replaces it, from inside the
-  // page, so that history keeps its length and a back press never returns to that page, nor
-  // re-sends the form that brought it.
-  private turnBack(foreignUrl: string): void {
-    this.diagnose('navigation', (address) => `turned back from ${address(foreignUrl)}`);
-    const trusted = this.lastTrustedUrl ?? siteOrigin;
+  // The foreign page has its history entry already. The view steps back over it (the library's
+  // goBack, which the navigation hook is never asked about), so that history is as it was and a
+  // back press goes where it went before. Only a view with no entry before it replaces the foreign
+  // page's own, from inside the page. Neither sends a form again: a step back to a page a form
+  // post produced shows it from the cache (or an error page), and the app's reload of that page is
+  // declined. While the view is on its way back, a start within the foreign page (it moved itself
+  // with history.pushState before the step ran) is left from inside it, which does nothing once
+  // the view is back on the site: a second step back could take the site page's entry too.
+  private turnBack(state: NativePageState & { loading: boolean }): void {
+    this.diagnose('navigation', (address) => `turned back from ${address(state.url)}`);
+    const leave = leaveForeignPageScript(this.lastTrustedUrl ?? siteOrigin);
+    this.turningBack = true;
     this.withCommands((commands) => {
+      // A page that moved within itself has loaded: stopping now would only stop the step back.
+      if (!state.loading) {
+        commands.injectJavaScript(leave);
+        return;
+      }
       commands.stopLoading();
-      commands.injectJavaScript(`window.location.replace(${JSON.stringify(trusted)});true;`);
+      if (state.canGoBack) commands.goBack();
+      else commands.injectJavaScript(leave);
     });
-    // Offered to the outside-app step like any foreign link; the view stays on the site anyway.
-    this.navigationRequested(foreignUrl, true);
+    // Offered to the outside-app step like any foreign link, once; the view stays on the site anyway.
+    if (state.loading) this.navigationRequested(state.url, true);
   }
 
   loadProgressed(fraction: number): void {
@@ -226,8 +269,11 @@ export class NativeWebViewController implements WebViewController {
 
   loadFailed(state: NativePageState & { code: number }): void {
     this.diagnose('load', (address) => `error ${state.code} ${address(state.url)}`);
-    this.page = { url: state.url, canGoBack: state.canGoBack };
     const error = { code: state.code, kind: webErrorKindFromCode(state.code), isForMainFrame: true };
+    // A refused certificate ends the navigation before anything commits: the view keeps its page.
+    // Any other failure commits the web view's error page at the failing address.
+    if (error.kind !== 'certificate') this.page = { url: state.url, canGoBack: state.canGoBack };
+    this.mainFrameTargets.delete(requestAddress(state.url));
     const held = this.takeHeldFinish();
     // The screen answers a connection error with its offline screen, which replaces the finish;
     // for any other error the finish is all that tells the screen the load has ended.
@@ -236,12 +282,38 @@ export class NativeWebViewController implements WebViewController {
     this.handlers.onWebResourceError(error);
   }
 
+  // The library reports a certificate it refused (only those) as a sub-resource's whenever the
+  // address the view shows is not the failing one (RNCWebViewClient.onReceivedSslError): so also
+  // for a navigation the page started (a link, a script, a form post), for a redirect hop, and for
+  // a step back; the view shows a new load's address only for the app's own, which the library
+  // reports as a failed load. After it, Android ends the navigation with a finish at its address.
+  subResourceFailed(state: { url: string; code: number }): void {
+    this.diagnose('load', (address) => `sub-resource certificate error ${state.code} ${address(state.url)}`);
+    if (this.mainFrameTargets.has(requestAddress(state.url))) this.certificateRefused(state.url, state.code);
+    else this.certificateFailure = { url: state.url, code: state.code };
+  }
+
+  // A main-frame navigation refused for its certificate reaches the screen as the library reports
+  // the app's own load refused so: its finish, then the error.
+  private certificateRefused(url: string, code: number): void {
+    this.diagnose('load', (address) => `certificate ${code} refused for the page ${address(url)}`);
+    this.deliverHeldFinish();
+    this.mainFrameTargets.delete(requestAddress(url));
+    this.certificateFailure = null;
+    this.finishPage(url);
+    this.handlers.onWebResourceError({ code, kind: 'certificate', isForMainFrame: true });
+  }
+
   // Android reports a finish at the address of a navigation it did not make (one the hook
   // blocked, a download, an aborted load): that is no page, and the view still shows the last one.
+  // After a certificate error at that address, the navigation was refused for it.
   private deliverHeldFinish(): void {
     const held = this.takeHeldFinish();
-    if (held && held.url === this.startedUrl) this.finishPage(held.url);
-    else if (held) this.diagnose('load', (address) => `finish dropped: ${address(held.url)} did not start`);
+    if (!held) return;
+    const failure = this.certificateFailure;
+    if (held.url === this.startedUrl) this.finishPage(held.url);
+    else if (failure && requestAddress(failure.url) === requestAddress(held.url)) this.certificateRefused(failure.url, failure.code);
+    else this.diagnose('load', (address) => `finish dropped: ${address(held.url)} did not start`);
   }
 
   private takeHeldFinish(): { url: string } | null {
@@ -259,10 +331,23 @@ export class NativeWebViewController implements WebViewController {
 
   // A policy that throws gives no decision: the navigation is blocked.
   navigationRequested(url: string, isMainFrame: boolean): boolean {
+    let allowed: boolean;
     try {
-      return this.handlers.onNavigationRequest({ url, isMainFrame }) === 'navigate';
+      allowed = this.handlers.onNavigationRequest({ url, isMainFrame }) === 'navigate';
     } catch {
-      return false;
+      allowed = false;
+    }
+    if (allowed && isMainFrame) this.expectMainFrame(url);
+    return allowed;
+  }
+
+  private expectMainFrame(url: string): void {
+    const address = requestAddress(url);
+    this.mainFrameTargets.delete(address);
+    this.mainFrameTargets.add(address);
+    for (const oldest of this.mainFrameTargets) {
+      if (this.mainFrameTargets.size <= mainFrameTargetsKept) break;
+      this.mainFrameTargets.delete(oldest);
     }
   }
 
@@ -276,6 +361,9 @@ export class NativeWebViewController implements WebViewController {
     this.page = null;
     this.startedUrl = null;
     this.sourceUri = null;
+    this.mainFrameTargets.clear();
+    this.certificateFailure = null;
+    this.turningBack = false;
     this.viewGeneration += 1;
     this.notifyView();
     this.handlers.onRenderProcessGone();

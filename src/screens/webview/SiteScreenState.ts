@@ -248,6 +248,7 @@ export class SiteScreenState implements ScreenAccess {
       screen: this,
       flags: this.flags,
       controller: this.webView,
+      messages: this.messages,
       checkSavedLoginAtStart: () => void this.checkSavedLoginAtStart(),
       offerEnrollment: (url) => void this.offerEnrollment(url),
     };

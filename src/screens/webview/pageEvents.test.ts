@@ -21,6 +21,7 @@ function started() {
     screen: made.screen,
     flags: made.screen.flags,
     controller: made.controller,
+    messages: made.screen.messages,
     checkSavedLoginAtStart: check,
     offerEnrollment: offer,
   };
@@ -103,7 +104,7 @@ describe('page events', () => {
     ['an unknown error', mainFrame(-1), false],
     ['a sub-resource that cannot connect', { code: -6, kind: 'connect', isForMainFrame: false }, false],
   ])('%s', (_name, error, offline) => {
-    const { screen, events } = started();
+    const { screen, events, fakes } = started();
     screen.setState({ _isRetrying: true });
     events.onWebResourceError(error);
     if (offline) {
@@ -111,6 +112,30 @@ describe('page events', () => {
     } else {
       expect(screen.record).toMatchObject({ _isOffline: false, _isLoading: true, _isRetrying: true, _isChecking: true });
     }
+    expect(fakes.messages.texts).toEqual([]);
+  });
+
+  // The library reports a certificate it refused with SslError's code (0 to 5).
+  it.each<[string, WebResourceError, boolean]>([
+    ['an untrusted certificate, by its code, before the first page', mainFrame(3), false],
+    ['an expired certificate, by its kind, after the first page', mainFrame(1, 'certificate'), true],
+  ])('%s says the page could not be opened safely and ends the load, online', (_name, error, firstPageFinished) => {
+    const { screen, events, fakes, check } = started();
+    if (firstPageFinished) events.onPageFinished(siteOrigin + '/');
+    screen.setState({ _isRetrying: true, _isChecking: true });
+    events.onProgress(10);
+    events.onWebResourceError(error);
+    expect(fakes.messages.shown).toEqual([{ text: texts.pageNotSafe, style: 'failure' }]);
+    // Once the start-up check has begun, the checking form is the check's own.
+    expect(screen.record).toMatchObject({ _isOffline: false, _isLoading: false, _isRetrying: false, _isChecking: firstPageFinished });
+    expect(check).toHaveBeenCalledTimes(firstPageFinished ? 1 : 0);
+  });
+
+  it('says nothing of a certificate refused for a sub-resource', () => {
+    const { screen, events, fakes } = started();
+    events.onWebResourceError({ code: 3, kind: 'certificate', isForMainFrame: false });
+    expect(fakes.messages.texts).toEqual([]);
+    expect(screen.record).toMatchObject({ _isLoading: true });
   });
 
   it('leaves the sign-in check alone once it has started', () => {

@@ -1,14 +1,16 @@
 import { siteOrigin } from '../../config';
 import type { WebViewController } from '../../platform/types';
 import { isTrustedUrl } from '../../shared/trust';
-import { countsAsConnectionError, type WebResourceError } from '../../shared/webErrors';
-import type { ScreenAccess, ScreenFlags } from './screenRecord';
+import { countsAsConnectionError, isCertificateError, type WebResourceError } from '../../shared/webErrors';
+import { texts } from '../../texts';
+import type { ScreenAccess, ScreenFlags, ScreenMessages } from './screenRecord';
 
 // What the web view reports about its page, and what the screen starts on it.
 export interface PageEventsContext {
   screen: ScreenAccess;
   flags: Pick<ScreenFlags, 'startupCheckStarted' | 'lastTrustedAddress' | 'pageEventCount'>;
   controller: Pick<WebViewController, 'loadRequest'>;
+  messages: ScreenMessages;
   // Started, not awaited: each ends by itself.
   checkSavedLoginAtStart(): void;
   offerEnrollment(url: string): void;
@@ -41,18 +43,21 @@ export function onPageFinished(context: PageEventsContext, url: string): void {
   if (!screen.record._isLocked && !screen.record._isChecking) context.offerEnrollment(url);
 }
 
-// A main-frame load that cannot reach the site brings the offline screen.
-export function onWebResourceError({ screen, flags }: PageEventsContext, error: WebResourceError): void {
+// A main-frame load that cannot reach the site brings the offline screen; one refused for its
+// certificate, the message that the page could not be opened safely. Either ends the load.
+export function onWebResourceError({ screen, flags, messages }: PageEventsContext, error: WebResourceError): void {
   if (!error.isForMainFrame) return;
   flags.pageEventCount += 1;
-  if (!countsAsConnectionError(error)) return;
+  const offline = countsAsConnectionError(error);
+  if (!offline && !isCertificateError(error)) return;
   if (!screen.attached) return;
   screen.setState({
-    _isOffline: true,
+    ...(offline ? { _isOffline: true } : {}),
     _isLoading: false,
     _isRetrying: false,
     ...(flags.startupCheckStarted ? {} : { _isChecking: false }),
   });
+  if (!offline) messages.showFixed(texts.pageNotSafe, 'failure');
 }
 
 // The web view is already a fresh, empty one and the evaluations in flight have failed, so
