@@ -218,7 +218,8 @@ describe('a certificate the web view refuses', () => {
   const image = 'https://images.example.net/banner.png';
   const event = (url: string) => ({ url, loading: false, title: '', canGoBack: true, canGoForward: false });
   const untrusted = { code: 3, description: 'SSL error: The certificate authority is not trusted' };
-  const refused = [`finished ${target}`, 'error 3 certificate true'];
+  // The load ends on the page the view kept, never at the refused address.
+  const refused = [`finished ${shown}`, 'error 3 certificate true'];
 
   type Step = (props: ReturnType<typeof libraryProps>, controller: NativeWebViewController) => void;
   const ask = (url: string): Step => (props) => void props.onShouldStartLoadWithRequest(event(url));
@@ -232,10 +233,10 @@ describe('a certificate the web view refuses', () => {
     // The view still shows the page the link was on: the library takes the refusal for a
     // sub-resource's, and Android ends the navigation with a finish where no page started.
     ['a link tap, or a script that moves the page', [ask(target), subResource(target), finish(target)], [`asked ${target}`, ...refused]],
-    ['a redirect hop of a link', [ask(site('/go')), ask(hop), subResource(hop), finish(hop)], [`asked ${site('/go')}`, `asked ${hop}`, `finished ${hop}`, 'error 3 certificate true']],
+    ['a redirect hop of a link', [ask(site('/go')), ask(hop), subResource(hop), finish(hop)], [`asked ${site('/go')}`, `asked ${hop}`, ...refused]],
     // For the app's own load the view shows the address it loads: the library's failed load.
     ['the app\'s own load', [load(target), finish(target), failure(target)], refused],
-    ['a redirect hop of the app\'s own load', [load(target), ask(hop), subResource(hop), finish(hop)], [`asked ${hop}`, `finished ${hop}`, 'error 3 certificate true']],
+    ['a redirect hop of the app\'s own load', [load(target), ask(hop), subResource(hop), finish(hop)], [`asked ${hop}`, ...refused]],
     // The hook is never asked about these: Android's finish where no page started tells them.
     ['a form post, or a step back', [subResource(target), finish(target)], refused],
     ['a sub-resource of another host', [subResource(image)], []],

@@ -277,7 +277,7 @@ export class NativeWebViewController implements WebViewController {
     const held = this.takeHeldFinish();
     // The screen answers a connection error with its offline screen, which replaces the finish;
     // for any other error the finish is all that tells the screen the load has ended.
-    if (held && !countsAsConnectionError(error)) this.finishPage(held.url);
+    if (held && !countsAsConnectionError(error)) this.finishPage(this.refusedPageEnd(error, held.url));
     // The library reports only main-frame failures here.
     this.handlers.onWebResourceError(error);
   }
@@ -300,7 +300,7 @@ export class NativeWebViewController implements WebViewController {
     this.deliverHeldFinish();
     this.mainFrameTargets.delete(requestAddress(url));
     this.certificateFailure = null;
-    this.finishPage(url);
+    this.finishPage(this.refusedPageEnd({ kind: 'certificate' }, url));
     this.handlers.onWebResourceError({ code, kind: 'certificate', isForMainFrame: true });
   }
 
@@ -314,6 +314,12 @@ export class NativeWebViewController implements WebViewController {
     if (held.url === this.startedUrl) this.finishPage(held.url);
     else if (failure && requestAddress(failure.url) === requestAddress(held.url)) this.certificateRefused(failure.url, failure.code);
     else this.diagnose('load', (address) => `finish dropped: ${address(held.url)} did not start`);
+  }
+
+  // A load refused for its certificate ends on the page the view kept, so that neither the screen
+  // nor the turn-back takes the refused address for the last page of the site.
+  private refusedPageEnd(error: { kind?: string }, failingUrl: string): string {
+    return error.kind === 'certificate' ? (this.page?.url ?? failingUrl) : failingUrl;
   }
 
   private takeHeldFinish(): { url: string } | null {
