@@ -27,6 +27,8 @@ import { webShareScript } from '../platform/webview/page/webShare';
 //   navigate event; form posts, the app's own loads, reloads and history steps are not asked;
 // - page started when a load begins (progress 10), progress 60 when the new page arrives, then
 //   progress 100 and page finished at its load event;
+// - the app's scripts go into each page before the page's own: the page's first script, which the
+//   preview server puts first in its <head>, asks for the hook (a watch hooks a page without it);
 // - with the network switch off a load fails with Android's host look-up code; a site that
 //   cannot be reached leaves Chromium's error page in the frame, reported as a failed connection
 //   (so does a page of another origin, which only a redirect of the site could bring); a site
