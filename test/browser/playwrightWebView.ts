@@ -514,8 +514,7 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
   private installBeforeContentScript(): void {
     const script = this.props?.injectedJavaScriptBeforeContentLoaded;
     if (this.beforeContentMode !== 'documentStart' || !script) return;
-    const session = this.cdp;
-    this.beforeContentReady = registerAtDocumentStart(session, script, siteOrigin).catch(() => undefined);
+    this.beforeContentReady = registerAtDocumentStart(this.cdp, script, siteOrigin).catch(() => undefined);
   }
 
   // Race mode: the phone's UI thread is late with onPageStarted, so that the pages' own scripts
