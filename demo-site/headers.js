@@ -8,14 +8,19 @@ const SESSION_COOKIE = '__Host-session';
 // Scripts, styles, pictures, media and requests only from this site; no inline script or style, no
 // eval, no plugins, no <base> that moves relative addresses, no framing by other sites, and no form
 // that posts to another site (the app's navigation hook never sees form posts).
-const CONTENT_SECURITY_POLICY = [
+const POLICY_DIRECTIVES = [
   "default-src 'self'",
   "script-src 'self'",
   "object-src 'none'",
   "base-uri 'none'",
   "frame-ancestors 'self'",
   "form-action 'self'",
-].join('; ');
+];
+const CONTENT_SECURITY_POLICY = POLICY_DIRECTIVES.join('; ');
+// The contact page greets the visitor in a data: frame: its policy lets frames come from data:
+// addresses besides the site. A data: frame has an origin of its own that reaches nothing of the
+// site, and keeps the page's policy (no script or style of its own).
+const DATA_FRAMES_POLICY = [...POLICY_DIRECTIVES, "frame-src 'self' data:"].join('; ');
 
 function securityHeaders() {
   return {
@@ -34,4 +39,4 @@ const answerHeaders = () => ({ ...securityHeaders(), 'Cache-Control': 'no-store'
 
 const sessionCookie = (id) => `${SESSION_COOKIE}=${id}; Path=/; HttpOnly; Secure; SameSite=Lax`;
 
-module.exports = { answerHeaders, sessionCookie, SESSION_COOKIE };
+module.exports = { answerHeaders, sessionCookie, SESSION_COOKIE, CONTENT_SECURITY_POLICY, DATA_FRAMES_POLICY };

@@ -6,7 +6,9 @@ const { demoAccounts } = require('./state');
 const escapeHtml = (text) =>
   String(text).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
 
-function layout(title, body) {
+// `head` is markup for the end of <head>: a page's script that must run before its content is
+// parsed (a file of public/, loaded synchronously).
+function layout(title, body, { head = '' } = {}) {
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -14,7 +16,7 @@ function layout(title, body) {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)} - Demo Ministry</title>
 <link rel="stylesheet" href="/site.css">
-</head>
+${head}</head>
 <body>
 <header><a href="/">Home</a><a href="/portal">Portal</a><a href="/radio#live-radio">Radio</a></header>
 <h1>${escapeHtml(title)}</h1>
@@ -148,6 +150,90 @@ const sermon = () =>
 <script src="/sermon.js"></script>`,
   );
 
+// A sermon whose share buttons are chosen by a script in <head>, as soon as it runs: they show
+// only where the browser had navigator.share then. Its fallback's "Share" button looks again at
+// the tap. What became of a share is shown in #share-result.
+const stillWaters = () =>
+  layout(
+    'Beside Still Waters',
+    `<p id="sermon-byline">Last week's sermon, Psalm 23.</p>
+<p>He makes me lie down in green pastures. He leads me beside still waters.</p>
+<div id="share-buttons" class="hidden">
+<button id="share-sermon" type="button">Share this sermon</button>
+</div>
+<div id="share-fallback" class="hidden">
+<p>This browser may not share: copy the address, or try anyway.</p>
+<button id="share-anyway" type="button">Share</button>
+</div>
+<p id="share-result" role="status"></p>`,
+    { head: '<script src="/still-waters.js"></script>\n' },
+  );
+
+// A page that asks for a photo at once: its script, loaded while the page is parsed, opens the
+// picker as soon as it runs. #photo-report shows what the input received (as on /upload) and
+// #picker-outcome whether the picker would open ("asked" or the error's name).
+const photoUpload = () =>
+  layout(
+    'Send us a photo',
+    `<p><label>Your photo <input id="photo" type="file" accept="image/*"></label></p>
+<p id="picker-outcome"></p>
+<pre id="photo-report">{"files":[],"input":0,"change":0}</pre>
+<script src="/photo-upload.js"></script>
+<p>We will look at every photo before it is shown.</p>`,
+  );
+
+// A greeting in a data: frame, and the office's telephone link in a frame of the site.
+const greeting = '<p id="greeting">Grace and peace to you.</p>';
+const contact = () =>
+  layout(
+    'Contact',
+    `<iframe id="greeting-frame" title="Greeting" src="data:text/html;charset=utf-8,${encodeURIComponent(greeting)}"></iframe>
+<iframe id="call-frame" title="Call the office" src="/contact/call"></iframe>`,
+  );
+const contactCall = () => framed('Call the office', '<p><a id="call-link" href="tel:+15550100">Call the office</a></p>');
+
+// The week's readings in a frame named "reading": the next button opens the next one in that
+// frame with window.open (the page's script, /readings.js).
+const readings = () =>
+  layout(
+    "This week's readings",
+    `<iframe id="reading-frame" name="reading" title="Reading" src="/readings/first"></iframe>
+<p><button id="next-reading" type="button">Next reading</button></p>
+<script src="/readings.js"></script>`,
+  );
+const reading = (text) => framed('Reading', `<p id="reading-text">${escapeHtml(text)}</p>`);
+
+// A page shown in a frame of another page of the site: no header of its own.
+const framed = (title, body) => `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<title>${escapeHtml(title)} - Demo Ministry</title>
+<link rel="stylesheet" href="/site.css">
+</head>
+<body>
+${body}
+</body>
+</html>
+`;
+
 const message = (title, text) => layout(title, `<p id="message">${escapeHtml(text)}</p>`);
 
-module.exports = { home, login, portal, portalProfile, admin, adminMembers, radio, upload, sermon, message };
+module.exports = {
+  home,
+  login,
+  portal,
+  portalProfile,
+  admin,
+  adminMembers,
+  radio,
+  upload,
+  sermon,
+  stillWaters,
+  photoUpload,
+  contact,
+  contactCall,
+  readings,
+  reading,
+  message,
+};

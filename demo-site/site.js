@@ -7,7 +7,7 @@ const { join } = require('node:path');
 const pages = require('./pages');
 const { assetLinks } = require('./assetLinks');
 const { bulletinPdf, sermonNotesPdf, silenceWav } = require('./files');
-const { answerHeaders, sessionCookie, SESSION_COOKIE } = require('./headers');
+const { answerHeaders, sessionCookie, SESSION_COOKIE, DATA_FRAMES_POLICY } = require('./headers');
 const { parseBody, readBody, readCookies } = require('./requests');
 const { createSiteState, sameText } = require('./state');
 
@@ -29,6 +29,9 @@ function createHandler(state, requests, settings, testMode) {
     '/site.css': publicFile('site.css', 'text/css; charset=utf-8'),
     '/upload.js': publicFile('upload.js', 'text/javascript; charset=utf-8'),
     '/sermon.js': publicFile('sermon.js', 'text/javascript; charset=utf-8'),
+    '/still-waters.js': publicFile('still-waters.js', 'text/javascript; charset=utf-8'),
+    '/photo-upload.js': publicFile('photo-upload.js', 'text/javascript; charset=utf-8'),
+    '/readings.js': publicFile('readings.js', 'text/javascript; charset=utf-8'),
     '/files/bulletin.pdf': { type: 'application/pdf', body: bulletinPdf(), disposition: 'inline; filename="bulletin.pdf"' },
     '/files/sermon-notes.pdf': { type: 'application/pdf', body: sermonNotesPdf(), disposition: 'inline; filename="sermon-notes.pdf"' },
     '/files/silence.wav': { type: 'audio/wav', body: silenceWav() },
@@ -152,6 +155,20 @@ function createHandler(state, requests, settings, testMode) {
         return html(pages.upload());
       case 'GET /sermons/good-shepherd':
         return html(pages.sermon());
+      case 'GET /sermons/still-waters':
+        return html(pages.stillWaters());
+      case 'GET /upload/photo':
+        return html(pages.photoUpload());
+      case 'GET /contact':
+        return html(pages.contact(), 200, { 'Content-Security-Policy': DATA_FRAMES_POLICY });
+      case 'GET /contact/call':
+        return html(pages.contactCall());
+      case 'GET /readings':
+        return html(pages.readings());
+      case 'GET /readings/first':
+        return html(pages.reading('The Lord is my shepherd; I shall not want.'));
+      case 'GET /readings/second':
+        return html(pages.reading('I am the good shepherd. I know my own and my own know me.'));
       case 'GET /mobile-access/status': {
         const user = account();
         return json({ success: true, data: { signed_in: user !== null, user_id: user ? user.id : null, csrf: session.csrf } });

@@ -19,4 +19,8 @@ export function startPreviewServer(options: {
   siteTestMode?: DemoSiteTestMode;
 }): Promise<PreviewServer>;
 export const clearCookiesPath: string;
+// Where the preview serves its first script of the site's pages.
+export const pageStartPath: string;
+// A page of the site with that script as the first child of its <head>.
+export function withPageStart(html: string): string;
 export function cookieNames(header: string | undefined): string[];

@@ -1,14 +1,23 @@
 'use strict';
 // The preview server: the demo ministry website, with the app's web build under basePath on the
 // same origin, so that the app can reach into the site's pages as the phone's web view does.
-// It answers basePath itself and passes every other request on to the demo site unchanged.
+// It answers basePath itself and passes every other request on to the demo site, unchanged but
+// for the site's pages, which get the preview's first script (pageStart.js).
 const https = require('node:https');
+const { Buffer } = require('node:buffer');
 const { createReadStream, existsSync, statSync } = require('node:fs');
 const { extname, join, normalize, sep } = require('node:path');
 const { startDemoSite } = require('../demo-site/site.js');
 const { basePath } = require('./build.js');
 
 const clearCookiesPath = `${basePath}/clear-cookies`;
+// The preview's first script in every page of the site (pageStart.js): the app hooks the page
+// before the page's own scripts run. The site's policy (script-src 'self') lets it run: the
+// preview is served from the site's own origin.
+const pageStartPath = `${basePath}/page-start.js`;
+/* global __dirname */
+const pageStartFile = join(__dirname, 'pageStart.js');
+const pageStartTag = `<script src="${pageStartPath}"></script>`;
 
 const contentTypes = {
   '.html': 'text/html; charset=utf-8',
@@ -73,7 +82,7 @@ function servePreview(webRoot, request, response) {
     response.writeHead(301, { Location: `${basePath}/` });
     return response.end();
   }
-  const file = buildFileFor(webRoot, path);
+  const file = path === pageStartPath ? pageStartFile : buildFileFor(webRoot, path);
   if (!file) {
     response.writeHead(404, { 'Content-Type': 'text/plain' });
     return response.end('Not found');
@@ -87,6 +96,16 @@ function servePreview(webRoot, request, response) {
   createReadStream(file).pipe(response);
 }
 
+// The site's page with the preview's script as the first child of its <head>; a page without a
+// <head> tag is left as it is (the app's watch for new documents hooks it then).
+function withPageStart(html) {
+  return html.replace(/<head(\s[^>]*)?>/i, (head) => head + pageStartTag);
+}
+
+// A document the browser shows (a page or a frame's page), not a page's own fetch.
+const isDocumentRequest = (request) =>
+  request.method === 'GET' && ['document', 'iframe'].includes(String(request.headers['sec-fetch-dest'] || ''));
+
 function passToSite(site, tls, siteHost, request, response) {
   const upstream = https.request(
     {
@@ -99,8 +118,22 @@ function passToSite(site, tls, siteHost, request, response) {
       headers: request.headers,
     },
     (reply) => {
-      response.writeHead(reply.statusCode || 502, reply.headers);
-      reply.pipe(response);
+      const status = reply.statusCode || 502;
+      if (!isDocumentRequest(request) || !/^text\/html\b/i.test(String(reply.headers['content-type'] || ''))) {
+        response.writeHead(status, reply.headers);
+        reply.pipe(response);
+        return;
+      }
+      const chunks = [];
+      reply.on('data', (chunk) => chunks.push(chunk));
+      reply.on('end', () => {
+        const body = Buffer.from(withPageStart(Buffer.concat(chunks).toString('utf8')), 'utf8');
+        const headers = { ...reply.headers, 'content-length': String(body.length) };
+        delete headers['transfer-encoding'];
+        response.writeHead(status, headers);
+        response.end(body);
+      });
+      reply.on('error', () => request.socket.destroy());
     },
   );
   // A demo site that is down is a site that cannot be reached: the connection just ends.
@@ -144,4 +177,4 @@ async function startPreviewServer({ key, cert, siteHost, webRoot, port = 0, host
   };
 }
 
-module.exports = { startPreviewServer, clearCookiesPath, cookieNames };
+module.exports = { startPreviewServer, clearCookiesPath, pageStartPath, withPageStart, cookieNames };

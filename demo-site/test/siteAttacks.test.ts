@@ -566,6 +566,12 @@ describe('headers on every answer', () => {
     });
   });
 
+  it('the contact page\'s policy lets frames come from data: addresses too, and is the site\'s otherwise', async () => {
+    expect((await ask('GET', '/contact')).headers['content-security-policy']).toBe(
+      "default-src 'self'; script-src 'self'; object-src 'none'; base-uri 'none'; frame-ancestors 'self'; form-action 'self'; frame-src 'self' data:",
+    );
+  });
+
   it('the session cookie is a __Host- cookie: Secure, for the whole site, no Domain, not for scripts', async () => {
     const cookie = [(await ask('GET', '/')).headers['set-cookie']].flat()[0];
     expect(cookie).toMatch(/^__Host-session=[\w-]{43}; Path=\/; HttpOnly; Secure; SameSite=Lax$/);

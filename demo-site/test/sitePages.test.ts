@@ -13,7 +13,7 @@ describe('the pages in Chromium under the site\'s own headers', () => {
     browser = opened.browser;
   });
 
-  it.each(['/', '/login', '/admin/login', '/radio', '/upload', '/nowhere'])(
+  it.each(['/', '/login', '/admin/login', '/radio', '/upload', '/upload/photo', '/sermons/still-waters', '/contact', '/readings', '/nowhere'])(
     '%s loads its style sheet and scripts with nothing refused',
     async (path) => {
       const refused: string[] = [];
@@ -32,6 +32,22 @@ describe('the pages in Chromium under the site\'s own headers', () => {
       expect(refused.filter((text) => !text.includes('404'))).toEqual([]);
     },
   );
+
+  it('shows the contact page\'s greeting in its data: frame and the telephone link in its site frame', async () => {
+    await browser.page.goto(`${siteOrigin}/contact`);
+    const greeting = browser.page.frameLocator('#greeting-frame').locator('#greeting');
+    expect(await greeting.textContent()).toBe('Grace and peace to you.');
+    expect(await browser.page.frameLocator('#call-frame').locator('#call-link').getAttribute('href')).toBe('tel:+15550100');
+  });
+
+  it('opens the next reading in the frame named "reading", and the page stays', async () => {
+    await browser.page.goto(`${siteOrigin}/readings`);
+    const text = browser.page.frameLocator('#reading-frame').locator('#reading-text');
+    expect(await text.textContent()).toMatch(/^The Lord is my shepherd/);
+    await browser.page.click('#next-reading');
+    await text.filter({ hasText: 'I am the good shepherd' }).waitFor();
+    expect(browser.page.url()).toBe(`${siteOrigin}/readings`);
+  });
 
   it('runs no script or style that a piece of injected HTML brings', async () => {
     await browser.page.goto(`${siteOrigin}/`);

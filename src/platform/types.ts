@@ -11,6 +11,9 @@ export type { WebErrorKind, WebResourceError } from '../shared/webErrors';
 
 export interface NavigationRequest {
   url: string;
+  // False for a navigation of a frame inside the page (the web view asks about a frame's data:,
+  // blob: and other non-web addresses, never its http(s) and about: ones): it is decided apart
+  // from the top page's.
   isMainFrame: boolean;
 }
 

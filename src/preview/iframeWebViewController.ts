@@ -27,6 +27,8 @@ import { webShareScript } from '../platform/webview/page/webShare';
 //   navigate event; form posts, the app's own loads, reloads and history steps are not asked;
 // - page started when a load begins (progress 10), progress 60 when the new page arrives, then
 //   progress 100 and page finished at its load event;
+// - the app's scripts go into each page before the page's own: the page's first script, which the
+//   preview server puts first in its <head>, asks for the hook (a watch hooks a page without it);
 // - with the network switch off a load fails with Android's host look-up code; a site that
 //   cannot be reached leaves Chromium's error page in the frame, reported as a failed connection
 //   (so does a page of another origin, which only a redirect of the site could bring); a site
@@ -44,6 +46,10 @@ const connectFailed = connectionError('connect');
 const timedOut = connectionError('timeout');
 
 const documentWatchMs = 10;
+// What the preview's first script in each page of the site (preview/pageStart.js) calls on the
+// window around the site frame, with the page's window, before the page's own scripts run.
+export const pageStartHookName = '__luthanePreviewPageStart';
+type HostWindow = Window & { [pageStartHookName]?: (page: Window) => void };
 // A site that takes this long to send a page has timed out.
 export const loadTimeoutMs = previewSettings.loadTimeoutMs;
 
@@ -92,10 +98,14 @@ export class IframeWebViewController implements WebViewController {
 
   attach(frame: HTMLIFrameElement | null): void {
     this.frame?.removeEventListener('load', this.frameLoaded);
+    const host = this.frame?.ownerDocument.defaultView as HostWindow | null | undefined;
+    if (host?.[pageStartHookName] === this.pageStarting) delete host[pageStartHookName];
     this.stopWatching();
     this.frame = frame;
     if (!frame) return;
     frame.addEventListener('load', this.frameLoaded);
+    const frameHost = frame.ownerDocument.defaultView as HostWindow | null;
+    if (frameHost) frameHost[pageStartHookName] = this.pageStarting;
     const waiting = this.waiting;
     this.waiting = [];
     for (const run of waiting) run();
@@ -233,8 +243,24 @@ export class IframeWebViewController implements WebViewController {
     this.watchForNewDocument();
   }
 
-  // Hooks the next page into the app as soon as the frame holds it, before its own scripts run
-  // where the page arrives in more than one piece.
+  // The page's first script asks for the hook (preview/pageStart.js, which the preview server
+  // puts first in the <head> of the site's pages): the app's scripts go in before the page's own.
+  private readonly pageStarting = (window: Window): void => {
+    if (window !== this.frame?.contentWindow) return;
+    const page = this.pageWindow();
+    if (page) this.documentArrived(page);
+  };
+
+  // A new page in the frame: hooked into the app (once), and the load has its page.
+  private documentArrived(page: PageWindow): void {
+    if (!this.hook(page) || this.watch === null) return;
+    this.stopWatching();
+    this.handlers.onProgress(60);
+  }
+
+  // Watches for the next page, in case it asks for no hook itself (a page without the preview's
+  // first script): hooked as soon as the frame holds it, before its own scripts run where the page
+  // arrives in more than one piece; and gives up on a site that sends no page in time.
   private watchForNewDocument(): void {
     this.stopWatching();
     const before = this.frame?.contentDocument ?? null;

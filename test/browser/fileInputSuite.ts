@@ -3,8 +3,10 @@
 // before the page's own scripts with the app's secret, the page's requests pass the app's gate, and
 // the app's answers go in as the phone's web view runs scripts. The steps of a delivery that the app
 // never sends (a stale id, a broken slice) go in directly, as tests of the page's script.
-// The tests of each bridge are in files of their own (fileInput.<bridge>.<part>.test.ts), so that they
-// run side by side; this module, imported by one test file, gives it its demo site and its Chromium.
+// The tests of each bridge are in files of their own (fileInput.<bridge>.<part>.test.ts, the hook
+// at the document's start, and fileInput.<bridge>.<part>.race.test.ts, the hook racing the
+// page), so that they run side by side; this module, imported by one test file, gives it its demo
+// site and its Chromium.
 import './expoEnv';
 import { createHash, randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
@@ -15,6 +17,7 @@ import { answerFileChooser, type FileChooserMessage, type FilePage } from '../..
 import { isTrustedUrl } from '../../src/shared/trust';
 import { openSiteForFile, siteOrigin, waitUntil } from './harness';
 import { PhoneScriptRunner, type InjectedOutcome } from './phoneScripts';
+import type { BeforeContentMode } from './beforeContentScript';
 import type { BridgeMode } from './bridgeModes';
 import { PlaywrightWebView } from './playwrightWebView';
 import { quietHandlers, screenSettings } from './realPageServices';
@@ -52,6 +55,7 @@ interface UploadPage {
 
 const demo = openSiteForFile();
 let bridge: BridgeMode = 'listener';
+let scripts: BeforeContentMode = 'documentStart';
 
 // Every script the app injected so far has run, and it injects no more.
 async function quiet(webView: PlaywrightWebView): Promise<void> {
@@ -73,6 +77,7 @@ async function openPickingView(
   const picked = new Map<string, PickedFileSource>();
   const webView = await PlaywrightWebView.open(page, {
     bridge,
+    beforeContentScript: scripts,
     readFile: async (uri) => {
       const source = picked.get(uri);
       if (!source) throw new Error(`not picked: ${uri}`);
@@ -175,8 +180,14 @@ const slice = (text: string): DeliveryStep => ({ kind: 'slice', file: 0, base64:
 // through the app's web view controller: the parts of one bridge's tests, in files of their own.
 export type FileInputPart = 'asking' | 'handingBack' | 'wholeWay';
 
-export function describeThroughBridge(mode: BridgeMode, part: FileInputPart): void {
-  describe(`through the ${mode} bridge`, () => throughBridge(mode, part));
+export function describeThroughBridge(mode: BridgeMode, part: FileInputPart, scriptMode: BeforeContentMode = 'documentStart'): void {
+  const hook = scriptMode === 'race' ? 'racing the page' : "at the document's start";
+  describe(`through the ${mode} bridge, the hook ${hook}`, () => {
+    beforeAll(() => {
+      scripts = scriptMode;
+    });
+    throughBridge(mode, part);
+  });
 }
 
 let upload: UploadPage;

@@ -19,7 +19,10 @@ import { NativeWebViewController, type ControllerDeps, type WebViewCommands } fr
 import { readPageMessage, type PageMessage } from '../../src/platform/webview/pageMessages';
 import { isTrustedUrl } from '../../src/shared/trust';
 import { androidErrorCodes } from '../../src/shared/webErrors';
+import { siteOrigin } from '../../src/config';
+import { HeldEvaluations, registerAtDocumentStart, type BeforeContentMode } from './beforeContentScript';
 import { runAsPhone, type InjectedOutcome } from './phoneScripts';
+import { allowNavigationName, bindingName, everyFrameScript, navigationBindingName } from './portPageScripts';
 
 export interface PlaywrightWebViewOptions {
   // Time limit of one "run and obtain the value".
@@ -38,83 +41,10 @@ export interface PlaywrightWebViewOptions {
   // The phone's share sheet and its cache of shared files, for the pages' navigator.share;
   // without them the app gives the pages none.
   share?: ControllerDeps['share'];
+  // How the before-content script gets in (beforeContentScript.ts): before the page's scripts, as
+  // current web views run it (the default), or racing them, as older ones do.
+  beforeContentScript?: BeforeContentMode;
 }
-
-const bindingName = '__luthaneTestBridge';
-const navigationBindingName = '__luthaneTestNavigation';
-const allowNavigationName = '__luthaneTestAllowNavigation';
-// The library's bridge object, present in every frame from the document's start.
-const bridgeScript = `(() => {
-  const send = window[${JSON.stringify(bindingName)}];
-  window.ReactNativeWebView = { postMessage: (data) => { send(String(data)); } };
-})();`;
-
-// With multiple windows off, Blink gives a navigation that would open a window to the top frame
-// of the view instead (create_window.cc: "if (!...GetSupportsMultipleWindows()) window =
-// &opener_frame.Tree().Top()"), with its method and body. Headless Chromium has no switch for
-// it, so every frame retargets such links, forms and window.open to the top frame itself.
-const singleWindowScript = `(() => {
-  const ownTargets = ['', '_self', '_top', '_parent'];
-  const opensWindow = (target) => {
-    const name = String(target ?? '').trim();
-    if (ownTargets.includes(name.toLowerCase())) return false;
-    return name.toLowerCase() === '_blank' || document.querySelector('iframe[name="' + CSS.escape(name) + '"]') === null;
-  };
-  const baseTarget = () => document.querySelector('base[target]')?.getAttribute('target') ?? '';
-  const retarget = (element, attribute) => {
-    const target = element.hasAttribute(attribute) ? element.getAttribute(attribute) : baseTarget();
-    if (opensWindow(target)) element.setAttribute(attribute, '_top');
-  };
-  document.addEventListener('click', (event) => {
-    const link = event.target instanceof Element ? event.target.closest('a[href], area[href]') : null;
-    if (link) retarget(link, 'target');
-  }, true);
-  document.addEventListener('submit', (event) => {
-    if (event.submitter?.hasAttribute('formtarget')) retarget(event.submitter, 'formtarget');
-    else retarget(event.target, 'target');
-  }, true);
-  // A link that is not in the document (a script's own) sends its click to no listener.
-  for (const kind of [HTMLAnchorElement, HTMLAreaElement]) {
-    const click = kind.prototype.click;
-    kind.prototype.click = function () {
-      if (this.hasAttribute('href')) retarget(this, 'target');
-      return click.call(this);
-    };
-  }
-  const submit = HTMLFormElement.prototype.submit;
-  HTMLFormElement.prototype.submit = function () {
-    retarget(this, 'target');
-    return submit.call(this);
-  };
-  window.open = function (url) {
-    if (url !== undefined && String(url) !== '') top.location.href = new URL(String(url), document.baseURI).href;
-    return top;
-  };
-})();`;
-
-// Android asks about a page's navigation to about: and blob: addresses too (about: only in the
-// main frame): Chromium's DevTools cannot hold them, so the port holds them in the page with the
-// Navigation API, asks, and starts the allowed ones again.
-const localNavigationScript = `(() => {
-  const ask = window[${JSON.stringify(navigationBindingName)}];
-  let allowed = null;
-  window[${JSON.stringify(allowNavigationName)}] = (url) => {
-    allowed = url;
-    location.href = url;
-  };
-  if (typeof navigation === 'undefined') return;
-  navigation.addEventListener('navigate', (event) => {
-    const url = event.destination.url;
-    const local = url.startsWith('blob:') || (window === top && url.startsWith('about:') && url !== 'about:srcdoc');
-    if (!local || !event.cancelable) return;
-    if (allowed === url) {
-      allowed = null;
-      return;
-    }
-    event.preventDefault();
-    ask(url);
-  });
-})();`;
 
 // Android WebView's WebViewClient codes for Chromium's network errors
 // (ErrorCodeConversionHelper.convertErrorCode); anything else is ERROR_UNKNOWN (-1).
@@ -196,7 +126,7 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
   // "moved <url>" (a start on a loaded page), "progress <n>", "finished <url>", "error <code>",
   // "sub-resource error <code> <url>" (a certificate refused where the view shows another address),
   // "ask <url> navigate|prevent", "ask <url> unanswered" (let through after the time limit),
-  // "ask <url> unanswered, refused".
+  // "ask <url> unanswered, refused"; a frame's navigation is asked as "ask frame <url> ...".
   readonly log: string[] = [];
   // The page starts that the screen was told of.
   readonly pageStartsHeard: string[] = [];
@@ -269,12 +199,23 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
   private shownFromPost = false;
   // The main frame's document requests whose response is an attachment.
   private readonly downloadRequests = new Set<string>();
+  private readonly beforeContentMode: BeforeContentMode;
+  // The before-content script is registered for the documents to come (documentStart).
+  private beforeContentReady: Promise<void> = Promise.resolve();
+  // Race mode: the evaluations a test holds back (holdBeforeContentScript).
+  private readonly heldBeforeContent = new HeldEvaluations();
+  // The frame of each script context, and the default context of each frame.
+  private readonly contextFrames = new Map<number, string>();
+  private readonly frameContexts = new Map<string, number>();
+  // Local navigations of frames that the port started again once the hook let them go.
+  private readonly restartedLocal = new Set<string>();
 
   private constructor(
     private currentPage: Page,
     options: PlaywrightWebViewOptions,
   ) {
     this.options = options;
+    this.beforeContentMode = options.beforeContentScript ?? 'documentStart';
   }
 
   // The page that plays the web view; a fresh one after the renderer died.
@@ -301,6 +242,9 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
     this.documentRequests.clear();
     this.answers.clear();
     this.contextOrigins.clear();
+    this.contextFrames.clear();
+    this.frameContexts.clear();
+    this.restartedLocal.clear();
     // One DevTools session, so that network and page events arrive in the browser's order, and
     // the page's messages with the script context (hence the security origin) that sent them.
     const cdp = await page.context().newCDPSession(page);
@@ -308,10 +252,17 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
     await cdp.send('Page.enable');
     await cdp.send('Network.enable');
     cdp.on('Runtime.executionContextCreated', ({ context }) => this.contextCreated(context));
-    cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => this.contextOrigins.delete(executionContextId));
+    cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
+      this.contextOrigins.delete(executionContextId);
+      const frameId = this.contextFrames.get(executionContextId);
+      this.contextFrames.delete(executionContextId);
+      if (frameId !== undefined && this.frameContexts.get(frameId) === executionContextId) this.frameContexts.delete(frameId);
+    });
     cdp.on('Runtime.executionContextsCleared', () => {
       this.mainContextId = undefined;
       this.contextOrigins.clear();
+      this.contextFrames.clear();
+      this.frameContexts.clear();
     });
     cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
       if (name === bindingName) this.received(payload, executionContextId);
@@ -320,7 +271,7 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
     await cdp.send('Runtime.enable');
     await cdp.send('Runtime.addBinding', { name: bindingName });
     await cdp.send('Runtime.addBinding', { name: navigationBindingName });
-    await page.addInitScript(`${bridgeScript}\n${singleWindowScript}\n${localNavigationScript}`);
+    await page.addInitScript(everyFrameScript);
     this.mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
     cdp.on('Page.frameNavigated', (event) => this.committed(event.frame));
     cdp.on('Page.navigatedWithinDocument', (event) => this.movedWithinDocument(event));
@@ -375,6 +326,7 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
     const old = this.currentPage;
     const page = await old.context().newPage();
     await this.attach(page);
+    this.installBeforeContentScript();
     await old.close().catch(() => undefined);
     this.controller?.bind(this.commands);
     if (this.controller?.source) this.sourceChanged(this.controller.source);
@@ -409,6 +361,7 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
     });
     this.controller = controller;
     this.props = libraryProps(controller);
+    this.installBeforeContentScript();
     let viewKey = controller.viewKey;
     let remounting: Promise<void> | null = null;
     controller.subscribeSource(() => {
@@ -561,22 +514,51 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
     return runAsPhone(this.cdp, script, boundTo).catch(() => null);
   }
 
-  // A new document's scripts start: the library's before-content script goes in now, racing the
-  // page's own scripts (onPageStarted), in the main frame only.
+  // A new document's scripts start. In race mode the library's before-content script goes in now,
+  // racing the page's own scripts (onPageStarted), in the main frame only.
   private contextCreated(context: { id: number; origin: string; auxData?: { frameId?: string; isDefault?: boolean } }): void {
     // DevTools writes an opaque origin (a sandboxed frame's) as "://"; it serializes as "null".
     this.contextOrigins.set(context.id, /^[a-z][a-z0-9+.-]*:\/\/./i.test(context.origin) ? context.origin : 'null');
-    if (context.auxData?.frameId !== this.mainFrameId || !context.auxData.isDefault) return;
+    const frameId = context.auxData?.frameId;
+    if (frameId === undefined || !context.auxData?.isDefault) return;
+    this.contextFrames.set(context.id, frameId);
+    this.frameContexts.set(frameId, context.id);
+    if (frameId !== this.mainFrameId) return;
     this.mainContextId = context.id;
     const script = this.props?.injectedJavaScriptBeforeContentLoaded;
-    if (script && !this.loadFailed) void this.evaluateInPage(`(function() {\n${script};\n})();`, context.id);
+    if (this.beforeContentMode !== 'race' || !script || this.loadFailed) return;
+    this.heldBeforeContent.run(() => {
+      if (this.mainContextId === context.id) void this.evaluateInPage(`(function() {\n${script};\n})();`, context.id);
+    });
+  }
+
+  // documentStart: the script goes into every document to come, before the page's own scripts.
+  private installBeforeContentScript(): void {
+    const script = this.props?.injectedJavaScriptBeforeContentLoaded;
+    if (this.beforeContentMode !== 'documentStart' || !script) return;
+    this.beforeContentReady = registerAtDocumentStart(this.cdp, script, siteOrigin).catch(() => undefined);
+  }
+
+  // Race mode: the phone's UI thread is late with onPageStarted, so that the pages' own scripts
+  // run before the before-content script, which goes in once the hold ends.
+  holdBeforeContentScript(): void {
+    if (this.beforeContentMode !== 'race') throw new Error('Only a racing before-content script can be late.');
+    this.heldBeforeContent.hold();
+  }
+
+  releaseBeforeContentScript(): void {
+    this.heldBeforeContent.release();
   }
 
   // The library loads a new source unless the view already shows that address.
   private sourceChanged(source: string | null): void {
     if (!source || source === this.shownUrl) return;
     this.sourceToRequest = new URL(source).href;
-    void this.ownLoad(() => this.page.goto(source, { waitUntil: 'commit' }));
+    const ready = this.beforeContentReady;
+    void this.ownLoad(async () => {
+      await ready;
+      return this.page.goto(source, { waitUntil: 'commit' });
+    });
   }
 
   // The app's own loads, reloads and steps back are not put to the hook; their failures arrive
@@ -759,39 +741,42 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
   // ---- the navigation hook (shouldOverrideUrlLoading) ----
 
   // Whether the library lets the navigation go. The library holds the UI thread while the
-  // JavaScript thread answers, and takes the answer only within its wait.
-  private async ask(url: string): Promise<boolean> {
+  // JavaScript thread answers, and takes the answer only within its wait. The question says
+  // whether the navigation is the top frame's (the app's patch passes the library
+  // request.isForMainFrame()).
+  private async ask(url: string, isTopFrame = true): Promise<boolean> {
     const props = this.props;
     if (!props) return true;
-    const earlier = this.answers.get(url);
-    this.answers.delete(url);
+    const earlier = isTopFrame ? this.answers.get(url) : undefined;
+    if (isTopFrame) this.answers.delete(url);
     if (earlier && Date.now() - earlier.at < sameNavigationMs) return earlier.allowed;
+    const asked = isTopFrame ? `ask ${url}` : `ask frame ${url}`;
     const allowedUnanswered = this.options.unansweredNavigation === 'allowed';
     const limitMs = allowedUnanswered ? unpatchedNavigationWaitMs : patchedNavigationWaitMs;
     const startedAt = Date.now();
     const answersInMs = this.jsThreadBusy ? Infinity : Math.max(0, this.jsBusyUntil - startedAt);
     const release = this.holdUiThread();
     try {
-      const request = { url, loading: this.documentLoading, title: '', canGoBack: false, canGoForward: false };
+      const request = { url, loading: this.documentLoading, title: '', canGoBack: false, canGoForward: false, isTopFrame };
       if (answersInMs > limitMs) {
         await sleep(limitMs);
-        this.log.push(`ask ${url} unanswered${allowedUnanswered ? '' : ', refused'}`);
+        this.log.push(`${asked} unanswered${allowedUnanswered ? '' : ', refused'}`);
         this.navigationWaits.push({ url, waitedMs: Date.now() - startedAt, at: Date.now(), outcome: 'unanswered' });
         // The question still reaches the app once its thread is free (the library's JavaScript
         // side calls the handler for every event); its answer finds no lock and is dropped.
         if (Number.isFinite(answersInMs)) {
           this.deliver(() => {
             const late = props.onShouldStartLoadWithRequest(request);
-            this.log.push(`ask ${url} answered late: ${late ? 'navigate' : 'prevent'}, dropped`);
+            this.log.push(`${asked} answered late: ${late ? 'navigate' : 'prevent'}, dropped`);
           });
         }
         return allowedUnanswered;
       }
       if (answersInMs > 0) await sleep(answersInMs);
       const allowed = props.onShouldStartLoadWithRequest(request);
-      this.log.push(`ask ${url} ${allowed ? 'navigate' : 'prevent'}`);
+      this.log.push(`${asked} ${allowed ? 'navigate' : 'prevent'}`);
       this.navigationWaits.push({ url, waitedMs: Date.now() - startedAt, at: Date.now(), outcome: allowed ? 'navigate' : 'prevent' });
-      this.answers.set(url, { allowed, at: Date.now() });
+      if (isTopFrame) this.answers.set(url, { allowed, at: Date.now() });
       return allowed;
     } finally {
       release();
@@ -833,17 +818,42 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
     );
   }
 
-  // A scheme that makes no request (tel:, mailto:, an app's own scheme) is asked too, from any
-  // frame, and arrives as a main-frame request.
+  // A scheme that makes no request (tel:, mailto:, an app's own scheme) is asked too, for the
+  // frame it would navigate; so is a frame's data: or blob: load that no document of the frame
+  // could hold (localNavigationScript): its first load, or one that a document of another origin
+  // started. Chromium does not wait for the answer: a refused one is undone.
   private requestedNavigation(event: { frameId: string; url: string }): void {
-    if (!isWebScheme(event.url)) void this.ask(event.url);
-    else if (event.frameId === this.mainFrameId && /^https?:/i.test(event.url)) this.navigationPending = true;
+    const isTopFrame = event.frameId === this.mainFrameId;
+    if (!isWebScheme(event.url)) {
+      void this.ask(event.url, isTopFrame);
+      return;
+    }
+    if (isTopFrame) {
+      if (/^https?:/i.test(event.url)) this.navigationPending = true;
+      return;
+    }
+    if (!/^(data|blob):/i.test(event.url)) return;
+    if (this.restartedLocal.delete(`${event.frameId} ${event.url}`)) return;
+    void this.ask(event.url, false).then((allowed) => {
+      if (!allowed) void this.undoFrameLoad(event.frameId);
+    });
   }
 
-  // An about: or blob: navigation the page held for the hook (localNavigationScript): started
-  // again in its document when the hook lets it go; a refused one leaves the page as it was.
+  // The frame goes back to an empty document, as if the refused load had not begun.
+  private async undoFrameLoad(frameId: string): Promise<void> {
+    const contextId = this.frameContexts.get(frameId);
+    if (contextId === undefined) return;
+    await this.cdp.send('Runtime.evaluate', { expression: "location.replace('about:blank')", contextId }).catch(() => undefined);
+  }
+
+  // An about:, blob: or data: navigation the page held for the hook (localNavigationScript):
+  // started again in its document when the hook lets it go; a refused one leaves the page as it
+  // was.
   private async localNavigation(url: string, contextId: number): Promise<void> {
-    if (!(await this.ask(url))) return;
+    const frameId = this.contextFrames.get(contextId);
+    const isTopFrame = frameId === undefined || frameId === this.mainFrameId;
+    if (!(await this.ask(url, isTopFrame))) return;
+    if (!isTopFrame) this.restartedLocal.add(`${frameId} ${url}`);
     await this.cdp
       .send('Runtime.evaluate', { expression: `window[${JSON.stringify(allowNavigationName)}](${JSON.stringify(url)})`, contextId })
       .catch(() => undefined);

@@ -60,6 +60,7 @@ export function navigationTests(): void {
       ['a target=_blank link a script made', 'Object.assign(document.createElement("a"), { href: "/radio", target: "_blank" }).click()'],
       ['a link into a window by name', 'Object.assign(document.createElement("a"), { href: "/radio", target: "radio-window" }).click()'],
       ['window.open', 'window.open("/radio")'],
+      ['window.open into a window by a name no frame has', 'window.open("/radio", "radio-window")'],
     ])('%s: asked once, requested once, no second window', async (_case, script) => {
       const { webView, screen } = await startedScreen();
       await servePage('/links', '<a id="blank" href="/radio" target="_blank">radio</a>');
@@ -125,6 +126,58 @@ export function navigationTests(): void {
       expect(await reached).toBe(`${siteOrigin}/survey-done`);
       expect(done()).toEqual([`${method} /survey-done`]);
       expect(asks(webView.log)).toEqual(answers.map((answer) => `ask ${siteOrigin}/survey-done ${answer}`));
+    });
+  });
+
+  describe('a frame\'s own navigation', () => {
+    // A frame of the site named "inner", whose page has a link to a data: page.
+    const framedPage = '<iframe name="inner" src="/inner"></iframe>';
+    const innerPage = '<a id="to-data" href="data:text/html,<p>made here</p>">made here</a><a id="to-radio" href="/radio">radio</a>';
+    const innerFrame = () => opened.browser.page.frames().find((frame) => frame.name() === 'inner');
+    const dataPage = 'data:text/html,<p>made here</p>';
+
+    it.each([
+      ['a link in the frame to a data: page', 'frame', 'document.getElementById("to-data").click()', dataPage],
+      ['the page giving the frame a blob: page', 'top', 'document.querySelector("iframe").src = URL.createObjectURL(new Blob(["<p>made here</p>"], { type: "text/html" }))', `blob:${siteOrigin}/`],
+      ['window.open of a data: page into the frame by its name', 'top', `window.open(${JSON.stringify(dataPage)}, "inner")`, dataPage],
+    ] as const)('%s is asked once as the frame\'s, and loads in the frame', async (_case, where, script, address) => {
+      const { webView, screen } = await startedScreen();
+      await servePage('/framed', framedPage);
+      await servePage('/inner', innerPage);
+      await openPage(webView, screen, '/framed');
+      const target = where === 'top' ? opened.browser.page.mainFrame() : innerFrame();
+      await target?.evaluate(`setTimeout(() => ${script})`);
+      await waitUntil(async () => (await innerFrame()?.evaluate('document.body.textContent').catch(() => '')) === 'made here');
+      expect(innerFrame()?.url().startsWith(address)).toBe(true);
+      const [asked, ...more] = asks(webView.log);
+      expect([asked?.startsWith(`ask frame ${address}`), asked?.endsWith(' navigate'), more]).toEqual([true, true, []]);
+      expect(opened.browser.page.url()).toBe(`${siteOrigin}/framed`);
+    });
+
+    it.each([
+      ['an https link in the frame', 'document.getElementById("to-radio").click()', `${siteOrigin}/radio`],
+      ['a move of the frame to about:blank', 'location.href = "about:blank"', 'about:blank'],
+    ])('%s is not asked', async (_case, script, address) => {
+      const { webView, screen } = await startedScreen();
+      await servePage('/framed', framedPage);
+      await servePage('/inner', innerPage);
+      await openPage(webView, screen, '/framed');
+      await innerFrame()?.evaluate(`setTimeout(() => { ${script}; })`);
+      await waitUntil(() => innerFrame()?.url() === address);
+      await webView.settled();
+      expect(asks(webView.log)).toEqual([]);
+    });
+
+    it('window.open of a telephone link into the frame by its name is refused as the frame\'s: nothing is launched', async () => {
+      const { webView, screen, fakes } = await startedScreen();
+      await servePage('/framed', framedPage);
+      await servePage('/inner', innerPage);
+      await openPage(webView, screen, '/framed');
+      await inPage('setTimeout(() => window.open("tel:+15550100", "inner"))');
+      await waitUntil(() => asks(webView.log).length > 0);
+      await webView.settled();
+      expect(asks(webView.log)).toEqual(['ask frame tel:+15550100 prevent']);
+      expect(fakes.launcher.calls).toEqual([]);
     });
   });
 
@@ -286,6 +339,22 @@ export function policyWaitTests(): void {
       expect(fakes.launcher.calls).toEqual(launched);
       expect(opened.browser.page.url()).toBe(`${siteOrigin}/`);
       expect(radioRequests()).toEqual([]);
+    });
+
+    it('undoes a frame\'s first data: load that it refuses at the limit: Chromium cannot hold it, the frame is left empty', async () => {
+      const { webView } = await startedScreen();
+      webView.jsThreadBusy = true;
+      await inPage(`setTimeout(() => {
+        const frame = document.createElement('iframe');
+        frame.name = 'greeting';
+        frame.src = 'data:text/html,<p>hello</p>';
+        document.body.append(frame);
+      })`);
+      await waitUntil(() => webView.log.includes('ask frame data:text/html,<p>hello</p> unanswered, refused'), 8000);
+      const frame = () => opened.browser.page.frames().find((candidate) => candidate.name() === 'greeting');
+      await waitUntil(() => frame()?.url() === 'about:blank');
+      expect(await frame()?.evaluate('document.body.textContent')).toBe('');
+      expect(opened.browser.page.url()).toBe(`${siteOrigin}/`);
     });
 
     it('holds up nothing else of the app meanwhile: a bridge call in flight ends with its answer, and the decision asks nothing of the view', async () => {

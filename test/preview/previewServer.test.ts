@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { makeSelfSignedCertificate } from '../../demo-site/certificate';
-import { cookieNames, startPreviewServer, type PreviewServer } from '../../preview/server';
+import { cookieNames, pageStartPath, startPreviewServer, withPageStart, type PreviewServer } from '../../preview/server';
 import { siteHost } from '../../src/config';
 
 interface Reply {
@@ -89,6 +89,34 @@ describe('the preview server', () => {
     const reply = await ask(method, '/__preview/clear-cookies', { cookie: '__Host-session=abc', ...headers });
     expect(reply.status).toBe(403);
     expect(reply.headers['set-cookie']).toBeUndefined();
+  });
+
+  it.each([
+    ['a page', 'document'],
+    ['a frame\'s page', 'iframe'],
+  ])('puts its first script first in the <head> of %s of the site, and serves it as a script', async (_case, destination) => {
+    const page = await ask('GET', '/sermons/still-waters', { 'sec-fetch-dest': destination });
+    expect(page.body).toMatch(new RegExp(`^<!doctype html>\\n<html lang="en">\\n<head><script src="${pageStartPath}"></script>\\n<meta charset="utf-8">`));
+    expect(page.body).toContain('<script src="/still-waters.js"></script>');
+    expect(page.headers['content-length']).toBe(String(Buffer.byteLength(page.body)));
+    // The site's own policy lets a script of the site's origin run.
+    expect(page.headers['content-security-policy']).toContain("script-src 'self'");
+    const script = await ask('GET', pageStartPath);
+    expect(script).toMatchObject({ status: 200, headers: { 'content-type': 'text/javascript; charset=utf-8' } });
+    expect(script.body).toContain('__luthanePreviewPageStart');
+  });
+
+  it.each([
+    ['a page\'s own fetch of a page', '/', { 'sec-fetch-dest': 'empty' }],
+    ['a request that names no destination', '/', {}],
+    ['a script of the site', '/still-waters.js', { 'sec-fetch-dest': 'script' }],
+  ])('leaves %s as the site sent it', async (_case, path, headers) => {
+    expect((await ask('GET', path, headers)).body).not.toContain(pageStartPath);
+  });
+
+  it('puts the script only after a <head> tag, never into <header>', () => {
+    expect(withPageStart('<header>x</header>')).toBe('<header>x</header>');
+    expect(withPageStart('<HEAD lang="en"><title>t</title></HEAD><head>')).toBe(`<HEAD lang="en"><script src="${pageStartPath}"></script><title>t</title></HEAD><head>`);
   });
 
   it('reads only well-formed cookie names', () => {

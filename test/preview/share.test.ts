@@ -1,6 +1,7 @@
 import '../browser/expoEnv';
 import { siteOrigin } from '../../src/config';
 import { sermonNotesPdf } from '../../demo-site/files';
+import { siteFrame } from './journeySteps';
 import { journeyTimeoutMs, waitForFrameUrl, waitForSiteShown, type Preview, openPreviewForFile } from './previewHarness';
 
 jest.setTimeout(journeyTimeoutMs);
@@ -9,6 +10,7 @@ let preview: Preview;
 openPreviewForFile((opened) => (preview = opened));
 
 const sermonPage = `${siteOrigin}/sermons/good-shepherd`;
+const stillWaters = `${siteOrigin}/sermons/still-waters`;
 
 async function openSermon(): Promise<void> {
   const { page, site } = preview;
@@ -46,6 +48,21 @@ describe("the sermon's share buttons in the preview", () => {
     await page.getByTestId('panel-share-sheet').waitFor();
     expect(await page.getByTestId('panel-share-file').innerText()).toBe(`sermon-notes.pdf (application/pdf, ${sermonNotesPdf().length} bytes)`);
     expect(await page.getByTestId('panel-share-url').count()).toBe(0);
+    await page.getByTestId('panel-share-button').click();
+    await site.locator('#share-result', { hasText: 'Shared.' }).waitFor();
+  });
+
+  // The preview's first script in the page hooks it before the page's own: the page's <head>
+  // script finds navigator.share there already.
+  it('show on a sermon whose <head> script looks for navigator.share at once', async () => {
+    const { page, site } = preview;
+    await (await siteFrame(preview)).evaluate(`setTimeout(() => { location.href = ${JSON.stringify(stillWaters)}; })`);
+    await waitForFrameUrl(page, (url) => url === stillWaters);
+    await waitForSiteShown(preview);
+    await site.locator('#share-sermon').click();
+    await page.getByTestId('panel-share-sheet').waitFor();
+    expect(await page.getByTestId('panel-share-title').innerText()).toBe('Beside Still Waters');
+    expect(await site.locator('#share-fallback').isVisible()).toBe(false);
     await page.getByTestId('panel-share-button').click();
     await site.locator('#share-result', { hasText: 'Shared.' }).waitFor();
   });

@@ -260,15 +260,8 @@ describe('the answer to the web view', () => {
     const launcher = new FakeLauncher();
     launcher.canOpen = () => new Promise<boolean>(() => undefined);
     expect(onNavigationRequest(launcher, { url: 'tel:+15550100', isMainFrame: true })).toBe('prevent');
-    expect(onNavigationRequest(launcher, { url: `${siteOrigin}/portal`, isMainFrame: false })).toBe('navigate');
-  });
-
-  it('is the same for inner frames', async () => {
-    const launcher = new FakeLauncher();
-    const { decision, launches } = startNavigation(launcher, { url: 'https://example.com/', isMainFrame: false });
-    await launches;
-    expect(decision).toBe('prevent');
-    expect(launcher.calls).toEqual(offeredOnce('https://example.com/'));
+    expect(onNavigationRequest(launcher, { url: `${siteOrigin}/portal`, isMainFrame: true })).toBe('navigate');
+    expect(onNavigationRequest(launcher, { url: 'data:text/plain,hi', isMainFrame: false })).toBe('navigate');
   });
 
   it('follows the same trust rule as the rest of the screen', () => {
@@ -276,6 +269,39 @@ describe('the answer to the web view', () => {
     for (const url of [`${siteOrigin}/portal`, `https://${siteHost}:8443/`, `https://${siteHost}@example.com/`]) {
       expect(onNavigationRequest(launcher, { url, isMainFrame: true }) === 'navigate').toBe(isTrustedUrl(url));
     }
+  });
+});
+
+// The web view asks about a frame's data:, blob: and non-web addresses (never its http(s) and
+// about: ones, but the policy answers for them too): a frame loads in place what a browser loads
+// in a frame by itself, and never opens another app nor moves the top page.
+describe('a frame inside the page', () => {
+  it.each([
+    ['data:text/html,<p>Welcome</p>', 'navigate'],
+    ['DATA:text/plain,hi', 'navigate'],
+    [' \tdata:,x', 'navigate'],
+    [`data:image/png;base64,${'A'.repeat(3 * 1024 * 1024)}`, 'navigate'],
+    [`blob:${siteOrigin}/7c1a2b3d-0000-4000-8000-000000000000`, 'navigate'],
+    ['about:blank', 'navigate'],
+    ['about:srcdoc', 'navigate'],
+    ['tel:+15550100', 'prevent'],
+    ['mailto:office@example.org', 'prevent'],
+    ['whatsapp://send?phone=15550100', 'prevent'],
+    ['https://wa.me/15550100', 'prevent'],
+    ['intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end', 'prevent'],
+    ['market://details?id=com.example.app', 'prevent'],
+    [`${siteOrigin}/files/bulletin.pdf`, 'prevent'],
+    [`${siteOrigin}/portal`, 'prevent'],
+    ['https://example.com/', 'prevent'],
+    ['javascript:alert(1)', 'prevent'],
+    ['file:///data/data/app/secret.txt', 'prevent'],
+    ['not a url', 'prevent'],
+    ['', 'prevent'],
+  ] as const)('%s: %s, and nothing is launched', async (url, expected) => {
+    const launcher = new FakeLauncher();
+    const { decision, launches } = startNavigation(launcher, { url, isMainFrame: false });
+    await launches;
+    expect({ decision, calls: launcher.calls }).toEqual({ decision: expected, calls: [] });
   });
 });
 
@@ -331,5 +357,14 @@ describe('the cost of a decision', () => {
     expect((await navigate(url)).decision).toBe(decision);
     expect(parses).toBe(1);
     expect(longestParsed).toBeLessThanOrEqual(longestDecidingPart + 1);
+  });
+
+  it.each([
+    ['a data frame of 4 MB', `data:text/html,${'<p>x</p>'.repeat(512 * 1024)}`, 'navigate'],
+    ['a telephone link in a frame', 'tel:+15550100', 'prevent'],
+    ['the site in a frame', `${siteOrigin}/portal?q=${'a'.repeat(1024 * 1024)}`, 'prevent'],
+  ] as const)('decides %s by its scheme alone, parsing nothing', (_case, url, decision) => {
+    expect(onNavigationRequest(new FakeLauncher(), { url, isMainFrame: false })).toBe(decision);
+    expect(parses).toBe(0);
   });
 });

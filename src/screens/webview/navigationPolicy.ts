@@ -263,17 +263,31 @@ export async function runLaunches(launcher: Launcher, plan: NavigationPlan): Pro
   }
 }
 
+// What a frame inside the page may load in place: what a browser loads in a frame without the
+// network's help, which the web view asks about (it never asks about a frame's http(s) and about:
+// loads, which go as in a browser).
+export const frameLocalSchemes: readonly string[] = ['data', 'blob', 'about'];
+
+// A frame's navigation: it never moves the top page and never opens another app, so only its
+// scheme decides, and nothing is launched. Only the scheme is read, however long the address (a
+// data: frame can carry a whole picture).
+export function planFrameNavigation(raw: string): NavigationPlan {
+  const { scheme } = schemeOf(raw.slice(0, decidingLength(raw) + 1));
+  const decision = scheme !== null && frameLocalSchemes.includes(scheme) ? 'navigate' : 'prevent';
+  return { decision, uri: raw, attempts: [] };
+}
+
 export function startNavigation(
   launcher: Launcher,
   request: NavigationRequest,
 ): { decision: NavigationDecision; launches: Promise<void> } {
-  const plan = planNavigation(request.url);
+  const plan = request.isMainFrame ? planNavigation(request.url) : planFrameNavigation(request.url);
   return { decision: plan.decision, launches: runLaunches(launcher, plan) };
 }
 
 // Answers at once: the Android web view waits only briefly for a decision and then follows
-// the link. The outside-app attempts run afterwards. Throws on text that is not an address;
-// the web view adapter then blocks the navigation.
+// the link. The outside-app attempts run afterwards. Throws on text that is not an address in
+// the main frame; the web view adapter then blocks the navigation.
 export function onNavigationRequest(launcher: Launcher, request: NavigationRequest): NavigationDecision {
   return startNavigation(launcher, request).decision;
 }

@@ -1,0 +1,5 @@
+// The file-input hook in a real page (fileInputSuite.ts) through the older web views' bridge,
+// racing the page's own scripts as older web views run it: the whole way from a tap to the input.
+import { describeThroughBridge } from './fileInputSuite';
+
+describeThroughBridge('javascriptInterface', 'wholeWay', 'race');
