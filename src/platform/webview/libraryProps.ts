@@ -27,8 +27,8 @@ export function libraryProps(controller: NativeWebViewController) {
     // The site is served from its own origin alone; no other site may set or read cookies in it.
     thirdPartyCookiesEnabled: false,
     injectedJavaScriptBeforeContentLoaded: controller.beforeContentScript,
-    // Android sends no isTopFrame: it asks about main-frame navigations (and non-web schemes in
-    // frames) only.
+    // The patched library says whether a frame asks (a frame's data:, blob: or app-scheme
+    // navigation); a question without it, below API 24, is the top page's.
     onShouldStartLoadWithRequest: (request: AndroidPageEvent & { isTopFrame?: boolean }) =>
       controller.navigationRequested(request.url, request.isTopFrame ?? true),
     onLoadStart: (event: LibraryEvent<AndroidPageEvent>) => controller.loadStarted(event.nativeEvent),
