@@ -363,9 +363,11 @@ export function elsewhereTests(): void {
       try {
         const { webView, screen } = await startedScreen();
         const url = `https://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+        const shown = await screen.webView.currentUrl();
         const ended = webView.nextPageFinished();
         await screen.webView.loadRequest(url);
-        expect(await ended).toBe(url);
+        // The load ends on the page the view kept: nothing of the refused address commits.
+        expect(await ended).toBe(shown);
         await webView.settled();
         // The finish, the error and nothing else, but for the start of Chromium's error page
         // (with loading false), which may come at any moment after them.
