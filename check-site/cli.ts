@@ -1,5 +1,6 @@
 // npm run check-site -- https://staging.example.org --user NAME --password-env VAR
 //   [--package ID] [--fingerprint AB:CD:...] [--limits] [--ca FILE] [--address IP] [--login-path /login]
+//   [--timeout SECONDS]
 // Checks that a site answers the app's mobile-access requests as the app expects and keeps the
 // rules of docs/site-side.md; prints a table and exits 1 when a row fails.
 import { readFileSync } from 'node:fs';
@@ -10,7 +11,7 @@ import { SiteUnreachableError } from './connectionProblems';
 import { shapeChecker } from './protocol';
 import { exitCodeOf, summary, table } from './report';
 import { Secrets } from './secrets';
-import { SiteClient, type Transport } from './siteClient';
+import { CONNECT_TIMEOUT_MS, REQUEST_TIMEOUT_MS, SiteClient, type Transport } from './siteClient';
 
 const usage = `Usage: npm run check-site -- <https://site> --user NAME --password-env VAR [options]
 
@@ -27,6 +28,8 @@ Options:
   --address IP          connect to this address instead of looking the host up (the certificate
                         is still checked against the host name)
   --login-path PATH     the sign-in page (default: /login)
+  --timeout SECONDS     the time limit of each request (default: 15); a connection and its TLS
+                        handshake get at most 10 s of it
   --help                this text`;
 
 class UsageError extends Error {}
@@ -52,6 +55,7 @@ export function optionsFrom(argv: string[], env: Record<string, string | undefin
       ca: { type: 'string' },
       address: { type: 'string' },
       'login-path': { type: 'string', default: '/login' },
+      timeout: { type: 'string' },
       help: { type: 'boolean', default: false },
     },
   });
@@ -77,8 +81,20 @@ export function optionsFrom(argv: string[], env: Record<string, string | undefin
       throw new UsageError(`Cannot read the certificate file ${values.ca}: ${(error as Error).message}`);
     }
   }
+  let requestTimeoutMs = REQUEST_TIMEOUT_MS;
+  if (values.timeout !== undefined) {
+    const seconds = Number(values.timeout);
+    if (!Number.isFinite(seconds) || seconds <= 0 || seconds > 300) throw new UsageError(`--timeout takes seconds from 1 to 300, not ${values.timeout}`);
+    requestTimeoutMs = seconds * 1000;
+  }
   return {
-    transport: { origin: new URL(origin.origin), ca, address: values.address },
+    transport: {
+      origin: new URL(origin.origin),
+      ca,
+      address: values.address,
+      requestTimeoutMs,
+      connectTimeoutMs: Math.min(CONNECT_TIMEOUT_MS, requestTimeoutMs),
+    },
     check: {
       user: values.user,
       password,

@@ -6,13 +6,22 @@ import { REQUEST_TIMEOUT_MS, type Transport } from './siteClient';
 // The site could not be reached at all: the command prints this one line instead of a table.
 export class SiteUnreachableError extends Error {}
 
+interface ErrorLike {
+  name?: unknown;
+  message?: unknown;
+  code?: unknown;
+  cause?: unknown;
+}
+
+// The codes of an error and of its causes. Read by their members: the errors of Node's fetch
+// come from another realm than the checker's own in some runners, so instanceof cannot tell.
 function codesOf(error: unknown): { code: string; message: string }[] {
   const found: { code: string; message: string }[] = [];
   let current: unknown = error;
-  for (let depth = 0; depth < 5 && current instanceof Error; depth += 1) {
-    const code = (current as { code?: unknown }).code;
-    found.push({ code: typeof code === 'string' ? code : current.name, message: current.message });
-    current = current.cause;
+  for (let depth = 0; depth < 5 && typeof current === 'object' && current !== null; depth += 1) {
+    const { name, message, code, cause } = current as ErrorLike;
+    found.push({ code: typeof code === 'string' ? code : String(name), message: String(message) });
+    current = cause;
   }
   return found;
 }
@@ -38,7 +47,7 @@ export function connectionProblem(error: unknown, transport: Pick<Transport, 'or
       return `the certificate of ${host} is not trusted (${message}): give the certificate of its authority, or the site's own, with --ca FILE`;
     }
     if (code === 'ERR_TLS_CERT_ALTNAME_INVALID') {
-      const names = /altnames:\s*(.*)$/.exec(message)?.[1] ?? 'other names';
+      const names = /.*altnames:\s*(.*)$/.exec(message)?.[1] ?? 'other names';
       return `the certificate answered at ${where} is not for ${host} (it names ${names}): give the site's address with the host name its certificate names (--address IP connects to another server under that name)`;
     }
     if (code === 'CERT_HAS_EXPIRED' || code === 'CERT_NOT_YET_VALID') return `the certificate of ${host} is out of date (${message}): renew it`;
@@ -52,6 +61,7 @@ export function connectionProblem(error: unknown, transport: Pick<Transport, 'or
     if (code === 'TimeoutError' || code === 'UND_ERR_HEADERS_TIMEOUT' || code === 'UND_ERR_BODY_TIMEOUT') {
       return `${where} accepted the connection but did not answer ${answerLimit}: is the site's server running behind it?`;
     }
+    if (message === 'bad port') return `port ${port} is one that browsers never connect to: the app reaches the site on port 443`;
     if (code === 'ECONNRESET' || code === 'UND_ERR_SOCKET') return `${where} closed the connection without an answer (${message})`;
   }
   return null;
