@@ -7,8 +7,9 @@ import type { Reply } from './siteClient';
 import { randomToken } from './tokenChecks';
 
 export const LIMIT_ATTEMPTS = 16;
-// Each failed sign-in is the sign-in page and its post; then the right password and the status.
-export const REQUESTS_FOR_LIMITS = 2 * LIMIT_ATTEMPTS + 3;
+// Each failed sign-in is the sign-in page (and a redirect of it) and its post; then the right
+// password and the status.
+export const REQUESTS_FOR_LIMITS = 3 * LIMIT_ATTEMPTS + 4;
 
 const rows = ['limits-guessing', 'limits-blind', 'limits-retry-after'] as const;
 const validRetryAfter = (value: string | undefined) => value !== undefined && (/^\d+$/.test(value.trim()) || !Number.isNaN(Date.parse(value)));
