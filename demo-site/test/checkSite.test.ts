@@ -40,9 +40,16 @@ beforeAll(async () => {
 });
 
 // The demo site with the app's fingerprints published (without them it publishes a placeholder);
-// its mobile-access replies are checked against the protocol's description after each test.
+// its mobile-access replies are checked against the protocol's description after each test, but
+// those of the breaks whose replies leave the description on purpose.
+const offTheDescription: DemoSiteTestMode['breaks'][] = ['jsonType', 'restoreLimit'];
 const startDemoSite = (options: { appPackage?: string; appFingerprints?: string[]; breaks?: DemoSiteTestMode['breaks'] } = {}) =>
-  startSite({ ...tls, appFingerprints: [fingerprint], ...options, testMode: { onAnswer: watchReply, breaks: options.breaks } });
+  startSite({
+    ...tls,
+    appFingerprints: [fingerprint],
+    ...options,
+    testMode: { onAnswer: offTheDescription.includes(options.breaks) ? undefined : watchReply, breaks: options.breaks },
+  });
 
 const clientFor = (site: DemoSite, budget: Budget = { used: 0, max: REQUESTS_FOR_ROWS + REQUESTS_FOR_LIMITS }) =>
   SiteClient.start({ origin: new URL(`https://${siteHost}:${site.port}`), ca: tls.cert, address: '127.0.0.1' }, budget, new Secrets());
@@ -64,6 +71,12 @@ describe('on the demo site', () => {
     ['without reuse detection', { breaks: 'reuseDetection' }, ['reuse']],
     ['whose sign-out keeps the saved access', { breaks: 'signOutEndsFamily' }, ['sign-out']],
     ['without Strict-Transport-Security', { breaks: 'hsts' }, ['hsts']],
+    ['whose revoked families keep their sessions', { breaks: 'familySessions' }, ['family-sessions']],
+    ['whose revoke takes only the newest token', { breaks: 'revokeAnyToken' }, ['revoke']],
+    ['whose sign-in form takes a post without its anti-forgery token', { breaks: 'signInToken' }, ['anti-forgery-forms']],
+    ['with form-action *', { breaks: 'formAction' }, ['csp-form-action']],
+    ['whose JSON replies are served as text/html', { breaks: 'jsonType' }, ['json-replies']],
+    ['that lets any origin read its answers with credentials', { breaks: 'cors' }, ['cors']],
     ['whose assetlinks.json names another package', { appPackage: 'org.example.other' }, ['assetlinks']],
     ['whose assetlinks.json carries the placeholder', { appFingerprints: undefined }, ['assetlinks-fingerprints']],
   ];
@@ -77,6 +90,17 @@ describe('on the demo site', () => {
       expect(outcomes(rows, 'not checked')).toEqual([...unseen, ...unreached]);
       expect(outcomes(rows, 'warn')).toEqual([]);
       for (const row of rows.filter((each) => each.outcome === 'fail')) expect(row.why).not.toBe('');
+    } finally {
+      await site.close();
+    }
+  });
+
+  it('counts no refusal of a site that limits restore: those rows are not checked, the limit fails', async () => {
+    const site = await startDemoSite({ breaks: 'restoreLimit' });
+    try {
+      const rows = await check(site, { ...account, limits: false });
+      expect(outcomes(rows, 'fail')).toEqual(['restore-unlimited']);
+      for (const id of ['reuse', 'revoke', 'unknown-token', 'sign-out'] as const) expect(rows.find((row) => row.id === id)?.outcome).toBe('not checked');
     } finally {
       await site.close();
     }
