@@ -1,9 +1,10 @@
 // A site the checker cannot reach is one line with what to do, not a table of rows that all say
-// the same: a certificate it does not trust, one for another host name, a port where nothing listens.
+// the same: a certificate it does not trust, one for another host name, a port where nothing
+// listens; and a site that stops answering during the run ends the run at its time limit.
 import { createServer, type AddressInfo } from 'node:net';
 import { SiteUnreachableError } from '../connectionProblems';
-import { certificateFor, runCheck, STAGING_HOST, transportTo } from './checkRuns';
-import { stagingAccount } from './stagingRuns';
+import { certificateFor, rowOf, runCheck, STAGING_HOST, transportTo } from './checkRuns';
+import { checkStaging, stagingAccount } from './stagingRuns';
 import { startStagingSite } from './stagingSite/stagingSite';
 
 const tls = certificateFor(STAGING_HOST);
@@ -36,4 +37,11 @@ it('a port where nothing listens: one line naming the address', async () => {
   await expect(runCheck(transportTo(STAGING_HOST, port, tls.cert), stagingAccount)).rejects.toThrow(
     new RegExp(`^nothing accepts connections at 127\\.0\\.0\\.1:${port}: check the address and its port, or give the server with --address IP$`),
   );
+});
+
+it('a site that stops answering during the run: the rest is not tried, and the run ends', async () => {
+  const rows = await checkStaging({ hangsAt: '/mobile-access/revoke' }, {}, { requestTimeoutMs: 500 });
+  expect(rowOf(rows, 'reuse')?.outcome).toBe('pass');
+  expect(rowOf(rows, 'revoke')?.why).toMatch(/^the site stopped answering after \d+ answers: 127\.0\.0\.1:\d+ accepted the connection but did not answer within 0\.5 s/);
+  for (const id of ['unknown-token', 'sign-out', 'cors', 'assetlinks'] as const) expect(rowOf(rows, id)?.why).toMatch(/^not reached: the site stopped answering/);
 });

@@ -28,6 +28,8 @@ export interface StagingOptions {
   // Mistakes to make (one at a time, but for the tests that a mistake cannot hide another).
   faults?: Fault[];
   variations?: Variation[];
+  // A path the site stops answering at: it reads the request and sends nothing.
+  hangsAt?: string;
 }
 
 type Body = Record<string, unknown>;
@@ -100,6 +102,7 @@ export async function startStagingSite(options: StagingOptions): Promise<Staging
     const url = new URL(request.url ?? '/', 'https://staging.invalid');
     const path = url.pathname;
     const method = request.method ?? 'GET';
+    if (path === options.hangsAt) return;
     const address = request.socket.remoteAddress ?? '';
     const cookies: string[] = [];
     const presented = cookiesOf(request.headers.cookie)[cookieName];
