@@ -80,8 +80,7 @@ export class Checking {
   }
 
   // Records a reply that should be a refusal; true when it is one (no success: true), as the app
-  // reads it.
-  // A server error is no refusal: the row it should pass fails.
+  // reads it. A server error is no refusal: the row it should pass fails.
   refused(what: string, reply: Reply | null, restoreReason?: string): boolean {
     if (reply === null) return true;
     if (succeeded(reply)) return false;
