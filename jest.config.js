@@ -11,7 +11,7 @@ const needReactNative = [
   'src/screens/textContrast.test.ts',
   'src/screens/webview/SiteScreenState.diagnostics.test.ts',
 ];
-const otherProjects = ['/node_modules/', '/test/browser/', '/test/preview/', '/demo-site/'];
+const otherProjects = ['/node_modules/', '/test/browser/', '/test/preview/', '/demo-site/', '/check-site/'];
 
 module.exports = {
   // Most test files spend much of their time waiting for their Chromium, which works in processes
@@ -46,7 +46,7 @@ module.exports = {
     {
       displayName: 'browser',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/test/browser/**/*.test.ts', '<rootDir>/demo-site/test/**/*.test.ts'],
+      testMatch: ['<rootDir>/test/browser/**/*.test.ts', '<rootDir>/demo-site/test/**/*.test.ts', '<rootDir>/check-site/test/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // The site host is inlined from expo/virtual/env, an ES module.
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],

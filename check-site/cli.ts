@@ -1,15 +1,17 @@
 // npm run check-site -- https://staging.example.org --user NAME --password-env VAR
 //   [--package ID] [--fingerprint AB:CD:...] [--limits] [--ca FILE] [--address IP] [--login-path /login]
+//   [--timeout SECONDS]
 // Checks that a site answers the app's mobile-access requests as the app expects and keeps the
 // rules of docs/site-side.md; prints a table and exits 1 when a row fails.
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import appConfig from '../app.config';
 import { checkSite, REQUESTS_FOR_LIMITS, REQUESTS_FOR_ROWS, type CheckOptions } from './checks';
+import { SiteUnreachableError } from './connectionProblems';
 import { shapeChecker } from './protocol';
 import { exitCodeOf, summary, table } from './report';
 import { Secrets } from './secrets';
-import { SiteClient, type Transport } from './siteClient';
+import { CONNECT_TIMEOUT_MS, REQUEST_TIMEOUT_MS, SiteClient, type Transport } from './siteClient';
 
 const usage = `Usage: npm run check-site -- <https://site> --user NAME --password-env VAR [options]
 
@@ -18,16 +20,27 @@ The password is read from the environment variable VAR, never from the command l
 
 Options:
   --package ID          the app's package id assetlinks.json must name (default: the app's, %PACKAGE%)
-  --fingerprint FP      a signing certificate's SHA-256 fingerprint it must list (repeatable)
+  --fingerprint FP      a signing certificate's SHA-256 fingerprint it must list (repeatable;
+                        32 hex bytes, with or without colons, as keytool or Play print it)
   --limits              also check that password guessing is limited (makes up to 16 failed
                         sign-ins for the test account, which then has to wait)
   --ca FILE             trust this certificate (PEM) too, e.g. a staging site's self-signed one
   --address IP          connect to this address instead of looking the host up (the certificate
                         is still checked against the host name)
   --login-path PATH     the sign-in page (default: /login)
+  --timeout SECONDS     the time limit of each request (default: 15); a connection and its TLS
+                        handshake get at most 10 s of it
   --help                this text`;
 
 class UsageError extends Error {}
+
+// A fingerprint as it is typed or copied (with or without colons, spaces, in either case) in the
+// form assetlinks.json lists it: AB:CD:... upper case.
+export function fingerprintOf(typed: string): string {
+  const hex = typed.replace(/^sha-?256\s*:?\s*/i, '').replace(/[\s:-]/g, '').toUpperCase();
+  if (!/^[0-9A-F]{64}$/.test(hex)) throw new UsageError(`Not a SHA-256 fingerprint (32 hex bytes): ${typed}`);
+  return hex.match(/../g)?.join(':') ?? hex;
+}
 
 export function optionsFrom(argv: string[], env: Record<string, string | undefined>): { transport: Transport; check: CheckOptions } {
   const { values, positionals } = parseArgs({
@@ -42,6 +55,7 @@ export function optionsFrom(argv: string[], env: Record<string, string | undefin
       ca: { type: 'string' },
       address: { type: 'string' },
       'login-path': { type: 'string', default: '/login' },
+      timeout: { type: 'string' },
       help: { type: 'boolean', default: false },
     },
   });
@@ -67,13 +81,25 @@ export function optionsFrom(argv: string[], env: Record<string, string | undefin
       throw new UsageError(`Cannot read the certificate file ${values.ca}: ${(error as Error).message}`);
     }
   }
+  let requestTimeoutMs = REQUEST_TIMEOUT_MS;
+  if (values.timeout !== undefined) {
+    const seconds = Number(values.timeout);
+    if (!Number.isFinite(seconds) || seconds <= 0 || seconds > 300) throw new UsageError(`--timeout takes seconds from 1 to 300, not ${values.timeout}`);
+    requestTimeoutMs = seconds * 1000;
+  }
   return {
-    transport: { origin: new URL(origin.origin), ca, address: values.address },
+    transport: {
+      origin: new URL(origin.origin),
+      ca,
+      address: values.address,
+      requestTimeoutMs,
+      connectTimeoutMs: Math.min(CONNECT_TIMEOUT_MS, requestTimeoutMs),
+    },
     check: {
       user: values.user,
       password,
       appPackage: values.package ?? defaultPackage(),
-      fingerprints: values.fingerprint ?? [],
+      fingerprints: (values.fingerprint ?? []).map(fingerprintOf),
       limits: values.limits,
       loginPath: values['login-path'],
     },
@@ -123,12 +149,18 @@ async function main(): Promise<number> {
   const progress = progressLine(process.stderr);
   const client = SiteClient.start(options.transport, budget, secrets, ({ used }) => progress.request(used));
   try {
-    const rows = await checkSite(client, options.check, await shapeChecker(), (step) => progress.step(step));
+    const rows = await checkSite(client, options.check, await shapeChecker(), (step) => progress.step(step), options.transport);
     progress.done();
     process.stdout.write(`Site: ${client.origin}\n\n${table(rows, (text) => secrets.scrub(text))}\n\n${summary(rows, budget.used, maxRequests)}\n`);
     return exitCodeOf(rows);
+  } catch (error) {
+    if (!(error instanceof SiteUnreachableError)) throw error;
+    progress.done();
+    process.stdout.write(`${secrets.scrub(`Cannot check ${client.origin}: ${error.message}.`)}\n`);
+    return 2;
   } finally {
-    await client.close();
+    // Connections still open (a site that stopped answering) are cut, not waited for.
+    void client.close();
   }
 }
 

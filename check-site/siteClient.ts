@@ -1,6 +1,7 @@
 // The checker's requests: Node's fetch with a cookie jar per visitor, to the one origin it was
 // given and nowhere else, within a fixed number of requests, over TLS that is always verified
-// (against the system's authorities, and a certificate file the user names too).
+// (against the system's authorities, and a certificate file the user names too). Every
+// connection has a time limit, the TLS handshake included, and so has every request.
 import { connect, rootCertificates } from 'node:tls';
 import { Cookie, CookieJar } from 'tough-cookie';
 import { Agent } from 'undici';
@@ -10,6 +11,11 @@ import type { Secrets } from './secrets';
 export class OffSiteError extends Error {}
 export class BudgetError extends Error {}
 
+// A connection that did not become a TLS connection in time; `code` tells which part hung.
+export class ConnectTimeoutError extends Error {
+  readonly code = 'LUTHANE_CONNECT_TIMEOUT';
+}
+
 export interface Transport {
   origin: URL;
   // A certificate authority (PEM) to trust besides the system's, e.g. a staging site's own.
@@ -17,7 +23,14 @@ export interface Transport {
   // Connect to this address instead of looking the host up (the certificate is still checked
   // against the host name).
   address?: string;
+  // The time limits, in milliseconds: the connection with its TLS handshake, and a whole
+  // request from the connection to the last byte of the answer.
+  connectTimeoutMs?: number;
+  requestTimeoutMs?: number;
 }
+
+export const CONNECT_TIMEOUT_MS = 10_000;
+export const REQUEST_TIMEOUT_MS = 15_000;
 
 export interface Budget {
   used: number;
@@ -32,6 +45,10 @@ export interface SetCookie {
   sameSite: string;
   domain: string | null;
   path: string | null;
+  // A Set-Cookie that removes the cookie (Max-Age=0 or an Expires in the past).
+  deletion: boolean;
+  // Why a browser would not keep it, or null when it keeps it.
+  dropped: string | null;
   // The request that set it.
   setBy: string;
 }
@@ -41,13 +58,21 @@ export interface Reply extends ObservedReply {
   setCookies: SetCookie[];
   // The body read as JSON, or undefined when it is not JSON.
   json: unknown;
+  // A request the app never makes (a probe of the checker's): judged by the rules of every
+  // answer, not by those of the app's own requests.
+  probe: boolean;
 }
 
-interface RequestOptions {
-  json?: Record<string, unknown>;
+export interface RequestOptions {
+  json?: unknown;
   form?: Record<string, string>;
+  // A body sent as it is, with its type.
+  raw?: { type: string; body: string };
   // The page the request is made from (the Referer a browser would send).
   from?: string;
+  // Headers of a request made by another site's page (Origin), or a preflight's.
+  headers?: Record<string, string>;
+  probe?: boolean;
 }
 
 const tokenMembers = new Set(['csrf', 'token', '_token']);
@@ -58,10 +83,25 @@ export function trustedAuthorities(transport: Pick<Transport, 'ca'>): string[] |
   return transport.ca === undefined ? undefined : [...rootCertificates, transport.ca];
 }
 
-// A dispatcher that connects where the transport says, verifying the certificate as always.
+// A dispatcher that connects where the transport says, verifying the certificate as always, and
+// gives up on a connection whose handshake has not ended in time.
 function dispatcherFor(transport: Transport): Agent {
+  const connectTimeoutMs = transport.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
+  const requestTimeoutMs = transport.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   return new Agent({
+    headersTimeout: requestTimeoutMs,
+    bodyTimeout: requestTimeoutMs,
     connect: (options, done) => {
+      let settled = false;
+      const settle = (error: Error | null) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        if (error) {
+          socket.destroy();
+          done(error, null);
+        } else done(null, socket);
+      };
       const socket = connect({
         host: transport.address ?? options.hostname,
         port: Number(options.port || 443),
@@ -69,15 +109,27 @@ function dispatcherFor(transport: Transport): Agent {
         ca: trustedAuthorities(transport),
         ALPNProtocols: ['http/1.1'],
       });
-      socket.once('secureConnect', () => done(null, socket));
-      socket.once('error', (error) => done(error, null));
+      const timer = setTimeout(() => {
+        const stage = socket.connecting ? 'did not accept a connection' : 'did not finish the TLS handshake';
+        settle(new ConnectTimeoutError(`${stage} within ${connectTimeoutMs / 1000} s`));
+      }, connectTimeoutMs);
+      socket.once('secureConnect', () => settle(null));
+      socket.once('error', (error) => settle(error));
+      socket.once('close', () => settle(new Error('the connection was closed during the TLS handshake')));
     },
   });
 }
 
-export class SiteClient {
-  private readonly jar = new CookieJar();
+// A Set-Cookie that the browser keeps until the end of the session or a date to come is not a
+// deletion; Max-Age=0 (or below) and an Expires in the past are.
+function isDeletion(parsed: Cookie): boolean {
+  const { maxAge, expires } = parsed;
+  if (maxAge === '-Infinity' || (typeof maxAge === 'number' && maxAge <= 0)) return true;
+  if (maxAge === null || maxAge === undefined) return expires instanceof Date && expires.getTime() <= Date.now();
+  return false;
+}
 
+export class SiteClient {
   private constructor(
     private readonly transport: Transport,
     private readonly dispatcher: Agent,
@@ -85,15 +137,46 @@ export class SiteClient {
     private readonly secrets: Secrets,
     private readonly heard: Reply[],
     private readonly onRequest: (budget: Budget) => void,
+    private readonly jar: CookieJar,
   ) {}
 
   static start(transport: Transport, budget: Budget, secrets: Secrets, onRequest: (budget: Budget) => void = () => undefined) {
-    return new SiteClient(transport, dispatcherFor(transport), budget, secrets, [], onRequest);
+    return new SiteClient(transport, dispatcherFor(transport), budget, secrets, [], onRequest, newJar());
   }
 
   // Another visitor: the same site and budget, cookies of its own.
   visitor(): SiteClient {
-    return new SiteClient(this.transport, this.dispatcher, this.budget, this.secrets, this.heard, this.onRequest);
+    return new SiteClient(this.transport, this.dispatcher, this.budget, this.secrets, this.heard, this.onRequest, newJar());
+  }
+
+  // Another visitor holding this one's cookies but those named; what the site sets for it
+  // stays with it.
+  async visitorWithout(names: readonly string[]): Promise<SiteClient> {
+    const copy = this.visitor();
+    for (const cookie of await this.jar.getCookies(this.transport.origin.href)) {
+      if (!names.includes(cookie.key)) await copy.jar.setCookie(cookie, this.transport.origin.href);
+    }
+    return copy;
+  }
+
+  // Another visitor whose browser holds one cookie, as a planted one would be.
+  async visitorHolding(name: string, value: string): Promise<SiteClient> {
+    const holder = this.visitor();
+    await holder.plant(name, value);
+    return holder;
+  }
+
+  async plant(name: string, value: string): Promise<void> {
+    await this.jar.setCookie(`${name}=${value}; Path=/; Secure; HttpOnly; SameSite=Lax`, this.transport.origin.href);
+  }
+
+  async cookieValue(name: string): Promise<string | null> {
+    const cookies = await this.jar.getCookies(this.transport.origin.href);
+    return cookies.find((cookie) => cookie.key === name)?.value ?? null;
+  }
+
+  async cookieNames(): Promise<string[]> {
+    return (await this.jar.getCookies(this.transport.origin.href)).map((cookie) => cookie.key);
   }
 
   // Every reply any visitor received, in order.
@@ -105,8 +188,13 @@ export class SiteClient {
     return this.transport.origin.origin;
   }
 
+  get requestsLeft(): number {
+    return this.budget.max - this.budget.used;
+  }
+
+  // Ends every connection at once: a site that stopped answering cannot hold the command.
   async close(): Promise<void> {
-    await this.dispatcher.close();
+    await this.dispatcher.destroy();
   }
 
   async request(method: string, path: string, options: RequestOptions = {}): Promise<Reply> {
@@ -118,26 +206,30 @@ export class SiteClient {
 
     // What the site's own page would send: its cookies, its origin, and the body as the app's
     // page script or the page's form sends it.
-    const headers: Record<string, string> = { accept: options.json ? '*/*' : 'text/html,application/json;q=0.9,*/*;q=0.8' };
+    const headers: Record<string, string> = { accept: options.json !== undefined ? '*/*' : 'text/html,application/json;q=0.9,*/*;q=0.8' };
     const cookie = await this.jar.getCookieString(url.href);
     if (cookie) headers.cookie = cookie;
     headers.referer = new URL(options.from ?? '/', this.transport.origin).href;
     let body: string | undefined;
-    if (method !== 'GET') headers.origin = this.origin;
-    if (options.json) {
+    if (method !== 'GET' && method !== 'OPTIONS') headers.origin = this.origin;
+    if (options.json !== undefined) {
       headers['content-type'] = 'application/json';
       body = JSON.stringify(options.json);
     } else if (options.form) {
       headers['content-type'] = 'application/x-www-form-urlencoded';
       body = new URLSearchParams(options.form).toString();
+    } else if (options.raw) {
+      headers['content-type'] = options.raw.type;
+      body = options.raw.body;
     }
+    Object.assign(headers, options.headers);
     const response = await fetch(url, {
       method,
       headers,
       body,
       redirect: 'manual',
       cache: 'no-store',
-      signal: AbortSignal.timeout(20_000),
+      signal: AbortSignal.timeout(this.transport.requestTimeoutMs ?? REQUEST_TIMEOUT_MS),
       dispatcher: this.dispatcher,
     } as RequestInit);
 
@@ -146,6 +238,12 @@ export class SiteClient {
       const parsed = Cookie.parse(line);
       if (!parsed) continue;
       this.secrets.add(parsed.value);
+      let dropped: string | null = null;
+      try {
+        await this.jar.setCookie(line, url.href);
+      } catch (error) {
+        dropped = error instanceof Error ? error.message : String(error);
+      }
       setCookies.push({
         name: parsed.key,
         value: parsed.value,
@@ -154,9 +252,10 @@ export class SiteClient {
         sameSite: String(parsed.sameSite ?? '').toLowerCase(),
         domain: /;\s*domain\s*=/i.test(line) ? (parsed.domain ?? '') : null,
         path: parsed.path ?? null,
+        deletion: isDeletion(parsed),
+        dropped,
         setBy: `${method} ${url.pathname}`,
       });
-      await this.jar.setCookie(line, url.href, { ignoreError: true });
     }
     const text = await response.text();
     let json: unknown;
@@ -175,6 +274,7 @@ export class SiteClient {
       url,
       setCookies,
       json,
+      probe: options.probe === true,
     };
     this.heard.push(reply);
     return reply;
@@ -201,3 +301,6 @@ export class SiteClient {
     }
   }
 }
+
+// A jar that refuses what a browser refuses, a __Host- cookie with a Domain among it, and says why.
+const newJar = () => new CookieJar(undefined, { prefixSecurity: 'strict', rejectPublicSuffixes: true });

@@ -49,12 +49,13 @@ const home = () =>
 const demoNote = () => `<aside class="demo-note" id="demo-note"><b>Demo site.</b> Sign in as
 ${demoAccounts.map((a) => `<code>${escapeHtml(a.name)}</code> / <code>${escapeHtml(a.password)}</code> (${escapeHtml(a.role)})`).join(' or ')}.</aside>`;
 
-const login = ({ action, csrf, error, heading }) =>
+// next: the page to go back to after the sign-in, or null.
+const login = ({ action, csrf, error, heading, next }) =>
   layout(
     heading,
     `${error ? `<p class="error" id="login-error">${escapeHtml(error)}</p>` : ''}
 <form id="login-form" method="post" action="${escapeHtml(action)}">
-${hiddenToken(csrf)}
+${hiddenToken(csrf)}${next ? `\n<input type="hidden" name="next" value="${escapeHtml(next)}">` : ''}
 <label>User name <input id="username" name="username" autocomplete="username"></label>
 <label>Password <input id="password" name="password" type="password" autocomplete="current-password"></label>
 <button id="sign-in" type="submit">Sign in</button>

@@ -26,7 +26,17 @@ export interface DemoSiteTestMode {
   // Hears every answer the site gives.
   onAnswer?(answer: DemoSiteAnswer): void;
   // One rule the site breaks, for the tests of the site checker.
-  breaks?: 'reuseDetection' | 'signOutEndsFamily' | 'hsts';
+  breaks?:
+    | 'reuseDetection'
+    | 'signOutEndsFamily'
+    | 'hsts'
+    | 'familySessions'
+    | 'revokeAnyToken'
+    | 'restoreLimit'
+    | 'signInToken'
+    | 'formAction'
+    | 'jsonType'
+    | 'cors';
   // How many failure counts of each kind the login limits hold (the site's own: 10,000).
   loginLimitTableSize?: number;
 }

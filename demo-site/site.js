@@ -15,13 +15,29 @@ const { createSiteState, sameText } = require('./state');
 const MAX_LOGGED_REQUESTS = 10000;
 
 /* global __dirname */
+
+// Where a sign-in may send the member back to: a page of the area it signs into (the portal, or
+// the administration for its own sign-in), as a plain path with a plain query. Anything else
+// (another host, "//host", an encoded character, a dot segment, a sign-in page) is no return
+// address.
+const RETURN_PATH = /^\/(portal|admin)(\/[A-Za-z0-9._~-]+)*\/?(\?[A-Za-z0-9._~=&-]*)?$/;
+function returnPath(next, forAdmin) {
+  const match = typeof next === 'string' && next.length <= 200 ? RETURN_PATH.exec(next) : null;
+  if (!match || match[1] !== (forAdmin ? 'admin' : 'portal') || next.startsWith('/admin/login') || /\/\.\.?(\/|\?|$)/.test(next)) return null;
+  return next;
+}
 const publicFile = (name, type) => ({ type, body: readFileSync(join(__dirname, 'public', name)) });
 
 // The tests' switches (testMode of startDemoSite; the command line has none):
 // - onAnswer(answer) hears every answer: { method, path, status, headers, body };
 // - breaks names one rule the site then breaks, for the tests of the site checker:
 //   'reuseDetection' (a rotated-away token is refused but its family lives on), 'signOutEndsFamily'
-//   (signing out leaves the saved access), 'hsts' (no Strict-Transport-Security header);
+//   (signing out leaves the saved access), 'hsts' (no Strict-Transport-Security header),
+//   'familySessions' (a revoked family's sessions live on), 'revokeAnyToken' (revoke takes only
+//   the newest token), 'restoreLimit' (429 for every restore after two refused ones),
+//   'signInToken' (the sign-in form's anti-forgery token is not checked), 'formAction'
+//   (form-action *), 'jsonType' (JSON replies served as text/html), 'cors' (any origin may read
+//   the answers with credentials);
 // - loginLimitTableSize holds that many failure counts of each kind instead of MAX_TRACKED
 //   (loginLimits.js), so that a test fills the table with a few hundred sign-ins, not ten thousand.
 function createHandler(state, requests, settings, testMode) {
@@ -41,6 +57,11 @@ function createHandler(state, requests, settings, testMode) {
   return async function handle(request, response) {
     const headers = answerHeaders();
     if (testMode.breaks === 'hsts') delete headers['Strict-Transport-Security'];
+    if (testMode.breaks === 'formAction') headers['Content-Security-Policy'] = headers['Content-Security-Policy'].replace("form-action 'self'", 'form-action *');
+    if (testMode.breaks === 'cors' && request.headers.origin) {
+      headers['Access-Control-Allow-Origin'] = request.headers.origin;
+      headers['Access-Control-Allow-Credentials'] = 'true';
+    }
     const send = (status, type, body, extra = {}) => {
       const sent = { ...headers, 'Content-Type': type, ...extra };
       testMode.onAnswer?.({ method: request.method, path: request.url.split('?')[0], status, headers: sent, body: String(body) });
@@ -64,7 +85,7 @@ function createHandler(state, requests, settings, testMode) {
     const account = () => state.account(session.userId);
 
     const html = (body, status = 200, extra) => send(status, 'text/html; charset=utf-8', body, extra);
-    const json = (body, status = 200, extra) => send(status, 'application/json', JSON.stringify(body), extra);
+    const json = (body, status = 200, extra) => send(status, testMode.breaks === 'jsonType' ? 'text/html' : 'application/json', JSON.stringify(body), extra);
     const redirect = (location, status = 302) => send(status, 'text/plain', '', { Location: location });
     const forEndpoint = path.startsWith('/mobile-access/');
 
@@ -76,7 +97,8 @@ function createHandler(state, requests, settings, testMode) {
       }
       body = parseBody(request.headers['content-type'], text);
       // Every post carries the anti-forgery token of the visitor's session.
-      if (typeof body._token !== 'string' || !sameText(body._token, session.csrf)) {
+      const unchecked = testMode.breaks === 'signInToken' && path === '/login';
+      if (!unchecked && (typeof body._token !== 'string' || !sameText(body._token, session.csrf))) {
         return forEndpoint
           ? json({ success: false, message: 'CSRF token mismatch.' }, 419)
           : html(pages.message('Page expired', 'The form has expired. Go back, reload and try again.'), 419);
@@ -94,13 +116,21 @@ function createHandler(state, requests, settings, testMode) {
       if (session.record) state.sessions.end(session.id);
       setSession(next);
     };
-    const loginPage = (forAdmin, error) =>
+    const loginPage = (forAdmin, error, next) =>
       pages.login({
         action: forAdmin ? '/admin/login' : '/login',
         csrf: session.csrf,
         heading: forAdmin ? 'Administrator sign in' : 'Sign in',
         error,
+        next: returnPath(next, forAdmin),
       });
+    // A signed-out visitor of a protected page goes to the sign-in page, which sends them back
+    // to it after the sign-in.
+    const toSignIn = (forAdmin) => {
+      const next = returnPath(path + url.search, forAdmin);
+      const signInPath = forAdmin ? '/admin/login' : '/login';
+      return redirect(next && next !== (forAdmin ? '/admin' : '/portal') ? `${signInPath}?next=${encodeURIComponent(next)}` : signInPath);
+    };
 
     const file = method === 'GET' ? files[path] : undefined;
     if (file) return send(200, file.type, file.body, file.disposition ? { 'Content-Disposition': file.disposition } : {});
@@ -109,11 +139,11 @@ function createHandler(state, requests, settings, testMode) {
       case 'GET /':
         return html(pages.home());
       case 'GET /login':
-        if (account()) return redirect('/portal');
-        return html(loginPage(false));
+        if (account()) return redirect(returnPath(url.searchParams.get('next'), false) ?? '/portal');
+        return html(loginPage(false, undefined, url.searchParams.get('next')));
       case 'GET /admin/login':
-        if (account()?.role === 'admin') return redirect('/admin');
-        return html(loginPage(true));
+        if (account()?.role === 'admin') return redirect(returnPath(url.searchParams.get('next'), true) ?? '/admin');
+        return html(loginPage(true, undefined, url.searchParams.get('next')));
       case 'POST /login':
       case 'POST /admin/login': {
         const forAdmin = path === '/admin/login';
@@ -122,7 +152,7 @@ function createHandler(state, requests, settings, testMode) {
         // While a wait is on, the password is not even looked at.
         const wait = state.limits.retryAfterSeconds(body.username, address);
         if (wait > 0) {
-          return html(loginPage(forAdmin, `Too many failed sign-ins. Try again in ${wait} seconds.`), 429, {
+          return html(loginPage(forAdmin, `Too many failed sign-ins. Try again in ${wait} seconds.`, body.next), 429, {
             'Retry-After': String(wait),
           });
         }
@@ -130,10 +160,10 @@ function createHandler(state, requests, settings, testMode) {
         if (found && (!forAdmin || found.role === 'admin')) {
           state.limits.succeeded(body.username);
           signIn(state.sessions.signIn(found.id));
-          return redirect(forAdmin ? '/admin' : '/portal', 303);
+          return redirect(returnPath(body.next, forAdmin) ?? (forAdmin ? '/admin' : '/portal'), 303);
         }
         state.limits.failed(body.username, address);
-        return html(loginPage(forAdmin, 'Wrong user name or password.'), 422);
+        return html(loginPage(forAdmin, 'Wrong user name or password.', body.next), 422);
       }
       case 'POST /logout':
         state.signOut(session);
@@ -180,6 +210,7 @@ function createHandler(state, requests, settings, testMode) {
       }
       // Not limited like the password sign-in: see the README.
       case 'POST /mobile-access/restore': {
+        if (testMode.breaks === 'restoreLimit' && state.refusedRestores >= 2) return json({ success: false, message: 'Too many attempts.' }, 429, { 'Retry-After': '600' });
         const restored = state.restore(body.token);
         if (!restored) return json({ success: false, message: 'Saved login expired.' }, 401);
         signIn(restored.session);
@@ -193,7 +224,7 @@ function createHandler(state, requests, settings, testMode) {
 
     if (method === 'GET' && (path === '/portal' || path.startsWith('/portal/'))) {
       const user = account();
-      if (!user) return redirect('/login');
+      if (!user) return toSignIn(false);
       if (path === '/portal') {
         const notice = url.searchParams.get('changed') ? 'Password changed. Saved fingerprint logins were cancelled.' : '';
         return html(pages.portal({ account: user, csrf: session.csrf, notice }));
@@ -202,7 +233,7 @@ function createHandler(state, requests, settings, testMode) {
     }
     if (method === 'GET' && (path === '/admin' || path.startsWith('/admin/'))) {
       const user = account();
-      if (user?.role !== 'admin') return redirect('/admin/login');
+      if (user?.role !== 'admin') return toSignIn(true);
       if (path === '/admin') return html(pages.admin({ account: user, csrf: session.csrf }));
       if (path === '/admin/members') return html(pages.adminMembers({ accounts: state.accounts.values() }));
     }

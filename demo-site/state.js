@@ -29,14 +29,19 @@ function createSiteState(now = () => Date.now(), breaks = undefined, limitOption
   // A revoked family also ends the sessions that its restores signed in: they were granted by it.
   function revokeFamily(familyId) {
     tokens.revokeFamily(familyId);
-    sessions.endRestoredFrom(familyId);
+    if (breaks !== 'familySessions') sessions.endRestoredFrom(familyId);
   }
+  const counts = { refusedRestores: 0 };
 
   return {
     accounts,
     sessions,
     tokens,
     limits,
+    // Refused restores so far, for the test switch that limits restore.
+    get refusedRestores() {
+      return counts.refusedRestores;
+    },
     account: (id) => (id === null ? null : (accounts.get(id) ?? null)),
     findAccount(name, password) {
       for (const account of accounts.values()) {
@@ -62,12 +67,15 @@ function createSiteState(now = () => Date.now(), breaks = undefined, limitOption
       const rotated = tokens.rotate(token);
       // Someone else holds a copy of the family: neither copy may go on.
       if (rotated.reusedFamily && breaks !== 'reuseDetection') revokeFamily(rotated.reusedFamily);
-      if (rotated.refused) return null;
+      if (rotated.refused) {
+        counts.refusedRestores += 1;
+        return null;
+      }
       return { session: sessions.signIn(rotated.userId, rotated.familyId), token: rotated.token };
     },
     // Any token the family ever had revokes it.
     revoke(token) {
-      const familyId = tokens.familyOf(token);
+      const familyId = breaks === 'revokeAnyToken' && !tokens.isValid(token) ? null : tokens.familyOf(token);
       if (familyId !== null) revokeFamily(familyId);
       return familyId !== null;
     },

@@ -25,6 +25,8 @@ const estimatedSeconds = {
   'test/browser/playwrightWebView.navigations.test.ts': 20,
   'test/browser/webViewPaths.navigations.test.ts': 20,
   'demo-site/test/checkSite.test.ts': 20,
+  'check-site/test/stagingFaults.test.ts': 20,
+  'check-site/test/hangingHost.test.ts': 12,
   'plugins/prebuild.test.ts': 20,
   'test/preview/optionsMenu.test.ts': 19,
   'test/browser/evaluation.javascriptInterface.test.ts': 19,

@@ -7,9 +7,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { rootCertificates } from 'node:tls';
 import { makeSelfSignedCertificate } from '../certificate';
-import { startDemoSite, type DemoSite } from '../../test/browser/demoSiteServer';
+import { startDemoSite as startSite, type DemoSite, type DemoSiteTestMode } from '../site';
+import { watchReply } from './replyWatch';
+import '../../test/browser/expoEnv';
 import { checkSite, forgeryTries, REQUESTS_FOR_LIMITS, REQUESTS_FOR_ROWS, type CheckOptions } from '../../check-site/checks';
-import { optionsFrom } from '../../check-site/cli';
+import { fingerprintOf, optionsFrom } from '../../check-site/cli';
 import { shapeChecker, type ShapeCheck } from '../../check-site/protocol';
 import { table } from '../../check-site/report';
 import type { Row, RowId } from '../../check-site/rows';
@@ -21,18 +23,33 @@ import { siteHost } from '../../src/config';
 jest.setTimeout(60_000);
 
 const tls = makeSelfSignedCertificate(siteHost);
+const fingerprint = Array.from({ length: 32 }, (_, index) => (255 - index).toString(16).toUpperCase()).join(':');
 const account: CheckOptions = {
   user: 'member',
   password: 'member-password',
   appPackage: 'org.orvel.luthane',
-  fingerprints: [],
+  fingerprints: [fingerprint],
   limits: true,
   loginPath: '/login',
 };
+// The rules no run can see from outside: every run says so.
+const unseen: RowId[] = ['family-lifetime', 'password-change', 'session-expiry'];
 let shapes: ShapeCheck;
 beforeAll(async () => {
   shapes = await shapeChecker();
 });
+
+// The demo site with the app's fingerprints published (without them it publishes a placeholder);
+// its mobile-access replies are checked against the protocol's description after each test, but
+// those of the breaks whose replies leave the description on purpose.
+const offTheDescription: DemoSiteTestMode['breaks'][] = ['jsonType', 'restoreLimit'];
+const startDemoSite = (options: { appPackage?: string; appFingerprints?: string[]; breaks?: DemoSiteTestMode['breaks'] } = {}) =>
+  startSite({
+    ...tls,
+    appFingerprints: [fingerprint],
+    ...options,
+    testMode: { onAnswer: offTheDescription.includes(options.breaks) ? undefined : watchReply, breaks: options.breaks },
+  });
 
 const clientFor = (site: DemoSite, budget: Budget = { used: 0, max: REQUESTS_FOR_ROWS + REQUESTS_FOR_LIMITS }) =>
   SiteClient.start({ origin: new URL(`https://${siteHost}:${site.port}`), ca: tls.cert, address: '127.0.0.1' }, budget, new Secrets());
@@ -54,26 +71,46 @@ describe('on the demo site', () => {
     ['without reuse detection', { breaks: 'reuseDetection' }, ['reuse']],
     ['whose sign-out keeps the saved access', { breaks: 'signOutEndsFamily' }, ['sign-out']],
     ['without Strict-Transport-Security', { breaks: 'hsts' }, ['hsts']],
+    ['whose revoked families keep their sessions', { breaks: 'familySessions' }, ['family-sessions']],
+    ['whose revoke takes only the newest token', { breaks: 'revokeAnyToken' }, ['revoke']],
+    ['whose sign-in form takes a post without its anti-forgery token', { breaks: 'signInToken' }, ['anti-forgery-forms']],
+    ['with form-action *', { breaks: 'formAction' }, ['csp-form-action']],
+    ['whose JSON replies are served as text/html', { breaks: 'jsonType' }, ['json-replies']],
+    ['that lets any origin read its answers with credentials', { breaks: 'cors' }, ['cors']],
     ['whose assetlinks.json names another package', { appPackage: 'org.example.other' }, ['assetlinks']],
+    ['whose assetlinks.json carries the placeholder', { appFingerprints: undefined }, ['assetlinks-fingerprints']],
   ];
 
   it.each(variants)('%s: exactly the rows of its broken rule fail, every other row passes', async (_case, options, failing) => {
-    const site = await startDemoSite({ certificate: tls, ...options });
+    const site = await startDemoSite(options);
     try {
       const rows = await check(site);
       expect(outcomes(rows, 'fail')).toEqual(failing);
-      expect(outcomes(rows, 'not checked')).toEqual([]);
+      const unreached = failing.includes('assetlinks') ? ['assetlinks-fingerprints'] : [];
+      expect(outcomes(rows, 'not checked')).toEqual([...unseen, ...unreached]);
+      expect(outcomes(rows, 'warn')).toEqual([]);
       for (const row of rows.filter((each) => each.outcome === 'fail')) expect(row.why).not.toBe('');
     } finally {
       await site.close();
     }
   });
 
-  it('leaves the limit rows out without --limits, and says how to check them', async () => {
-    const site = await startDemoSite({ certificate: tls });
+  it('counts no refusal of a site that limits restore: those rows are not checked, the limit fails', async () => {
+    const site = await startDemoSite({ breaks: 'restoreLimit' });
     try {
       const rows = await check(site, { ...account, limits: false });
-      expect(outcomes(rows, 'not checked')).toEqual(['limits-guessing', 'limits-retry-after']);
+      expect(outcomes(rows, 'fail')).toEqual(['restore-unlimited']);
+      for (const id of ['reuse', 'revoke', 'unknown-token', 'sign-out'] as const) expect(rows.find((row) => row.id === id)?.outcome).toBe('not checked');
+    } finally {
+      await site.close();
+    }
+  });
+
+  it('leaves the limit rows out without --limits, and says how to check them', async () => {
+    const site = await startDemoSite();
+    try {
+      const rows = await check(site, { ...account, limits: false });
+      expect(outcomes(rows, 'not checked')).toEqual([...unseen, 'limits-guessing', 'limits-blind', 'limits-retry-after']);
       expect(rows.find((row) => row.id === 'limits-guessing')?.why).toMatch(/--limits/);
       expect(outcomes(rows, 'fail')).toEqual([]);
     } finally {
@@ -81,27 +118,38 @@ describe('on the demo site', () => {
     }
   });
 
+  it('says what it cannot see: the fingerprints when none are given', async () => {
+    const site = await startDemoSite();
+    try {
+      const rows = await check(site, { ...account, fingerprints: [], limits: false });
+      expect(rows.find((row) => row.id === 'assetlinks-fingerprints')).toMatchObject({ outcome: 'not checked', why: expect.stringMatching(/--fingerprint/) });
+    } finally {
+      await site.close();
+    }
+  });
+
   it('fails the sign-in, and checks nothing that needs it, with a wrong password', async () => {
-    const site = await startDemoSite({ certificate: tls });
+    const site = await startDemoSite();
     try {
       const rows = await check(site, { ...account, password: 'wrong-password', limits: false });
       expect(outcomes(rows, 'fail')).toEqual(['sign-in']);
-      expect(outcomes(rows, 'not checked')).toEqual(
-        expect.arrayContaining(['status-signed-in', 'anti-forgery', 'restore', 'reuse', 'revoke', 'sign-out']),
-      );
+      expect(rows.find((row) => row.id === 'sign-in')?.why).toBe('the sign-in answered 422 and the status does not say signed in (wrong user name or password?)');
+      for (const id of ['status-signed-in', 'anti-forgery', 'restore', 'reuse', 'revoke', 'sign-out', 'cookie-httponly'] as const) {
+        expect([id, rows.find((row) => row.id === id)?.why]).toEqual([id, 'needs sign-in with the test account, which failed: it answered 422 (wrong user name or password?)']);
+      }
     } finally {
       await site.close();
     }
   });
 
   it('stops at its request budget and says which rows it did not reach', async () => {
-    const site = await startDemoSite({ certificate: tls });
+    const site = await startDemoSite();
     try {
-      const budget = { used: 0, max: 12 };
+      const budget = { used: 0, max: 30 };
       const rows = await check(site, account, budget);
-      expect(budget.used).toBe(12);
-      expect(site.requests).toHaveLength(12);
-      expect(rows.find((row) => row.id === 'revoke')?.why).toMatch(/not reached: the limit of 12 requests/);
+      expect(budget.used).toBe(30);
+      expect(site.requests).toHaveLength(30);
+      expect(rows.find((row) => row.id === 'revoke')?.why).toMatch(/not reached: the limit of 30 requests/);
     } finally {
       await site.close();
     }
@@ -110,7 +158,7 @@ describe('on the demo site', () => {
 
 describe('requests to other hosts', () => {
   it.each(['https://elsewhere.example/', `https://${siteHost}:1/`, `http://${siteHost}/`])('are never made: %s', async (address) => {
-    const site = await startDemoSite({ certificate: tls });
+    const site = await startDemoSite();
     const budget = { used: 0, max: 5 };
     const client = clientFor(site, budget);
     try {
@@ -177,6 +225,20 @@ describe('the command line', () => {
     expect(() => optionsFrom(argv, { PW: 'secret', EMPTY: '' })).toThrow(message);
   });
 
+  it.each([
+    ['with colons, lower case', 'ab:cd:'.repeat(16).slice(0, -1)],
+    ['without colons', 'ABCD'.repeat(16)],
+    ['as keytool prints it', `SHA256: ${'AB:CD:'.repeat(16).slice(0, -1)}`],
+  ])('takes a fingerprint %s, as assetlinks.json lists it', (_case, typed) => {
+    expect(fingerprintOf(typed)).toBe('AB:CD:'.repeat(16).slice(0, -1));
+  });
+
+  it('refuses a fingerprint that is not 32 bytes, naming it', () => {
+    expect(() => optionsFrom(['https://example.org', '--user', 'm', '--password-env', 'PW', '--fingerprint', 'AB:CD'], { PW: 'x' })).toThrow(
+      'Not a SHA-256 fingerprint (32 hex bytes): AB:CD',
+    );
+  });
+
   it('takes the password from the environment and the package of the app by default', () => {
     const { check: options, transport } = optionsFrom(['https://Staging.Example.org/any/path', '--user', 'member', '--password-env', 'PW'], {
       PW: 'from-the-environment',
@@ -211,7 +273,8 @@ describe('the command line', () => {
     // Nothing secret: not the password, no token or cookie value of the site (43 characters).
     const expectNothingSecret = (printed: string) => {
       expect(printed).not.toContain('member-password');
-      expect(printed).not.toMatch(/[\w-]{43}/);
+      // The table's rule of dashes aside.
+      expect(printed.replace(/^[- ]+$/gm, '')).not.toMatch(/[\w-]{43}/);
     };
 
     it('passes every row of the demo site as npm run demo-site starts it, with --limits', async () => {
@@ -219,7 +282,7 @@ describe('the command line', () => {
       const server = spawn(
         'npm',
         ['run', '-s', 'demo-site', '--', '--port', '0', '--key', join(folder, 'site-key.pem'), '--cert', join(folder, 'site.pem')],
-        { stdio: ['ignore', 'pipe', 'inherit'], detached: true },
+        { stdio: ['ignore', 'pipe', 'inherit'], detached: true, env: { ...process.env, APP_SIGNING_SHA256: fingerprint } },
       );
       try {
         const port = await new Promise<number>((resolve, reject) => {
@@ -231,8 +294,10 @@ describe('the command line', () => {
           });
           server.on('exit', (code) => reject(new Error(`the demo site stopped (${code}): ${printed}`)));
         });
-        const result = await run({ port }, ['--ca', join(folder, 'site.pem'), '--limits']);
-        expect([result.code, result.stdout]).toEqual([0, expect.stringMatching(/Rows: 24 pass, 0 fail, 0 not checked\. Requests made: \d+ of at most 92\./)]);
+        // The fingerprint typed as keytool prints it, without colons.
+        const result = await run({ port }, ['--ca', join(folder, 'site.pem'), '--limits', '--fingerprint', fingerprint.split(':').join('')]);
+        const most = REQUESTS_FOR_ROWS + REQUESTS_FOR_LIMITS;
+        expect([result.code, result.stdout]).toEqual([0, expect.stringMatching(new RegExp(`Rows: 38 pass, 0 fail, 3 not checked\\. Requests made: \\d+ of at most ${most}\\.`))]);
         expect(result.stderr).toMatch(/^checking: status, signed out \(0 requests\)$/m);
         expectNothingSecret(result.stdout + result.stderr);
       } finally {
@@ -241,7 +306,7 @@ describe('the command line', () => {
     });
 
     it('fails the row of a missing header, with its hint, and exits 1', async () => {
-      const site = await startDemoSite({ certificate: tls, breaks: 'hsts' });
+      const site = await startDemoSite({ breaks: 'hsts' });
       try {
         const issued = site.issueToken('member');
         const result = await run(site, ['--ca', join(folder, 'site.pem')]);
@@ -249,7 +314,7 @@ describe('the command line', () => {
           1,
           expect.stringMatching(/ FAIL .*\n[\s\S]*What to change:\n {2}header: Strict-Transport-Security: Send/),
         ]);
-        expect(result.stdout).toMatch(/Rows: 21 pass, 1 fail, 2 not checked/);
+        expect(result.stdout).toMatch(/Rows: 33 pass, 1 fail, 7 not checked/);
         expectNothingSecret(result.stdout + result.stderr);
         expect(result.stdout).not.toContain(issued);
       } finally {
@@ -257,13 +322,14 @@ describe('the command line', () => {
       }
     });
 
-    it('does not trust a certificate it was not given: nothing is checked, exit 2', async () => {
-      const site = await startDemoSite({ certificate: tls });
+    it('does not trust a certificate it was not given: one line with the fix, exit 2', async () => {
+      const site = await startDemoSite();
       try {
         const result = await run(site);
         expect(result.code).toBe(2);
-        expect(result.stdout).toMatch(/could not be checked: fetch failed \(self-signed certificate\)/);
-        expect(result.stdout).toMatch(/Rows: 0 pass, 0 fail, 24 not checked/);
+        expect(result.stdout).toBe(
+          `Cannot check https://${siteHost}:${site.port}: the certificate of ${siteHost} is not trusted (self-signed certificate): give the certificate of its authority, or the site's own, with --ca FILE.\n`,
+        );
       } finally {
         await site.close();
       }

@@ -53,12 +53,56 @@ it('reports a signed-out visitor with an anti-forgery token and no user', async 
   expect(status.data.csrf.length).toBeGreaterThan(20);
 });
 
-it('sends signed-out visitors of the portal and the administration to the sign-in pages', async () => {
+it('sends signed-out visitors of the portal and the administration to the sign-in pages, which know the page to go back to', async () => {
   const client = await visitor();
-  for (const [path, target] of [['/portal', '/login'], ['/portal/profile', '/login'], ['/admin', '/admin/login'], ['/admin/members', '/admin/login']]) {
+  for (const [path, target] of [
+    ['/portal', '/login'],
+    ['/portal/profile', '/login?next=%2Fportal%2Fprofile'],
+    ['/admin', '/admin/login'],
+    ['/admin/members', '/admin/login?next=%2Fadmin%2Fmembers'],
+  ]) {
     const reply = await client.get(path, { maxRedirects: 0 });
     expect([reply.status(), reply.headers().location]).toEqual([302, target]);
   }
+});
+
+describe('after a sign-in from a page that sent the visitor there', () => {
+  // The sign-in as a browser makes it: the page the redirect led to, then its form with its fields.
+  async function signInFrom(page: string, name = 'member', signInPath = '/login') {
+    const client = await visitor();
+    const signInPage = await client.get(page);
+    const html = await signInPage.text();
+    const next = /name="next" value="([^"]*)"/.exec(html)?.[1].replace(/&amp;/g, '&');
+    const form = { _token: await csrfOf(client), username: name, password: `${name}-password`, ...(next === undefined ? {} : { next }) };
+    const reply = await client.post(signInPath, { form, maxRedirects: 0 });
+    return { client, page: new URL(signInPage.url()), status: reply.status(), location: reply.headers().location };
+  }
+
+  it.each([
+    ['a page of the portal', '/portal/profile', 'member', '/login', '/portal/profile'],
+    ['the portal itself', '/portal', 'member', '/login', '/portal'],
+    ['a page of the administration', '/admin/members', 'admin', '/admin/login', '/admin/members'],
+  ])('%s: the member lands on it', async (_case, page, name, signInPath, landing) => {
+    const signedIn = await signInFrom(page, name, signInPath);
+    expect(signedIn.page.pathname).toBe(signInPath);
+    expect([signedIn.status, signedIn.location]).toEqual([303, landing]);
+    expect((await signedIn.client.get(landing, { maxRedirects: 0 })).status()).toBe(200);
+  });
+
+  it.each([
+    ['another host', 'https://evil.example/portal'],
+    ['an address without a scheme', '//evil.example/portal'],
+    ['a backslash', '/portal\\evil.example'],
+    ['an encoded character', '/portal/%0d%0aLocation:%20https://evil.example/'],
+    ['a dot segment', '/portal/../admin'],
+    ['a page of the other area', '/admin/members'],
+    ['the sign-in page', '/login'],
+  ])('a return address of %s is not taken: the sign-in ends on the portal', async (_case, next) => {
+    const client = await visitor();
+    expect(await (await client.get(`/login?next=${encodeURIComponent(next)}`)).text()).not.toContain('name="next"');
+    const reply = await client.post('/login', { form: { _token: await csrfOf(client), username: 'member', password: 'member-password', next }, maxRedirects: 0 });
+    expect([reply.status(), reply.headers().location]).toEqual([303, '/portal']);
+  });
 });
 
 it('keeps the session in an HttpOnly Secure cookie and gives a new one at sign-in', async () => {
