@@ -111,7 +111,11 @@ function trackedServiceAccountKeys(projectRoot) {
     });
 }
 
-/** The facts of the project at projectRoot that releaseProblems judges. */
+/**
+ * The facts of the project at projectRoot that releaseProblems judges.
+ * @param {string} projectRoot
+ * @param {Record<string, string | undefined>} [env]
+ */
 function readRelease(projectRoot, env = process.env) {
   const { getConfig } = require('expo/config');
   const { exp } = getConfig(projectRoot, { skipSDKVersionRequirement: true, skipPlugins: true });
