@@ -16,6 +16,11 @@ if (!/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/.test(si
 // own count (eas.json), which starts from this one.
 export const appVersion = { name: '1.0.0', code: release.lastVersionCode + 1 };
 
+// Code and resource shrinking (R8) of the release build: off until a shrunk release has passed the
+// device checklist's "A shrunk release"; LUTHANE_SHRINK_RELEASE=1 builds one (eas.json's
+// preview-shrunk profile), and once it has passed, this default turns it on for every release.
+const shrinkRelease = process.env.LUTHANE_SHRINK_RELEASE === '1';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'ORVEL Casmere Luthane',
@@ -76,5 +81,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['./plugins/withDocumentStartOrigin', { host: siteHost }],
     './plugins/withReleaseSigning',
     './plugins/withDownloadPermission',
+    './plugins/withReleaseDebugFiles',
+    ['./plugins/withReleaseShrinking', { enabled: shrinkRelease }],
   ],
 });
