@@ -1,5 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import release from './release.json';
 import { siteHostFrom } from './src/siteHostSetting';
 
 // The ministry website's host is a build setting: EXPO_PUBLIC_SITE_HOST=www.example.org npx expo ...
@@ -9,10 +10,16 @@ if (!/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/.test(si
   throw new Error(`EXPO_PUBLIC_SITE_HOST must be a plain host name, got "${siteHost}"`);
 }
 
-// The version of the next release: raise both before every upload (docs/release.md). Google Play
-// takes only a versionCode above every one it has had; `npm run release-check` compares it with
-// the last one recorded in release.json.
-export const appVersion = { name: '1.0.0', code: 1 };
+// The version of the next release. The name is raised by hand, as people should read it; the code
+// counts itself: one above the last one uploaded to Google Play, which `npm run release-tag`
+// records in release.json after each upload (docs/release.md). EAS builds get theirs from EAS's
+// own count (eas.json), which starts from this one.
+export const appVersion = { name: '1.0.0', code: release.lastVersionCode + 1 };
+
+// Code and resource shrinking (R8) of the release build: off until a shrunk release has passed the
+// device checklist's "A shrunk release"; LUTHANE_SHRINK_RELEASE=1 builds one (eas.json's
+// preview-shrunk profile), and once it has passed, this default turns it on for every release.
+const shrinkRelease = process.env.LUTHANE_SHRINK_RELEASE === '1';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -74,5 +81,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['./plugins/withDocumentStartOrigin', { host: siteHost }],
     './plugins/withReleaseSigning',
     './plugins/withDownloadPermission',
+    './plugins/withReleaseDebugFiles',
+    ['./plugins/withReleaseShrinking', { enabled: shrinkRelease }],
   ],
 });

@@ -52,6 +52,7 @@ function createHandler(state, requests, settings, testMode) {
     '/files/sermon-notes.pdf': { type: 'application/pdf', body: sermonNotesPdf(), disposition: 'inline; filename="sermon-notes.pdf"' },
     '/files/silence.wav': { type: 'audio/wav', body: silenceWav() },
     '/.well-known/assetlinks.json': { type: 'application/json', body: assetLinks(settings) },
+    '/privacy': { type: 'text/html; charset=utf-8', body: require('./privacyPolicy').privacyPolicyPage() },
   };
 
   return async function handle(request, response) {

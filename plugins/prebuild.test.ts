@@ -1,15 +1,17 @@
 // The native project as `npx expo prebuild` makes it from the app config and plugins/, in a copy
 // of the project: the release signing, the permissions, the <queries> and the system splash that
-// reach the phone.
+// reach the phone, and what a release keeps to read its crashes and to be shrunk.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
+import { AndroidConfig } from 'expo/config-plugins';
 import { PNG } from 'pngjs';
 
 import { colors } from '../src/config';
 
 import { siteHostFrom } from '../src/siteHostSetting';
+import withReleaseShrinking from './withReleaseShrinking';
 
 jest.setTimeout(240_000);
 
@@ -118,6 +120,61 @@ describe('the prebuilt Android project', () => {
     const application = /<application [\s\S]*?<\/application>/.exec(manifest)?.[0] ?? '';
     const entries = application.match(/<meta-data [^>]*android:name="com\.reactnativecommunity\.webview\.DOCUMENT_START_ORIGIN"[^>]*\/>/g);
     expect(entries).toEqual([expect.stringContaining(`android:value="https://${siteHostFrom(process.env.EXPO_PUBLIC_SITE_HOST)}"`)]);
+  });
+
+  // Crashes in Android vitals are read with these (docs/release.md).
+  it('keeps full native debug symbols in the release build, and each release\'s source map and symbols under its version', () => {
+    const releaseBuildType = /buildTypes \{[\s\S]*?\n {8}release \{([\s\S]*?)\n {8}\}/.exec(buildGradle)?.[1] ?? '';
+    const debugBuildType = /buildTypes \{[\s\S]*?\n {8}debug \{([\s\S]*?)\n {8}\}/.exec(buildGradle)?.[1] ?? '';
+    expect(releaseBuildType).toContain("ndk { debugSymbolLevel 'FULL' }");
+    expect(debugBuildType).not.toContain('debugSymbolLevel');
+    // The Hermes compiler's map, which React Native's Gradle plugin composes with Metro's, is asked
+    // for by its default flags: nothing may set others.
+    expect(buildGradle).not.toMatch(/^\s*hermesFlags\s*=/m);
+    const keep = /def luthaneReleaseDebugFiles = tasks\.register\('keepReleaseDebugFiles'\) \{([\s\S]*?)\n\}\n/.exec(buildGradle)?.[1] ?? '';
+    expect(keep).toContain('new File(projectRoot, "dist/release/${version}")');
+    expect(keep).toContain('def version = "${android.defaultConfig.versionName}+${android.defaultConfig.versionCode}"');
+    expect(keep).toContain("'generated/sourcemaps/react/release/index.android.bundle.map'");
+    expect(keep).toContain("'outputs/native-debug-symbols/release/native-debug-symbols.zip'");
+    expect(keep).toContain("'outputs/mapping/release/mapping.txt'");
+    expect(keep).toContain('throw new GradleException("The release build made no JavaScript source map');
+    expect(buildGradle).toContain("task.name in ['bundleRelease', 'assembleRelease'] }.configureEach { task -> task.finalizedBy(luthaneReleaseDebugFiles) }");
+  });
+
+  it('leaves code and resource shrinking off, with the keep rules for the web view\'s JavaScript interface and the bundled images in place', () => {
+    const properties = readFileSync(join(copy, 'android/gradle.properties'), 'utf8');
+    expect(properties.match(/^android\.enable(Minify|ShrinkResources)InReleaseBuilds=.*$/gm)).toEqual([
+      'android.enableMinifyInReleaseBuilds=false',
+      'android.enableShrinkResourcesInReleaseBuilds=false',
+    ]);
+    expect(buildGradle).toContain("findProperty('android.enableMinifyInReleaseBuilds')");
+    expect(buildGradle).toContain("findProperty('android.enableShrinkResourcesInReleaseBuilds')");
+    const rules = readFileSync(join(copy, 'android/app/proguard-rules.pro'), 'utf8');
+    expect(rules).toContain('-keepclassmembers class com.reactnativecommunity.webview.RNCWebView$RNCWebViewBridge {\n    @android.webkit.JavascriptInterface <methods>;\n}');
+    expect(buildGradle).toMatch(/proguardFiles getDefaultProguardFile\("proguard-android\.txt"\), "proguard-rules\.pro"/);
+    const kept = readFileSync(join(copy, 'android/app/src/main/res/raw/luthane_keep.xml'), 'utf8');
+    expect(kept).toContain('tools:keep="@drawable/assets_*,@drawable/node_modules_*,@raw/assets_*,@raw/node_modules_*"');
+  });
+
+  it('turns both kinds of shrinking on with LUTHANE_SHRINK_RELEASE=1, and nothing else', () => {
+    const prebuilt = AndroidConfig.Properties.parsePropertiesFile(readFileSync(join(copy, 'android/gradle.properties'), 'utf8'));
+    const turnedOn = AndroidConfig.Properties.propertiesListToString(withReleaseShrinking.setShrinking(prebuilt, true));
+    expect(turnedOn.match(/^android\.enable(Minify|ShrinkResources)InReleaseBuilds=.*$/gm)).toEqual([
+      'android.enableMinifyInReleaseBuilds=true',
+      'android.enableShrinkResourcesInReleaseBuilds=true',
+    ]);
+    const rest = (text: string) => text.split('\n').filter((line) => !/^android\.enable(Minify|ShrinkResources)InReleaseBuilds=/.test(line) && line !== '').sort();
+    expect(rest(turnedOn)).toEqual(rest(readFileSync(join(copy, 'android/gradle.properties'), 'utf8')));
+    const shrinkingOption = (env: Record<string, string>) => {
+      const run = spawnSync(
+        process.execPath,
+        ['-e', "const { exp } = require('expo/config').getConfig('.', { skipSDKVersionRequirement: true }); process.stdout.write(JSON.stringify(exp.plugins.find((plugin) => Array.isArray(plugin) && plugin[0] === './plugins/withReleaseShrinking')[1]))"],
+        { cwd: copy, env: { ...process.env, ...env }, encoding: 'utf8' },
+      );
+      return JSON.parse(run.stdout);
+    };
+    expect(shrinkingOption({ LUTHANE_SHRINK_RELEASE: '' })).toEqual({ enabled: false });
+    expect(shrinkingOption({ LUTHANE_SHRINK_RELEASE: '1' })).toEqual({ enabled: true });
   });
 
   it('asks the phone about no plain http links', () => {

@@ -4,19 +4,8 @@
 import { createRequire } from 'node:module';
 import { chromium } from 'playwright-core';
 
-const brand = '#0D47A1';
-
-function emblem({ disc = brand, mark = '#FFFFFF', ring = true } = {}) {
-  return `
-  <svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
-    ${disc ? `<circle cx="50" cy="50" r="50" fill="${disc}"/>` : ''}
-    ${ring ? `<circle cx="50" cy="50" r="43" fill="none" stroke="${mark}" stroke-opacity="0.35" stroke-width="1.6"/>` : ''}
-    <rect x="45.5" y="18" width="9" height="52" rx="2" fill="${mark}"/>
-    <rect x="31" y="32" width="38" height="9" rx="2" fill="${mark}"/>
-    <path d="M22 74 Q50 60 78 74" fill="none" stroke="${mark}" stroke-width="4.5" stroke-linecap="round"/>
-    <path d="M30 82 Q50 72 70 82" fill="none" stroke="${mark}" stroke-opacity="0.7" stroke-width="3.5" stroke-linecap="round"/>
-  </svg>`;
-}
+const require = createRequire(import.meta.url);
+const { emblem } = require('./brand.js');
 
 // The logo is drawn at most 160 dp wide (the splash screen): 480 px is that on a 3x screen.
 // The system splash before it shows the splash screen's first frame, its background alone: it is
@@ -32,7 +21,7 @@ const assets = [
   { file: 'assets/favicon.png', size: 48, svg: emblem() },
 ];
 
-const { findChromium } = createRequire(import.meta.url)('../preview/chromium.js');
+const { findChromium } = require('../preview/chromium.js');
 const executablePath = findChromium();
 const browser = await chromium.launch({ executablePath, headless: true });
 const page = await browser.newPage();

@@ -53,6 +53,7 @@ const estimatedSeconds = {
   'src/screens/webview/navigationPolicy.corpus.test.ts': 13,
   'test/preview/siteLoads.test.ts': 13,
   'test/browser/playwrightWebView.elsewhere.test.ts': 12,
+  'test/preview/storeListing.screenshots.test.ts': 12,
   'test/browser/forgedMessages.test.ts': 12,
   'patches/documentStartScript.test.ts': 12,
 };

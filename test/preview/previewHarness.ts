@@ -73,9 +73,9 @@ async function startRig(executablePath: string): Promise<PreviewRig> {
 }
 
 // A fresh browser context (no cookies, no local storage) with one page, at the size of the phone
-// frame and the panel beside it.
-async function openPage({ server, browser }: PreviewRig): Promise<{ preview: Preview; context: BrowserContext }> {
-  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: previewWindow });
+// frame and the panel beside it; `deviceScaleFactor` draws that many pixels to each CSS pixel.
+async function openPage({ server, browser }: PreviewRig, deviceScaleFactor = 1): Promise<{ preview: Preview; context: BrowserContext }> {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: previewWindow, deviceScaleFactor });
   const page = await context.newPage();
   const phone = page.getByTestId('phone-screen');
   const errors: string[] = [];
@@ -173,10 +173,11 @@ export function messageBar(page: Page, text: string): Locator {
 // One Chromium and one demo site for all the tests of a file, and a fresh browser context for each
 // test, handed to `onOpen` before the test runs; `startApp` also opens the app and waits for its
 // start, with `settings` if given. Every test fails when the app's page threw or logged an error
-// meanwhile. A missing Chromium fails the file once, before any of its tests.
+// meanwhile. A missing Chromium fails the file once, before any of its tests. `deviceScaleFactor`
+// draws the pages for a screen of that density (pictures at a store's sizes).
 export function openPreviewForFile(
   onOpen: (preview: Preview) => void,
-  options: { startApp?: boolean; settings?: Partial<PreviewSettings> } = {},
+  options: { startApp?: boolean; settings?: Partial<PreviewSettings>; deviceScaleFactor?: number } = {},
 ): void {
   const executablePath = findTestChromium();
   let rig: PreviewRig | undefined;
@@ -190,7 +191,7 @@ export function openPreviewForFile(
   });
   beforeEach(async () => {
     if (!rig) throw new Error('The preview did not start.');
-    const opened = await openPage(rig);
+    const opened = await openPage(rig, options.deviceScaleFactor);
     context = opened.context;
     errors = opened.preview.errors;
     onOpen(opened.preview);
