@@ -10,8 +10,8 @@ const root = dirname(require.resolve('../package.json'));
 const basePath = '/__preview';
 const buildDir = join(root, 'dist', 'preview-web');
 
-// Everything the web bundle is made from.
-const sources = ['App.tsx', 'index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', '.env', 'package-lock.json', 'src', 'bundler', 'assets'];
+// Everything the web bundle is made from (the patches change libraries the bundle holds).
+const sources = ['App.tsx', 'index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', '.env', 'package-lock.json', 'patches', 'src', 'bundler', 'assets'];
 
 function newestChange(path) {
   if (!existsSync(path)) return 0;

@@ -12,7 +12,10 @@ export const navigationBarHeight = 48;
 export function StatusBarStrip({ online }: { online: boolean }) {
   return (
     <View style={styles.status}>
-      <Text style={styles.clock}>9:41</Text>
+      {/* The system's bars keep their size whatever the phone's text size. */}
+      <Text allowFontScaling={false} style={styles.clock}>
+        9:41
+      </Text>
       <View style={styles.statusIcons}>
         <MaterialCommunityIcons name={online ? 'wifi' : 'wifi-off'} size={16} color={colors.slate} />
         <MaterialCommunityIcons name="battery-80" size={16} color={colors.slate} />

@@ -27,7 +27,7 @@ export function OfflineScreen({ onRetry, isRetrying, returnFocusTo }: Props) {
       {handOverDone ? (
         <View style={styles.column}>
           {/* Scrolls when large text makes it taller than its room; the button stays in sight. */}
-          <ScrollingTexts label={texts.offlineTitle} style={styles.texts}>
+          <ScrollingTexts label={texts.offlineTitle} style={styles.texts} contentContainerStyle={styles.textColumn}>
             <ChurchLogo size={140} fallbackIconSize={100} />
             <Text ref={heading} role="heading" style={styles.title}>
               {texts.offlineTitle}
@@ -58,10 +58,14 @@ export function OfflineScreen({ onRetry, isRetrying, returnFocusTo }: Props) {
   );
 }
 
+const side = 32;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  column: { flex: 1, justifyContent: 'center', alignItems: 'stretch', paddingHorizontal: 32, paddingVertical: 24 },
-  texts: { flexGrow: 0, flexShrink: 1 },
+  column: { flex: 1, justifyContent: 'center', alignItems: 'stretch', paddingHorizontal: side, paddingVertical: 24 },
+  // The texts' region spans the screen's width, so that its scroll bar lies in the margin.
+  texts: { flexGrow: 0, flexShrink: 1, marginHorizontal: -side },
+  textColumn: { paddingHorizontal: side },
   title: { marginTop: 28, fontSize: 22, fontWeight: '700', color: colors.slate, textAlign: 'center' },
   message: { marginTop: 12, fontSize: 14, lineHeight: 21, color: colors.mutedGrey, textAlign: 'center' },
   button: {

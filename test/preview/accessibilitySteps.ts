@@ -5,21 +5,26 @@ import { texts } from '../../src/texts';
 import { enrollFingerprint, restartToLockWithPrompt } from './journeySteps';
 import { eventWaitMs, startApp, waitUntilOpaque, type Preview } from './previewHarness';
 
-// The app's own screens only: the site's page, the preview's panel and its stand-in of the
-// system's fingerprint prompt are not the app's.
-async function seriousViolations(page: Page): Promise<string[]> {
+// What axe finds on the app's own screens, of the given impacts (all when none is given). The
+// site's page, the preview's panel and its stand-in of the system's fingerprint prompt are not
+// the app's.
+async function violations(page: Page, impacts?: string[]): Promise<string[]> {
   const results = await new AxeBuilder({ page })
     .include('[data-testid="phone-screen"]')
     .exclude('iframe[data-testid="site-frame"]')
     .exclude('[data-testid="biometric-prompt"]')
     .analyze();
   return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .filter((violation) => !impacts || impacts.includes(violation.impact ?? ''))
     .flatMap((violation) => violation.nodes.map((node) => `${violation.id} (${violation.impact}): ${node.target.join(' ')}: ${node.failureSummary}`));
 }
 
 export async function expectNoSeriousViolation(page: Page): Promise<void> {
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await violations(page, ['serious', 'critical'])).toEqual([]);
+}
+
+export async function expectNoViolation(page: Page): Promise<void> {
+  expect(await violations(page)).toEqual([]);
 }
 
 export const lockHeading = (page: Page) => page.getByRole('heading', { name: texts.lockHeading, exact: true });
@@ -29,6 +34,16 @@ export async function offerDialog(page: Page): Promise<Locator> {
   const dialog = page.getByRole('dialog', { name: texts.offerTitle, exact: true });
   await waitUntilOpaque(dialog);
   return dialog;
+}
+
+// Waits until the keyboard focus is on the heading `title` (where a panel or a dialog puts it when
+// it comes).
+export async function waitForFocusOnHeading(page: Page, title: string): Promise<void> {
+  await page.waitForFunction(
+    (name: string) => document.activeElement?.getAttribute('role') === 'heading' && document.activeElement.textContent === name,
+    title,
+    { timeout: 5_000 },
+  );
 }
 
 // A saved login, and the app started again up to its lock, in its button form.

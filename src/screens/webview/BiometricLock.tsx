@@ -71,11 +71,14 @@ export function BiometricLock({ checking, onUnlock, onUsePassword, returnFocusTo
   );
 }
 
+const side = 32;
+
 const styles = StyleSheet.create({
   panel: { ...StyleSheet.absoluteFill, backgroundColor: colors.white },
-  column: { flex: 1, justifyContent: 'center', paddingHorizontal: 32, paddingVertical: 24 },
-  texts: { flexGrow: 0, flexShrink: 1 },
-  textColumn: { alignItems: 'center' },
+  column: { flex: 1, justifyContent: 'center', paddingHorizontal: side, paddingVertical: 24 },
+  // The texts' region spans the screen's width, so that its scroll bar lies in the margin.
+  texts: { flexGrow: 0, flexShrink: 1, marginHorizontal: -side },
+  textColumn: { alignItems: 'center', paddingHorizontal: side },
   heading: { marginTop: 20, fontSize: 22, fontWeight: '800', color: colors.brand, textAlign: 'center' },
   status: { marginTop: 10, fontSize: 15, color: colors.mutedBlueGrey, textAlign: 'center' },
   gap: { marginTop: 28, alignSelf: 'stretch', alignItems: 'center' },

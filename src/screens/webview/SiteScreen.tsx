@@ -51,7 +51,7 @@ export function SiteScreen({ makeServices, WebViewView, onState }: Props) {
   const offerOpen = useSyncExternalStore(dialogs.subscribe, dialogs.getSnapshot);
   const [menuOpen, setMenuOpen] = useState(false);
   const [atTop, setAtTop] = useState(true);
-  // Where the focus goes when the lock, the offline screen or the offer dialog goes away.
+  // Where the focus goes when the lock, the offline screen or a dialog goes away.
   const appBarTitle = useRef<NativeText>(null);
   const { fonts } = useTheme();
   // A development build's diagnostic log, in the options menu.
@@ -67,7 +67,7 @@ export function SiteScreen({ makeServices, WebViewView, onState }: Props) {
 
   return (
     <View style={styles.screen}>
-      <CoveredArea covered={offerOpen} style={styles.screen}>
+      <CoveredArea covered={offerOpen || logOpen} style={styles.screen}>
         <Appbar.Header style={styles.appBar} statusBarHeight={undefined} elevated={false}>
           <Appbar.Content
             title={
@@ -161,7 +161,12 @@ export function SiteScreen({ makeServices, WebViewView, onState }: Props) {
 
       <OfferDialog visible={offerOpen} onAnswer={answerOffer} returnFocusTo={appBarTitle} />
       {diagnosticLog && developmentDiagnostics ? (
-        <developmentDiagnostics.View log={diagnosticLog} visible={logOpen} onClose={() => setLogOpen(false)} />
+        <developmentDiagnostics.View
+          log={diagnosticLog}
+          visible={logOpen}
+          onClose={() => setLogOpen(false)}
+          returnFocusTo={appBarTitle}
+        />
       ) : null}
       <MessageBar queue={messages} />
     </View>
