@@ -21,6 +21,7 @@ import type { BeforeContentMode } from './beforeContentScript';
 import type { BridgeMode } from './bridgeModes';
 import { PlaywrightWebView } from './playwrightWebView';
 import { quietHandlers, screenSettings } from './realPageServices';
+import { onScreenTests, type OnScreenPart } from './fileInputOnScreen';
 
 jest.setTimeout(60_000);
 
@@ -176,9 +177,11 @@ const announce = (files: { name: string; size: number }[]): DeliveryStep => ({
 });
 const slice = (text: string): DeliveryStep => ({ kind: 'slice', file: 0, base64: Buffer.from(text).toString('base64') });
 
-// The page asking the app for files, the app handing them back, and the whole way from a tap
-// through the app's web view controller: the parts of one bridge's tests, in files of their own.
-export type FileInputPart = 'asking' | 'handingBack' | 'wholeWay';
+// The page asking the app for files, the app handing them back, the whole way from a tap
+// through the app's web view controller, and, through the site screen, what the field and the
+// screen show and what becomes of a form sent meanwhile (fileInputOnScreen.ts): the parts of one
+// bridge's tests, in files of their own.
+export type FileInputPart = 'asking' | 'handingBack' | 'wholeWay' | OnScreenPart;
 
 export function describeThroughBridge(mode: BridgeMode, part: FileInputPart, scriptMode: BeforeContentMode = 'documentStart'): void {
   const hook = scriptMode === 'race' ? 'racing the page' : "at the document's start";
@@ -196,6 +199,11 @@ function throughBridge(mode: BridgeMode, part: FileInputPart): void {
   beforeAll(() => {
     bridge = mode;
   });
+
+  if (part === 'showing' || part === 'sending') {
+    onScreenTests(part, () => ({ site: demo.site, browser: demo.browser, bridge, scripts }));
+    return;
+  }
 
   beforeEach(async () => {
     upload = await openUploadPage();
