@@ -81,10 +81,11 @@ describe('the hand-over of a large picked file', () => {
     act(() => report?.({ kind: 'progress', delivery: 1, sentBytes: size * 0.45, totalBytes: size }));
     const strip = screen.getByTestId('upload-progress');
     expect(within(strip).getByText('Attaching sunrise.png')).toBeTruthy();
-    expect(within(strip).getByText('45 %')).toBeTruthy();
-    expect(strip.props).toMatchObject({
-      role: 'progressbar',
-      accessibilityLabel: 'Attaching sunrise.png',
+    // Shown; a screen reader finds it on the bar.
+    expect(within(strip).queryByText('45 %')).toBeNull();
+    expect(within(strip).getByText('45 %', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByLabelText('Attaching sunrise.png').props).toMatchObject({
+      accessibilityRole: 'progressbar',
       accessibilityValue: { min: 0, max: 100, now: 45 },
     });
     expect(screen.getByTestId('web-page')).toBeTruthy();

@@ -6,26 +6,26 @@ import type { UploadProgress as Progress } from './screenRecord';
 
 // A strip under the page while large files are handed to it: the names and how far. It takes its
 // own room instead of covering the page, so that the form's buttons stay in sight and reachable.
+// A screen reader hears the names once, when they come, and finds how far on the bar.
 export function UploadProgress({ progress }: { progress: Progress | null }) {
   if (!progress) return null;
-  const percent = `${progress.percent} %`;
   return (
-    <View
-      testID="upload-progress"
-      style={styles.strip}
-      accessible
-      role="progressbar"
-      accessibilityLabel={progress.label}
-      accessibilityValue={{ min: 0, max: 100, now: progress.percent, text: percent }}
-      accessibilityLiveRegion="polite"
-    >
+    <View testID="upload-progress" style={styles.strip}>
       <View style={styles.line}>
-        <Text variant="bodyMedium" style={styles.label}>
+        <Text variant="bodyMedium" style={styles.label} aria-live="polite">
           {progress.label}
         </Text>
-        <Text variant="bodyMedium">{percent}</Text>
+        <Text variant="bodyMedium" importantForAccessibility="no" aria-hidden>
+          {`${progress.percent} %`}
+        </Text>
       </View>
-      <ProgressBar progress={progress.percent / 100} color={colors.brand} style={styles.track} />
+      <ProgressBar
+        testID="upload-progress-bar"
+        accessibilityLabel={progress.label}
+        progress={progress.percent / 100}
+        color={colors.brand}
+        style={styles.track}
+      />
     </View>
   );
 }
