@@ -2,7 +2,8 @@
 // to the demo site's upload page in Chromium, through the app's web view controller. The file is
 // read the way the phone reads it (each slice arrives later, as a native read's answer does).
 // The figure is an upper bound for the app's own work: the stand-in web view's DevTools traffic
-// shares the thread. Prints its figures; never fails on one.
+// shares the thread. Also how soon the chosen name is in the field, and how often the screen
+// hears of the progress. Prints its figures; never fails on one.
 import { randomBytes } from 'node:crypto';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { openSiteForFile, siteOrigin, waitUntil } from '../test/browser/harness';
@@ -21,18 +22,25 @@ interface Delivery {
   longestBlock: number;
   p99Block: number;
   seconds: number;
+  // From the picker's answer to the chosen name in the field.
+  namedMs: number;
+  progressReports: number;
 }
 
 // The app's web view controller on the upload page; each run hands it a fresh file.
 async function openUploadPage() {
   let source: PickedFileSource | undefined;
   let asked = false;
+  let progressReports = 0;
   const webView = await PlaywrightWebView.open(file.browser.page, { readFile: async () => source! });
   const controller = webView.create(screenSettings, {
     ...quietHandlers,
     onShowFileSelector: async () => {
       asked = true;
       return ['file:///cache/pick/large.bin'];
+    },
+    onFileDelivery: (report) => {
+      if (report.kind === 'progress') progressReports += 1;
     },
   });
 
@@ -57,6 +65,7 @@ async function openUploadPage() {
         ),
     };
     asked = false;
+    progressReports = 0;
     const loaded = webView.nextPageFinished();
     await controller.loadRequest(`${siteOrigin}/upload?run=${Date.now()}`);
     await loaded;
@@ -65,13 +74,27 @@ async function openUploadPage() {
     await file.browser.page.click('#single');
     await waitUntil(() => asked);
     const start = performance.now();
+    let namedMs = Number.NaN;
     delay.enable();
-    await waitUntil(async () => (await file.browser.page.textContent('#single-report'))?.includes('"change":1') ?? false, 60_000);
+    await waitUntil(async () => {
+      const [named, report] = await file.browser.page.evaluate<[boolean, string]>(
+        "[document.getElementById('single').files[0]?.name === 'large.bin', document.getElementById('single-report').textContent]",
+      );
+      if (named && Number.isNaN(namedMs)) namedMs = performance.now() - start;
+      return report.includes('"change":1');
+    }, 60_000);
     delay.disable();
     const seconds = (performance.now() - start) / 1000;
     const size = await file.browser.page.evaluate<number>("document.getElementById('single').files[0].size");
     expect(size).toBe(fileBytes);
-    return { longestStep: Math.max(...steps), longestBlock: delay.max / 1e6, p99Block: delay.percentile(99) / 1e6, seconds };
+    return {
+      longestStep: Math.max(...steps),
+      longestBlock: delay.max / 1e6,
+      p99Block: delay.percentile(99) / 1e6,
+      seconds,
+      namedMs,
+      progressReports,
+    };
   };
 }
 
@@ -91,6 +114,8 @@ it('longest block of the JavaScript thread while a 30 MB file is delivered, in 5
       `longest block of the JavaScript thread while a 30 MB file is delivered, stand-in web view and garbage collection included, each run: ${list((d) => d.longestBlock)} ms (budget: none; the app's step has one)`,
       `JavaScript thread blocks while a 30 MB file is delivered, p99, each run: ${list((d) => d.p99Block)} ms (budget: none)`,
       `30 MB file delivered to the page in, each run: ${list((d) => d.seconds)} s (budget: none)`,
+      `the chosen name in the field after, each run: ${list((d) => d.namedMs)} ms (budget: none; polled every 10 ms or so)`,
+      `progress reports to the screen, each run: ${deliveries.map((d) => d.progressReports).join(', ')} (the screen redraws at most once for each whole percent)`,
       '',
     ].join('\n'),
   );

@@ -110,10 +110,17 @@ const radio = () =>
 
 // Each file input reports what it received in the <pre> named after it, as JSON text:
 // {"files": [names], "input": count of input events, "change": count of change events}.
-const upload = () =>
+// The second form sends a photo or a PDF to the site, which answers with what it received.
+const upload = ({ csrf }) =>
   layout(
     'Upload',
-    `<form id="upload-form">
+    `<form id="send-form" method="post" action="/upload" enctype="multipart/form-data">
+${hiddenToken(csrf)}
+<p><label>A photo or a PDF to send us <input id="attachment" name="attachment" type="file" accept="image/*,application/pdf"></label></p>
+<p><label>A note <input id="note" name="note"></label></p>
+<p><button id="send" type="submit">Send</button></p>
+</form>
+<form id="upload-form">
 <p><label>One file <input id="single" type="file"></label></p>
 <p><label>Several files <input id="multiple" type="file" multiple></label></p>
 <p><label>A picture <input id="images" type="file" accept="image/*"></label></p>
@@ -122,10 +129,21 @@ const upload = () =>
 <button id="scripted-button" type="button">Choose with a button</button></p>
 </form>
 <p><button id="plain-button" type="button">A button that picks nothing</button> <span id="plain-clicks">0</span></p>
-${['single', 'multiple', 'images', 'labelled', 'scripted']
+${['attachment', 'single', 'multiple', 'images', 'labelled', 'scripted']
   .map((id) => `<pre id="${id}-report">{"files":[],"input":0,"change":0}</pre>`)
   .join('\n')}
 <script src="/upload.js"></script>`,
+  );
+
+// What the upload form brought: each file's name, size and SHA-256.
+const uploadReceived = ({ files }) =>
+  layout(
+    'Thank you',
+    files.length === 0
+      ? '<p id="received-nothing">No file came with the form.</p>'
+      : `<ul id="received">
+${files.map((file) => `<li>${escapeHtml(file.name)}: ${file.size} bytes, SHA-256 <code>${file.sha256}</code></li>`).join('\n')}
+</ul>`,
   );
 
 // A sermon with the share buttons a ministry page carries: the sermon itself (title, text and its
@@ -229,6 +247,7 @@ module.exports = {
   adminMembers,
   radio,
   upload,
+  uploadReceived,
   sermon,
   stillWaters,
   photoUpload,

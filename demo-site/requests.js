@@ -3,6 +3,8 @@
 const { Buffer } = require('node:buffer');
 
 const MAX_BODY_BYTES = 1024 * 1024;
+// A form with files (the upload page's) may bring this much.
+const MAX_UPLOAD_BYTES = 40 * 1024 * 1024;
 // What is still read and dropped after a body went over the limit, so that the client is not
 // reset before it has read the 413 answer; past this the connection is cut.
 const MAX_DRAINED_BYTES = 16 * MAX_BODY_BYTES;
@@ -16,23 +18,24 @@ function readCookies(header) {
   return cookies;
 }
 
-// Resolves with the body as text, or with null as soon as it is known to be larger than
-// MAX_BODY_BYTES. The rest of such a body is still read and dropped: closing the connection while
+// Resolves with the body's bytes, or with null as soon as it is known to be larger than
+// `maxBytes`. The rest of such a body is still read and dropped: closing the connection while
 // the client is still sending would reset it before it has read the 413 answer.
-function readBody(request) {
+function readBody(request, maxBytes = MAX_BODY_BYTES) {
+  const drainedBytes = Math.max(MAX_DRAINED_BYTES, 2 * maxBytes);
   return new Promise((resolve, reject) => {
     const chunks = [];
     let size = 0;
-    if (Number(request.headers['content-length']) > MAX_BODY_BYTES) resolve(null);
+    if (Number(request.headers['content-length']) > maxBytes) resolve(null);
     request.on('data', (chunk) => {
       size += chunk.length;
-      if (size > MAX_DRAINED_BYTES) request.socket.destroy();
-      else if (size > MAX_BODY_BYTES) {
+      if (size > drainedBytes) request.socket.destroy();
+      else if (size > maxBytes) {
         chunks.length = 0;
         resolve(null);
       } else chunks.push(chunk);
     });
-    request.on('end', () => resolve(size > MAX_BODY_BYTES ? null : Buffer.concat(chunks).toString('utf8')));
+    request.on('end', () => resolve(size > maxBytes ? null : Buffer.concat(chunks)));
     request.on('error', reject);
   });
 }
@@ -52,4 +55,4 @@ function parseBody(contentType, text) {
   return {};
 }
 
-module.exports = { readCookies, readBody, parseBody };
+module.exports = { readCookies, readBody, parseBody, MAX_UPLOAD_BYTES };

@@ -46,6 +46,9 @@ export interface DemoSite {
   host: string;
   // The requests the site received, in order (only the latest few thousand are kept).
   requests: { method: string; path: string }[];
+  // The files the upload form brought, in order (only the latest hundred are kept): the form
+  // field, the file's name and type as sent, its size and its SHA-256 in hex.
+  uploads: { field: string; name: string; type: string; size: number; sha256: string }[];
   tokenIsValid(token: string): boolean;
   // Issues a login token for a demo account without going through enrollment.
   issueToken(userName: string): string;

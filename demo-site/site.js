@@ -8,11 +8,15 @@ const pages = require('./pages');
 const { assetLinks } = require('./assetLinks');
 const { bulletinPdf, sermonNotesPdf, silenceWav } = require('./files');
 const { answerHeaders, sessionCookie, SESSION_COOKIE, DATA_FRAMES_POLICY } = require('./headers');
-const { parseBody, readBody, readCookies } = require('./requests');
+const { createHash } = require('node:crypto');
+const { parseMultipart } = require('./multipart');
+const { parseBody, readBody, readCookies, MAX_UPLOAD_BYTES } = require('./requests');
 const { createSiteState, sameText } = require('./state');
 
 // The last requests, for tests; older ones are dropped so that the list cannot grow without end.
 const MAX_LOGGED_REQUESTS = 10000;
+// The files the upload form brought, the same way.
+const MAX_LOGGED_UPLOADS = 100;
 
 /* global __dirname */
 
@@ -40,7 +44,7 @@ const publicFile = (name, type) => ({ type, body: readFileSync(join(__dirname, '
 //   the answers with credentials);
 // - loginLimitTableSize holds that many failure counts of each kind instead of MAX_TRACKED
 //   (loginLimits.js), so that a test fills the table with a few hundred sign-ins, not ten thousand.
-function createHandler(state, requests, settings, testMode) {
+function createHandler(state, requests, uploads, settings, testMode) {
   const files = {
     '/site.css': publicFile('site.css', 'text/css; charset=utf-8'),
     '/upload.js': publicFile('upload.js', 'text/javascript; charset=utf-8'),
@@ -91,12 +95,16 @@ function createHandler(state, requests, settings, testMode) {
     const forEndpoint = path.startsWith('/mobile-access/');
 
     let body = {};
+    let postedFiles = [];
     if (method === 'POST') {
-      const text = await readBody(request);
-      if (text === null) {
+      const forUpload = path === '/upload';
+      const bytes = await readBody(request, forUpload ? MAX_UPLOAD_BYTES : undefined);
+      if (bytes === null) {
         return forEndpoint ? json({ success: false, message: 'Request too large.' }, 413) : send(413, 'text/plain', 'Too large');
       }
-      body = parseBody(request.headers['content-type'], text);
+      const form = forUpload ? parseMultipart(request.headers['content-type'], bytes) : null;
+      body = form ? form.fields : parseBody(request.headers['content-type'], bytes.toString('utf8'));
+      postedFiles = form ? form.files : [];
       // Every post carries the anti-forgery token of the visitor's session.
       const unchecked = testMode.breaks === 'signInToken' && path === '/login';
       if (!unchecked && (typeof body._token !== 'string' || !sameText(body._token, session.csrf))) {
@@ -183,7 +191,19 @@ function createHandler(state, requests, settings, testMode) {
       case 'GET /radio':
         return html(pages.radio());
       case 'GET /upload':
-        return html(pages.upload());
+        return html(pages.upload({ csrf: session.csrf }));
+      case 'POST /upload': {
+        const received = postedFiles.map(({ field, name, type, bytes }) => ({
+          field,
+          name,
+          type,
+          size: bytes.length,
+          sha256: createHash('sha256').update(bytes).digest('hex'),
+        }));
+        if (uploads.length + received.length > MAX_LOGGED_UPLOADS) uploads.splice(0, uploads.length + received.length - MAX_LOGGED_UPLOADS);
+        uploads.push(...received);
+        return html(pages.uploadReceived({ files: received }));
+      }
       case 'GET /sermons/good-shepherd':
         return html(pages.sermon());
       case 'GET /sermons/still-waters':
@@ -250,7 +270,8 @@ function createHandler(state, requests, settings, testMode) {
 function startDemoSite({ key, cert, port = 0, host = '127.0.0.1', now = () => Date.now(), appPackage, appFingerprints, testMode = {} }) {
   const state = createSiteState(now, testMode.breaks, { maxTracked: testMode.loginLimitTableSize });
   const requests = [];
-  const handler = createHandler(state, requests, { appPackage, appFingerprints }, testMode);
+  const uploads = [];
+  const handler = createHandler(state, requests, uploads, { appPackage, appFingerprints }, testMode);
   const server = https.createServer({ key, cert }, (request, response) => {
     handler(request, response).catch(() => {
       if (!response.headersSent) response.writeHead(500, { ...answerHeaders(), 'Content-Type': 'text/plain' });
@@ -265,6 +286,7 @@ function startDemoSite({ key, cert, port = 0, host = '127.0.0.1', now = () => Da
         port: server.address().port,
         host,
         requests,
+        uploads,
         tokenIsValid: state.tokens.isValid,
         issueToken: (userName) => {
           const account = [...state.accounts.values()].find((a) => a.name === userName);

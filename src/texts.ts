@@ -48,4 +48,9 @@ export const texts = {
   pageChanged: 'Page changed. Please try again.',
   timedOut: 'Connection timed out.',
   checkConnection: 'Check your connection and try again.',
+
+  // Followed by the names of the files.
+  attaching: 'Attaching',
+  fileNotAttached: 'The file could not be attached. Please choose it again.',
+  filePickerFailed: 'The file picker could not be opened.',
 } as const;

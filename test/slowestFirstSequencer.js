@@ -56,6 +56,10 @@ const estimatedSeconds = {
   'test/preview/storeListing.screenshots.test.ts': 12,
   'test/browser/forgedMessages.test.ts': 12,
   'patches/documentStartScript.test.ts': 12,
+  'test/browser/fileInput.listener.sending.test.ts': 12,
+  'test/browser/fileInput.javascriptInterface.sending.test.ts': 12,
+  'test/browser/fileInput.listener.sending.race.test.ts': 12,
+  'test/browser/fileInput.javascriptInterface.sending.race.test.ts': 12,
 };
 
 const relativePath = (test) => test.path.slice(test.context.config.rootDir.length + 1).split('\\').join('/');

@@ -1,6 +1,7 @@
 // The demo site keeps the promises the app relies on: sessions, the anti-forgery token, and
 // login tokens that rotate, can be revoked and die with a password change.
 import { execFile, spawn } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -180,6 +181,23 @@ it('lets a login token expire after 30 days', async () => {
   } finally {
     await timed.close();
   }
+});
+
+it("takes the upload form's files whole, and only with the form's anti-forgery token", async () => {
+  const client = await visitor();
+  const bytes = randomBytes(300_000);
+  const sha256 = createHash('sha256').update(bytes).digest('hex');
+  const attachment = { name: 'scan of the letter.pdf', mimeType: 'application/pdf', buffer: bytes };
+  const before = site.uploads.length;
+  const reply = await client.post('/upload', { multipart: { _token: await csrfOf(client), note: 'For the office', attachment } });
+  expect(reply.status()).toBe(200);
+  expect(await reply.text()).toContain(sha256);
+  expect(site.uploads.slice(before)).toEqual([
+    { field: 'attachment', name: 'scan of the letter.pdf', type: 'application/pdf', size: bytes.length, sha256 },
+  ]);
+  const forged = await client.post('/upload', { multipart: { _token: 'forged', attachment } });
+  expect(forged.status()).toBe(419);
+  expect(site.uploads).toHaveLength(before + 1);
 });
 
 describe('the app links statement', () => {

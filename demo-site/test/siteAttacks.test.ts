@@ -145,6 +145,7 @@ describe('forged or missing anti-forgery tokens', () => {
     ['/admin/login', { username: 'admin', password: 'admin-password' }],
     ['/logout', {}],
     ['/portal/password', { current: 'member-password', password: 'taken-over' }],
+    ['/upload', { note: 'forged' }],
     ['/mobile-access/enroll', {}],
     ['/mobile-access/restore', { token: 'TOKEN' }],
     ['/mobile-access/revoke', { token: 'TOKEN' }],

@@ -29,7 +29,7 @@ describe('the picker', () => {
 
   it('opens the image library for images, compressed', async () => {
     launchImages.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///cache/a.jpg', width: 1, height: 1 }] });
-    expect(await filePicker.pickFiles({ imagesOnly: true, allowMultiple: true, imageQuality: 30 })).toEqual([
+    expect(await filePicker.pickFiles({ imagesOnly: true, allowMultiple: true, imageQuality: 30, documentTypes: [] })).toEqual([
       { path: '/cache/a.jpg' },
     ]);
     expect(launchImages).toHaveBeenCalledWith({ mediaTypes: ['images'], allowsMultipleSelection: true, quality: 0.3 });
@@ -42,15 +42,29 @@ describe('the picker', () => {
       assets: [{ uri: 'file:///cache/x.pdf', name: 'x.pdf', lastModified: 0 }],
       output: null,
     } as unknown as DocumentPicker.DocumentPickerResult);
-    expect(await filePicker.pickFiles({ imagesOnly: false, allowMultiple: false, imageQuality: 30 })).toEqual([
+    expect(await filePicker.pickFiles({ imagesOnly: false, allowMultiple: false, imageQuality: 30, documentTypes: [] })).toEqual([
       { path: '/cache/x.pdf' },
     ]);
     expect(getDocuments).toHaveBeenCalledWith({ multiple: false, copyToCacheDirectory: true });
   });
 
+  it('offers the document picker only the media types the page takes, when it names them', async () => {
+    getDocuments.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///cache/scan.pdf', name: 'scan.pdf', lastModified: 0 }],
+      output: null,
+    } as unknown as DocumentPicker.DocumentPickerResult);
+    const documentTypes = ['image/*', 'application/pdf'];
+    expect(await filePicker.pickFiles({ imagesOnly: false, allowMultiple: true, imageQuality: 30, documentTypes })).toEqual([
+      { path: '/cache/scan.pdf' },
+    ]);
+    expect(getDocuments).toHaveBeenCalledWith({ multiple: true, copyToCacheDirectory: true, type: documentTypes });
+    expect(launchImages).not.toHaveBeenCalled();
+  });
+
   it.each([true, false])('answers null when cancelled (images only: %s)', async (imagesOnly) => {
     launchImages.mockResolvedValue({ canceled: true, assets: null });
     getDocuments.mockResolvedValue({ canceled: true, assets: null, output: null } as unknown as DocumentPicker.DocumentPickerResult);
-    expect(await filePicker.pickFiles({ imagesOnly, allowMultiple: false, imageQuality: 30 })).toBeNull();
+    expect(await filePicker.pickFiles({ imagesOnly, allowMultiple: false, imageQuality: 30, documentTypes: [] })).toBeNull();
   });
 });

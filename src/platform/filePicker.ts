@@ -26,7 +26,11 @@ export const filePicker: FilePicker = {
       });
       return result.canceled ? null : pickedFiles(result.assets);
     }
-    const result = await DocumentPicker.getDocumentAsync({ multiple: options.allowMultiple, copyToCacheDirectory: true });
+    const result = await DocumentPicker.getDocumentAsync({
+      multiple: options.allowMultiple,
+      copyToCacheDirectory: true,
+      ...(options.documentTypes.length > 0 ? { type: options.documentTypes } : {}),
+    });
     return result.canceled ? null : pickedFiles(result.assets);
   },
 };

@@ -26,6 +26,19 @@ export interface FileSelectorParams {
   mode: FileSelectorMode;
 }
 
+// What became of the files picked for a page's input, as the screen hears it. `delivery` tells
+// the deliveries apart (an input can be given new files while others are still handed over).
+export type FileDeliveryReport =
+  | { kind: 'started'; delivery: number; files: { name: string; size: number }[] }
+  // The bytes the page has taken so far.
+  | { kind: 'progress'; delivery: number; sentBytes: number; totalBytes: number }
+  | { kind: 'ended'; delivery: number; outcome: FileDeliveryOutcome };
+
+// delivered: the input has the files. failed: the picked files could not be handed over, and the
+// input that waited for them is left empty. dropped: nothing waits for them any more (the view
+// left the page, or the input was given other files).
+export type FileDeliveryOutcome = 'delivered' | 'failed' | 'dropped';
+
 export interface WebViewHandlers {
   // The development build's diagnostic log; none in a release build.
   onDiagnostic?(kind: DiagnosticKind, text: DiagnosticText): void;
@@ -36,6 +49,8 @@ export interface WebViewHandlers {
   // Must answer at once: the Android web view waits for the decision only briefly.
   onNavigationRequest(request: NavigationRequest): NavigationDecision;
   onShowFileSelector(params: FileSelectorParams): Promise<string[]>;
+  // How the files picked for the page are handed to it.
+  onFileDelivery?(report: FileDeliveryReport): void;
   // The page's renderer process died (Android ends it under memory pressure). The controller has
   // already failed the evaluations in flight and put a fresh, empty web view in its place.
   onRenderProcessGone(): void;
@@ -130,6 +145,8 @@ export interface PickerOptions {
   imagesOnly: boolean;
   allowMultiple: boolean;
   imageQuality: number;
+  // The media types the document picker offers (lower case); none: every file.
+  documentTypes: string[];
 }
 
 export interface PickedFile {

@@ -366,6 +366,7 @@ export class IframeWebViewController implements WebViewController {
     void answerFileChooser(message, {
       choose: (params) => this.handlers.onShowFileSelector(params),
       readFile: this.deps.readFile,
+      report: (report) => this.handlers.onFileDelivery?.(report),
       page: {
         evaluate: (expression) => this.runJavaScriptReturningResult(expression),
         isTrusted: async () => isTrustedUrl((await this.currentUrl()) ?? ''),

@@ -23,6 +23,7 @@ export const previewFilePicker: FilePicker = {
       input.type = 'file';
       input.multiple = options.allowMultiple;
       if (options.imagesOnly) input.accept = 'image/*';
+      else if (options.documentTypes.length > 0) input.accept = options.documentTypes.join(',');
       input.addEventListener('change', () => resolve(choosePickedFiles([...(input.files ?? [])])));
       input.addEventListener('cancel', () => resolve(null));
       input.click();

@@ -21,6 +21,7 @@ import type { BeforeContentMode } from './beforeContentScript';
 import type { BridgeMode } from './bridgeModes';
 import { PlaywrightWebView } from './playwrightWebView';
 import { quietHandlers, screenSettings } from './realPageServices';
+import { onScreenTests, type OnScreenPart } from './fileInputOnScreen';
 
 jest.setTimeout(60_000);
 
@@ -176,9 +177,11 @@ const announce = (files: { name: string; size: number }[]): DeliveryStep => ({
 });
 const slice = (text: string): DeliveryStep => ({ kind: 'slice', file: 0, base64: Buffer.from(text).toString('base64') });
 
-// The page asking the app for files, the app handing them back, and the whole way from a tap
-// through the app's web view controller: the parts of one bridge's tests, in files of their own.
-export type FileInputPart = 'asking' | 'handingBack' | 'wholeWay';
+// The page asking the app for files, the app handing them back, the whole way from a tap
+// through the app's web view controller, and, through the site screen, what the field and the
+// screen show and what becomes of a form sent meanwhile (fileInputOnScreen.ts): the parts of one
+// bridge's tests, in files of their own.
+export type FileInputPart = 'asking' | 'handingBack' | 'wholeWay' | OnScreenPart;
 
 export function describeThroughBridge(mode: BridgeMode, part: FileInputPart, scriptMode: BeforeContentMode = 'documentStart'): void {
   const hook = scriptMode === 'race' ? 'racing the page' : "at the document's start";
@@ -196,6 +199,11 @@ function throughBridge(mode: BridgeMode, part: FileInputPart): void {
   beforeAll(() => {
     bridge = mode;
   });
+
+  if (part === 'showing' || part === 'sending') {
+    onScreenTests(part, () => ({ site: demo.site, browser: demo.browser, bridge, scripts }));
+    return;
+  }
 
   beforeEach(async () => {
     upload = await openUploadPage();
@@ -395,6 +403,92 @@ function handingBackTests(): void {
       expect(await upload.step(id, { kind: 'end' })).toBe(false);
       expect(await upload.report('single')).toEqual(untouched);
       expect(await upload.page.getAttribute('#single', 'data-cancelled')).toBe('yes');
+    });
+
+    it('hands files to two inputs at once, each its own', async () => {
+      await upload.page.click('#single');
+      const [first] = await upload.requests();
+      const one = first?.requestId ?? '';
+      expect(await upload.step(one, announce([{ name: 'one.txt', size: 6 }]))).toBe(true);
+      await upload.page.click('#images');
+      const [, second] = await upload.requests();
+      const two = second?.requestId ?? '';
+      expect(await upload.step(two, announce([{ name: 'two.txt', size: 6 }]))).toBe(true);
+      const answers = [];
+      for (const [id, part] of [[one, 'abc'], [two, 'xyz'], [one, 'def'], [two, 'uvw']] as const) answers.push(await upload.step(id, slice(part)));
+      answers.push(await upload.step(two, { kind: 'end' }), await upload.step(one, { kind: 'end' }));
+      expect(answers).toEqual([true, true, true, true, true, true]);
+      expect(await upload.chosen('single')).toEqual([{ name: 'one.txt', size: 6, type: 'text/plain', text: 'abcdef' }]);
+      expect(await upload.chosen('images')).toEqual([{ name: 'two.txt', size: 6, type: 'text/plain', text: 'xyzuvw' }]);
+    });
+
+    it('lets a new pick for an input replace the delivery still under way to it', async () => {
+      await upload.page.click('#single');
+      const [first] = await upload.requests();
+      const old = first?.requestId ?? '';
+      await upload.step(old, announce([{ name: 'old.txt', size: 6 }]));
+      await upload.step(old, slice('abc'));
+      await upload.page.click('#single');
+      const [, second] = await upload.requests();
+      const replacing = second?.requestId ?? '';
+      expect(await upload.step(replacing, announce([{ name: 'new.txt', size: 3 }]))).toBe(true);
+      // Nothing waits for the replaced files: the app is told so when it gives up.
+      expect([await upload.step(old, slice('def')), await upload.step(old, { kind: 'abort' })]).toEqual([false, false]);
+      expect([await upload.step(replacing, slice('xyz')), await upload.step(replacing, { kind: 'end' })]).toEqual([true, true]);
+      expect(await upload.chosen('single')).toEqual([{ name: 'new.txt', size: 3, type: 'text/plain', text: 'xyz' }]);
+      expect(await upload.report('single')).toEqual({ files: ['new.txt'], input: 1, change: 1 });
+    });
+
+    it('goes on with the delivery under way when a new pick for the input brings nothing', async () => {
+      await upload.page.click('#single');
+      const [first] = await upload.requests();
+      const id = first?.requestId ?? '';
+      await upload.step(id, announce([{ name: 'kept.txt', size: 3 }]));
+      await upload.page.click('#single');
+      const [, second] = await upload.requests();
+      expect(await upload.step(second?.requestId ?? '', announce([]))).toBe(true);
+      expect([await upload.step(id, slice('abc')), await upload.step(id, { kind: 'end' })]).toEqual([true, true]);
+      expect(await upload.chosen('single')).toEqual([{ name: 'kept.txt', size: 3, type: 'text/plain', text: 'abc' }]);
+    });
+
+    it('gives up on files whose input the page cleared meanwhile, and tells the app that nothing waits for them', async () => {
+      await upload.page.click('#single');
+      const [request] = await upload.requests();
+      const id = request?.requestId ?? '';
+      await upload.step(id, announce([{ name: 'n.txt', size: 3 }]));
+      await upload.page.evaluate("document.getElementById('upload-form').reset()");
+      await upload.step(id, slice('abc'));
+      expect([await upload.step(id, { kind: 'end' }), await upload.step(id, { kind: 'abort' })]).toEqual([false, false]);
+      expect(await upload.report('single')).toEqual(untouched);
+      expect(await upload.chosen('single')).toEqual([]);
+    });
+
+    it('takes the app giving up after a refused step: the input waited for the files', async () => {
+      await upload.page.click('#single');
+      const [request] = await upload.requests();
+      const id = request?.requestId ?? '';
+      await upload.step(id, announce([{ name: 'n.txt', size: 3 }]));
+      expect([await upload.step(id, slice('toolong')), await upload.step(id, { kind: 'abort' })]).toEqual([false, true]);
+      expect(await upload.step(id, { kind: 'abort' })).toBe(false);
+    });
+
+    it('leaves alone a submit event that the page dispatches itself during a delivery: no form is sent', async () => {
+      await upload.page.evaluate(`(() => {
+        window.formSubmissions = 0;
+        window.submitsHeard = 0;
+        navigation.addEventListener('navigate', (event) => { if (event.formData) window.formSubmissions += 1; });
+        document.getElementById('send-form').addEventListener('submit', (event) => { window.submitsHeard += 1; event.preventDefault(); });
+      })()`);
+      await upload.page.click('#attachment');
+      const [request] = await upload.requests();
+      const id = request?.requestId ?? '';
+      await upload.step(id, announce([{ name: 'n.txt', size: 3 }]));
+      await upload.page.evaluate("document.getElementById('send-form').dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }))");
+      expect([await upload.step(id, slice('abc')), await upload.step(id, { kind: 'end' })]).toEqual([true, true]);
+      // Past the moment a held form would be sent again.
+      await upload.page.evaluate('new Promise((resolve) => setTimeout(resolve, 0))');
+      expect(await upload.page.evaluate('[window.submitsHeard, window.formSubmissions]')).toEqual([1, 0]);
+      expect(upload.page.url()).toBe(uploadPage);
     });
 
     it('refuses several files for an input without "multiple"', async () => {

@@ -1,5 +1,5 @@
 import { siteOrigin } from '../../config';
-import type { FileSelectorParams, PickedFileSource } from '../types';
+import type { FileDeliveryReport, FileSelectorParams, PickedFileSource } from '../types';
 import { answerFileChooser, sliceBytes, stepsInFlight, type FileChooserMessage } from './fileDelivery';
 import { deliveryStepExpression, type DeliveryStep } from './page/fileInput';
 
@@ -89,7 +89,9 @@ describe('answering a file-input request', () => {
       'file:///cache/a.bin': source('a.bin', bytesOf('a'.repeat(sliceBytes * 2 + 5)), reads),
       'file:///cache/b.bin': source('b.bin', bytesOf('b'), reads),
     };
+    const reports: FileDeliveryReport[] = [];
     const deps = {
+      report: (report: FileDeliveryReport) => reports.push(report),
       choose: async (params: FileSelectorParams) => {
         asked.push(params);
         return options.choose ? options.choose() : Object.keys(files);
@@ -110,7 +112,7 @@ describe('answering a file-input request', () => {
         },
       },
     };
-    return { deps, asked, steps, reads };
+    return { deps, asked, steps, reads, reports };
   }
 
   const kinds = (steps: DeliveryStep[]) => steps.map((step) => (step.kind === 'slice' ? `slice ${step.file}` : step.kind));
@@ -216,11 +218,18 @@ describe('answering a file-input request', () => {
   it.each([
     ['nothing was chosen', { choose: async () => [] }],
     ['the picker failed', { choose: async () => Promise.reject(new Error('no picker')) }],
-    ['a file could not be opened', { choose: async () => ['file:///cache/missing'] }],
-  ])('tells the page that nothing was chosen when %s', async (_case, options) => {
+  ])('tells the page that nothing was chosen when %s, and the screen nothing', async (_case, options) => {
     const made = page(options);
     await expect(answerFileChooser(message(true), made.deps)).resolves.toBeUndefined();
     expect(made.steps).toEqual([{ kind: 'begin', files: [] }]);
+    expect(made.reports).toEqual([]);
+  });
+
+  it('tells the page to give up, and the screen that the pick failed, when a chosen file cannot be opened', async () => {
+    const made = page({ choose: async () => ['file:///cache/a.bin', 'file:///cache/missing'] });
+    await expect(answerFileChooser(message(true), made.deps)).resolves.toBeUndefined();
+    expect(made.steps).toEqual([{ kind: 'abort' }]);
+    expect(made.reports).toEqual([{ kind: 'ended', delivery: expect.any(Number), outcome: 'failed' }]);
   });
 
   it('tells the page to give up when a file cannot be read to its end', async () => {
@@ -242,5 +251,67 @@ describe('answering a file-input request', () => {
     const made = page({ answer });
     await answerFileChooser(message(true), made.deps);
     expect(kinds(made.steps)).toEqual(['begin', 'slice 0', 'slice 0', 'slice 0', 'slice 1', 'end', 'abort']);
+  });
+});
+
+describe('what the screen hears of a delivery', () => {
+  const message: FileChooserMessage = { kind: 'fileChooser', requestId: 'req-9', secret: 's', acceptTypes: [], multiple: true };
+  const total = sliceBytes * 2 + 5 + 1;
+
+  // The page takes every step but those `refused` names; its answer to the abort is `abortTaken`.
+  async function deliver(options: { refused?: (step: DeliveryStep) => boolean; abortTaken?: boolean; trusted?: () => boolean } = {}) {
+    const reports: FileDeliveryReport[] = [];
+    const files: Record<string, PickedFileSource> = {
+      'file:///a': source('a.bin', Buffer.alloc(sliceBytes * 2 + 5)),
+      'file:///b': source('b.bin', Buffer.alloc(1)),
+    };
+    await answerFileChooser(message, {
+      choose: async () => Object.keys(files),
+      readFile: async (uri) => files[uri] as PickedFileSource,
+      report: (report) => reports.push(report),
+      page: {
+        isTrusted: async () => options.trusted?.() ?? true,
+        evaluate: async (expression) => {
+          const [[, step] = [null, null]] = runInPage(expression).calls;
+          if (!step) throw new Error('no step');
+          if (step.kind === 'abort') return options.abortTaken ?? true;
+          return !options.refused?.(step);
+        },
+      },
+    });
+    return reports;
+  }
+
+  it('the files at the start, the bytes the page has taken after each slice, and the end', async () => {
+    const reports = await deliver();
+    const delivery = reports[0]?.delivery;
+    expect(reports).toEqual([
+      { kind: 'started', delivery, files: [{ name: 'a.bin', size: sliceBytes * 2 + 5 }, { name: 'b.bin', size: 1 }] },
+      { kind: 'progress', delivery, sentBytes: sliceBytes, totalBytes: total },
+      { kind: 'progress', delivery, sentBytes: sliceBytes * 2, totalBytes: total },
+      { kind: 'progress', delivery, sentBytes: sliceBytes * 2 + 5, totalBytes: total },
+      { kind: 'progress', delivery, sentBytes: total, totalBytes: total },
+      { kind: 'ended', delivery, outcome: 'delivered' },
+    ]);
+  });
+
+  it('tells each delivery apart', async () => {
+    const [first, second] = [await deliver(), await deliver()];
+    expect(first[0]?.delivery).not.toBe(second[0]?.delivery);
+  });
+
+  const leavesAfterTwoSteps = () => {
+    let asked = 0;
+    return () => (asked += 1) < 3;
+  };
+  it.each<[string, () => Parameters<typeof deliver>[0], string]>([
+    ['the page refuses a slice and its input waited for the files', () => ({ refused: (step) => step.kind === 'slice' && step.file === 1 }), 'failed'],
+    ['the page refuses the end and its input waited for the files', () => ({ refused: (step) => step.kind === 'end' }), 'failed'],
+    ['the page refuses a slice and no input waits for the files any more', () => ({ refused: (step) => step.kind === 'slice', abortTaken: false }), 'dropped'],
+    ['the view left the site', () => ({ trusted: leavesAfterTwoSteps() }), 'dropped'],
+  ])('ends failed or dropped when %s', async (_case, options, outcome) => {
+    const reports = await deliver(options());
+    expect(reports.at(-1)).toEqual({ kind: 'ended', delivery: reports[0]?.delivery, outcome });
+    expect(reports.filter((report) => report.kind === 'ended')).toHaveLength(1);
   });
 });

@@ -1,4 +1,4 @@
-import type { FileSelectorParams, PickedFileSource } from '../types';
+import type { FileDeliveryReport, FileSelectorParams, PickedFileSource } from '../types';
 import { deliveryStepExpression, type DeliveryStep } from './page/fileInput';
 import type { PageMessage } from './pageMessages';
 
@@ -26,22 +26,38 @@ export interface FileChooserDeps {
   choose(params: FileSelectorParams): Promise<string[]>;
   readFile(uri: string): Promise<PickedFileSource>;
   page: FilePage;
+  report?(report: FileDeliveryReport): void;
 }
 
 export function selectorParamsOf(message: FileChooserMessage): FileSelectorParams {
   return { acceptTypes: [...message.acceptTypes], mode: message.multiple ? 'openMultiple' : 'open' };
 }
 
+const bytesInBase64 = (base64: string): number => (base64.length / 4) * 3 - (base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0);
+
 // Sends the steps in order, at most `stepsInFlight` unanswered; stops at the first that the page
 // does not take or that cannot be made (a file that cannot be read). Resolves with whether the
-// page took every step.
-async function sendSteps(requestId: string, steps: AsyncIterable<DeliveryStep>, page: FilePage): Promise<boolean> {
+// page took every step; `onTaken` hears of each step the page took.
+async function sendSteps(
+  requestId: string,
+  steps: AsyncIterable<DeliveryStep>,
+  page: FilePage,
+  onTaken: (step: DeliveryStep) => void,
+): Promise<boolean> {
   const inFlight: Promise<boolean>[] = [];
-  const taken = (answer: Promise<unknown>) => answer.then((value) => value === true, () => false);
+  const taken = (step: DeliveryStep, answer: Promise<unknown>) =>
+    answer.then(
+      (value) => {
+        if (value !== true) return false;
+        onTaken(step);
+        return true;
+      },
+      () => false,
+    );
   try {
     for await (const step of steps) {
       if (!(await page.isTrusted())) return false;
-      inFlight.push(taken(page.evaluate(deliveryStepExpression(requestId, step))));
+      inFlight.push(taken(step, page.evaluate(deliveryStepExpression(requestId, step))));
       if (inFlight.length >= stepsInFlight && !(await inFlight.shift())) return false;
     }
   } catch {
@@ -66,25 +82,52 @@ async function* stepsOf(files: readonly PickedFileSource[]): AsyncGenerator<Deli
   yield { kind: 'end' };
 }
 
+// Tells the page that the picked files will not come; true when an input still waited for them.
+async function giveUp(requestId: string, page: FilePage): Promise<boolean> {
+  try {
+    return (await page.isTrusted()) && (await page.evaluate(deliveryStepExpression(requestId, { kind: 'abort' }))) === true;
+  } catch {
+    // The page went away: there is no input left to tell.
+    return false;
+  }
+}
+
+let lastDelivery = 0;
+
 // Never rejects. Delivers only while the web view shows the site, and only to the document that
-// asked (the page checks the request id). When the picker or reading a file fails, the page is
-// told that nothing was chosen, so that its input is not left waiting and can be tapped again.
+// asked (the page checks the request id). When the picker fails or nothing was chosen, the page
+// is told that nothing was chosen, so that its input is not left waiting and can be tapped again;
+// when a picked file cannot be read or the page refuses a step, it is told to give up.
 export async function answerFileChooser(message: FileChooserMessage, deps: FileChooserDeps): Promise<void> {
   const { page } = deps;
+  const report = (made: FileDeliveryReport) => deps.report?.(made);
+  const delivery = (lastDelivery += 1);
+  let uris: string[];
+  try {
+    uris = await deps.choose(selectorParamsOf(message));
+  } catch {
+    uris = [];
+  }
   let files: PickedFileSource[];
   try {
-    const uris = await deps.choose(selectorParamsOf(message));
     // An input without "multiple" takes only the first file.
     files = await Promise.all((message.multiple ? uris : uris.slice(0, 1)).map((uri) => deps.readFile(uri)));
   } catch {
-    files = [];
+    report({ kind: 'ended', delivery, outcome: (await giveUp(message.requestId, page)) ? 'failed' : 'dropped' });
+    return;
   }
-  try {
-    const delivered = await sendSteps(message.requestId, stepsOf(files), page);
-    if (!delivered && (await page.isTrusted())) {
-      await page.evaluate(deliveryStepExpression(message.requestId, { kind: 'abort' }));
-    }
-  } catch {
-    // The page went away: there is no input left to tell.
+  if (files.length > 0) report({ kind: 'started', delivery, files: files.map(({ name, size }) => ({ name, size })) });
+  const totalBytes = files.reduce((sum, file) => sum + file.size, 0);
+  let sentBytes = 0;
+  const delivered = await sendSteps(message.requestId, stepsOf(files), page, (step) => {
+    if (step.kind !== 'slice') return;
+    sentBytes += bytesInBase64(step.base64);
+    report({ kind: 'progress', delivery, sentBytes, totalBytes });
+  });
+  if (files.length === 0) {
+    if (!delivered) await giveUp(message.requestId, page);
+    return;
   }
+  const outcome = delivered ? 'delivered' : (await giveUp(message.requestId, page)) ? 'failed' : 'dropped';
+  report({ kind: 'ended', delivery, outcome });
 }

@@ -399,6 +399,7 @@ export class NativeWebViewController implements WebViewController {
       void answerFileChooser(message, {
         choose: (params) => this.handlers.onShowFileSelector(params),
         readFile: this.deps.readFile,
+        report: (report) => this.handlers.onFileDelivery?.(report),
         page: {
           evaluate: (expression) => this.evaluator.evaluate(expression),
           isTrusted: async () => isTrustedUrl((await this.currentUrl()) ?? ''),

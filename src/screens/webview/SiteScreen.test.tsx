@@ -71,6 +71,36 @@ describe('what the body shows', () => {
   });
 });
 
+describe('the hand-over of a large picked file', () => {
+  it('draws its name and how far under the page, for a screen reader too, and goes when it ends', () => {
+    const { state, fakes } = renderSiteScreen();
+    act(() => state.setState({ _isChecking: false, _isLoading: false }));
+    const report = fakes.webView.events.onFileDelivery;
+    const size = 4 * 1024 * 1024;
+    act(() => report?.({ kind: 'started', delivery: 1, files: [{ name: 'sunrise.png', size }] }));
+    act(() => report?.({ kind: 'progress', delivery: 1, sentBytes: size * 0.45, totalBytes: size }));
+    const strip = screen.getByTestId('upload-progress');
+    expect(within(strip).getByText('Attaching sunrise.png')).toBeTruthy();
+    // Shown; a screen reader finds it on the bar.
+    expect(within(strip).queryByText('45 %')).toBeNull();
+    expect(within(strip).getByText('45 %', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByLabelText('Attaching sunrise.png').props).toMatchObject({
+      accessibilityRole: 'progressbar',
+      accessibilityValue: { min: 0, max: 100, now: 45 },
+    });
+    expect(screen.getByTestId('web-page')).toBeTruthy();
+    act(() => report?.({ kind: 'ended', delivery: 1, outcome: 'delivered' }));
+    expect(screen.queryByTestId('upload-progress', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('is hidden with the page under the lock', () => {
+    const { state } = renderSiteScreen();
+    act(() => state.setState({ _isChecking: false, _isLocked: true, _uploadProgress: { label: 'Attaching a.mov', percent: 3 } }));
+    expect(screen.queryByTestId('upload-progress')).toBeNull();
+    expect(screen.queryByTestId('upload-progress', { includeHiddenElements: true })).not.toBeNull();
+  });
+});
+
 describe('app bar', () => {
   it('while locked: radio disabled, fingerprint and options usable', () => {
     const { state } = renderSiteScreen();

@@ -17,6 +17,7 @@ import { MessageQueue } from './messageQueue';
 import { OfferDialog } from './OfferDialog';
 import { OfferDialogPresenter } from './offerDialogPresenter';
 import { PullToRefresh } from './PullToRefresh';
+import { UploadProgress } from './UploadProgress';
 import { useScreenLifecycle } from './useScreenLifecycle';
 import type { MenuValue } from './screenRecord';
 import { SiteScreenState } from './SiteScreenState';
@@ -126,6 +127,7 @@ export function SiteScreen({ makeServices, WebViewView, onState }: Props) {
                 {state.hasWebView ? <WebViewView controller={state.webView} onAtTopChange={setAtTop} /> : null}
               </PullToRefresh>
             </CoveredArea>
+            <UploadProgress progress={record._uploadProgress} />
             {record._isOffline ? (
               <View style={StyleSheet.absoluteFill}>
                 <OfflineScreen

@@ -5,7 +5,8 @@ import { ListenerSet } from '../../shared/listeners';
 import { onBackPressed } from './backNavigation';
 import { checkConnectivityAtStart, listenConnectivity, retryConnection, type ConnectivityContext } from './connectivity';
 import { offerEnrollmentQuietly, onFingerprintPressed, type FingerprintContext } from './enrollment';
-import { androidFilePicker } from './fileChooser';
+import { chooseFilesForPage } from './fileChooser';
+import { onFileDelivery } from './fileDeliveries';
 import { listenIncomingLinks, openFirstPage, type LinksContext } from './incomingLinks';
 import { mobileRequest, type AskSite } from './mobileAccess';
 import { onNavigationRequest } from './navigationPolicy';
@@ -121,7 +122,8 @@ export class SiteScreenState implements ScreenAccess {
           onProgress(page(), progress);
         },
         onWebResourceError: (error) => onWebResourceError(page(), error),
-        onShowFileSelector: (params) => androidFilePicker(this.services.filePicker, params),
+        onShowFileSelector: (params) => chooseFilesForPage({ filePicker: this.services.filePicker, messages: this.messages }, params),
+        onFileDelivery: (report) => onFileDelivery({ screen: this, flags: this.flags, messages: this.messages }, report),
         onRenderProcessGone: () => onRenderProcessGone(page()),
         onDiagnostic: (kind, text) => this.diagnose(kind, text),
       },

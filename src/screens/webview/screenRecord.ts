@@ -14,6 +14,14 @@ export interface ScreenRecord {
   readonly _isChecking: boolean;
   readonly _isLocked: boolean;
   readonly _biometricEnabled: boolean;
+  // Large files being handed to the page: what and how far, drawn under the page.
+  readonly _uploadProgress: UploadProgress | null;
+}
+
+export interface UploadProgress {
+  readonly label: string;
+  // 0 to 100.
+  readonly percent: number;
 }
 
 export const initialRecord: ScreenRecord = {
@@ -24,6 +32,7 @@ export const initialRecord: ScreenRecord = {
   _isChecking: true,
   _isLocked: false,
   _biometricEnabled: false,
+  _uploadProgress: null,
 };
 
 // A link from another app that waits for the start-up check and the lock overlay. `loaded`: the
@@ -51,6 +60,14 @@ export interface ScreenFlags {
   // Page starts, finishes and main-frame errors so far: a retry tells by it whether its reload
   // brought any.
   pageEventCount: number;
+  // The deliveries of picked files to the page under way, by the web view's delivery number.
+  fileDeliveries: Map<number, FileDeliveryUnderWay>;
+}
+
+export interface FileDeliveryUnderWay {
+  names: string[];
+  sentBytes: number;
+  totalBytes: number;
 }
 
 export const initialFlags = (): ScreenFlags => ({
@@ -62,6 +79,7 @@ export const initialFlags = (): ScreenFlags => ({
   lastTrustedAddress: null,
   waitingLink: null,
   pageEventCount: 0,
+  fileDeliveries: new Map(),
 });
 
 // The record as a flow reads and changes it. A flow that resumes after a wait changes it only

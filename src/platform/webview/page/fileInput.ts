@@ -1,4 +1,5 @@
 import { siteOrigin } from '../../../config';
+import { uploadHoldsScript } from './uploadHolds';
 
 // The Android web view offers no script hook for file inputs, so the page is given one: a script
 // that runs before the page's own catches every activation of an <input type="file"> (a tap, a
@@ -15,19 +16,35 @@ import { siteOrigin } from '../../../config';
 // not know the secret cannot open the picker.
 //
 // The files go only to the document that asked: the request id is a secret of that document
-// (random, and known only to its pending request), and the entry point can be neither replaced
-// nor redefined by the page. The app's steps call it only where the page's origin is the site's.
+// (random, and known only to its request), and the entry point can be neither replaced nor
+// redefined by the page. The app's steps call it only where the page's origin is the site's.
 // A delivery comes in steps, so that no single script holds a whole file:
-//   {kind: 'begin', files: [{name, type, size}]}   (no files: nothing was chosen)
+//   {kind: 'begin', files: [{name, type, size}]}   (no files: nothing was chosen, the input stays
+//                                                  as it was); the input shows the chosen names at
+//                                                  once: it holds empty stand-ins of the files
 //   {kind: 'slice', file: index, base64}           (the file's next bytes, in order)
 //   {kind: 'end'}                                  (the input gets the files, then input, change)
-//   {kind: 'abort'}                                (the app could not finish: nothing was chosen)
-// Each answers true when taken; anything out of order, unknown or too long ends the delivery.
+//   {kind: 'abort'}                                (the app could not hand the chosen files over:
+//                                                  the input is left empty)
+// Each answers true when taken; anything out of order, unknown or too long ends the delivery, and
+// the input is left empty. An abort after that is still taken: the app learns that the input
+// waited for the files. Several inputs can each receive their files at once; a new pick for an
+// input replaces the delivery still under way to it. While files are handed over, the page's
+// forms and requests that would send their stand-ins wait for them (uploadHolds.ts).
 export const fileInputScriptFor = (secret: string): string => `(function (secret) {
   'use strict';
   if (location.origin !== ${scriptLiteral(siteOrigin)}) return;
   if (Object.getOwnPropertyDescriptor(window, '__luthaneDeliverFiles')) return;
-  var pending = null;
+  // The request whose picker is open; the deliveries under way, and those that failed until the
+  // app gives up on them, by request id.
+  var asking = null;
+  var deliveries = Object.create(null);
+  // Each stand-in file's delivery: by the file itself for as long as something holds it, and by
+  // its lastModified stamp while the delivery is under way (a copy that FormData makes of it
+  // under another name keeps the stamp).
+  var standInFiles = new WeakMap();
+  var stamps = Object.create(null);
+  var lastStamp = 0;
 
   function isFileInput(node) {
     return node instanceof HTMLInputElement && node.type === 'file';
@@ -53,8 +70,7 @@ export const fileInputScriptFor = (secret: string): string => `(function (secret
   function ask(input) {
     if (input.disabled || !hasUserGesture()) return;
     var requestId = newRequestId();
-    if (pending !== null && pending.files !== null) cancel(pending.input);
-    pending = { requestId: requestId, input: input, files: null };
+    asking = { requestId: requestId, input: input };
     bridge().postMessage(JSON.stringify({
       luthane: 'fileChooser',
       secret: secret,
@@ -103,23 +119,97 @@ export const fileInputScriptFor = (secret: string): string => `(function (secret
     return file !== null && typeof file === 'object' && typeof file.name === 'string' && typeof file.type === 'string' &&
       typeof file.size === 'number' && file.size >= 0 && Math.floor(file.size) === file.size;
   }
+  function fileListOf(files) {
+    var transfer = new DataTransfer();
+    files.forEach(function (file) { transfer.items.add(file); });
+    return transfer.files;
+  }
   function cancel(input) {
     input.dispatchEvent(new Event('cancel', { bubbles: true }));
   }
-  function begin(request, files) {
-    if (request.files !== null || !Array.isArray(files) || !files.every(isAnnounced)) return false;
-    if (files.length === 0 || (!request.input.multiple && files.length > 1)) {
-      pending = null;
-      cancel(request.input);
-      return files.length === 0;
+  function changed(input) {
+    input.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+  }
+  function standInOf(value) {
+    if (!(value instanceof File)) return undefined;
+    return standInFiles.get(value) || (value.size === 0 ? stamps[value.lastModified] : undefined);
+  }
+  // Whether the page was told of files in the input: real ones, or the ones a stand-in replaced.
+  function toldOfFiles(input) {
+    var first = input.files && input.files[0];
+    if (!first) return false;
+    var standIn = standInOf(first);
+    return standIn ? standIn.delivery.toldOfFiles : true;
+  }
+  function holdsStandIns(delivery) {
+    var files = delivery.input.files;
+    return files !== null && files.length === delivery.standIns.length &&
+      delivery.standIns.every(function (file, index) { return files[index] === file; });
+  }
+  // No longer under way: delivered, failed (the input is left empty), replaced by a new pick for
+  // the same input, or dropped (the page changed the input meanwhile).
+  function settle(delivery, state) {
+    delivery.state = state;
+    if (state !== 'failed') delete deliveries[delivery.requestId];
+    if (state === 'failed') {
+      if (holdsStandIns(delivery)) {
+        delivery.input.files = fileListOf([]);
+        if (delivery.toldOfFiles) changed(delivery.input);
+      }
+      cancel(delivery.input);
     }
-    request.files = files.map(function (file) {
-      return { name: file.name, type: file.type, size: file.size, parts: [], received: 0 };
+    holds.settled(delivery);
+    // Once what waited for it has gone.
+    setTimeout(function () {
+      delivery.standIns.forEach(function (file) { delete stamps[file.lastModified]; });
+    }, 0);
+  }
+  function deliveringTo(form) {
+    return Object.keys(deliveries).some(function (id) {
+      return deliveries[id].state === 'delivering' && deliveries[id].input.form === form;
     });
+  }
+
+  function begin(requestId, files) {
+    var request = asking;
+    if (request === null || request.requestId !== requestId) return false;
+    asking = null;
+    var input = request.input;
+    if (!Array.isArray(files) || !files.every(isAnnounced) || (!input.multiple && files.length > 1)) {
+      cancel(input);
+      return false;
+    }
+    if (files.length === 0) {
+      cancel(input);
+      return true;
+    }
+    var delivery = {
+      requestId: requestId,
+      input: input,
+      state: 'delivering',
+      toldOfFiles: toldOfFiles(input),
+      files: files.map(function (file) { return { name: file.name, type: file.type, size: file.size, parts: [], received: 0 }; }),
+      standIns: [],
+      real: null
+    };
+    delivery.standIns = delivery.files.map(function (file, index) {
+      lastStamp = Math.max(Date.now(), lastStamp + 1);
+      var standIn = new File([], file.name, { type: file.type, lastModified: lastStamp });
+      standInFiles.set(standIn, { delivery: delivery, index: index });
+      stamps[lastStamp] = { delivery: delivery, index: index };
+      return standIn;
+    });
+    var replaced = Object.keys(deliveries).map(function (id) { return deliveries[id]; }).filter(function (other) {
+      return other.input === input && other.state === 'delivering';
+    });
+    deliveries[requestId] = delivery;
+    input.files = fileListOf(delivery.standIns);
+    replaced.forEach(function (other) { settle(other, 'replaced'); });
     return true;
   }
-  function slice(request, index, base64) {
-    var file = typeof index === 'number' && request.files !== null ? request.files[index] : undefined;
+  function slice(delivery, index, base64) {
+    var file = typeof index === 'number' ? delivery.files[index] : undefined;
     if (!file || typeof base64 !== 'string') return false;
     var bytes = bytesOf(base64);
     if (file.received + bytes.length > file.size) return false;
@@ -127,43 +217,64 @@ export const fileInputScriptFor = (secret: string): string => `(function (secret
     file.received += bytes.length;
     return true;
   }
-  function end(request) {
-    if (request.files === null || !request.files.every(function (file) { return file.received === file.size; })) return false;
-    pending = null;
-    var transfer = new DataTransfer();
-    request.files.forEach(function (file) {
-      transfer.items.add(new File(file.parts, file.name, { type: file.type }));
-      file.parts = [];
+  function end(delivery) {
+    if (!delivery.files.every(function (file) { return file.received === file.size; })) return false;
+    if (!holdsStandIns(delivery)) {
+      settle(delivery, 'dropped');
+      return false;
+    }
+    delivery.real = delivery.files.map(function (file, index) {
+      return new File(file.parts, file.name, { type: file.type, lastModified: delivery.standIns[index].lastModified });
     });
-    var input = request.input;
-    input.files = transfer.files;
-    input.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
-    input.dispatchEvent(new Event('change', { bubbles: true }));
+    delivery.files.forEach(function (file) { file.parts = []; });
+    delivery.input.files = fileListOf(delivery.real);
+    changed(delivery.input);
+    settle(delivery, 'delivered');
+    return true;
+  }
+  function abort(requestId) {
+    if (asking !== null && asking.requestId === requestId) {
+      // The chosen files could not be opened.
+      var input = asking.input;
+      asking = null;
+      var told = toldOfFiles(input);
+      if (input.files !== null && input.files.length > 0) {
+        input.files = fileListOf([]);
+        if (told) changed(input);
+      }
+      cancel(input);
+      return true;
+    }
+    var delivery = deliveries[requestId];
+    if (!delivery) return false;
+    if (delivery.state === 'delivering') settle(delivery, 'failed');
+    delete deliveries[requestId];
     return true;
   }
 
   function deliver(requestId, step) {
-    var request = pending;
-    if (request === null || request.requestId !== requestId || step === null || typeof step !== 'object') return false;
+    if (typeof requestId !== 'string' || step === null || typeof step !== 'object') return false;
+    try {
+      if (step.kind === 'begin') return begin(requestId, step.files);
+      if (step.kind === 'abort') return abort(requestId);
+    } catch (ignored) {
+      return false;
+    }
+    var delivery = deliveries[requestId];
+    if (!delivery || delivery.state !== 'delivering') return false;
     var taken = false;
     try {
-      if (step.kind === 'begin') taken = begin(request, step.files);
-      else if (step.kind === 'slice') taken = slice(request, step.file, step.base64);
-      else if (step.kind === 'end') taken = end(request);
-      else if (step.kind === 'abort') {
-        pending = null;
-        cancel(request.input);
-        return true;
-      }
+      if (step.kind === 'slice') taken = slice(delivery, step.file, step.base64);
+      else if (step.kind === 'end') taken = end(delivery);
     } catch (ignored) {
       taken = false;
     }
-    if (!taken && pending === request) {
-      pending = null;
-      cancel(request.input);
-    }
+    if (!taken && delivery.state === 'delivering') settle(delivery, 'failed');
     return taken;
   }
+
+${uploadHoldsScript}
+
   Object.defineProperty(window, '__luthaneDeliverFiles', { value: deliver, writable: false, configurable: false, enumerable: false });
 })(${scriptLiteral(secret)});
 true;`;

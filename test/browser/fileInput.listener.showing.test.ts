@@ -1,0 +1,5 @@
+// The file-input hook in a real page (fileInputSuite.ts) through the current web views' bridge,
+// through the site screen: what the field and the screen show while a file is handed over.
+import { describeThroughBridge } from './fileInputSuite';
+
+describeThroughBridge('listener', 'showing');
