@@ -1,6 +1,6 @@
 import type { Launcher, NavigationDecision, NavigationRequest } from '../../platform/types';
 import { isTrustedAddress } from '../../shared/trust';
-import { readDecidingParts, specialSchemes, type DecidingParts } from './decidingParts';
+import { blankRun, readDecidingParts, runLength, slashRun, specialSchemes, type DecidingParts } from './decidingParts';
 
 // What the web view may follow, and what goes to other apps on the phone.
 export const refusedSchemes: readonly string[] = ['javascript', 'file', 'data', 'http'];
@@ -96,40 +96,27 @@ interface SchemeReading {
 // The scheme as the URL parser reads it, lower-cased, without parsing the rest: it drops the
 // spaces and control characters in front and the tabs and line breaks inside. Null when the text
 // starts with no scheme (then the parser fails too).
+const schemeWithColon = /[A-Za-z][A-Za-z0-9+.\t\n\r-]*:/y;
 function schemeOf(raw: string): SchemeReading {
-  let start = 0;
-  while (start < raw.length && raw.charCodeAt(start) <= 0x20) start++;
-  let scheme = '';
-  for (let index = start; index < raw.length; index++) {
-    const char = raw[index];
-    if (char === '\t' || char === '\n' || char === '\r') continue;
-    if (char === ':') return { scheme: scheme ? scheme.toLowerCase() : null, end: index };
-    if (!(scheme ? /[A-Za-z0-9+.-]/ : /[A-Za-z]/).test(char)) break;
-    scheme += char;
-  }
-  return { scheme: null, end: raw.length };
+  const start = runLength(raw, 0, blankRun);
+  const length = runLength(raw, start, schemeWithColon);
+  if (!length) return { scheme: null, end: raw.length };
+  const scheme = raw.slice(start, start + length - 1);
+  return { scheme: (/[\t\n\r]/.test(scheme) ? scheme.replace(/[\t\n\r]/g, '') : scheme).toLowerCase(), end: start + length - 1 };
 }
 
 // How long the authority (user, password, host and port) after the scheme's colon is, as the URL
-// parser delimits it: for a special scheme after any run of "/" and "\", up to the next "/", "\",
-// "?" or "#"; for any other scheme only after "//", up to the next "/", "?" or "#". Tabs and
-// line breaks, which the parser drops, are counted.
+// parser delimits it, counted up to one over the longest that is read: for a special scheme after
+// any run of "/" and "\", up to the next "/", "\", "?" or "#"; for any other scheme only after
+// "//", up to the next "/", "?" or "#". Tabs and line breaks, which the parser drops, are counted.
 function authorityLength(raw: string, afterColon: number, special: boolean): number {
   let start = afterColon;
-  if (special) {
-    while (start < raw.length && (raw[start] === '/' || raw[start] === '\\')) start++;
-  } else if (raw.startsWith('//', start)) {
-    start += 2;
-  } else {
-    return 0;
-  }
-  let end = start;
-  while (end < raw.length) {
-    const char = raw[end];
-    if (char === '/' || char === '?' || char === '#' || (special && char === '\\')) break;
-    end++;
-  }
-  return end - start;
+  if (special) start += runLength(raw, start, slashRun);
+  else if (raw.startsWith('//', start)) start += 2;
+  else return 0;
+  const authority = raw.slice(start, start + longestAuthority + 1);
+  const end = authority.search(special ? /[/\\?#]/ : /[/?#]/);
+  return end < 0 ? authority.length : end;
 }
 
 // The address as it came, whole: only the spaces and control characters around it go, and tabs
