@@ -2,7 +2,8 @@
 // phone's URL class, under Hermes (bench/phoneEngine.ts) and, beside it, under `node --jitless`,
 // over 10,000 addresses of every kind, over the slowest address shapes a search finds, and over
 // single very long addresses. The web view holds its UI thread while it waits for the answer
-// (250 ms in the library, 3 s in the app's patched copy), so no address may come near that.
+// (250 ms in the library, 3 s in the app's patched copy), so no address may come near that: the
+// budget is 5 ms for any address, the slowest shape at the longest deciding part among them.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +12,7 @@ import { siteHost, siteOrigin } from '../src/config';
 import { longestDecidingPart } from '../src/screens/webview/navigationPolicy';
 import { addressCorpus } from '../src/screens/webview/testing/addressCorpus';
 import { shapeFillers, shapePrefixes } from '../src/screens/webview/testing/addressShapes';
+import { devanagariForeignPage, devanagariSitePage, emojiForeignPage, emojiSitePage } from '../src/screens/webview/testing/longLinks';
 import { buildForPhoneEngine, hermesPackage, hermesVersion, runUnderHermes, runUnderJitlessNode } from './phoneEngine';
 import { report } from './report';
 
@@ -46,6 +48,14 @@ Object.assign(single, {
   'SMS link with the prayer': `sms:+15550100?body=${greekPrayer}`,
   'WhatsApp link with the prayer': `https://wa.me/?text=${greekPrayer}`,
 });
+// Pages named in other scripts, which must open as any page of their kind does.
+const namedInOtherScripts: Record<string, [string, string]> = {
+  'site article named by 230 Devanagari letters': [devanagariSitePage, 'navigate'],
+  'foreign article named by 230 Devanagari letters': [devanagariForeignPage, 'prevent last, handed on whole'],
+  'site page named by 180 emoji': [emojiSitePage, 'navigate'],
+  'foreign page named by 180 emoji': [emojiForeignPage, 'prevent last, handed on whole'],
+};
+for (const [name, [address]] of Object.entries(namedInOtherScripts)) single[`${name} (${address.length} characters)`] = address;
 
 // The shapes the search tries (src/screens/webview/testing/addressShapes.ts): how an address
 // starts, and what fills the rest of it.
@@ -53,7 +63,8 @@ const prefixes = shapePrefixes;
 const fillers = shapeFillers;
 // The search runs at the longest address whose scheme, host and path are still read, and the
 // slowest shapes again at other lengths, one of them a character over that limit.
-const lengths = [1_000, longestDecidingPart, longestDecidingPart + 1, 8_192, 65_536, megabyte, 2 * megabyte];
+const lengths = [...new Set([1_000, 2_048, 4_096, longestDecidingPart, longestDecidingPart + 1, 65_536, megabyte, 2 * megabyte])].sort((a, b) => a - b);
+const budgetUnderHermes = 'under 5 ms';
 
 interface Figures {
   corpus: { p50: number; p99: number; max: number; slowest: string };
@@ -82,16 +93,22 @@ it('times the navigation decision under Hermes and node --jitless', () => {
       const budget = (text: string) => (underHermes ? text : 'none, for comparison');
       report(`${engine}: decision p50 over the corpus`, ms(figures.corpus.p50), 'ms', 'none');
       report(`${engine}: decision p99 over the corpus`, ms(figures.corpus.p99), 'ms', budget('under 0.5 ms'));
-      report(`${engine}: decision max over the corpus, ${figures.corpus.slowest}`, ms(figures.corpus.max), 'ms', budget('under 10 ms'));
+      report(`${engine}: decision max over the corpus, ${figures.corpus.slowest}`, ms(figures.corpus.max), 'ms', budget(budgetUnderHermes));
       const worst = figures.shapes[0];
-      report(`${engine}: slowest address the search found, ${worst.shape}, ${size(worst.length)}`, ms(worst.ms), 'ms', budget('under 10 ms'));
+      report(`${engine}: slowest address the search found, ${worst.shape}, ${size(worst.length)}`, ms(worst.ms), 'ms', budget(budgetUnderHermes));
       for (const length of lengths) {
         const slowest = figures.shapes.find((row) => row.length === length)!;
-        report(`${engine}: slowest shape at ${size(length)}, ${slowest.shape}`, ms(slowest.ms), 'ms', budget('under 10 ms'));
+        const limit = length === longestDecidingPart ? ', the longest deciding part' : length > longestDecidingPart ? ', refused unread' : '';
+        report(`${engine}: slowest shape at ${size(length)}${limit}, ${slowest.shape}`, ms(slowest.ms), 'ms', budget(budgetUnderHermes));
       }
       for (const [name, value] of Object.entries(figures.singles)) {
-        report(`${engine}: decision, ${name} (${figures.decisions[name]})`, ms(value), 'ms', budget('under 10 ms'));
+        report(`${engine}: decision, ${name} (${figures.decisions[name]})`, ms(value), 'ms', budget(budgetUnderHermes));
       }
+    }
+    // A decision is no figure: these are checked, under both engines.
+    for (const [, figures] of engines) {
+      const decided = Object.entries(namedInOtherScripts).map(([name, [address]]) => [name, figures.decisions[`${name} (${address.length} characters)`]]);
+      expect(Object.fromEntries(decided)).toEqual(Object.fromEntries(Object.entries(namedInOtherScripts).map(([name, [, decision]]) => [name, decision])));
     }
     const [hermes, jitless] = engines.map(([, figures]) => figures.corpus);
     report('Hermes against node --jitless, p50', (hermes.p50 / jitless.p50).toFixed(2), '×', 'none');

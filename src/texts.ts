@@ -32,6 +32,7 @@ export const texts = {
   pressBackAgain: 'Press back again to exit the app',
   stillOffline: 'Still no internet connection. Please check your network.',
   pageNotSafe: 'This page could not be opened safely.',
+  linkTooLong: 'This link is too long to open.',
   biometricUnavailable: 'Biometric unlock is unavailable on this device.',
   fingerprintEnabled: 'Fingerprint login is enabled for this phone.',
   setUpBiometricsFirst: 'Set up fingerprint or face recognition in your phone settings first.',

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AccessibilityInfo, BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { siteOrigin } from '../../config';
+import { siteOrigin, timings } from '../../config';
 import { texts } from '../../texts';
+import { longestDecidingPart } from './navigationPolicy';
+import { devanagariSitePageOf } from './testing/longLinks';
 import type { ScreenRecord } from './screenRecord';
 import { touchTarget } from '../testing/touchTarget';
 import { timeToTakeAction } from './MessageBar';
@@ -193,6 +195,26 @@ describe('messages', () => {
     act(() => jest.advanceTimersByTime(2000));
     expect(screen.queryByText('first')).toBeNull();
     expect(screen.getByText('second')).toBeTruthy();
+    jest.useRealTimers();
+  });
+
+  // Each tap asks the web view's navigation hook once.
+  it('says that a link is too long to open once for each tap, after the web view has its answer', async () => {
+    jest.useFakeTimers();
+    const { fakes } = renderSiteScreen();
+    const tap = () => fakes.webView.events.onNavigationRequest({ url: devanagariSitePageOf(longestDecidingPart + 1), isMainFrame: true });
+    for (let taps = 0; taps < 2; taps++) {
+      let answer: string | undefined;
+      act(() => {
+        answer = tap();
+        expect(screen.queryByText(texts.linkTooLong)).toBeNull();
+      });
+      expect(answer).toBe('prevent');
+      await act(async () => undefined);
+      expect(screen.getAllByText(texts.linkTooLong)).toHaveLength(1);
+      act(() => jest.advanceTimersByTime(timings.fixedMessageMs));
+      expect(screen.queryByText(texts.linkTooLong)).toBeNull();
+    }
     jest.useRealTimers();
   });
 });

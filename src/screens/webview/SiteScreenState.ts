@@ -9,7 +9,7 @@ import { chooseFilesForPage } from './fileChooser';
 import { onFileDelivery } from './fileDeliveries';
 import { listenIncomingLinks, openFirstPage, type LinksContext } from './incomingLinks';
 import { mobileRequest, type AskSite } from './mobileAccess';
-import { onNavigationRequest } from './navigationPolicy';
+import { onNavigationRequest, type NavigationContext } from './navigationPolicy';
 import {
   onPageFinished,
   onPageStarted,
@@ -199,11 +199,11 @@ export class SiteScreenState implements ScreenAccess {
   }
 
   private decideNavigation(request: NavigationRequest): NavigationDecision {
-    if (!this.services.diagnostics) return onNavigationRequest(this.services.launcher, request);
+    if (!this.services.diagnostics) return onNavigationRequest(this.navigationContext, request);
     const asked = preciseNow();
     const frame = request.isMainFrame ? 'main frame' : 'inner frame';
     try {
-      const decision = onNavigationRequest(this.services.launcher, request);
+      const decision = onNavigationRequest(this.navigationContext, request);
       this.diagnose('navigation', (address) => `${address(request.url)} (${frame}): ${decision} in ${(preciseNow() - asked).toFixed(2)} ms`);
       return decision;
     } catch (error) {
@@ -268,12 +268,17 @@ export class SiteScreenState implements ScreenAccess {
     };
   }
 
+  private get navigationContext(): NavigationContext {
+    return { launcher: this.services.launcher, messages: this.messages };
+  }
+
   private get linksContext(): LinksContext {
     return {
       screen: this,
       flags: this.flags,
       incomingLinks: this.services.incomingLinks,
       launcher: this.services.launcher,
+      messages: this.messages,
       controller: this.webView,
     };
   }

@@ -1,5 +1,8 @@
 import { siteHost, siteOrigin } from '../../config';
+import { texts } from '../../texts';
+import { longestAuthority, longestDecidingPart } from './navigationPolicy';
 import { makeFakes, makeScreen, settle } from './testing/fakeServices';
+import { devanagariSitePage, devanagariSitePageOf, emojiSitePage } from './testing/longLinks';
 import { deferred, issued, putSavedLogin, scriptSite, signedOut } from './testing/signInFakes';
 
 const home = siteOrigin;
@@ -51,16 +54,19 @@ async function unlockedApp(): Promise<App> {
 
 const offered = (uri: string) => [`canOpen ${uri}`, `open ${uri}`];
 
-// Addresses that the view must never follow, and what the launcher is asked about each.
-const notOpened: [string, string, string[]][] = [
-  ['a foreign host', 'https://example.net/page', offered('https://example.net/page')],
-  ['a sub-domain of the site', `https://www.${siteHost}/`, offered(`https://www.${siteHost}/`)],
-  ['plain http to the site', `http://${siteHost}/portal`, []],
-  ['a download on the site', `${siteOrigin}/files/Bulletin.PDF`, offered(`${siteOrigin}/files/Bulletin.PDF`)],
-  ['the app download path', `${siteOrigin}/download-app?from=mail`, offered(`${siteOrigin}/download-app?from=mail`)],
-  ['another port of the site', `https://${siteHost}:8443/portal`, offered(`https://${siteHost}:8443/portal`)],
-  ['a script address', 'javascript:alert(1)', []],
-  ['text that is no address', 'not a link', []],
+// Addresses that the view must never follow, what the launcher is asked about each, and what the
+// person is told.
+const notOpened: [string, string, string[], string[]][] = [
+  ['a foreign host', 'https://example.net/page', offered('https://example.net/page'), []],
+  ['a sub-domain of the site', `https://www.${siteHost}/`, offered(`https://www.${siteHost}/`), []],
+  ['plain http to the site', `http://${siteHost}/portal`, [], []],
+  ['a download on the site', `${siteOrigin}/files/Bulletin.PDF`, offered(`${siteOrigin}/files/Bulletin.PDF`), []],
+  ['the app download path', `${siteOrigin}/download-app?from=mail`, offered(`${siteOrigin}/download-app?from=mail`), []],
+  ['another port of the site', `https://${siteHost}:8443/portal`, offered(`https://${siteHost}:8443/portal`), []],
+  ['a script address', 'javascript:alert(1)', [], []],
+  ['text that is no address', 'not a link', [], []],
+  ['a site page too long to decide', devanagariSitePageOf(longestDecidingPart + 1), [], [texts.linkTooLong]],
+  ['a site page whose authority is too long', `https://${'@'.repeat(longestAuthority + 1 - siteHost.length)}${siteHost}/`, [], [texts.linkTooLong]],
 ];
 
 describe('a link that starts the app', () => {
@@ -82,11 +88,12 @@ describe('a link that starts the app', () => {
     expect(fakes.launcher.calls).toEqual([]);
   });
 
-  it.each(notOpened)('to %s gets the policy and the home page loads', async (_case, link, launches) => {
+  it.each(notOpened)('to %s gets the policy and the home page loads', async (_case, link, launches, told) => {
     const { controller, fakes } = startApp({ link });
     await settle();
     expect(controller.loads).toEqual([home]);
     expect(fakes.launcher.calls).toEqual(launches);
+    expect(fakes.messages.texts).toEqual(told);
   });
 
   it('that cannot be read leaves the home page', async () => {
@@ -140,12 +147,24 @@ describe('a link that arrives while the app runs', () => {
     expect(controller.loads).toEqual([home, profile]);
   });
 
-  it.each(notOpened)('to %s gets the policy and the page stays', async (_case, link, launches) => {
+  it.each(notOpened)('to %s gets the policy and the page stays', async (_case, link, launches, told) => {
     const { controller, fakes } = await unlockedApp();
     fakes.incomingLinks.deliver(link);
     await settle();
     expect(controller.loads).toEqual([home]);
     expect(fakes.launcher.calls).toEqual(launches);
+    expect(fakes.messages.texts).toEqual(told);
+  });
+
+  it.each([
+    ['an article named by 230 Devanagari letters', devanagariSitePage],
+    ['a page named by 180 emoji', emojiSitePage],
+  ])('to %s opens at once', async (_case, link) => {
+    const { controller, fakes } = await unlockedApp();
+    fakes.incomingLinks.deliver(link);
+    expect(controller.loads).toEqual([home, link]);
+    await settle();
+    expect(fakes.messages.texts).toEqual([]);
   });
 
   it('waits for the start-up check and opens when it finds no saved login', async () => {

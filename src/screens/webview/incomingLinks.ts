@@ -1,23 +1,23 @@
 import { siteOrigin } from '../../config';
-import type { IncomingLinks, Launcher, Subscription, WebViewController } from '../../platform/types';
+import type { IncomingLinks, Subscription, WebViewController } from '../../platform/types';
 import { isTrustedUrl } from '../../shared/trust';
-import { planNavigation, runLaunches, type NavigationPlan } from './navigationPolicy';
+import { planNavigation, runAfterDecision, type NavigationContext, type NavigationPlan } from './navigationPolicy';
 import type { ScreenAccess, ScreenFlags } from './screenRecord';
 
-export interface LinksContext {
+export interface LinksContext extends NavigationContext {
   // `subscribe`: told after every change of the record.
   screen: ScreenAccess & { subscribe(listener: () => void): () => void };
   flags: Pick<ScreenFlags, 'startupCheckStarted' | 'waitingLink'>;
   incomingLinks: IncomingLinks;
-  launcher: Launcher;
   controller: Pick<WebViewController, 'loadRequest'>;
 }
 
 // A link from another app gets the same decision as a link in the page: only one that the view
-// may follow is opened; the others get the policy's outside-app handling, which runs afterwards.
+// may follow is opened; the others get the policy's message and outside-app handling, which run
+// afterwards.
 // (The launcher opens the site's own addresses, such as its downloads, in a browser named by its
 // package, so that Android does not hand them back to this app.)
-function mayOpen(launcher: Launcher, url: string): boolean {
+function mayOpen(context: NavigationContext, url: string): boolean {
   let plan: NavigationPlan;
   try {
     plan = planNavigation(url);
@@ -26,7 +26,7 @@ function mayOpen(launcher: Launcher, url: string): boolean {
     return false;
   }
   if (plan.decision === 'navigate') return isTrustedUrl(url);
-  void runLaunches(launcher, plan);
+  void runAfterDecision(context, plan);
   return false;
 }
 
@@ -38,16 +38,17 @@ function isCovered({ screen, flags }: LinksContext): boolean {
 
 // The link that started the app, when it may be opened, is the first page instead of the home
 // page; it is kept so that an unlock lands on it.
-export async function openFirstPage({ incomingLinks, launcher, flags, controller }: LinksContext): Promise<void> {
+export async function openFirstPage(context: LinksContext): Promise<void> {
+  const { incomingLinks, flags, controller } = context;
   const link = await incomingLinks.initialLink().catch(() => null);
-  const opened = link !== null && mayOpen(launcher, link);
+  const opened = link !== null && mayOpen(context, link);
   // A link that came in while this one was being read is the later one.
   if (opened) flags.waitingLink ??= { url: link, loaded: true };
   void controller.loadRequest(opened ? link : siteOrigin);
 }
 
 export function onIncomingLink(context: LinksContext, url: string): void {
-  if (!context.screen.attached || !mayOpen(context.launcher, url)) return;
+  if (!context.screen.attached || !mayOpen(context, url)) return;
   // The latest link wins.
   context.flags.waitingLink = { url, loaded: false };
   openWaitingLink(context);

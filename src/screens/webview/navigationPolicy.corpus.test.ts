@@ -31,7 +31,7 @@ function referencePlan(raw: string): NavigationPlan {
   const rest = trimmed.search(/[?#]/);
   const cut = rest < 0 ? trimmed.length : rest;
   const handedOn = trimmed.slice(0, cut).replace(/[\t\n\r]/g, '') + trimmed.slice(cut);
-  const plan = (decision: NavigationPlan['decision'], attempts: NavigationPlan['attempts']) => ({ decision, uri: handedOn, attempts });
+  const plan = (decision: NavigationPlan['decision'], attempts: NavigationPlan['attempts']) => ({ decision, uri: handedOn, attempts, notice: null });
   if (['javascript', 'file', 'data', 'http'].includes(scheme)) return plan('prevent', []);
   if (['tel', 'mailto', 'sms', 'whatsapp'].includes(scheme) || ['https://wa.me/', 'https://api.whatsapp.com/'].some((prefix) => raw.startsWith(prefix))) {
     return plan('prevent', ['first', 'last']);

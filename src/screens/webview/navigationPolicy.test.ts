@@ -1,10 +1,18 @@
 import { siteHost, siteOrigin } from '../../config';
-import type { NavigationDecision } from '../../platform/types';
+import type { MessageStyle, NavigationDecision } from '../../platform/types';
 import { longestAuthority, longestDecidingPart, onNavigationRequest, planNavigation, startNavigation } from './navigationPolicy';
 import { isTrustedUrl } from '../../shared/trust';
-import { FakeLauncher } from './testing/fakeServices';
+import { texts } from '../../texts';
+import { FakeLauncher, FakeMessages } from './testing/fakeServices';
+import { devanagariForeignPage, devanagariSitePage, devanagariSitePageOf, emojiForeignPage, emojiSitePage } from './testing/longLinks';
 
 type LauncherAnswer = boolean | Error;
+
+// The policy's context on fakes: the launcher, and the message bar as the screen hands it to flows.
+const contextWith = (launcher: FakeLauncher, bar = new FakeMessages()) => ({
+  launcher,
+  messages: { showFixed: (text: string, style: MessageStyle) => bar.show(text, style) },
+});
 
 async function navigate(
   url: string,
@@ -13,8 +21,8 @@ async function navigate(
   const launcher = new FakeLauncher();
   launcher.canOpenAnswer = answers.canOpen ?? true;
   launcher.openAnswer = answers.open ?? true;
-  const { decision, launches } = startNavigation(launcher, { url, isMainFrame: true });
-  await launches;
+  const { decision, afterwards } = startNavigation(contextWith(launcher), { url, isMainFrame: true });
+  await afterwards;
   return { decision, calls: launcher.calls };
 }
 
@@ -182,9 +190,9 @@ describe('the address handed to outside apps', () => {
   // the launches runs before the decision is back with the caller.
   it('answers before the launcher is asked, and then asks with the address without its blanks', async () => {
     const launcher = new FakeLauncher();
-    const { decision, launches } = startNavigation(launcher, { url: `sms:+15550100?body=Hi${blanks(' \t\u0001', 2 * 1024 * 1024)}`, isMainFrame: true });
+    const { decision, afterwards } = startNavigation(contextWith(launcher), { url: `sms:+15550100?body=Hi${blanks(' \t\u0001', 2 * 1024 * 1024)}`, isMainFrame: true });
     expect([decision, launcher.calls]).toEqual(['prevent', []]);
-    await launches;
+    await afterwards;
     expect(launcher.calls).toEqual(offeredOnce('sms:+15550100?body=Hi'));
   });
 });
@@ -243,12 +251,62 @@ describe('long links: only the scheme, host and path decide', () => {
   });
 });
 
+// Pages named in other scripts are long links once percent-encoded; past the longest deciding
+// part or authority a link is refused unread, and then the person is told why nothing happens.
+// A refused scheme stays quiet, however long.
+describe('long links and the person', () => {
+  const told = [{ text: texts.linkTooLong, style: 'failure' }];
+  const over = longestDecidingPart + 1;
+  const userOfAts = (host: string, length: number) => '@'.repeat(length - host.length) + host;
+
+  it('has pages named in Devanagari and in emoji that are over 2,000 characters long', () => {
+    expect([devanagariForeignPage.length, emojiForeignPage.length]).toEqual([2_107, 2_191]);
+    expect(Math.min(devanagariSitePage.length, emojiSitePage.length)).toBeGreaterThan(2_000);
+  });
+
+  it.each([
+    ['a site page named by 230 Devanagari letters opens', devanagariSitePage, 'navigate', [], []],
+    ['a foreign page named by 230 Devanagari letters goes to an outside app', devanagariForeignPage, 'prevent', offeredOnce(devanagariForeignPage), []],
+    ['a site page named by 180 emoji opens', emojiSitePage, 'navigate', [], []],
+    ['a foreign page named by 180 emoji goes to an outside app', emojiForeignPage, 'prevent', offeredOnce(emojiForeignPage), []],
+    ['a site page at the longest deciding part opens', `${siteOrigin}/${'a'.repeat(longestDecidingPart - siteOrigin.length - 1)}?q=1`, 'navigate', [], []],
+    ['a site page in Devanagari over the longest deciding part is refused, and told', devanagariSitePageOf(over), 'prevent', [], told],
+    ['a foreign page one character over it is refused, and told', `https://example.com/${'a'.repeat(over - 20)}`, 'prevent', [], told],
+    ['an e-mail link whose address is over it is refused, and told', `mailto:${'a'.repeat(over)}@example.org`, 'prevent', [], told],
+    ['a site page whose authority is at the longest opens', `https://${userOfAts(siteHost, longestAuthority)}/portal`, 'navigate', [], []],
+    ['a site page whose authority is one over it is refused, and told', `https://${userOfAts(siteHost, longestAuthority + 1)}/portal`, 'prevent', [], told],
+    ['an intent link whose authority is one over it is refused, and told', `intent://${userOfAts('scan', longestAuthority + 1)}/#Intent;end`, 'prevent', [], told],
+    ['a script address is refused quietly', 'javascript:alert(1)', 'prevent', [], []],
+    ['a script address over the longest deciding part is refused quietly', `javascript:${'a'.repeat(over)}`, 'prevent', [], []],
+    ['a data address of 1 MB is refused quietly', `data:text/html,${'a'.repeat(1024 * 1024)}`, 'prevent', [], []],
+    ['a plain http site page over the longest deciding part is refused quietly', `http://${siteHost}/${'a'.repeat(over)}`, 'prevent', [], []],
+    ['a file address with an authority over the longest is refused quietly', `file://${'a'.repeat(longestAuthority + 1)}/x`, 'prevent', [], []],
+  ] as const)('%s (told only after the answer)', async (_case, url, decision, calls, shown) => {
+    const launcher = new FakeLauncher();
+    const bar = new FakeMessages();
+    const started = startNavigation(contextWith(launcher, bar), { url, isMainFrame: true });
+    expect(bar.shown).toEqual([]);
+    await started.afterwards;
+    expect({ decision: started.decision, calls: launcher.calls, shown: bar.shown }).toEqual({ decision, calls, shown });
+  });
+
+  it('tells once for each refused link, and nothing for a frame', async () => {
+    const bar = new FakeMessages();
+    const context = contextWith(new FakeLauncher(), bar);
+    const tooLong = devanagariSitePageOf(over);
+    for (const request of [{ url: tooLong, isMainFrame: true }, { url: tooLong, isMainFrame: false }, { url: tooLong, isMainFrame: true }]) {
+      await startNavigation(context, request).afterwards;
+    }
+    expect(bar.shown).toEqual([...told, ...told]);
+  });
+});
+
 describe('text that is not an address', () => {
   it.each(['not a url', '', 'https://exa mple.org/', '/portal', 'https://[::1'])(
     '%j gives no decision and launches nothing',
     async (url) => {
       const launcher = new FakeLauncher();
-      expect(() => onNavigationRequest(launcher, { url, isMainFrame: true })).toThrow();
+      expect(() => onNavigationRequest(contextWith(launcher), { url, isMainFrame: true })).toThrow();
       await Promise.resolve();
       expect(launcher.calls).toEqual([]);
     },
@@ -259,15 +317,15 @@ describe('the answer to the web view', () => {
   it('comes at once, before any launcher call has answered', () => {
     const launcher = new FakeLauncher();
     launcher.canOpen = () => new Promise<boolean>(() => undefined);
-    expect(onNavigationRequest(launcher, { url: 'tel:+15550100', isMainFrame: true })).toBe('prevent');
-    expect(onNavigationRequest(launcher, { url: `${siteOrigin}/portal`, isMainFrame: true })).toBe('navigate');
-    expect(onNavigationRequest(launcher, { url: 'data:text/plain,hi', isMainFrame: false })).toBe('navigate');
+    expect(onNavigationRequest(contextWith(launcher), { url: 'tel:+15550100', isMainFrame: true })).toBe('prevent');
+    expect(onNavigationRequest(contextWith(launcher), { url: `${siteOrigin}/portal`, isMainFrame: true })).toBe('navigate');
+    expect(onNavigationRequest(contextWith(launcher), { url: 'data:text/plain,hi', isMainFrame: false })).toBe('navigate');
   });
 
   it('follows the same trust rule as the rest of the screen', () => {
     const launcher = new FakeLauncher();
     for (const url of [`${siteOrigin}/portal`, `https://${siteHost}:8443/`, `https://${siteHost}@example.com/`]) {
-      expect(onNavigationRequest(launcher, { url, isMainFrame: true }) === 'navigate').toBe(isTrustedUrl(url));
+      expect(onNavigationRequest(contextWith(launcher), { url, isMainFrame: true }) === 'navigate').toBe(isTrustedUrl(url));
     }
   });
 });
@@ -299,8 +357,8 @@ describe('a frame inside the page', () => {
     ['', 'prevent'],
   ] as const)('%s: %s, and nothing is launched', async (url, expected) => {
     const launcher = new FakeLauncher();
-    const { decision, launches } = startNavigation(launcher, { url, isMainFrame: false });
-    await launches;
+    const { decision, afterwards } = startNavigation(contextWith(launcher), { url, isMainFrame: false });
+    await afterwards;
     expect({ decision, calls: launcher.calls }).toEqual({ decision: expected, calls: [] });
   });
 });
@@ -364,7 +422,7 @@ describe('the cost of a decision', () => {
     ['a telephone link in a frame', 'tel:+15550100', 'prevent'],
     ['the site in a frame', `${siteOrigin}/portal?q=${'a'.repeat(1024 * 1024)}`, 'prevent'],
   ] as const)('decides %s by its scheme alone, parsing nothing', (_case, url, decision) => {
-    expect(onNavigationRequest(new FakeLauncher(), { url, isMainFrame: false })).toBe(decision);
+    expect(onNavigationRequest(contextWith(new FakeLauncher()), { url, isMainFrame: false })).toBe(decision);
     expect(parses).toBe(0);
   });
 });

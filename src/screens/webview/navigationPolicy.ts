@@ -1,6 +1,8 @@
 import type { Launcher, NavigationDecision, NavigationRequest } from '../../platform/types';
 import { isTrustedAddress } from '../../shared/trust';
-import { readDecidingParts, specialSchemes, type DecidingParts } from './decidingParts';
+import { texts } from '../../texts';
+import { blankRun, readDecidingParts, runLength, slashRun, specialSchemes, type DecidingParts } from './decidingParts';
+import type { ScreenMessages } from './screenRecord';
 
 // What the web view may follow, and what goes to other apps on the phone.
 export const refusedSchemes: readonly string[] = ['javascript', 'file', 'data', 'http'];
@@ -18,12 +20,15 @@ export type OutsideAttempt = 'first' | 'last';
 // query and the fragment never do, so they are not read (an e-mail, SMS or messaging link can
 // carry a long text there, and so can a search of the site). The deciding part is capped
 // instead, because the web view holds its UI thread while it waits for the answer, and even read
-// natively (decidingParts.ts) a longer path or authority costs more. 2,048 characters is the
-// address length that sitemaps and most crawlers allow, far over any page of the site, phone
-// number or e-mail address; 256 holds the longest host name the DNS allows with a port and a
-// short user name. An address over either is blocked before any parse, so that even the slowest
-// shape the decision bench finds is decided well within 10 ms.
-export const longestDecidingPart = 2 * 1024;
+// natively (decidingParts.ts) a longer path or authority costs more. 8,192 characters holds a
+// page named by several hundred letters of a script other than Latin, or emoji, which reach the
+// policy percent-encoded at nine or twelve characters each, and is about as long a request line
+// as common web servers take by default: a longer address would most likely be refused by the
+// server anyway. 256 holds the longest host name the DNS allows with a port and a short user
+// name. An address over either is refused before any parse, and the person is told: a tapped
+// link that does nothing would leave them guessing. The slowest shape the decision bench finds
+// at the cap must stay well within its budget; run it after changing either.
+export const longestDecidingPart = 8 * 1024;
 export const longestAuthority = 256;
 
 export interface NavigationPlan {
@@ -31,6 +36,15 @@ export interface NavigationPlan {
   // What is handed to the launcher: the address whole, as the page gave it (see handedOn).
   uri: string;
   attempts: readonly OutsideAttempt[];
+  // What the person is told once the web view has its answer: only why a link they may have
+  // tapped does nothing, when nothing else would show it.
+  notice: string | null;
+}
+
+// What the steps after the decision reach.
+export interface NavigationContext {
+  launcher: Launcher;
+  messages: Pick<ScreenMessages, 'showFixed'>;
 }
 
 // Where the query or the fragment starts, or the length when there is neither. The URL parser
@@ -61,8 +75,10 @@ class Address {
     this.decidingLength = decidingLength(raw);
   }
 
+  // For an address too long to decide, as much of it as the longest deciding part: its scheme is
+  // read from there.
   private get decidingPart(): string {
-    this.decidingText ??= this.raw.slice(0, this.decidingLength + 1);
+    this.decidingText ??= this.raw.slice(0, Math.min(this.decidingLength, longestDecidingPart) + 1);
     return this.decidingText;
   }
 
@@ -96,40 +112,27 @@ interface SchemeReading {
 // The scheme as the URL parser reads it, lower-cased, without parsing the rest: it drops the
 // spaces and control characters in front and the tabs and line breaks inside. Null when the text
 // starts with no scheme (then the parser fails too).
+const schemeWithColon = /[A-Za-z][A-Za-z0-9+.\t\n\r-]*:/y;
 function schemeOf(raw: string): SchemeReading {
-  let start = 0;
-  while (start < raw.length && raw.charCodeAt(start) <= 0x20) start++;
-  let scheme = '';
-  for (let index = start; index < raw.length; index++) {
-    const char = raw[index];
-    if (char === '\t' || char === '\n' || char === '\r') continue;
-    if (char === ':') return { scheme: scheme ? scheme.toLowerCase() : null, end: index };
-    if (!(scheme ? /[A-Za-z0-9+.-]/ : /[A-Za-z]/).test(char)) break;
-    scheme += char;
-  }
-  return { scheme: null, end: raw.length };
+  const start = runLength(raw, 0, blankRun);
+  const length = runLength(raw, start, schemeWithColon);
+  if (!length) return { scheme: null, end: raw.length };
+  const scheme = raw.slice(start, start + length - 1);
+  return { scheme: (/[\t\n\r]/.test(scheme) ? scheme.replace(/[\t\n\r]/g, '') : scheme).toLowerCase(), end: start + length - 1 };
 }
 
 // How long the authority (user, password, host and port) after the scheme's colon is, as the URL
-// parser delimits it: for a special scheme after any run of "/" and "\", up to the next "/", "\",
-// "?" or "#"; for any other scheme only after "//", up to the next "/", "?" or "#". Tabs and
-// line breaks, which the parser drops, are counted.
+// parser delimits it, counted up to one over the longest that is read: for a special scheme after
+// any run of "/" and "\", up to the next "/", "\", "?" or "#"; for any other scheme only after
+// "//", up to the next "/", "?" or "#". Tabs and line breaks, which the parser drops, are counted.
 function authorityLength(raw: string, afterColon: number, special: boolean): number {
   let start = afterColon;
-  if (special) {
-    while (start < raw.length && (raw[start] === '/' || raw[start] === '\\')) start++;
-  } else if (raw.startsWith('//', start)) {
-    start += 2;
-  } else {
-    return 0;
-  }
-  let end = start;
-  while (end < raw.length) {
-    const char = raw[end];
-    if (char === '/' || char === '?' || char === '#' || (special && char === '\\')) break;
-    end++;
-  }
-  return end - start;
+  if (special) start += runLength(raw, start, slashRun);
+  else if (raw.startsWith('//', start)) start += 2;
+  else return 0;
+  const authority = raw.slice(start, start + longestAuthority + 1);
+  const end = authority.search(special ? /[/\\?#]/ : /[/?#]/);
+  return end < 0 ? authority.length : end;
 }
 
 // The address as it came, whole: only the spaces and control characters around it go, and tabs
@@ -172,6 +175,7 @@ interface NavigationStep {
   matches(address: Address): boolean;
   decision: NavigationDecision;
   attempts: readonly OutsideAttempt[];
+  notice?: string;
 }
 
 const isDownload = (uri: DecidingParts): boolean =>
@@ -184,16 +188,18 @@ const isDownload = (uri: DecidingParts): boolean =>
 // the last attempt.
 const steps: readonly NavigationStep[] = [
   {
-    name: 'too long to decide',
-    matches: (address) => address.decidingLength > longestDecidingPart || address.authorityLength > longestAuthority,
-    decision: 'prevent',
-    attempts: [],
-  },
-  {
     name: 'refused scheme',
     matches: ({ scheme }) => scheme !== null && refusedSchemes.includes(scheme),
     decision: 'prevent',
     attempts: [],
+  },
+  // Told, unlike a refused scheme: the link may well be a page the person wanted.
+  {
+    name: 'too long to decide',
+    matches: (address) => address.decidingLength > longestDecidingPart || address.authorityLength > longestAuthority,
+    decision: 'prevent',
+    attempts: [],
+    notice: texts.linkTooLong,
   },
   {
     name: 'outside app',
@@ -232,7 +238,8 @@ const steps: readonly NavigationStep[] = [
 export function planNavigation(raw: string, read: (decidingPart: string) => DecidingParts = readDecidingParts): NavigationPlan {
   const address = new Address(raw, read);
   const step = steps.find((candidate) => candidate.matches(address)) ?? steps[steps.length - 1];
-  if (!step.attempts.length) return { decision: step.decision, uri: raw, attempts: step.attempts };
+  const notice = step.notice ?? null;
+  if (!step.attempts.length) return { decision: step.decision, uri: raw, attempts: step.attempts, notice };
   void address.uri;
   let uri: string | undefined;
   return {
@@ -244,13 +251,16 @@ export function planNavigation(raw: string, read: (decidingPart: string) => Deci
       return uri;
     },
     attempts: step.attempts,
+    notice,
   };
 }
 
-// Never rejects: a launcher that fails only means that no outside app took the address.
-export async function runLaunches(launcher: Launcher, plan: NavigationPlan): Promise<void> {
-  // Nothing of the launches runs before the caller has the decision.
+// The plan's message and launches. Never rejects: a launcher that fails only means that no
+// outside app took the address.
+export async function runAfterDecision({ launcher, messages }: NavigationContext, plan: NavigationPlan): Promise<void> {
+  // Nothing of it runs before the caller has the decision.
   await Promise.resolve();
+  if (plan.notice !== null) messages.showFixed(plan.notice, 'failure');
   for (const attempt of plan.attempts) {
     try {
       if (await launcher.canOpen(plan.uri)) {
@@ -272,22 +282,22 @@ export const frameLocalSchemes: readonly string[] = ['data', 'blob', 'about'];
 // scheme decides, and nothing is launched. Only the scheme is read, however long the address (a
 // data: frame can carry a whole picture).
 export function planFrameNavigation(raw: string): NavigationPlan {
-  const { scheme } = schemeOf(raw.slice(0, decidingLength(raw) + 1));
+  const { scheme } = schemeOf(raw.slice(0, Math.min(decidingLength(raw), longestDecidingPart) + 1));
   const decision = scheme !== null && frameLocalSchemes.includes(scheme) ? 'navigate' : 'prevent';
-  return { decision, uri: raw, attempts: [] };
+  return { decision, uri: raw, attempts: [], notice: null };
 }
 
 export function startNavigation(
-  launcher: Launcher,
+  context: NavigationContext,
   request: NavigationRequest,
-): { decision: NavigationDecision; launches: Promise<void> } {
+): { decision: NavigationDecision; afterwards: Promise<void> } {
   const plan = request.isMainFrame ? planNavigation(request.url) : planFrameNavigation(request.url);
-  return { decision: plan.decision, launches: runLaunches(launcher, plan) };
+  return { decision: plan.decision, afterwards: runAfterDecision(context, plan) };
 }
 
 // Answers at once: the Android web view waits only briefly for a decision and then follows
-// the link. The outside-app attempts run afterwards. Throws on text that is not an address in
-// the main frame; the web view adapter then blocks the navigation.
-export function onNavigationRequest(launcher: Launcher, request: NavigationRequest): NavigationDecision {
-  return startNavigation(launcher, request).decision;
+// the link. The message and the outside-app attempts come afterwards. Throws on text that is not
+// an address in the main frame; the web view adapter then blocks the navigation.
+export function onNavigationRequest(context: NavigationContext, request: NavigationRequest): NavigationDecision {
+  return startNavigation(context, request).decision;
 }

@@ -62,9 +62,10 @@ const written = pick(
   'mailto:office@example.org#frag?x', `https://${siteHost}/portal?` + ' '.repeat(3), `https://${siteHost}/portal\\?x\\y`,
 );
 
-// Long addresses, the length in the path, each within the 2,048 characters that a path may have.
+// Long addresses, the length in the path, each within the 8,192 characters that the scheme,
+// host and path may have.
 const long = fc
-  .tuple(composed, fc.integer({ min: 500, max: 1_900 }), pick('a', '%41', ' ', 'ü', '/'))
+  .tuple(composed, fc.integer({ min: 500, max: 8_000 }), pick('a', '%41', ' ', 'ü', '/'))
   .map(([address, extra, filler]) => {
     const cut = address.indexOf('?');
     const [head, rest] = cut < 0 ? [address, ''] : [address.slice(0, cut), address.slice(cut)];
