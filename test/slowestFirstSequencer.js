@@ -24,6 +24,7 @@ const estimatedSeconds = {
   'demo-site/test/checkSite.test.ts': 20,
   'plugins/prebuild.test.ts': 20,
   'test/preview/optionsMenu.test.ts': 19,
+  'test/preview/startWhileSplash.test.ts': 19,
   'test/browser/evaluation.javascriptInterface.test.ts': 19,
   'test/browser/mobileAccess.listener.replies.test.ts': 18,
   'test/browser/mobileAccess.javascriptInterface.replies.test.ts': 18,
