@@ -46,7 +46,7 @@ it('times the start', async () => {
       `start, first page ${first}: first frame to the site on screen (median of ${rounds})`,
       figure(delay, (times) => times.onScreenMs).toFixed(0),
       'ms',
-      delay === 0 ? 'the hand-over and its fade, 2900 ms' : `within 150 ms of the page on time (${(onTime + 150).toFixed(0)} ms)`,
+      delay === 0 ? 'about 2900 ms: the 2400 ms splash and its 500 ms fade' : `within 150 ms of the page on time (${(onTime + 150).toFixed(0)} ms)`,
     );
   }
   report("start: modules run before the first frame (the preview's web build)", String(figure(0, (times) => times.modulesBeforeFirstFrame)), 'modules', 'none');
