@@ -14,7 +14,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('start-up', () => {
-  it("loads the site screen's modules after the splash screen's first frame, while it plays", () => {
+  it("loads the site screen's modules just after the splash screen's first frame, and the site screen under the splash", () => {
     expect(mockLoads).toEqual([]);
     render(<OrvelMobileApp />);
     expect(screen.getByText('ORVEL CASMERE LUTHANE')).toBeTruthy();
@@ -22,6 +22,7 @@ describe('start-up', () => {
 
     act(() => jest.advanceTimersByTime(1));
     expect(mockLoads).toEqual(['site screen']);
+    expect(screen.getByText('the site', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText('the site')).toBeNull();
 
     act(() => jest.advanceTimersByTime(2400 + 500));

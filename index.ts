@@ -4,7 +4,7 @@ import App from './App';
 import { appIncomingLinks } from './src/platform/appIncomingLinks';
 import { holdPortrait, styleSystemBars } from './src/platform/systemUi';
 
-// Links from other apps are heard from the first frame; the site screen mounts after the splash.
+// Links from other apps are heard from the first frame; the site screen mounts just after it.
 appIncomingLinks.start();
 holdPortrait();
 styleSystemBars();

@@ -10,6 +10,7 @@ const needReactNative = [
   'src/themeColors.test.ts',
   'src/screens/textContrast.test.ts',
   'src/screens/webview/SiteScreenState.diagnostics.test.ts',
+  'bundler/paperColor.test.ts',
 ];
 const otherProjects = ['/node_modules/', '/test/browser/', '/test/preview/', '/demo-site/', '/check-site/'];
 

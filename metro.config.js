@@ -1,49 +1,9 @@
 const { getDefaultConfig } = require('expo/metro-config');
-const path = require('node:path');
 
-const config = getDefaultConfig(__dirname);
+const { appTrims } = require('./bundler/appTrims');
+const { withBundlerSettings } = require('./bundler/bundlerSettings');
 
-// Every import of the Material Community icon set, the app's own and Paper's, gets the app's
-// icon set instead: the same icons, from a font cut down to the glyphs the app draws
-// (src/appIcons.tsx), so that neither the whole font nor its map of 7,000 names is shipped.
-// Paper looks for the set under each of the three names it is published under.
-const appIcons = path.join(__dirname, 'src', 'appIcons.tsx');
-const iconSetNames = [
-  '@expo/vector-icons/MaterialCommunityIcons',
-  'react-native-vector-icons/MaterialCommunityIcons',
-  '@react-native-vector-icons/material-design-icons',
-];
-
-// Modules the app never runs, which the bundler replaces with a small stand-in (bundler/):
-// React Native's legacy renderer on the phone (the New Architecture draws with Fabric), and
-// Paper's Material Design 2 palette (the app's theme is Material 3) on every platform.
-const standIns = [
-  {
-    module: path.join('react-native', 'Libraries', 'Renderer', 'shims', 'ReactNative.js'),
-    platforms: ['android', 'ios'],
-    standIn: path.join(__dirname, 'bundler', 'fabricRenderer.ts'),
-  },
-  {
-    module: path.join('react-native-paper', 'lib', 'module', 'styles', 'themes', 'v2', 'colors.js'),
-    platforms: ['android', 'ios', 'web'],
-    standIn: path.join(__dirname, 'bundler', 'paperColors.ts'),
-  },
-];
-
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (iconSetNames.includes(moduleName)) return { type: 'sourceFile', filePath: appIcons };
-  const resolved = context.resolveRequest(context, moduleName, platform);
-  const standIn =
-    resolved.type === 'sourceFile' &&
-    standIns.find(({ module, platforms }) => platforms.includes(platform) && resolved.filePath.endsWith(path.sep + module));
-  return standIn ? { type: 'sourceFile', filePath: standIn.standIn } : resolved;
-};
-
-// Expo puts a polyfill of the web's streams (ReadableStream and the rest, 60 KB) before every
-// bundle. Nothing in the app makes a request from React Native itself, so nothing reads a
-// stream: it is left out.
-const streamsPolyfill = path.join('expo', 'virtual', 'streams.js');
-const keepModule = config.serializer.processModuleFilter ?? (() => true);
-config.serializer.processModuleFilter = (module) => !module.path.endsWith(path.sep + streamsPolyfill) && keepModule(module);
-
-module.exports = config;
+// The project's bundler settings (bundler/bundlerSettings.js: the app's icon set for every icon
+// import, the stand-ins for what no New Architecture Material 3 app runs, no streams polyfill),
+// and the stand-ins for what the app's own code never uses (bundler/appTrims.js).
+module.exports = withBundlerSettings(getDefaultConfig(__dirname), { more: appTrims });

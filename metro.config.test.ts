@@ -8,14 +8,14 @@ import * as paperColorsStandIn from './bundler/paperColors';
 import metroConfig from './metro.config';
 
 type Resolution = { type: string; filePath?: string };
-type Resolve = (context: { resolveRequest: Resolve }, moduleName: string, platform: string | null) => Resolution;
+type Resolve = (context: { resolveRequest: Resolve; dev?: boolean }, moduleName: string, platform: string | null) => Resolution;
 const config = metroConfig as unknown as {
   resolver: { resolveRequest: Resolve };
   serializer: { processModuleFilter: (module: { path: string }) => boolean };
 };
 
 const modules = join(__dirname, 'node_modules');
-const resolvedTo = (filePath: string) => ({ resolveRequest: jest.fn(() => ({ type: 'sourceFile', filePath })) });
+const resolvedTo = (filePath: string, dev = false) => ({ resolveRequest: jest.fn(() => ({ type: 'sourceFile', filePath })), dev });
 
 describe('the bundler', () => {
   const passedOn = { type: 'passed on' };
@@ -51,6 +51,29 @@ describe('the bundler', () => {
     ['any other module', join(modules, 'react-native', 'Libraries', 'Renderer', 'shims', 'ReactFabric.js'), 'android', null],
   ])('gives a stand-in for %s (%s) on %s', (_what, resolved, platform, standIn) => {
     expect(config.resolver.resolveRequest(resolvedTo(resolved), './some/name', platform)).toEqual({
+      type: 'sourceFile',
+      filePath: standIn ?? resolved,
+    });
+  });
+
+  // What the app's production bundles leave out (bundler/appTrims.js); a development bundle keeps it.
+  const reactNative = join(modules, 'react-native', 'Libraries');
+  const noRequests = join(__dirname, 'bundler', 'noRequests.ts');
+  it.each([
+    ['XMLHttpRequest', join(reactNative, 'Network', 'XMLHttpRequest.js'), 'android', false, noRequests],
+    ["Expo's fetch", join(modules, 'expo', 'src', 'winter', 'fetch', 'index.ts'), 'android', false, noRequests],
+    ['XMLHttpRequest', join(reactNative, 'Network', 'XMLHttpRequest.js'), 'android', true, null],
+    ['XMLHttpRequest', join(reactNative, 'Network', 'XMLHttpRequest.js'), 'web', false, null],
+    ["React Native's URL", join(reactNative, 'Blob', 'URL.js'), 'android', false, join(__dirname, 'bundler', 'standardUrl.ts')],
+    ['the virtualized lists', join(modules, '@react-native', 'virtualized-lists', 'index.js'), 'android', false, join(__dirname, 'bundler', 'noVirtualizedLists.ts')],
+    ['FlatList', join(reactNative, 'Lists', 'FlatList.js'), 'android', false, join(__dirname, 'bundler', 'noList.ts')],
+    ['TextInput', join(reactNative, 'Components', 'TextInput', 'TextInput.js'), 'android', false, join(__dirname, 'bundler', 'unusedPart.ts')],
+    ['TextInput', join(reactNative, 'Components', 'TextInput', 'TextInput.js'), 'android', true, null],
+    ["Paper's colour library", join(modules, 'color', 'index.js'), 'web', false, join(__dirname, 'bundler', 'paperColor.ts')],
+    ["Paper's colour library", join(modules, 'color', 'index.js'), 'android', true, null],
+    ['color-string', join(modules, 'color-string', 'index.js'), 'android', false, null],
+  ])('%s on %s (a development bundle: %p) gets the stand-in named, or itself when none is', (_what, resolved, platform, dev, standIn) => {
+    expect(config.resolver.resolveRequest(resolvedTo(resolved, dev), './some/name', platform)).toEqual({
       type: 'sourceFile',
       filePath: standIn ?? resolved,
     });

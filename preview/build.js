@@ -28,20 +28,24 @@ const { env } = process;
 const siteHostSetting = () => env.EXPO_PUBLIC_SITE_HOST || '';
 
 /**
- * Whether the build whose stamp is `stamp` was made for this site host after the last change of
- * any source of the app's bundles.
+ * Whether the build whose stamp is `stamp` was made for this site host (and with these export
+ * options) after the last change of any source of the app's bundles.
  * @param {string} stamp
+ * @param {string[]} [args]
  * @returns {boolean}
  */
-function isBuildFresh(stamp) {
+function isBuildFresh(stamp, args = []) {
   if (!existsSync(stamp)) return false;
-  if (readFileSync(stamp, 'utf8') !== buildStamp()) return false;
+  if (readFileSync(stamp, 'utf8') !== buildStamp(args)) return false;
   const built = statSync(stamp).mtimeMs;
   return sources.every((source) => newestChange(join(root, source)) <= built);
 }
 
-/** @returns {string} what a build's stamp file holds */
-const buildStamp = () => JSON.stringify({ siteHost: siteHostSetting() });
+/**
+ * @param {string[]} args
+ * @returns {string} what a build's stamp file holds
+ */
+const buildStamp = (args) => JSON.stringify({ siteHost: siteHostSetting(), ...(args.length > 0 ? { args } : {}) });
 
 
 /**
@@ -55,7 +59,7 @@ function ensureExport({ platform, dir, args = [], env: extraEnv = {}, log = () =
   const stamp = join(dir, '.built');
   mkdirSync(dirname(dir), { recursive: true });
   return withDirLock(`${dir}.lock`, () => {
-    if (isBuildFresh(stamp)) return { dir, built: false };
+    if (isBuildFresh(stamp, args)) return { dir, built: false };
     log(`Building the app for ${platform} (npx expo export --platform ${platform})...`);
     const started = Date.now();
     rmSync(dir, { recursive: true, force: true });
@@ -69,7 +73,7 @@ function ensureExport({ platform, dir, args = [], env: extraEnv = {}, log = () =
     if (result.status !== 0) {
       throw new Error(`The ${platform} export failed (exit ${result.status}):\n${result.stdout}\n${result.stderr}`);
     }
-    writeFileSync(stamp, buildStamp());
+    writeFileSync(stamp, buildStamp(args));
     log(`Built in ${Math.round((Date.now() - started) / 1000)} s.`);
     return { dir, built: true };
   });
@@ -84,15 +88,15 @@ function ensurePreviewBuild({ log } = {}) {
   return ensureExport({ platform: 'web', dir: buildDir, env: { LUTHANE_PREVIEW_BASE: basePath }, log });
 }
 
-// The Android export that the tests check (test/preview/androidBundle.test.ts), with the map of
-// the modules it is made of.
+// The Android export that the tests check (test/preview/androidBundle.test.ts): the JavaScript that
+// Hermes compiles into the bundle, one module a line, with the map of the modules it is made of.
 const androidCheckDir = join(root, 'dist', 'android-check');
 
 /**
  * @returns {{ dir: string, built: boolean }}
  */
 function ensureAndroidCheckExport() {
-  return ensureExport({ platform: 'android', dir: androidCheckDir, args: ['--source-maps'] });
+  return ensureExport({ platform: 'android', dir: androidCheckDir, args: ['--no-bytecode', '--source-maps'] });
 }
 
 module.exports = { ensurePreviewBuild, ensureAndroidCheckExport, isBuildFresh, basePath, buildDir };

@@ -29,6 +29,7 @@ const estimatedSeconds = {
   'check-site/test/hangingHost.test.ts': 12,
   'plugins/prebuild.test.ts': 20,
   'test/preview/optionsMenu.test.ts': 19,
+  'test/preview/startWhileSplash.test.ts': 19,
   'test/browser/evaluation.javascriptInterface.test.ts': 19,
   'test/browser/mobileAccess.listener.replies.test.ts': 18,
   'test/browser/mobileAccess.javascriptInterface.replies.test.ts': 18,

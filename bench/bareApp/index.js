@@ -1,6 +1,7 @@
 // The yardstick of the app's bundle: a bare Expo app with a web view in Paper's frame, as Paper's
-// and the web view's getting-started pages build it, with Expo's defaults (no babel.config.js, no
-// .env switches) and the project's own packages. bench/bundle.bench.ts exports it.
+// and the web view's getting-started pages build it, with the project's own packages and its
+// bundler settings (the app's Babel settings, its .env switches, bundler/bundlerSettings.js).
+// bench/bundle.bench.ts exports it.
 import { registerRootComponent } from 'expo';
 
 import App from './App';

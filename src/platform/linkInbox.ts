@@ -3,7 +3,7 @@ import type { IncomingLinks } from './types';
 
 // Links from other apps, heard from the app's start. Android hands a link tapped in another app
 // to the running app once, as an event, while the site screen, which opens it, mounts only after
-// the splash; and the launch link keeps being answered as the initial one. So the app listens
+// the splash's first frame; and the launch link keeps being answered as the initial one. So the app listens
 // from its first frame: a link that arrives before the screen listens is kept (the latest wins)
 // and is what the screen gets as its first link; once the screen listens, links go to it.
 export interface LinkInbox extends IncomingLinks {

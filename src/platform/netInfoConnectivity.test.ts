@@ -5,8 +5,20 @@ import { linksOf, netInfoConnectivity } from './netInfoConnectivity';
 jest.mock('@react-native-community/netinfo', () => ({
   __esModule: true,
   NetInfoStateType: jest.requireActual('@react-native-community/netinfo/lib/commonjs/internal/types').NetInfoStateType,
-  default: { fetch: jest.fn(), addEventListener: jest.fn() },
+  default: { fetch: jest.fn(), addEventListener: jest.fn(), configure: jest.fn() },
 }));
+
+describe('NetInfo itself', () => {
+  it('is told, before it is first asked, never to check the internet with a request of its own', async () => {
+    (NetInfo.fetch as jest.Mock).mockResolvedValue({ type: NetInfoStateType.wifi, isConnected: true });
+    await netInfoConnectivity.checkConnectivity();
+    await netInfoConnectivity.checkConnectivity();
+    const configure = NetInfo.configure as jest.Mock<void, [{ reachabilityShouldRun: () => boolean }]>;
+    expect(configure).toHaveBeenCalledTimes(1);
+    expect(configure.mock.invocationCallOrder[0]).toBeLessThan((NetInfo.fetch as jest.Mock).mock.invocationCallOrder[0]);
+    expect(configure.mock.calls[0][0].reachabilityShouldRun()).toBe(false);
+  });
+});
 
 describe('link kinds from NetInfo', () => {
   it.each([

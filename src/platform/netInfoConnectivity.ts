@@ -23,15 +23,27 @@ export function linksOf(state: Pick<NetInfoState, 'type' | 'isConnected'>): Conn
 const sameLinks = (a: readonly ConnectionKind[], b: readonly ConnectionKind[]) =>
   a.length === b.length && a.every((kind, index) => kind === b[index]);
 
+// The screen needs the link's kind alone. Left to itself, NetInfo asks a Google address from React
+// Native whenever Android has not said whether the link reaches the internet; the app makes no
+// requests from React Native (bundler/appTrims.js leaves them out), so NetInfo is told not to.
+let configured = false;
+function netInfo(): typeof NetInfo {
+  if (!configured) {
+    configured = true;
+    NetInfo.configure({ reachabilityShouldRun: () => false });
+  }
+  return NetInfo;
+}
+
 export const netInfoConnectivity: ConnectivityService = {
   async checkConnectivity() {
-    return linksOf(await NetInfo.fetch());
+    return linksOf(await netInfo().fetch());
   },
   onConnectivityChanged(listener) {
     // NetInfo calls at once with the current state and again on every detail change:
     // only a change of the list itself is passed on.
     let previous: ConnectionKind[] | null = null;
-    const unsubscribe = NetInfo.addEventListener((state) => {
+    const unsubscribe = netInfo().addEventListener((state) => {
       const links = linksOf(state);
       const changed = previous !== null && !sameLinks(previous, links);
       previous = links;

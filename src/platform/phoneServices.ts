@@ -13,7 +13,7 @@ import { webViewCookies } from './webViewCookies';
 import { nativeWebViewPlatform } from './webview/NativeWebView';
 
 // The phone's real services, for the site screen on Android.
-export const phoneServices: ScreenServicesFactory = ({ messages, dialogs }) => ({
+export const phoneServices: ScreenServicesFactory = ({ messages, dialogs, splash }) => ({
   webView: nativeWebViewPlatform,
   cookies: webViewCookies,
   connectivity: netInfoConnectivity,
@@ -27,5 +27,6 @@ export const phoneServices: ScreenServicesFactory = ({ messages, dialogs }) => (
   clock: systemClock,
   messages,
   dialogs,
+  splash,
   diagnostics: developmentDiagnostics?.log,
 });

@@ -14,7 +14,7 @@ import { nativeWebViewPlatform } from './webview/NativeWebView.web';
 
 // The browser preview's stand-ins for the phone's services, driven from the panel beside the
 // phone frame. Only the web build picks this file.
-export const phoneServices: ScreenServicesFactory = ({ messages, dialogs }) => ({
+export const phoneServices: ScreenServicesFactory = ({ messages, dialogs, splash }) => ({
   webView: nativeWebViewPlatform,
   cookies: previewCookies,
   connectivity: previewConnectivity(),
@@ -28,5 +28,6 @@ export const phoneServices: ScreenServicesFactory = ({ messages, dialogs }) => (
   clock: systemClock,
   messages,
   dialogs,
+  splash,
   diagnostics: developmentDiagnostics?.log,
 });

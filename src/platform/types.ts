@@ -219,8 +219,15 @@ export interface Dialogs {
   askBiometricOffer(): Promise<boolean>;
 }
 
-// Makes the phone's services for a site screen, given the parts the screen draws itself.
-export type ScreenServicesFactory = (screenParts: { messages: MessageBar; dialogs: Dialogs }) => ScreenServices;
+// The app's own splash screen, which lies over the site screen from the app's first frame until
+// it has faded out at the hand-over.
+export interface Splash {
+  // Resolves once the splash has gone: at once when it has, or when there is none.
+  gone(): Promise<void>;
+}
+
+// Makes the phone's services for a site screen, given the parts the app draws itself.
+export type ScreenServicesFactory = (screenParts: { messages: MessageBar; dialogs: Dialogs; splash: Splash }) => ScreenServices;
 
 export interface ScreenServices {
   webView: WebViewPlatform;
@@ -236,6 +243,7 @@ export interface ScreenServices {
   clock: Clock;
   messages: MessageBar;
   dialogs: Dialogs;
+  splash: Splash;
   // The development build's diagnostic log (src/diagnostics); none in a release build.
   diagnostics?: DiagnosticLog;
 }

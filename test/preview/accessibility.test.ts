@@ -41,8 +41,10 @@ describe('the app with a screen reader and a keyboard', () => {
     const opacities = await page.evaluate<string[]>('window.splashOpacities');
     expect(opacities.filter((opacity) => opacity !== '0' && opacity !== '1')).toEqual([]);
     await expectNoSeriousViolation(page);
-    // Still the splash screen: the scan saw it, not the site screen.
-    expect(await page.getByTestId('site-screen-route').count()).toBe(0);
+    // Still the splash screen: the scan saw it, and not the site screen loading beneath it, which
+    // nothing can reach meanwhile.
+    expect(await content.isVisible()).toBe(true);
+    expect(await page.getByTestId('site-screen-route').getAttribute('inert')).toBe('');
   });
 
   it('has no serious fault on the site screen and with the options menu open', async () => {

@@ -3,9 +3,11 @@
 // (metro.config.js). This is also the one Android export of a CI run. The export is kept in
 // dist/android-check/ and made again when a source of the app's bundles is newer, as the
 // preview's web build is (preview/build.js): a run after one that changed nothing reads it again.
-// It checks the export with the map of the modules it is made of.
+// It checks the export (the JavaScript that Hermes compiles) with the map of the modules it is made of.
+import { decode } from '@jridgewell/sourcemap-codec';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
+import { appTrims } from '../../bundler/appTrims';
 import { ensureAndroidCheckExport, ensurePreviewBuild } from '../../preview/build';
 
 jest.setTimeout(180_000);
@@ -52,7 +54,7 @@ describe('the Android bundle', () => {
   });
 
   it('holds none of the browser preview, nor the diagnostic log of a development build', () => {
-    const android = bundleText(folder, /\.hbc$/);
+    const android = bundleText(folder, /\.js$/);
     expect(android).toContain('NativeWebViewController');
     expect(previewStrings.filter((text) => android.includes(text))).toEqual([]);
     expect(diagnosticStrings.filter((text) => android.includes(text))).toEqual([]);
@@ -86,4 +88,49 @@ describe('the Android bundle', () => {
     expect(web).toContain('luthane-browser-preview');
     expect(['#ffebee', '#e57373'].filter((colour) => web.includes(colour))).toEqual([]);
   });
+
+  it("leaves out what nothing in it uses, and nothing in it asks for what was left out", () => {
+    const modules = modulesOf(folder);
+    const faults = appTrims.flatMap((trim) => {
+      const left = trim.module.split(sep).join('/');
+      const standIn = trim.standIn.split(sep).join('/');
+      const kept = modules.filter(({ source }) => source.endsWith(`/${left}`)).map(({ source }) => `${source} is still in the bundle`);
+      const given = modules.find(({ source }) => source.endsWith(standIn.slice(standIn.lastIndexOf('/bundler/'))));
+      if (!given) return [...kept, `${standIn} is not in the bundle`];
+      const strangers = modules
+        .filter(({ imports }) => imports.includes(given.id))
+        .filter(({ source }) => !trim.reachedFrom.some((from) => source.includes(from)))
+        .map(({ source }) => `${source} imports ${standIn}`);
+      // Only the modules that may import the stand-in, and the stand-in itself, name what it stands for.
+      const others = modules.filter(({ id, source }) => id !== given.id && !trim.reachedFrom.some((from) => source.includes(from)));
+      const readers = trim.names.flatMap((name) =>
+        others.filter(({ text }) => new RegExp(`\\.${name}\\b|[{,]${name}:`).test(text)).map(({ source }) => `${source} reads ${name}`),
+      );
+      return [...kept, ...strangers, ...readers];
+    });
+    expect(faults).toEqual([]);
+  });
 });
+
+// The bundle's modules: Metro writes each on a line of its own, `__d(function ..., id, [the ids
+// of what it imports]);`, and the map names the source each line comes from.
+function modulesOf(folder: string): { id: number; source: string; imports: number[]; text: string }[] {
+  const bundle = filesUnder(folder).find((file) => file.endsWith('.js'))!;
+  const map = JSON.parse(readFileSync(`${bundle}.map`, 'utf8')) as { sources: string[]; mappings: string };
+  const lines = decode(map.mappings);
+  return readFileSync(bundle, 'utf8')
+    .split('\n')
+    .flatMap((text, line) => {
+      const module = /^__d\(.*\},(\d+),\[([\d,]*)\]\);$/s.exec(text);
+      const source = lines[line]?.find((segment) => segment.length > 1)?.[1];
+      if (!module || source === undefined) return [];
+      return [
+        {
+          id: Number(module[1]),
+          source: `/${map.sources[source].replaceAll('\\', '/')}`.replace(/^\/+/, '/'),
+          imports: module[2] ? module[2].split(',').map(Number) : [],
+          text,
+        },
+      ];
+    });
+}

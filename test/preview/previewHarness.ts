@@ -141,8 +141,10 @@ export async function startApp(preview: Preview, settings: Partial<PreviewSettin
   await waitForSiteShown(preview);
 }
 
+// The site screen with nothing over it: the splash gone, no lock, the page loaded.
 export async function waitForSiteShown(preview: Preview): Promise<void> {
   await preview.page.getByTestId('site-frame').waitFor({ state: 'visible', timeout: eventWaitMs });
+  await preview.page.getByTestId('splash-route').waitFor({ state: 'detached', timeout: eventWaitMs });
   await preview.page.getByTestId('biometric-lock').waitFor({ state: 'detached', timeout: eventWaitMs });
   await preview.page.getByTestId('load-progress').waitFor({ state: 'detached', timeout: eventWaitMs });
 }

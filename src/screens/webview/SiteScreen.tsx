@@ -1,15 +1,17 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { useContext, useEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { BackHandler, Text as NativeText, StyleSheet, View } from 'react-native';
-import { Appbar, Menu, ProgressBar, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Appbar, Menu, Portal, ProgressBar, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '../../config';
 import { developmentDiagnostics } from '../../diagnostics/developmentDiagnostics';
-import type { ScreenServicesFactory } from '../../platform/types';
+import type { ScreenServicesFactory, Splash } from '../../platform/types';
 import type { WebViewViewProps } from '../../platform/webview/webViewViewProps';
 import { texts } from '../../texts';
 import { CoveredArea } from '../CoveredArea';
+import { HandOverDone } from '../handOver';
 import { OfflineScreen } from '../OfflineScreen';
+import { noSplash } from '../splashCover';
 import { AppBarAction } from './AppBarAction';
 import { BiometricLock } from './BiometricLock';
 import { MessageBar } from './MessageBar';
@@ -25,15 +27,17 @@ import { SiteScreenState } from './SiteScreenState';
 interface Props {
   makeServices: ScreenServicesFactory;
   WebViewView: ComponentType<WebViewViewProps>;
+  // The app's splash, which lies over the screen while the app starts; none when not given.
+  splash?: Splash;
   // Lets tests reach the state object that the screen made.
   onState?: (state: SiteScreenState) => void;
 }
 
-export function SiteScreen({ makeServices, WebViewView, onState }: Props) {
+export function SiteScreen({ makeServices, WebViewView, splash = noSplash, onState }: Props) {
   const [{ state, messages, dialogs }] = useState(() => {
     const messages = new MessageQueue();
     const dialogs = new OfferDialogPresenter();
-    const state = new SiteScreenState(makeServices({ messages, dialogs }));
+    const state = new SiteScreenState(makeServices({ messages, dialogs, splash }));
     onState?.(state);
     return { state, messages, dialogs };
   });
@@ -58,6 +62,9 @@ export function SiteScreen({ makeServices, WebViewView, onState }: Props) {
   // A development build's diagnostic log, in the options menu.
   const [logOpen, setLogOpen] = useState(false);
   const diagnosticLog = state.services.diagnostics;
+  // Until the hand-over is over, the splash lies over the screen: a message (the exit hint of a
+  // back press, say) is drawn above it.
+  const handOverDone = useContext(HandOverDone);
 
   const covered = record._isChecking || record._isLocked;
   const [answerOffer] = useState(() => (enable: boolean) => dialogs.answer(enable));
@@ -170,7 +177,13 @@ export function SiteScreen({ makeServices, WebViewView, onState }: Props) {
           returnFocusTo={appBarTitle}
         />
       ) : null}
-      <MessageBar queue={messages} />
+      {handOverDone ? (
+        <MessageBar queue={messages} />
+      ) : (
+        <Portal>
+          <MessageBar queue={messages} />
+        </Portal>
+      )}
     </View>
   );
 }

@@ -1,7 +1,8 @@
 import { colors, siteOrigin, sitePaths } from '../../config';
 import type { DiagnosticKind, DiagnosticText } from '../../diagnostics/diagnosticLog';
-import type { LocalAuth, NavigationDecision, NavigationRequest, ScreenServices, Subscription, WebViewController } from '../../platform/types';
+import type { Dialogs, LocalAuth, NavigationDecision, NavigationRequest, ScreenServices, Subscription, WebViewController } from '../../platform/types';
 import { ListenerSet } from '../../shared/listeners';
+import { dialogsAfterSplash, promptAfterSplash } from './afterSplash';
 import { onBackPressed } from './backNavigation';
 import { checkConnectivityAtStart, listenConnectivity, retryConnection, type ConnectivityContext } from './connectivity';
 import { offerEnrollmentQuietly, onFingerprintPressed, type FingerprintContext } from './enrollment';
@@ -47,9 +48,11 @@ export class SiteScreenState implements ScreenAccess {
   private current: ScreenRecord = initialRecord;
   private readonly changes = new ListenerSet();
   private subscriptions: Subscription[] = [];
+  private readonly dialogs: Dialogs;
 
   constructor(services: ScreenServices) {
     this.services = services;
+    this.dialogs = dialogsAfterSplash(services.dialogs, services.splash);
   }
 
   // ---- the record ----
@@ -289,11 +292,11 @@ export class SiteScreenState implements ScreenAccess {
       flags: this.flags,
       signIns: this.signIns,
       askSite: (action, body) => this.askSite(action, body),
-      localAuth: this.localAuth,
+      localAuth: promptAfterSplash(this.localAuth, this.services.splash),
       appState: this.services.appState,
       store: this.services.secureStorage,
       cookies: this.services.cookies,
-      dialogs: this.services.dialogs,
+      dialogs: this.dialogs,
       controller: this.webView,
       messages: this.messages,
       unlockSavedLogin: () => this.unlockSavedLogin(),

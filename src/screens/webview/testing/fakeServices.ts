@@ -16,6 +16,7 @@ import type {
   PickerOptions,
   ScreenServices,
   SecureStore,
+  Splash,
   Subscription,
   SystemUi,
   WebViewController,
@@ -345,6 +346,24 @@ export class FakeDialogs implements Dialogs {
   }
 }
 
+// The app's splash over the screen. Unless `cover` is called, it has gone already.
+export class FakeSplash implements Splash {
+  private ended = Promise.resolve();
+  private end: () => void = () => undefined;
+
+  cover(): void {
+    this.ended = new Promise((resolve) => (this.end = resolve));
+  }
+
+  fadeOut(): void {
+    this.end();
+  }
+
+  gone(): Promise<void> {
+    return this.ended;
+  }
+}
+
 export interface Fakes {
   webView: FakeWebViewPlatform;
   cookies: FakeCookies;
@@ -359,6 +378,7 @@ export interface Fakes {
   clock: FakeClock;
   messages: FakeMessages;
   dialogs: FakeDialogs;
+  splash: FakeSplash;
 }
 
 export function makeFakes(): Fakes {
@@ -376,6 +396,7 @@ export function makeFakes(): Fakes {
     clock: new FakeClock(),
     messages: new FakeMessages(),
     dialogs: new FakeDialogs(),
+    splash: new FakeSplash(),
   };
 }
 

@@ -22,7 +22,8 @@ export function renderSiteScreen(fakes: Fakes = makeFakes(), options: { strict?:
     <Wrapper>
       <PaperProvider theme={appTheme}>
         <SiteScreen
-          makeServices={({ messages, dialogs }) => ({ ...fakes, messages, dialogs })}
+          makeServices={({ messages, dialogs, splash }) => ({ ...fakes, messages, dialogs, splash })}
+          splash={fakes.splash}
           WebViewView={FakeWebViewView}
           onState={(made) => (state = made)}
         />

@@ -39,6 +39,7 @@ import {
   FakeFilePicker,
   FakeIncomingLinks,
   FakeLauncher,
+  FakeSplash,
   FakeSystem,
 } from './fakeServices';
 
@@ -533,6 +534,7 @@ export class ScheduledWorld {
       clock: new FakeClock(),
       messages,
       dialogs,
+      splash: new FakeSplash(),
     };
   }
 }
