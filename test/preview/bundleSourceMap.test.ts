@@ -1,20 +1,22 @@
 // A JavaScript crash reaches Android vitals as Hermes bytecode addresses ("newCallSecret@1:640561":
 // line 1, the instruction's offset in the bytecode). With the source map a release keeps, the
 // command of docs/release.md turns such a line back into the app's source file and line. This
-// reads the run's one Android export (androidBundle.test.ts makes it, dist/android-check/), finds
-// where the bytecode creates one of the app's errors with the Hermes compiler that made it, and
-// maps that address back.
+// takes the run's one Android export (androidBundle.test.ts makes it, dist/android-check/, as
+// JavaScript with its map), compiles it with the Hermes compiler and composes the two maps as a
+// release build does (react-native's Gradle plugin: hermesc -output-source-map, then
+// compose-source-maps.js), finds where the bytecode creates one of the app's errors, and maps
+// that address back.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { ensureAndroidCheckExport } from '../../preview/build';
 
 jest.setTimeout(180_000);
 
 const projectRoot = join(__dirname, '..', '..');
-// The error, the function that makes it and the file it is written in.
+// The error and the file it is written in.
 const message = 'The random source gave the wrong number of bytes.';
-const functionName = 'newCallSecret';
 const sourceFile = 'src/platform/webview/callSecret.ts';
 
 const hermesc = join(
@@ -48,11 +50,21 @@ function readBytecode(dump: string): { functionCount: number; strings: Map<strin
 describe("the Android bundle's source map", () => {
   let bytecodeFile: string;
   let mapFile: string;
+  let scratch: string;
   beforeAll(() => {
     const folder = join(ensureAndroidCheckExport().dir, '_expo', 'static', 'js', 'android');
-    bytecodeFile = join(folder, readdirSync(folder).find((name) => name.endsWith('.hbc')) ?? 'no .hbc in the export');
-    mapFile = `${bytecodeFile}.map`;
+    const bundle = join(folder, readdirSync(folder).find((name) => name.endsWith('.js')) ?? 'no bundle in the export');
+    scratch = mkdtempSync(join(tmpdir(), 'bundle-source-map-'));
+    bytecodeFile = join(scratch, 'index.android.bundle');
+    const compiled = spawnSync(hermesc, ['-emit-binary', '-O', '-output-source-map', '-out', bytecodeFile, bundle], { encoding: 'utf8' });
+    if (compiled.error) throw new Error(`The Hermes compiler (${hermesc}) could not be run: ${compiled.error.message}. npm ci installs it with react-native.`);
+    if (compiled.status !== 0) throw new Error(`The Hermes compiler failed:\n${compiled.stderr}`);
+    mapFile = join(scratch, 'index.android.bundle.composed.map');
+    const composer = join(dirname(require.resolve('react-native/package.json')), 'scripts', 'compose-source-maps.js');
+    const composed = spawnSync(process.execPath, [composer, `${bundle}.map`, `${bytecodeFile}.map`, '-o', mapFile], { encoding: 'utf8' });
+    if (composed.status !== 0) throw new Error(`compose-source-maps failed:\n${composed.stderr}`);
   });
+  afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
   it('turns the bytecode address where the app makes an error back into its source file and line', () => {
     const dumped = spawnSync(hermesc, ['-b', '-dump-bytecode', '-pretty=false', bytecodeFile], { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 });
@@ -67,7 +79,9 @@ describe("the Android bundle's source map", () => {
     const messageId = strings.get(message);
     expect(messageId).toBeDefined();
     const id = functions.findIndex(({ instructions }) => instructions.some(({ text }) => new RegExp(`^LoadConstString(LongIndex)? \\d+<Reg8>, ${messageId}<`).test(text)));
-    expect(functions[id]?.name).toBe(functionName);
+    // The check export is minified, so the function may have lost its name: the address alone
+    // decides where the map points.
+    expect(id).toBeGreaterThanOrEqual(0);
     const { instructions } = functions[id];
     const loaded = instructions.findIndex(({ text }) => text.includes(`, ${messageId}<`));
     // The error's stack is taken where it is made: at the call of its constructor.
@@ -75,7 +89,7 @@ describe("the Android bundle's source map", () => {
     expect(construct).toBeDefined();
     const address = functionStarts[id] + (construct?.offset ?? 0);
 
-    const vitalsTrace = `com.facebook.react.common.JavascriptException: Error: ${message}, js engine: hermes, stack:\n${functionName}@1:${address}\n`;
+    const vitalsTrace = `com.facebook.react.common.JavascriptException: Error: ${message}, js engine: hermes, stack:\n${functions[id].name || 'anonymous'}@1:${address}\n`;
     const symbolicated = spawnSync('npx', ['--no-install', 'metro-symbolicate', mapFile], { cwd: projectRoot, input: vitalsTrace, encoding: 'utf8' });
     expect(symbolicated.stderr).toBe('');
     const sourceLine = readFileSync(join(projectRoot, sourceFile), 'utf8').split('\n').findIndex((line) => line.includes(`throw new Error('${message}')`)) + 1;
