@@ -22,7 +22,7 @@ import { androidErrorCodes } from '../../src/shared/webErrors';
 import { siteOrigin } from '../../src/config';
 import { HeldEvaluations, registerAtDocumentStart, type BeforeContentMode } from './beforeContentScript';
 import { runAsPhone, type InjectedOutcome } from './phoneScripts';
-import { allowNavigationName, bindingName, everyFrameScript, navigationBindingName } from './portPageScripts';
+import { allowNavigationName, beforeContentBindingName, bindingName, everyFrameScript, navigationBindingName } from './portPageScripts';
 
 export interface PlaywrightWebViewOptions {
   // Time limit of one "run and obtain the value".
@@ -135,6 +135,11 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
   // What each script the app injected (injectJavaScript) gave, in order; none for a script lost
   // with its document.
   readonly injected: InjectedOutcome[] = [];
+  // Each top document the before-content script was for, in order, and whether it ran there: at
+  // the document's start only in the site's documents (the web view's origin rule), racing in
+  // every main-frame document (once its evaluation has ended). None for a document it never
+  // reached (a failed load, a document gone before the script came).
+  readonly beforeContentRuns: { url: string; ran: boolean }[] = [];
   // The library's own file chooser, opened for an input the app's file-input script missed.
   readonly libraryChoosers: { multiple: boolean }[] = [];
   // What the library's download listener handed to Android's download manager: the address and
@@ -267,10 +272,12 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
     cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
       if (name === bindingName) this.received(payload, executionContextId);
       if (name === navigationBindingName) void this.localNavigation(payload, executionContextId);
+      if (name === beforeContentBindingName) this.beforeContentRuns.push(JSON.parse(payload) as { url: string; ran: boolean });
     });
     await cdp.send('Runtime.enable');
     await cdp.send('Runtime.addBinding', { name: bindingName });
     await cdp.send('Runtime.addBinding', { name: navigationBindingName });
+    await cdp.send('Runtime.addBinding', { name: beforeContentBindingName });
     await page.addInitScript(everyFrameScript);
     this.mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
     cdp.on('Page.frameNavigated', (event) => this.committed(event.frame));
@@ -528,7 +535,12 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
     const script = this.props?.injectedJavaScriptBeforeContentLoaded;
     if (this.beforeContentMode !== 'race' || !script || this.loadFailed) return;
     this.heldBeforeContent.run(() => {
-      if (this.mainContextId === context.id) void this.evaluateInPage(`(function() {\n${script};\n})();`, context.id);
+      if (this.mainContextId !== context.id) return;
+      const shown = this.shownUrl;
+      void this.evaluateInPage(`(function() {\n${script};\n})();\nlocation.href;`, context.id).then((outcome) => {
+        // A script that threw gives no address: it ran in the document shown when it went in.
+        if (outcome) this.beforeContentRuns.push({ url: typeof outcome.value === 'string' ? outcome.value : shown, ran: true });
+      });
     });
   }
 
@@ -536,7 +548,7 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
   private installBeforeContentScript(): void {
     const script = this.props?.injectedJavaScriptBeforeContentLoaded;
     if (this.beforeContentMode !== 'documentStart' || !script) return;
-    this.beforeContentReady = registerAtDocumentStart(this.cdp, script, siteOrigin).catch(() => undefined);
+    this.beforeContentReady = registerAtDocumentStart(this.cdp, script, siteOrigin, beforeContentBindingName).catch(() => undefined);
   }
 
   // Race mode: the phone's UI thread is late with onPageStarted, so that the pages' own scripts
