@@ -38,8 +38,8 @@ describe.each(beforeContentModes)('a foreign page in the main frame, the before-
   it.each(bridgeModes)('gets nothing of the app\'s scripts, nor any of its secrets (%s bridge)', async (bridge) => {
     const page = await opened.browser.context.newPage();
     const webView = await PlaywrightWebView.open(page, { bridge, share: { sheet: new SheetStandIn(), files: new FilesStandIn() }, beforeContentScript: mode });
-    const controller = webView.create(screenSettings, quietHandlers);
-    const secrets = controller.beforeContentScript.match(/\b[0-9a-f]{32}\b/g) ?? [];
+    webView.create(screenSettings, quietHandlers);
+    const secrets = (webView.controller?.beforeContentScript ?? '').match(/\b[0-9a-f]{32}\b/g) ?? [];
     expect(secrets).toHaveLength(2);
     try {
       // The app would turn the view back from the page as soon as it heard of it: its JavaScript
