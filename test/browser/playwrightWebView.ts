@@ -140,6 +140,10 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
   // every main-frame document (once its evaluation has ended). None for a document it never
   // reached (a failed load, a document gone before the script came).
   readonly beforeContentRuns: { url: string; ran: boolean }[] = [];
+  // Each main-frame document request that has ended, once the port has sent what the library
+  // sends for it (nothing, for a download or a refused navigation after a failed load): its
+  // address (the last hop's), and Chromium's error text, or null when it loaded.
+  readonly documentRequestsEnded: { url: string; error: string | null }[] = [];
   // The library's own file chooser, opened for an input the app's file-input script missed.
   readonly libraryChoosers: { multiple: boolean }[] = [];
   // What the library's download listener handed to Android's download manager: the address and
@@ -304,7 +308,11 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
       const disposition = Object.entries(event.response.headers).find(([name]) => name.toLowerCase() === 'content-disposition')?.[1];
       if (disposition && /^\s*attachment/i.test(disposition)) this.downloadRequests.add(event.requestId);
     });
-    cdp.on('Network.loadingFinished', (event) => this.documentRequests.delete(event.requestId));
+    cdp.on('Network.loadingFinished', (event) => {
+      const url = this.documentRequests.get(event.requestId);
+      this.documentRequests.delete(event.requestId);
+      if (url !== undefined) this.documentRequestsEnded.push({ url, error: null });
+    });
     cdp.on('Network.loadingFailed', (event) => this.requestFailed(event));
     // Certificate errors come to the port, which answers them as the library does.
     cdp.on('Security.certificateError', (event) => this.certificateError(event));
@@ -688,13 +696,18 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
     this.finish(this.shownUrl);
   }
 
+  private requestFailed(event: { requestId: string; errorText: string }): void {
+    const url = this.documentRequests.get(event.requestId);
+    if (url === undefined) return;
+    this.documentRequests.delete(event.requestId);
+    this.reportFailedLoad(event, url);
+    this.documentRequestsEnded.push({ url, error: event.errorText });
+  }
+
   // A main-frame load that failed: the library reports a finish for the failing address, then
   // the error. One the hook blocked, a download or an aborted load: Android reports a finish at
   // the blocked address, and the view keeps its page.
-  private requestFailed({ requestId, errorText }: { requestId: string; errorText: string }): void {
-    const url = this.documentRequests.get(requestId);
-    if (url === undefined) return;
-    this.documentRequests.delete(requestId);
+  private reportFailedLoad({ requestId, errorText }: { requestId: string; errorText: string }, url: string): void {
     this.navigationPending = false;
     // An HTTP error with an empty body: Chromium shows its error page, the phone an empty page.
     if (errorText === 'net::ERR_HTTP_RESPONSE_CODE_FAILURE') return;
