@@ -19,9 +19,17 @@ export const beforeContentModes = ['documentStart', 'race'] as const satisfies r
 // constructors throw inside it. DevTools runs its document-start scripts before Chromium applies
 // the policy to eval, so the port makes them throw while the script runs, and puts them back
 // before the page's first script. The script runs in the top frame of the site's origin only.
-export function documentStartSource(script: string, siteOrigin: string): string {
+// `report`, when given, is a function of the page's that hears of each top document whether the
+// script ran in it (JSON: url, ran).
+export function documentStartSource(script: string, siteOrigin: string, report?: string): string {
+  const told = (ran: boolean) =>
+    report === undefined ? '' : `window[${JSON.stringify(report)}](JSON.stringify({ url: location.href, ran: ${ran} }));`;
   return `(function () {
-  if (window !== window.top || location.origin !== ${JSON.stringify(siteOrigin)}) return;
+  if (window !== window.top) return;
+  if (location.origin !== ${JSON.stringify(siteOrigin)}) {
+    ${told(false)}
+    return;
+  }
   function refused() {
     throw new EvalError("Refused to evaluate a string as JavaScript because 'unsafe-eval' is not an allowed source of script in the page's Content Security Policy.");
   }
@@ -43,13 +51,14 @@ ${script};
     })();
   } finally {
     for (var index = taken.length - 1; index >= 0; index -= 1) Object.defineProperty(taken[index][0], taken[index][1], taken[index][2]);
+    ${told(true)}
   }
 })();`;
 }
 
 // Registers the script for every new document of the page (Page.addScriptToEvaluateOnNewDocument).
-export async function registerAtDocumentStart(session: CDPSession, script: string, siteOrigin: string): Promise<void> {
-  await session.send('Page.addScriptToEvaluateOnNewDocument', { source: documentStartSource(script, siteOrigin) });
+export async function registerAtDocumentStart(session: CDPSession, script: string, siteOrigin: string, report?: string): Promise<void> {
+  await session.send('Page.addScriptToEvaluateOnNewDocument', { source: documentStartSource(script, siteOrigin, report) });
 }
 
 // Race mode: the evaluation that a test holds back (as a phone whose UI thread is late with

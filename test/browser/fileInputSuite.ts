@@ -12,7 +12,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { readPageMessage, type PageMessage } from '../../src/platform/webview/pageMessages';
 import { deliveryStepExpression, type DeliveryStep } from '../../src/platform/webview/page/fileInput';
-import type { PickedFileSource, WebViewHandlers } from '../../src/platform/types';
+import type { FileDeliveryOutcome, PickedFileSource, WebViewHandlers } from '../../src/platform/types';
 import { answerFileChooser, type FileChooserMessage, type FilePage } from '../../src/platform/webview/fileDelivery';
 import { isTrustedUrl } from '../../src/shared/trust';
 import { openSiteForFile, siteOrigin, waitUntil } from './harness';
@@ -58,24 +58,15 @@ const demo = openSiteForFile();
 let bridge: BridgeMode = 'listener';
 let scripts: BeforeContentMode = 'documentStart';
 
-// Every script the app injected so far has run, and it injects no more.
-async function quiet(webView: PlaywrightWebView): Promise<void> {
-  let last = -1;
-  for (let stable = 0; stable < 3; ) {
-    await webView.settled();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    stable = webView.injected.length === last ? stable + 1 : 0;
-    last = webView.injected.length;
-  }
-}
-
 // A fresh page on the upload page, with the app's controller on it: the app's picker is
-// `onShowFileSelector`, and the view reads back only the files put in `picked`.
+// `onShowFileSelector`, and the view reads back only the files put in `picked`. `ended` is how
+// each hand-over of picked files ended, as the app reports it, in order.
 async function openPickingView(
   onShowFileSelector: WebViewHandlers['onShowFileSelector'],
-): Promise<{ page: Page; webView: PlaywrightWebView; picked: Map<string, PickedFileSource> }> {
+): Promise<{ page: Page; webView: PlaywrightWebView; picked: Map<string, PickedFileSource>; ended: FileDeliveryOutcome[] }> {
   const page = await demo.browser.context.newPage();
   const picked = new Map<string, PickedFileSource>();
+  const ended: FileDeliveryOutcome[] = [];
   const webView = await PlaywrightWebView.open(page, {
     bridge,
     beforeContentScript: scripts,
@@ -85,17 +76,23 @@ async function openPickingView(
       return source;
     },
   });
-  const controller = webView.create(screenSettings, { ...quietHandlers, onShowFileSelector });
+  const controller = webView.create(screenSettings, {
+    ...quietHandlers,
+    onShowFileSelector,
+    onFileDelivery: (report) => {
+      if (report.kind === 'ended') ended.push(report.outcome);
+    },
+  });
   const loaded = webView.nextPageFinished();
   await controller.loadRequest(uploadPage);
   await loaded;
-  return { page, webView, picked };
+  return { page, webView, picked, ended };
 }
 
 async function openUploadPage(): Promise<UploadPage> {
   // The app's open pickers, in the order it asked.
   const choosing: ((uris: string[]) => void)[] = [];
-  const { page, webView, picked } = await openPickingView(() => new Promise((resolve) => choosing.push(resolve)));
+  const { page, webView, picked, ended } = await openPickingView(() => new Promise((resolve) => choosing.push(resolve)));
   const runner = await PhoneScriptRunner.open(page);
 
   // What the page posted of itself: neither the test's markers nor the answers to the app's own
@@ -106,6 +103,7 @@ async function openUploadPage(): Promise<UploadPage> {
       .filter(({ data, sender }) => data !== marker && !answersToTheApp(data, sender))
       .map(({ data, sender }) => ({ data, senderUrl: sender }));
   const markers = () => webView.posted.filter(({ data }) => data === marker).length;
+  const answers = () => webView.posted.filter(({ data, sender }) => answersToTheApp(data, sender)).length;
   const flush = async (): Promise<Post[]> => {
     const sent = markers() + 1;
     await page.evaluate(`window.ReactNativeWebView.postMessage(${JSON.stringify(marker)})`);
@@ -135,8 +133,13 @@ async function openUploadPage(): Promise<UploadPage> {
       await waitUntil(() => choosing[index] !== undefined);
       const uris = files.map((_source, position) => `file:///cache/pick/${index}/${position}`);
       uris.forEach((uri, position) => picked.set(uri, files[position] as PickedFileSource));
+      const endedBefore = ended.length;
+      const answersBefore = answers();
       choosing[index]?.(uris);
-      await quiet(webView);
+      // The app is done with the pick: a hand-over of files once it reports its end, an empty pick
+      // once the page's answer to "nothing was chosen" has reached it.
+      await waitUntil(() => (files.length > 0 ? ended.length > endedBefore : answers() > answersBefore));
+      await webView.settled();
     },
     step: async (requestId, step) => (await runner.run(deliveryStepExpression(requestId, step))).value,
     report: (id) => reportOf(page, id),
@@ -485,7 +488,8 @@ function handingBackTests(): void {
       await upload.step(id, announce([{ name: 'n.txt', size: 3 }]));
       await upload.page.evaluate("document.getElementById('send-form').dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }))");
       expect([await upload.step(id, slice('abc')), await upload.step(id, { kind: 'end' })]).toEqual([true, true]);
-      // Past the moment a held form would be sent again.
+      // The page's tasks run in order: one queued now runs after the one in which the script
+      // would have sent a held form again, once the last step had answered the app.
       await upload.page.evaluate('new Promise((resolve) => setTimeout(resolve, 0))');
       expect(await upload.page.evaluate('[window.submitsHeard, window.formSubmissions]')).toEqual([1, 0]);
       expect(upload.page.url()).toBe(uploadPage);
@@ -539,13 +543,15 @@ function wholeWayTests(): void {
       // Resolves the open picker with these picked files.
       pick(files: PickedFileSource[]): void;
       asked: unknown[];
+      // How each hand-over ended, as the app reports it.
+      ended: FileDeliveryOutcome[];
     }
 
     // A fresh page on the upload page, with the app's controller on it; the picker waits for `pick`.
     async function openWithController(): Promise<Picking> {
       const asked: unknown[] = [];
       let answer: ((uris: string[]) => void) | null = null;
-      const { page, webView, picked: sources } = await openPickingView((params) => {
+      const { page, webView, picked: sources, ended } = await openPickingView((params) => {
         asked.push(params);
         return new Promise((resolve) => {
           answer = resolve;
@@ -555,6 +561,7 @@ function wholeWayTests(): void {
         page,
         webView,
         asked,
+        ended,
         pick: (files) => {
           const uris = files.map((source, index) => `file:///cache/pick/${index}/${encodeURIComponent(source.name)}`);
           uris.forEach((uri, index) => sources.set(uri, files[index] as PickedFileSource));
@@ -612,8 +619,10 @@ function wholeWayTests(): void {
         expect(await picking.webView.controller?.currentUrl()).toBe(foreign);
         const injectedBefore = picking.webView.injected.length;
         picking.pick([file('secret.txt', 'text/plain', 'secret')]);
-        await new Promise((resolve) => setTimeout(resolve, 300));
+        // The app's decision: nothing waits for the files on this page.
+        await waitUntil(() => picking.ended.length > 0);
         await picking.webView.settled();
+        expect(picking.ended).toEqual(['dropped']);
         expect(picking.webView.injected.length).toBe(injectedBefore);
         expect(picking.page.url()).toBe(foreign);
         expect(await picking.page.evaluate('window.stolen')).toBeUndefined();
@@ -632,9 +641,10 @@ function wholeWayTests(): void {
       await picking.page.goto(uploadPage);
       await reloaded;
       picking.pick([file('late.txt', 'text/plain', 'late')]);
-      await waitUntil(() => picking.webView.injected.length > 0);
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      // The new page refuses the steps meant for the old one's request, and the app gives up.
+      await waitUntil(() => picking.ended.length > 0);
       await picking.webView.settled();
+      expect(picking.ended).toEqual(['dropped']);
       expect(await reportOf(picking.page, 'single')).toEqual(untouched);
       await picking.page.close();
     });

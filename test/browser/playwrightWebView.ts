@@ -22,7 +22,7 @@ import { androidErrorCodes } from '../../src/shared/webErrors';
 import { siteOrigin } from '../../src/config';
 import { HeldEvaluations, registerAtDocumentStart, type BeforeContentMode } from './beforeContentScript';
 import { runAsPhone, type InjectedOutcome } from './phoneScripts';
-import { allowNavigationName, bindingName, everyFrameScript, navigationBindingName } from './portPageScripts';
+import { allowNavigationName, beforeContentBindingName, bindingName, everyFrameScript, navigationBindingName } from './portPageScripts';
 
 export interface PlaywrightWebViewOptions {
   // Time limit of one "run and obtain the value".
@@ -135,6 +135,15 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
   // What each script the app injected (injectJavaScript) gave, in order; none for a script lost
   // with its document.
   readonly injected: InjectedOutcome[] = [];
+  // Each top document the before-content script was for, in order, and whether it ran there: at
+  // the document's start only in the site's documents (the web view's origin rule), racing in
+  // every main-frame document (once its evaluation has ended). None for a document it never
+  // reached (a failed load, a document gone before the script came).
+  readonly beforeContentRuns: { url: string; ran: boolean }[] = [];
+  // Each main-frame document request that has ended, once the port has sent what the library
+  // sends for it (nothing, for a download or a refused navigation after a failed load): its
+  // address (the last hop's), and Chromium's error text, or null when it loaded.
+  readonly documentRequestsEnded: { url: string; error: string | null }[] = [];
   // The library's own file chooser, opened for an input the app's file-input script missed.
   readonly libraryChoosers: { multiple: boolean }[] = [];
   // What the library's download listener handed to Android's download manager: the address and
@@ -267,10 +276,12 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
     cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
       if (name === bindingName) this.received(payload, executionContextId);
       if (name === navigationBindingName) void this.localNavigation(payload, executionContextId);
+      if (name === beforeContentBindingName) this.beforeContentRuns.push(JSON.parse(payload) as { url: string; ran: boolean });
     });
     await cdp.send('Runtime.enable');
     await cdp.send('Runtime.addBinding', { name: bindingName });
     await cdp.send('Runtime.addBinding', { name: navigationBindingName });
+    await cdp.send('Runtime.addBinding', { name: beforeContentBindingName });
     await page.addInitScript(everyFrameScript);
     this.mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
     cdp.on('Page.frameNavigated', (event) => this.committed(event.frame));
@@ -297,7 +308,11 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
       const disposition = Object.entries(event.response.headers).find(([name]) => name.toLowerCase() === 'content-disposition')?.[1];
       if (disposition && /^\s*attachment/i.test(disposition)) this.downloadRequests.add(event.requestId);
     });
-    cdp.on('Network.loadingFinished', (event) => this.documentRequests.delete(event.requestId));
+    cdp.on('Network.loadingFinished', (event) => {
+      const url = this.documentRequests.get(event.requestId);
+      this.documentRequests.delete(event.requestId);
+      if (url !== undefined) this.documentRequestsEnded.push({ url, error: null });
+    });
     cdp.on('Network.loadingFailed', (event) => this.requestFailed(event));
     // Certificate errors come to the port, which answers them as the library does.
     cdp.on('Security.certificateError', (event) => this.certificateError(event));
@@ -528,7 +543,12 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
     const script = this.props?.injectedJavaScriptBeforeContentLoaded;
     if (this.beforeContentMode !== 'race' || !script || this.loadFailed) return;
     this.heldBeforeContent.run(() => {
-      if (this.mainContextId === context.id) void this.evaluateInPage(`(function() {\n${script};\n})();`, context.id);
+      if (this.mainContextId !== context.id) return;
+      const shown = this.shownUrl;
+      void this.evaluateInPage(`(function() {\n${script};\n})();\nlocation.href;`, context.id).then((outcome) => {
+        // A script that threw gives no address: it ran in the document shown when it went in.
+        if (outcome) this.beforeContentRuns.push({ url: typeof outcome.value === 'string' ? outcome.value : shown, ran: true });
+      });
     });
   }
 
@@ -536,7 +556,7 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
   private installBeforeContentScript(): void {
     const script = this.props?.injectedJavaScriptBeforeContentLoaded;
     if (this.beforeContentMode !== 'documentStart' || !script) return;
-    this.beforeContentReady = registerAtDocumentStart(this.cdp, script, siteOrigin).catch(() => undefined);
+    this.beforeContentReady = registerAtDocumentStart(this.cdp, script, siteOrigin, beforeContentBindingName).catch(() => undefined);
   }
 
   // Race mode: the phone's UI thread is late with onPageStarted, so that the pages' own scripts
@@ -676,13 +696,18 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
     this.finish(this.shownUrl);
   }
 
+  private requestFailed(event: { requestId: string; errorText: string }): void {
+    const url = this.documentRequests.get(event.requestId);
+    if (url === undefined) return;
+    this.documentRequests.delete(event.requestId);
+    this.reportFailedLoad(event, url);
+    this.documentRequestsEnded.push({ url, error: event.errorText });
+  }
+
   // A main-frame load that failed: the library reports a finish for the failing address, then
   // the error. One the hook blocked, a download or an aborted load: Android reports a finish at
   // the blocked address, and the view keeps its page.
-  private requestFailed({ requestId, errorText }: { requestId: string; errorText: string }): void {
-    const url = this.documentRequests.get(requestId);
-    if (url === undefined) return;
-    this.documentRequests.delete(requestId);
+  private reportFailedLoad({ requestId, errorText }: { requestId: string; errorText: string }, url: string): void {
     this.navigationPending = false;
     // An HTTP error with an empty body: Chromium shows its error page, the phone an empty page.
     if (errorText === 'net::ERR_HTTP_RESPONSE_CODE_FAILURE') return;

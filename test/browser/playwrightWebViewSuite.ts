@@ -9,12 +9,12 @@ import { join } from 'node:path';
 // (scripts, messages, file inputs) and playwrightWebView.elsewhere.test.ts (foreign pages, failed
 // loads); this module gives each its demo site and Chromium.
 import { makeSelfSignedCertificate } from '../../demo-site/certificate';
+import { createDiagnosticLog } from '../../src/diagnostics/diagnosticLog';
 import { texts } from '../../src/texts';
 import { openSiteForFile, waitUntil, siteOrigin, type BrowserSession } from './harness';
 import { bridgeModes } from './bridgeModes';
 import { androidErrorCodeFor } from './playwrightWebView';
-import { startRealPageScreen } from './realPageServices';
-import type { PlaywrightWebViewOptions } from './playwrightWebView';
+import { startRealPageScreen, type RealPageOptions } from './realPageServices';
 
 // Other test files run at the same time.
 jest.setTimeout(60_000);
@@ -33,7 +33,7 @@ async function closedPort(): Promise<number> {
   return port;
 }
 
-const startedScreen = (options: PlaywrightWebViewOptions = {}) => startRealPageScreen(browser.page, options);
+const startedScreen = (options: RealPageOptions = {}) => startRealPageScreen(browser.page, options);
 
 const asks = (log: readonly string[]) => log.filter((line) => line.startsWith('ask'));
 // In-page code is passed as text: functions would reach the page as Babel compiled them.
@@ -54,13 +54,15 @@ export function navigationTests(): void {
       ['a PDF on the site', '#bulletin-link', `${siteOrigin}/files/bulletin.pdf`, `open ${siteOrigin}/files/bulletin.pdf`],
       ['a foreign link', '#external-link', 'https://external.example.net/', 'open https://external.example.net/'],
     ])('%s goes outside, and the page stays the current one for the bridge', async (_case, link, address, launched) => {
-      const { webView, screen, fakes } = await startedScreen();
+      const diagnostics = createDiagnosticLog();
+      const { webView, screen, fakes } = await startedScreen({ diagnostics });
       await browser.page.click(link);
       await waitUntil(() => fakes.launcher.calls.includes(launched));
-      // Android reports a finished page at the blocked address.
+      // Android reports a finished page at the blocked address, which the app drops once it has
+      // held it for a moment.
       await waitUntil(() => webView.log.includes(`finished ${address}`));
+      await waitUntil(() => diagnostics.entries().some(({ text }) => text.startsWith('finish dropped:')));
       await webView.settled();
-      await new Promise((resolve) => setTimeout(resolve, 100));
       expect(asks(webView.log)).toEqual([`ask ${address} prevent`]);
       expect(browser.page.url()).toBe(`${siteOrigin}/`);
       expect(await screen.webView.currentUrl()).toBe(`${siteOrigin}/`);

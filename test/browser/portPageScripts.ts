@@ -5,6 +5,8 @@
 export const bindingName = '__luthaneTestBridge';
 export const navigationBindingName = '__luthaneTestNavigation';
 export const allowNavigationName = '__luthaneTestAllowNavigation';
+// Tells the port of each top document whether the before-content script ran in it.
+export const beforeContentBindingName = '__luthaneTestBeforeContent';
 
 // The library's bridge object, present in every frame from the document's start.
 const bridgeScript = `(() => {

@@ -3,6 +3,8 @@
 // services (prompt, store, dialog, message bar) are fakes.
 import './expoEnv';
 import type { Page } from 'playwright-core';
+import { PlatformError } from '../../src/platform/errors';
+import type { CookieStore } from '../../src/platform/types';
 import { savedLoginKeys } from '../../src/screens/webview/savedLogin';
 import type { FakeSecureStore } from '../../src/screens/webview/testing/fakeServices';
 import { SiteScreenState } from '../../src/screens/webview/SiteScreenState';
@@ -109,4 +111,41 @@ it.each(bridgeModes)('enrolls after a password sign-in, unlocks on the next star
   const shown = [...first.fakes.messages.texts, ...next.fakes.messages.texts].join('\n');
   for (const token of [enrolledToken, restoredToken]) expect(shown).not.toContain(token);
   expect(file.site.tokenCount()).toBe(0);
+});
+
+// The password fallback signs the web view out of the site with the phone's cookie store and
+// opens the sign-in page. When the store cannot clear the cookies, the site's session lives on
+// (the site sends a signed-in visitor of its sign-in page to the portal), and the person is told.
+it.each<[string, (webView: CookieStore) => CookieStore, string, boolean]>([
+  ['clears the cookies', (webView) => webView, '/login', false],
+  [
+    'fails at every clear',
+    () => ({
+      clearAll: async () => {
+        throw new PlatformError('cookies', 'clearing cookies failed');
+      },
+    }),
+    '/portal',
+    true,
+  ],
+])('after the password fallback whose cookie store %s, the site\'s session is as the person is told', async (_case, cookieStore, shownPath, told) => {
+  await file.browser.context.clearCookies();
+  const page = await file.browser.context.newPage();
+  const real = await makeRealPageServices(page);
+  real.fakes.localAuth.hardware = false;
+  real.fakes.localAuth.supported = false;
+  const screen = new SiteScreenState({ ...real.services, cookies: cookieStore(real.webView) });
+  screen.initState();
+  await waitUntil(() => !screen.record._isChecking, 10_000);
+  await signInWithPassword(page);
+  await waitUntil(() => screen.flags.lastTrustedAddress === `${siteOrigin}/portal`);
+  await real.webView.settled();
+
+  const shown = real.webView.nextPageFinished();
+  await screen.fallBackToPassword();
+  expect(await shown).toBe(siteOrigin + shownPath);
+  expect(await portalAddressAfterRedirects(page)).toBe(siteOrigin + shownPath);
+  expect(real.fakes.messages.texts.includes(texts.couldNotSignOut)).toBe(told);
+  screen.dispose();
+  await page.close();
 });

@@ -24,6 +24,8 @@ interface SharingPage {
   webView: PlaywrightWebView;
   sheet: SheetStandIn;
   files: FilesStandIn;
+  // The app's gate decisions on the page's messages, as its diagnostics tell them, in order.
+  gate: string[];
   result(): Promise<string>;
   // Evaluates an expression in the page as no user gesture.
   inPage(expression: string): Promise<unknown>;
@@ -38,7 +40,13 @@ async function openSermon(bridge: (typeof bridges)[number]): Promise<SharingPage
   const sheet = new SheetStandIn();
   const files = new FilesStandIn();
   const webView = await PlaywrightWebView.open(page, { bridge, share: { sheet, files }, beforeContentScript: scripts });
-  const controller = webView.create(screenSettings, quietHandlers);
+  const gate: string[] = [];
+  const controller = webView.create(screenSettings, {
+    ...quietHandlers,
+    onDiagnostic: (kind, text) => {
+      if (kind === 'gate') gate.push(text((url) => url));
+    },
+  });
   // Asked without a user gesture, which Playwright's own evaluations would give the page.
   const cdp = await page.context().newCDPSession(page);
   const inPage = async (expression: string) =>
@@ -49,6 +57,7 @@ async function openSermon(bridge: (typeof bridges)[number]): Promise<SharingPage
     webView,
     sheet,
     files,
+    gate,
     inPage,
     result: async () => (await page.textContent('#share-result')) ?? '',
     reload: () => loadUntilShareReady(webView, inPage, () => page.reload(), () => page.reload()),
@@ -309,10 +318,12 @@ function webShareTests(): void {
         await sharing.page.reload();
         await reloaded;
         const frame = await frameOf(sharing.page, `${frameOrigin}/`);
+        const decided = sharing.gate.length;
         await frame.evaluate(forgeries);
-        await waitUntil(() => sharing.webView.posted.filter((post) => post.data.includes('forged')).length === 5);
+        // The app's gate decides on each request, and the sheet would be opened after that.
+        await waitUntil(() => sharing.gate.length >= decided + 5);
         await sharing.webView.settled();
-        await new Promise((resolve) => setTimeout(resolve, 200));
+        expect(sharing.gate.slice(decided)).toEqual(Array(5).fill(expect.stringMatching(/^dropped/)));
         expect(sharing.sheet.calls).toEqual([]);
       } finally {
         await opened.browser.context.unroute(`${frameOrigin}/**`);

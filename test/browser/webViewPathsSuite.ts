@@ -22,7 +22,9 @@ const opened = openSiteForFile({ session: 'perTest', site: { certificate } });
 const startedScreen = (options: PlaywrightWebViewOptions = {}) => startRealPageScreen(opened.browser.page, options);
 const asks = (log: readonly string[]) => log.filter((line) => line.startsWith('ask'));
 const inPage = <T,>(expression: string) => opened.browser.page.evaluate<T>(expression);
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+// The port has sent what the library sends for the end of the main frame's request for `url`.
+const requestEnded = (webView: { documentRequestsEnded: readonly { url: string }[] }, url: string) =>
+  waitUntil(() => webView.documentRequestsEnded.some((ended) => ended.url === url));
 
 // A page of the site that this file serves itself (no site policy, so inline scripts run).
 async function servePage(path: string, body: string): Promise<void> {
@@ -188,8 +190,8 @@ export function navigationTests(): void {
     ])('%s is asked, refused, and the view and the app keep the site page', async (_case, address, asked) => {
       const { webView, screen, fakes } = await startedScreen();
       await inPage(`setTimeout(() => { location.href = ${address}; })`);
-      await waitUntil(() => asks(webView.log).length > 0);
-      await pause(300);
+      // The app's decision, and the outside-app step that follows it.
+      await waitUntil(() => asks(webView.log).length > 0 && fakes.launcher.calls.some((call) => call.startsWith('open ')));
       await webView.settled();
       expect(asks(webView.log)).toEqual([expect.stringMatching(asked)]);
       expect(fakes.launcher.calls[0]).toMatch(/^canOpen (about|blob):/);
@@ -231,7 +233,7 @@ export function reportTests(): void {
     await reached;
     const eventsBefore = webView.log.length;
     await screen.webView.reload();
-    await pause(500);
+    await waitUntil(() => webView.log.length > eventsBefore);
     await webView.settled();
     expect(webView.log.slice(eventsBefore)).toEqual([`reload declined ${siteOrigin}/survey-sent`]);
     expect(sent).toEqual(['POST /survey-sent']);
@@ -254,7 +256,7 @@ export function reportTests(): void {
       await waitUntil(() => webView.log.includes('started https://unknown.example.net/'));
       await inPage('setTimeout(() => { location.href = "https://external.example.net/"; })');
       await waitUntil(() => fakes.launcher.calls.includes('open https://external.example.net/'));
-      await pause(300);
+      await requestEnded(webView, 'https://external.example.net/');
       await webView.settled();
       expect(asks(webView.log)).toEqual(['ask https://external.example.net/ prevent']);
       expect(webView.log).not.toContain('finished https://external.example.net/');
@@ -288,7 +290,7 @@ export function reportTests(): void {
     );
     await inPage('setTimeout(() => { location.href = "/files/report"; })');
     await waitUntil(() => webView.downloads.length > 0);
-    await pause(300);
+    await requestEnded(webView, `${siteOrigin}/files/report`);
     await webView.settled();
     expect(webView.downloads).toEqual([{ url: `${siteOrigin}/files/report`, cookie: expect.stringMatching(/(^|; )visit=v1(;|$)/) }]);
     expect(asks(webView.log)).toEqual([`ask ${siteOrigin}/files/report navigate`]);

@@ -1,6 +1,7 @@
 import '../browser/expoEnv';
 import { siteOrigin } from '../../src/config';
 import { texts } from '../../src/texts';
+import { watchNavigationsStarted } from './journeySteps';
 import { frameUrl, eventWaitMs, journeyTimeoutMs, waitForFrameUrl, waitForSiteShown, type Preview, openPreviewForFile } from './previewHarness';
 
 jest.setTimeout(journeyTimeoutMs);
@@ -78,9 +79,12 @@ describe('links from other apps in the preview', () => {
   it('hands a link to another site to the browser and stays on the page', async () => {
     const { page } = preview;
     const before = await frameUrl(page);
+    const navigationsStarted = await watchNavigationsStarted(preview);
     await openLink('https://example.net/news');
     await page.getByTestId('panel-launched').getByText('Browser: https://example.net/news', { exact: true }).waitFor();
-    await page.waitForTimeout(300);
+    // The app hands a link on only after it has decided not to open it: a load it had decided on
+    // would have begun in the page before the browser got the link.
+    expect(await navigationsStarted()).toEqual([]);
     expect(await frameUrl(page)).toBe(before);
   });
 });

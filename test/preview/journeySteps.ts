@@ -17,13 +17,7 @@ export async function siteFrame(preview: Preview): Promise<Frame> {
 // function waits for the decision on `url`; a navigation let through takes the watch with its
 // page, and the wait fails.
 export async function watchNavigationDecisions(preview: Preview): Promise<(url: string) => Promise<'prevented' | 'allowed'>> {
-  const frame = await siteFrame(preview);
-  await frame.evaluate(`(() => {
-    window.__decidedNavigations = [];
-    navigation.addEventListener('navigate', (event) => {
-      window.__decidedNavigations.push({ url: event.destination.url, prevented: event.defaultPrevented });
-    });
-  })()`);
+  const frame = await watchNavigations(preview);
   return async (url) => {
     const decided = await untilInPage<{ prevented: boolean } | undefined>(
       frame,
@@ -31,6 +25,26 @@ export async function watchNavigationDecisions(preview: Preview): Promise<(url: 
     );
     return decided?.prevented ? 'prevented' : 'allowed';
   };
+}
+
+// Watches, in the site's page, every navigation that starts in it from now on: the page's own,
+// and the app's own loads, whose navigate event fires inside the call that starts them (so a load
+// the app decides on has begun by the time its decision has had any later effect). The returned
+// function reads their addresses so far.
+export async function watchNavigationsStarted(preview: Preview): Promise<() => Promise<string[]>> {
+  const frame = await watchNavigations(preview);
+  return () => frame.evaluate<string[]>('window.__decidedNavigations.map((decision) => decision.url)');
+}
+
+async function watchNavigations(preview: Preview): Promise<Frame> {
+  const frame = await siteFrame(preview);
+  await frame.evaluate(`(() => {
+    window.__decidedNavigations = [];
+    navigation.addEventListener('navigate', (event) => {
+      window.__decidedNavigations.push({ url: event.destination.url, prevented: event.defaultPrevented });
+    });
+  })()`);
+  return frame;
 }
 
 // How many times the demo site has answered `method path` so far.

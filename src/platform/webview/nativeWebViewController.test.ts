@@ -50,6 +50,9 @@ function makeController(picked: string[] = []) {
 }
 
 const page = (url: string, loading = true) => ({ url, canGoBack: false, loading });
+// The controller decides on every finish it holds: each is delivered or dropped once its timer
+// has run, whatever the hold's length.
+const decideHeldFinishes = () => jest.runAllTimers();
 const site = (path: string) => siteOrigin + path;
 
 beforeEach(() => jest.useFakeTimers());
@@ -80,7 +83,7 @@ describe('page events from the library', () => {
     controller.loadStarted(page(site('/')));
     controller.loadFinished(page(site('/'), false));
     controller.loadFailed({ ...page(site('/'), false), code });
-    jest.advanceTimersByTime(finishSettleMs * 4);
+    decideHeldFinishes();
     const error = events.at(-1);
     expect(error).toMatch(new RegExp(`^error ${code} `));
     expect(events).toEqual([`started ${site('/')}`, ...(delivered ? [`finished ${site('/')}`] : []), error]);
@@ -127,7 +130,7 @@ describe('the finish Android reports for a navigation that did not happen', () =
     jest.advanceTimersByTime(finishSettleMs);
     expect(controller.navigationRequested(blocked, true)).toBe(blocked.startsWith(siteOrigin));
     controller.loadFinished({ url: blocked, canGoBack: false });
-    jest.advanceTimersByTime(finishSettleMs * 4);
+    decideHeldFinishes();
     expect(events.filter((event) => event.startsWith('finished'))).toEqual([`finished ${site('/')}`]);
     await expect(controller.currentUrl()).resolves.toBe(site('/'));
   });
@@ -166,7 +169,7 @@ describe('a page from elsewhere that starts in the view', () => {
     expect(controller.source).toBe(siteOrigin);
     expect(events).toEqual([`asked ${foreign}`]);
     controller.loadFinished({ url: foreign, canGoBack });
-    jest.advanceTimersByTime(finishSettleMs * 4);
+    decideHeldFinishes();
     expect(events).toEqual([`asked ${foreign}`]);
   });
 
@@ -251,7 +254,7 @@ describe('a certificate the web view refuses', () => {
     events.length = 0;
     const props = libraryProps(controller);
     for (const step of steps) step(props, controller);
-    jest.advanceTimersByTime(finishSettleMs * 4);
+    decideHeldFinishes();
     expect(events).toEqual(expected);
     // The refused navigation commits nothing: the view keeps the page it had.
     await expect(controller.currentUrl()).resolves.toBe(expected.includes(`started ${target}`) ? target : shown);
@@ -267,7 +270,7 @@ describe('a certificate the web view refuses', () => {
     props.onLoad({ nativeEvent: event(target) });
     controller.loadStarted(page(site('/radio')));
     controller.loadFinished(page(site('/radio'), false));
-    jest.advanceTimersByTime(finishSettleMs * 4);
+    decideHeldFinishes();
     expect(events).toEqual([`started ${shown}`, `finished ${shown}`, ...refused, `started ${site('/radio')}`, `finished ${site('/radio')}`]);
   });
 });

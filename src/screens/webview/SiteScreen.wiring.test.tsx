@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { siteOrigin } from '../../config';
+import { createDiagnosticLog } from '../../diagnostics/diagnosticLog';
 import { texts } from '../../texts';
 import { makeFakes, settle } from './testing/fakeServices';
 import { renderSiteScreen } from './testing/renderSiteScreen';
@@ -35,12 +36,16 @@ async function choose(item: string) {
 
 describe('the options menu', () => {
   it('"Refresh" reloads the page and gives up nothing of the saved login', async () => {
-    const fakes = makeFakes();
+    // The screen's diagnostics tell the start of a password fallback the moment it is chosen.
+    const diagnostics = createDiagnosticLog();
+    const fakes = Object.assign(makeFakes(), { diagnostics });
     putSavedLogin(fakes.secureStorage, { token: 'saved', enabled: '1', user: '42' });
     const { state } = renderSiteScreen(fakes);
     act(() => state.setState({ _isChecking: false }));
     await choose(texts.menuRefresh);
+    // The choice has reached the screen, which took it for a reload and for nothing else.
     expect(fakes.webView.controller.reloads).toBe(1);
+    expect(diagnostics.entries().map(({ kind, text }) => `${kind} ${text}`)).not.toContain('lock password fallback');
     expect(passwordFallbackRan(fakes)).toEqual({ cookiesCleared: false, storeErased: false, signInPageOpened: false });
     expect(fakes.secureStorage.values.get('biometric_login_token')).toBe('saved');
   });
@@ -155,8 +160,19 @@ describe('pull-to-refresh', () => {
 describe('mounting', () => {
   it('starts the screen once under strict mode, whose second mount ends nothing', async () => {
     const fakes = makeFakes();
-    renderSiteScreen(fakes, { strict: true });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    jest.useFakeTimers();
+    try {
+      const { state } = renderSiteScreen(fakes, { strict: true });
+      const dispose = jest.spyOn(state, 'dispose');
+      // The unmount between the two mounts put off its disposal to a timer of its own: whatever
+      // the mounts left on a timer runs now, and the second mount has cancelled that one.
+      await act(async () => {
+        jest.runOnlyPendingTimers();
+      });
+      expect(dispose).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
     expect(fakes.webView.creations).toBe(1);
     expect(fakes.connectivity.cancelled).toBe(0);
     expect(fakes.connectivity.listening).toBe(true);
@@ -169,8 +185,7 @@ describe('mounting', () => {
     // A link from another app waits behind the checking overlay.
     fakes.incomingLinks.deliver(`${siteOrigin}/portal/events`);
     unmount();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-    expect(fakes.connectivity.listening).toBe(false);
+    await waitFor(() => expect(fakes.connectivity.listening).toBe(false));
     expect(fakes.incomingLinks.listening).toBe(false);
     // Nothing the screen left behind answers the record's changes or the back button: with no
     // screen to answer it, a back press is the system's again, which closes the app.

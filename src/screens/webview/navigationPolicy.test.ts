@@ -186,6 +186,21 @@ describe('the address handed to outside apps', () => {
     expect(planNavigation(body).uri).toBe(body.slice(0, end));
   });
 
+  // A long SMS whose own text has long runs of blanks, a word in each of several blocks of 4,096
+  // counted from the end, and blanks after it: the launcher gets the whole text, to its last word.
+  const prayerText = 'Lord, hear our prayer. '.repeat(600).trimEnd();
+  it.each([
+    ['a word in the last block, after a block of spaces', `Hi${' '.repeat(8_192)}there`, ' '.repeat(10)],
+    ['a word in the last block, after a block of mixed blanks', `Hi${blanks(' \t\u0001', 8_192)}there`, blanks('\n ', 10)],
+    ['a word that starts the last block', `Hi${blanks(' \t', 8_192)}x`, blanks('\u0001 ', 4_095)],
+    ['a word that ends the block before the last', `Hi${' '.repeat(8_192)}x`, ' '.repeat(4_096)],
+    ['words across the edges of the blocks', `Hi${' '.repeat(4_094)}across${'\t'.repeat(4_093)}again${blanks(' \r', 4_100)}end`, blanks(' \t\u0000', 2 * 4_096 + 3)],
+    ['spaces after tabs, a block of each', `Hi${'\t'.repeat(4_096)}x`, '\t'.repeat(4_096) + ' '.repeat(4_096)],
+    ['a prayer of some 14,000 characters', prayerText, '\n'.repeat(2 * 4_096 + 1)],
+  ])('hands on the whole text of an SMS with %s, without the blanks after it', async (_case, text, after) => {
+    expect((await navigate(`sms:+15550100?body=${text}${after}`)).calls).toEqual(offeredOnce(`sms:+15550100?body=${text}`));
+  });
+
   // The web view waits for the decision, not for the address the launcher is given: nothing of
   // the launches runs before the decision is back with the caller.
   it('answers before the launcher is asked, and then asks with the address without its blanks', async () => {
@@ -249,6 +264,30 @@ describe('long links: only the scheme, host and path decide', () => {
     expect(atLimit.calls.length).toBe(launches.length * 2);
     expect(await navigate(link(1))).toEqual({ decision: 'prevent', calls: [] });
   });
+
+  // The authority ends where the address ends, or at the first "/", "?" or "#" (and "\" for the
+  // site's scheme): at the cap it is decided, one over it is refused and told, whatever ends it.
+  const endings = [
+    ['nothing', ''],
+    ['a query', '?q=1'],
+    ['a fragment', '#live-radio'],
+    ['a path', '/portal'],
+  ] as const;
+  const atCap = [
+    ['the site', (length: number) => `https://${authority(siteHost, length)}`, { decision: 'navigate', attempts: [] }],
+    ['an intent link', (length: number) => `intent://${authority('scan', length)}`, { decision: 'prevent', attempts: ['last'] }],
+  ] as const;
+  it.each(atCap.flatMap(([link, make, decided]) => endings.map(([ending, after]) => [link, ending, make, after, decided] as const)))(
+    'an authority of %s followed by %s is decided at the cap and refused one over it',
+    (_link, _ending, make, after, decided) => {
+      const plan = (length: number) => {
+        const { decision, attempts, notice } = planNavigation(make(length) + after);
+        return { decision, attempts, notice };
+      };
+      expect(plan(longestAuthority)).toEqual({ ...decided, notice: null });
+      expect(plan(longestAuthority + 1)).toEqual({ decision: 'prevent', attempts: [], notice: texts.linkTooLong });
+    },
+  );
 });
 
 // Pages named in other scripts are long links once percent-encoded; past the longest deciding

@@ -566,6 +566,29 @@ describe('the password fallback', () => {
     expect(store.values.size).toBe(0);
   });
 
+  // However the cookie store fails, the sign-in page never opens as if the site were signed out:
+  // either the person is told that it may not be, or the fallback fails and opens nothing.
+  it.each<[string, () => Error]>([
+    ['a fault of the phone', () => new PlatformError('cookies', 'clearing cookies failed')],
+    ['an error of any other kind', () => new TypeError('clearAll is not a function')],
+  ])('never opens the sign-in page silently when every clear fails with %s', async (_case, failure) => {
+    const { screen, fakes, controller } = lockedScreen();
+    jest.spyOn(fakes.cookies, 'clearAll').mockImplementation(async () => {
+      fakes.cookies.clears += 1;
+      throw failure();
+    });
+    const ended = await screen.fallBackToPassword().then(
+      () => 'resolved',
+      () => 'rejected',
+    );
+    const signInPageOpened = controller.loads.includes(login);
+    const told = fakes.messages.shown.some(({ text }) => text === texts.couldNotSignOut);
+    expect(fakes.cookies.clears).toBeGreaterThan(0);
+    expect({ ended, signInPageOpened, told }).toEqual(
+      ended === 'resolved' ? { ended, signInPageOpened: true, told: true } : { ended, signInPageOpened: false, told: false },
+    );
+  });
+
   it('still erases and signs out after the screen went away, but changes and opens nothing', async () => {
     const { screen, store, fakes, controller } = lockedScreen();
     screen.dispose();
