@@ -41,6 +41,8 @@ export interface PlaywrightWebViewOptions {
   // The phone's share sheet and its cache of shared files, for the pages' navigator.share;
   // without them the app gives the pages none.
   share?: ControllerDeps['share'];
+  // The source of the app's secrets; the runtime's own unless given.
+  randomBytes?: ControllerDeps['randomBytes'];
   // How the before-content script gets in (beforeContentScript.ts): before the page's scripts, as
   // current web views run it (the default), or racing them, as older ones do.
   beforeContentScript?: BeforeContentMode;
@@ -358,6 +360,7 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
       clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
       evaluationTimeoutMs: this.options.evaluationTimeoutMs,
       share: this.options.share,
+      randomBytes: this.options.randomBytes,
     });
     this.controller = controller;
     this.props = libraryProps(controller);
