@@ -1,6 +1,4 @@
 import { siteOrigin } from '../../config';
-import { IframeWebViewController } from '../../preview/iframeWebViewController';
-import type { WebViewHandlers } from '../types';
 import { NativeWebViewController } from './nativeWebViewController';
 import { readPageMessage } from './pageMessages';
 import {
@@ -12,6 +10,10 @@ import {
   secret,
   sharedFile,
   shareRequest,
+  readFile,
+  quietHandlers,
+  screenSettings,
+  share,
   unclaimed,
   wrongTags,
 } from './testing/pageMessageRows';
@@ -84,13 +86,12 @@ describe('the page message gate', () => {
   });
 });
 
-// The same tables through the web views' own receiving of a message: each takes the file and share
-// requests that pass, with the secrets it wrote into the page, and none of the rows above.
-describe.each([
-  ['the phone web view', makeNativeWebView],
-  ['the preview web view', makePreviewWebView],
-])('the page messages %s takes', (_name, makeWebView) => {
-  const post = (message: unknown) => makeWebView().messageReceived(JSON.stringify(message), siteOrigin + '/');
+// The same tables through the phone web view's own receiving of a message: it takes the file and
+// share requests that pass, with the secrets it wrote into the page, and none of the rows above.
+// The preview's web view runs them in src/preview/iframeWebViewController.test.ts, the port in
+// test/browser/pageMessageRouter.test.ts.
+describe('the page messages the phone web view takes', () => {
+  const post = (message: unknown) => makeNativeWebView().messageReceived(JSON.stringify(message), siteOrigin + '/');
 
   it.each<[string, unknown]>([
     ['a file chooser request', fileChooser],
@@ -108,36 +109,16 @@ describe.each([
   });
 
   it('drops a file chooser request of a sender that is not the site', () => {
-    expect(makeWebView().messageReceived(JSON.stringify(fileChooser), 'https://elsewhere.example')).toBe(false);
+    expect(makeNativeWebView().messageReceived(JSON.stringify(fileChooser), 'https://elsewhere.example')).toBe(false);
   });
 });
 
-const handlers: WebViewHandlers = {
-  onPageStarted: () => undefined,
-  onPageFinished: () => undefined,
-  onProgress: () => undefined,
-  onWebResourceError: () => undefined,
-  onNavigationRequest: () => 'prevent',
-  onShowFileSelector: async () => [],
-  onRenderProcessGone: () => undefined,
-};
-const settings = { javaScriptEnabled: true, backgroundColor: '#FFFFFF', debuggingEnabled: false, mediaPlaybackRequiresUserGesture: false };
-const share = {
-  sheet: { shareText: async () => 'shared' as const, shareFile: async () => 'shared' as const },
-  files: { write: async (name: string) => `file:///cache/${name}`, removeAll: async () => undefined },
-};
-const readFile = async () => ({ name: 'a.txt', type: 'text/plain', size: 0, readBase64: async () => '' });
-
 function makeNativeWebView() {
-  return new NativeWebViewController(settings, handlers, {
+  return new NativeWebViewController(screenSettings, quietHandlers, {
     readFile,
     randomBytes: sameBytes,
     setTimer: () => null,
     clearTimer: () => undefined,
     share,
   });
-}
-
-function makePreviewWebView() {
-  return new IframeWebViewController(settings, handlers, { isOnline: () => true, readFile, randomBytes: sameBytes, share });
 }

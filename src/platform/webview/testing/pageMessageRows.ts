@@ -1,3 +1,4 @@
+import type { WebViewHandlers } from '../../types';
 import type { RandomBytes } from '../callSecret';
 
 // The messages of the router's table (pageMessages.test.ts), which every web view of the app runs
@@ -65,3 +66,21 @@ export const unclaimed: [string, unknown][] = [
   ['an evaluation result of no call', evaluationResult],
   ['a slot report of no watch', bridgeSlot],
 ];
+
+// What a web view of these tests is made with: no screen behind it, a share sheet that shares.
+export const quietHandlers: WebViewHandlers = {
+  onPageStarted: () => undefined,
+  onPageFinished: () => undefined,
+  onProgress: () => undefined,
+  onWebResourceError: () => undefined,
+  onNavigationRequest: () => 'prevent',
+  onShowFileSelector: async () => [],
+  onRenderProcessGone: () => undefined,
+};
+export const screenSettings = { javaScriptEnabled: true, backgroundColor: '#FFFFFF', debuggingEnabled: false, mediaPlaybackRequiresUserGesture: false };
+export const share = {
+  sheet: { shareText: async () => 'shared' as const, shareFile: async () => 'shared' as const },
+  files: { write: async (name: string) => `file:///cache/${name}`, removeAll: async () => undefined },
+};
+export const readFile = async () => ({ name: 'a.txt', type: 'text/plain', size: 0, readBase64: async () => '' });
+
