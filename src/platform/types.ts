@@ -150,8 +150,9 @@ export interface PickerOptions {
   documentTypes: string[];
 }
 
+// A picked file: the picker's file:// URI, as it gave it; null when it gave none the app can read.
 export interface PickedFile {
-  path: string | null;
+  uri: string | null;
 }
 
 // A picked file as the web view adapter reads it to hand it to the page (fileReader.ts).
