@@ -17,4 +17,24 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
+  // The app's modules form layers without circles, and the lower rooms do not reach up into the
+  // higher ones: the shared rules below the phone's adapters, the adapters below the screens and
+  // the browser preview (which assembles its own services at the root, as the phone does in
+  // PhoneSiteScreen.tsx). Tests and their fakes may reach across.
+  {
+    files: ['src/**/*.{ts,tsx,js}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
+    rules: {
+      'import/no-cycle': 'error',
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src/shared', from: ['./src/platform', './src/screens', './src/preview'] },
+            { target: './src/platform', from: ['./src/screens', './src/preview'] },
+          ],
+        },
+      ],
+    },
+  },
 ]);

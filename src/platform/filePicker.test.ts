@@ -1,7 +1,7 @@
 import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 
-import { filePicker, pathOfFileUri } from './filePicker';
+import { filePicker, readableFileUri } from './filePicker';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
@@ -9,18 +9,19 @@ jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 const launchImages = jest.mocked(ImagePicker.launchImageLibraryAsync);
 const getDocuments = jest.mocked(DocumentPicker.getDocumentAsync);
 
-describe('the path of a picked file', () => {
+describe('the URI of a picked file', () => {
   it.each([
-    ['file:///data/user/0/app/cache/a.jpg', '/data/user/0/app/cache/a.jpg'],
-    ['file:///cache/My%20Photos/day%20one.jpg', '/cache/My Photos/day one.jpg'],
-    ['file:///cache/100%25.pdf', '/cache/100%.pdf'],
+    ['file:///data/user/0/app/cache/a.jpg', 'file:///data/user/0/app/cache/a.jpg'],
+    ['file:///cache/My%20Photos/day%20one.jpg', 'file:///cache/My%20Photos/day%20one.jpg'],
+    ['file:///cache/100%25.pdf', 'file:///cache/100%25.pdf'],
+    ['file:///cache/a%2Fb.pdf', 'file:///cache/a%2Fb.pdf'],
     ['content://media/external/images/1', null],
     ['', null],
     [null, null],
     [undefined, null],
     ['file:///cache/bad%E0.jpg', null],
-  ])('of %j is %j', (uri, path) => {
-    expect(pathOfFileUri(uri)).toBe(path);
+  ])('%j goes through as %j', (uri, kept) => {
+    expect(readableFileUri(uri)).toBe(kept);
   });
 });
 
@@ -30,7 +31,7 @@ describe('the picker', () => {
   it('opens the image library for images, compressed', async () => {
     launchImages.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///cache/a.jpg', width: 1, height: 1 }] });
     expect(await filePicker.pickFiles({ imagesOnly: true, allowMultiple: true, imageQuality: 30, documentTypes: [] })).toEqual([
-      { path: '/cache/a.jpg' },
+      { uri: 'file:///cache/a.jpg' },
     ]);
     expect(launchImages).toHaveBeenCalledWith({ mediaTypes: ['images'], allowsMultipleSelection: true, quality: 0.3 });
     expect(getDocuments).not.toHaveBeenCalled();
@@ -43,7 +44,7 @@ describe('the picker', () => {
       output: null,
     } as unknown as DocumentPicker.DocumentPickerResult);
     expect(await filePicker.pickFiles({ imagesOnly: false, allowMultiple: false, imageQuality: 30, documentTypes: [] })).toEqual([
-      { path: '/cache/x.pdf' },
+      { uri: 'file:///cache/x.pdf' },
     ]);
     expect(getDocuments).toHaveBeenCalledWith({ multiple: false, copyToCacheDirectory: true });
   });
@@ -56,7 +57,7 @@ describe('the picker', () => {
     } as unknown as DocumentPicker.DocumentPickerResult);
     const documentTypes = ['image/*', 'application/pdf'];
     expect(await filePicker.pickFiles({ imagesOnly: false, allowMultiple: true, imageQuality: 30, documentTypes })).toEqual([
-      { path: '/cache/scan.pdf' },
+      { uri: 'file:///cache/scan.pdf' },
     ]);
     expect(getDocuments).toHaveBeenCalledWith({ multiple: true, copyToCacheDirectory: true, type: documentTypes });
     expect(launchImages).not.toHaveBeenCalled();

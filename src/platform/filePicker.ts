@@ -3,18 +3,19 @@ import * as ImagePicker from 'expo-image-picker';
 
 import type { FilePicker, PickedFile, PickerOptions } from './types';
 
-// The local path of a picked file's file:// URI; null when there is none.
-export function pathOfFileUri(uri: string | null | undefined): string | null {
+// A picked file's URI as the picker gave it, when it is a file:// URI of a local file whose path
+// reads (the web view adapter opens it); null otherwise.
+export function readableFileUri(uri: string | null | undefined): string | null {
   if (!uri?.startsWith('file://')) return null;
   try {
-    return decodeURIComponent(new URL(uri).pathname) || null;
+    return decodeURIComponent(new URL(uri).pathname) ? uri : null;
   } catch {
     return null;
   }
 }
 
 const pickedFiles = (assets: readonly { uri?: string | null }[]): PickedFile[] =>
-  assets.map((asset) => ({ path: pathOfFileUri(asset.uri) }));
+  assets.map((asset) => ({ uri: readableFileUri(asset.uri) }));
 
 export const filePicker: FilePicker = {
   async pickFiles(options: PickerOptions): Promise<PickedFile[] | null> {

@@ -4,6 +4,7 @@ import type { WebResourceError } from '../shared/webErrors';
 
 import type { DiagnosticKind, DiagnosticLog, DiagnosticText } from '../diagnostics/diagnosticLog';
 
+import type { JsonObject } from '../shared/json';
 export type { JsonObject, JsonValue } from '../shared/json';
 export type { WebErrorKind, WebResourceError } from '../shared/webErrors';
 
@@ -149,8 +150,9 @@ export interface PickerOptions {
   documentTypes: string[];
 }
 
+// A picked file: the picker's file:// URI, as it gave it; null when it gave none the app can read.
 export interface PickedFile {
-  path: string | null;
+  uri: string | null;
 }
 
 // A picked file as the web view adapter reads it to hand it to the page (fileReader.ts).
@@ -246,4 +248,11 @@ export interface ScreenServices {
   splash: Splash;
   // The development build's diagnostic log (src/diagnostics); none in a release build.
   diagnostics?: DiagnosticLog;
+  // The site's mobile-access endpoints answered without the page: a scripted site in tests. The
+  // app has none and asks the site through the page bridge.
+  site?: SiteEndpoints;
+}
+
+export interface SiteEndpoints {
+  ask(action: 'status' | 'enroll' | 'restore' | 'revoke', body?: JsonObject): Promise<JsonObject>;
 }

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../config';
-import { pressBack } from '../platform/systemUi.web';
+import { pressBack } from './previewSystemUi';
 import { previewTexts } from './previewTexts';
 
 export const statusBarHeight = 28;

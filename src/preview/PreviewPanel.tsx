@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Switch, Text, TextInput } from 'react-native-paper';
 
 import { colors, siteOrigin } from '../config';
-import { pressBack } from '../platform/systemUi.web';
+import { pressBack } from './previewSystemUi';
 import { previewDevice, previewMarker, type PreviewDeviceState } from './previewDevice';
 import { previewTexts as t } from './previewTexts';
 import { ShareSheetControls } from './ShareSheetControls';

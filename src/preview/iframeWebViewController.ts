@@ -10,14 +10,10 @@ import type {
   WebViewSettings,
 } from '../platform/types';
 import { ScriptEvaluationError } from '../platform/webview/evaluation';
-import { answerFileChooser } from '../platform/webview/fileDelivery';
-import { newCallSecret, secretsMatch } from '../platform/webview/callSecret';
-import { fileInputScriptFor } from '../platform/webview/page/fileInput';
+import { PageFeatures } from '../platform/webview/pageFeatures';
+import type { RandomBytes } from '../platform/webview/callSecret';
 import { hookPage, runInPage, type PageWindow } from './framePage';
 import { previewSettings } from './previewSettings';
-import { readPageMessage } from '../platform/webview/pageMessages';
-import { ShareRequests } from '../platform/webview/shareRequests';
-import { webShareScript } from '../platform/webview/page/webShare';
 
 // The web view of the browser preview: an <iframe> on the site's own origin (the preview is
 // served by the site), so the app reaches into the page's window directly. It reports to the
@@ -39,6 +35,8 @@ export interface IframeWebViewDeps {
   readFile(uri: string): Promise<PickedFileSource>;
   // The share sheet for the pages' navigator.share; without it the pages get none.
   share?: { sheet: ShareSheet; files: SharedFiles };
+  // The source of the secrets of the pages' scripts: the browser's own unless given.
+  randomBytes?: RandomBytes;
 }
 
 const hostLookupFailed = connectionError('hostLookup');
@@ -65,25 +63,26 @@ export class IframeWebViewController implements WebViewController {
   private watch: ReturnType<typeof setTimeout> | null = null;
 
   private atTopListener: ((atTop: boolean) => void) | undefined;
-  // What the file inputs' hook posts with its requests.
-  private readonly chooserSecret = newCallSecret();
-  // What the pages' navigator.share posts with its requests.
-  private readonly shareSecret = newCallSecret();
-  private readonly shares: ShareRequests | null;
+  private readonly features: PageFeatures;
 
   constructor(
     readonly settings: WebViewSettings,
     readonly handlers: WebViewHandlers,
     private readonly deps: IframeWebViewDeps,
   ) {
-    this.shares = deps.share
-      ? new ShareRequests({
-          ...deps.share,
-          page: { evaluate: (expression) => this.runJavaScriptReturningResult(expression) },
-          setTimer: (callback, ms) => setTimeout(callback, ms),
-          clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-        })
-      : null;
+    this.features = new PageFeatures({
+      page: {
+        evaluate: (expression) => this.runJavaScriptReturningResult(expression),
+        isTrusted: async () => isTrustedUrl((await this.currentUrl()) ?? ''),
+      },
+      randomBytes: deps.randomBytes,
+      choose: (params) => this.handlers.onShowFileSelector(params),
+      readFile: deps.readFile,
+      report: (report) => this.handlers.onFileDelivery?.(report),
+      share: deps.share,
+      setTimer: (callback, ms) => setTimeout(callback, ms),
+      clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    });
   }
 
   // ---- binding to the <iframe> ----
@@ -317,12 +316,11 @@ export class IframeWebViewController implements WebViewController {
     this.hookedDocuments.add(page.document);
     hookPage(page, {
       navigating: (event) => this.navigating(event),
-      messaged: (data, senderUrl) => this.pageMessaged(data, senderUrl),
+      messaged: (data, senderUrl) => this.messageReceived(data, senderUrl),
       scrolled: (atTop) => this.atTopListener?.(atTop),
       isOnline: () => this.deps.isOnline(),
     });
-    this.runJavaScript(fileInputScriptFor(this.chooserSecret));
-    if (this.shares) this.runJavaScript(webShareScript(this.shareSecret));
+    for (const script of this.features.beforeContentScripts) this.runJavaScript(script);
     return true;
   }
 
@@ -356,21 +354,8 @@ export class IframeWebViewController implements WebViewController {
     }
   }
 
-  private pageMessaged(data: string, senderUrl: string): void {
-    const message = readPageMessage(data, senderUrl, isTrustedUrl);
-    if (message?.kind === 'share' && this.shares && secretsMatch(this.shareSecret, message.secret)) {
-      void this.shares.handle(message);
-      return;
-    }
-    if (message?.kind !== 'fileChooser' || !secretsMatch(this.chooserSecret, message.secret)) return;
-    void answerFileChooser(message, {
-      choose: (params) => this.handlers.onShowFileSelector(params),
-      readFile: this.deps.readFile,
-      report: (report) => this.handlers.onFileDelivery?.(report),
-      page: {
-        evaluate: (expression) => this.runJavaScriptReturningResult(expression),
-        isTrusted: async () => isTrustedUrl((await this.currentUrl()) ?? ''),
-      },
-    });
+  // Whether the message was taken, as on the phone (pageFeatures.ts).
+  messageReceived(data: string, senderUrl: string): boolean {
+    return this.features.receive(data, senderUrl).outcome === 'kept';
   }
 }

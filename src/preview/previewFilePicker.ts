@@ -1,15 +1,15 @@
 import type { FilePicker, PickedFile, PickedFileSource } from '../platform/types';
 
 // The browser's own file chooser stands in for the phone's picker. A picked file is kept here
-// under a made-up path, which the screen turns into a file URI and the web view reads back.
+// under a made-up file URI, which the screen hands to the web view and the web view reads back.
 const pickedFiles = new Map<string, File>();
 let pickCount = 0;
 
 function keep(file: File): PickedFile {
   pickCount += 1;
-  const path = `/preview-picks/${pickCount}/${file.name}`;
-  pickedFiles.set(path, file);
-  return { path };
+  const uri = `file:///preview-picks/${pickCount}/${encodeURIComponent(file.name)}`;
+  pickedFiles.set(uri, file);
+  return { uri };
 }
 
 export function choosePickedFiles(files: readonly File[]): PickedFile[] {
@@ -40,8 +40,7 @@ function base64Of(bytes: Uint8Array): string {
 }
 
 export async function readPreviewPickedFile(uri: string): Promise<PickedFileSource> {
-  const path = uri.startsWith('file://') ? decodeURIComponent(new URL(uri).pathname) : '';
-  const file = pickedFiles.get(path);
+  const file = pickedFiles.get(uri);
   if (!file) throw new Error('No such picked file.');
   return {
     name: file.name,

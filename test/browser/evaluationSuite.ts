@@ -145,7 +145,7 @@ function throughBridge(mode: BridgeMode): void {
     await browser.page.evaluate(`window.ReactNativeWebView.postMessage(${JSON.stringify(forged)})`);
     await waitUntil(() => webView.posted.length === 2);
     await webView.settled();
-    const passed = { kind: 'evaluationResult', callId: 'any', secret: 'any', value: 'forged', failed: false };
+    const passed = { kind: 'evaluationResult', requestId: 'any', secret: 'any', data: { value: 'forged', failed: false } };
     // With the older bridge every message carries the top page's address.
     expect(webView.pageMessages).toEqual(bridge === 'listener' ? [passed] : [passed, passed]);
   });

@@ -105,8 +105,9 @@ async function openUploadScreen(settings: OnScreenSettings): Promise<UploadScree
     pick: async (selector, file) => {
       picks += 1;
       const path = `/cache/pick/${picks}/${file?.source.name ?? 'gone.png'}`;
-      if (file) sources.set(`file://${path.split('/').map(encodeURIComponent).join('/')}`, file.source);
-      fakes.filePicker.answer = [{ path }];
+      const uri = `file://${path.split('/').map(encodeURIComponent).join('/')}`;
+      if (file) sources.set(uri, file.source);
+      fakes.filePicker.answer = [{ uri }];
       const asked = fakes.filePicker.requests.length;
       await page.click(selector);
       await waitUntil(() => fakes.filePicker.requests.length > asked, shortWaitMs);

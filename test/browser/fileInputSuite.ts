@@ -13,7 +13,7 @@ import type { Page } from 'playwright-core';
 import { readPageMessage, type PageMessage } from '../../src/platform/webview/pageMessages';
 import { deliveryStepExpression, type DeliveryStep } from '../../src/platform/webview/page/fileInput';
 import type { FileDeliveryOutcome, PickedFileSource, WebViewHandlers } from '../../src/platform/types';
-import { answerFileChooser, type FileChooserMessage, type FilePage } from '../../src/platform/webview/fileDelivery';
+import { answerFileChooser, fileChooserMessageOf, type FileChooserMessage, type FilePage } from '../../src/platform/webview/fileDelivery';
 import { isTrustedUrl } from '../../src/shared/trust';
 import { openSiteForFile, siteOrigin, waitUntil } from './harness';
 import { PhoneScriptRunner, type InjectedOutcome } from './phoneScripts';
@@ -115,7 +115,7 @@ async function openUploadPage(): Promise<UploadPage> {
     (await flush()).map(({ data, senderUrl }) => {
       const message: PageMessage | null = readPageMessage(data, senderUrl, isTrustedUrl);
       if (message?.kind !== 'fileChooser') throw new Error(`not a file-chooser request: ${data}`);
-      return message;
+      return fileChooserMessageOf(message);
     });
   return {
     page,

@@ -9,7 +9,7 @@ import type { Frame, Page } from 'playwright-core';
 import type { NativeWebViewController } from '../../src/platform/webview/nativeWebViewController';
 import { savedLoginKeys } from '../../src/screens/webview/savedLogin';
 import type { FakeSecureStore } from '../../src/screens/webview/testing/fakeServices';
-import type { MobileAccessAction } from '../../src/screens/webview/mobileAccess';
+import { mobileRequest, type MobileAccessAction } from '../../src/screens/webview/mobileAccess';
 import { SiteScreenState } from '../../src/screens/webview/SiteScreenState';
 import { texts } from '../../src/texts';
 import { openSiteForFile, signInWithPassword, siteOrigin, waitUntil } from './harness';
@@ -94,11 +94,12 @@ async function startApp(page: Page, flooding: Flooding, bridge: BridgeMode, stor
     await floodDone;
     await route.fallback();
   });
-  const request = screen.askSite;
   let action: MobileAccessAction | null = null;
-  screen.askSite = (next, body) => {
-    action = next;
-    return request(next, body);
+  screen.services.site = {
+    ask: (next, body) => {
+      action = next;
+      return mobileRequest({ screen, controller: screen.webView, clock: screen.services.clock }, next, body);
+    },
   };
   screen.initState();
   const controller = real.webView.controller as NativeWebViewController;

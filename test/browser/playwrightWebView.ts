@@ -5,6 +5,7 @@
 // this folder lists what it imitates and where each behaviour comes from.
 import { open, stat } from 'node:fs/promises';
 import { basename } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 import type {
   CookieStore,
@@ -36,11 +37,13 @@ export interface PlaywrightWebViewOptions {
   // What the library does with a navigation the hook has not answered in time: the app's patched
   // library refuses it after 3 s, the library without the patch lets it through after 250 ms.
   unansweredNavigation?: 'refused' | 'allowed';
-  // Opens a picked file for the page; by default the local file at the path the picker answered.
+  // Opens a picked file for the page; by default the local file at the URI the picker answered.
   readFile?: (uri: string) => Promise<PickedFileSource>;
   // The phone's share sheet and its cache of shared files, for the pages' navigator.share;
   // without them the app gives the pages none.
   share?: ControllerDeps['share'];
+  // The source of the app's secrets; the runtime's own unless given.
+  randomBytes?: ControllerDeps['randomBytes'];
   // How the before-content script gets in (beforeContentScript.ts): before the page's scripts, as
   // current web views run it (the default), or racing them, as older ones do.
   beforeContentScript?: BeforeContentMode;
@@ -373,6 +376,7 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
       clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
       evaluationTimeoutMs: this.options.evaluationTimeoutMs,
       share: this.options.share,
+      randomBytes: this.options.randomBytes,
     });
     this.controller = controller;
     this.props = libraryProps(controller);
@@ -921,7 +925,7 @@ function bindAll(controller: NativeWebViewController): WebViewController {
 
 // A local file, read a slice at a time as the phone reads a picked file.
 async function readLocalFile(uri: string): Promise<PickedFileSource> {
-  const path = decodeURIComponent(uri.replace(/^file:\/\//, ''));
+  const path = fileURLToPath(uri);
   const { size } = await stat(path);
   return {
     name: basename(path),

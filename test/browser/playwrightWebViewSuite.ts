@@ -3,6 +3,7 @@ import { createServer as createHttpsServer } from 'node:https';
 import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 // The app's web view controller on the port of the library's Android surface, against the demo
 // site in Chromium. Its tests are in three files, so that they run side by side:
 // playwrightWebView.navigations.test.ts (loads and links), playwrightWebView.pages.test.ts
@@ -279,7 +280,7 @@ export function pageTests(): void {
       await upload;
       // A message of the right shape without the app's tag opens nothing.
       await inPage(`window.ReactNativeWebView.postMessage(JSON.stringify({ requestId: 'x', acceptTypes: [], multiple: false }))`);
-      fakes.filePicker.answer = [{ path: join(folder, 'notes.txt') }];
+      fakes.filePicker.answer = [{ uri: pathToFileURL(join(folder, 'notes.txt')).href }];
       await browser.page.click('#single');
       await waitUntil(async () => (await browser.page.textContent('#single-report'))?.includes('notes.txt') ?? false);
       expect(fakes.filePicker.requests).toEqual([expect.objectContaining({ allowMultiple: false })]);

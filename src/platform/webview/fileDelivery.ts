@@ -1,6 +1,6 @@
 import type { FileDeliveryReport, FileSelectorParams, PickedFileSource } from '../types';
 import { deliveryStepExpression, type DeliveryStep } from './page/fileInput';
-import type { PageMessage } from './pageMessages';
+import type { PageMessageOf } from './pageMessages';
 
 // Hands picked files to the page's file input that asked for them (the page side is in
 // fileInput.ts). A file goes in slices read by position, each one step that the page
@@ -19,7 +19,14 @@ export interface FilePage {
   isTrusted(): Promise<boolean>;
 }
 
-export type FileChooserMessage = Extract<PageMessage, { kind: 'fileChooser' }>;
+export type FileChooserMessage = { kind: 'fileChooser'; secret: string; requestId: string } & PageMessageOf<'fileChooser'>['data'];
+
+export const fileChooserMessageOf = ({ kind, secret, requestId, data }: PageMessageOf<'fileChooser'>): FileChooserMessage => ({
+  kind,
+  secret,
+  requestId,
+  ...data,
+});
 
 export interface FileChooserDeps {
   // The site screen's file-selector handler.

@@ -4,13 +4,8 @@ import { ListenerSet } from '../../shared/listeners';
 import { isTrustedUrl, parseUrl } from '../../shared/trust';
 import { countsAsConnectionError, webErrorKindFromCode } from '../../shared/webErrors';
 import type { PickedFileSource, SharedFiles, ShareSheet, WebViewController, WebViewHandlers, WebViewSettings } from '../types';
-import { newCallSecret, secretsMatch } from './callSecret';
 import { ScriptEvaluator, type RandomBytes, type SlotWatch } from './evaluation';
-import { answerFileChooser } from './fileDelivery';
-import { fileInputScriptFor } from './page/fileInput';
-import { readPageMessage } from './pageMessages';
-import { ShareRequests } from './shareRequests';
-import { webShareScript } from './page/webShare';
+import { PageFeatures } from './pageFeatures';
 
 // What the controller needs of the mounted react-native-webview component.
 export interface WebViewCommands {
@@ -84,12 +79,7 @@ export class NativeWebViewController implements WebViewController {
   // where it moves within itself.
   private turningBack = false;
   private readonly evaluator: ScriptEvaluator;
-  // Written into the script that runs before each page's own (the file inputs' hook): a request
-  // for the file picker counts only with it.
-  private readonly chooserSecret: string;
-  // The same for the pages' navigator.share (webShare.ts): a share request counts only with it.
-  private readonly shareSecret: string;
-  private readonly shares: ShareRequests | null;
+  private readonly features: PageFeatures;
   readonly beforeContentScript: string;
 
   constructor(
@@ -105,19 +95,22 @@ export class NativeWebViewController implements WebViewController {
       randomBytes: deps.randomBytes,
       timers: { set: deps.setTimer, clear: deps.clearTimer },
     });
-    this.chooserSecret = newCallSecret(deps.randomBytes);
-    this.shareSecret = newCallSecret(deps.randomBytes);
-    this.shares = deps.share
-      ? new ShareRequests({
-          ...deps.share,
-          page: { evaluate: (expression) => this.evaluator.evaluate(expression) },
-          setTimer: deps.setTimer,
-          clearTimer: deps.clearTimer,
-        })
-      : null;
+    this.features = new PageFeatures({
+      page: {
+        evaluate: (expression) => this.evaluator.evaluate(expression),
+        isTrusted: async () => isTrustedUrl((await this.currentUrl()) ?? ''),
+      },
+      randomBytes: deps.randomBytes,
+      evaluations: this.evaluator,
+      choose: (params) => this.handlers.onShowFileSelector(params),
+      readFile: deps.readFile,
+      report: (report) => this.handlers.onFileDelivery?.(report),
+      share: deps.share,
+      setTimer: deps.setTimer,
+      clearTimer: deps.clearTimer,
+    });
     // The library's script before the page's own, in the main frame of every page.
-    const fileInputs = fileInputScriptFor(this.chooserSecret);
-    this.beforeContentScript = this.shares ? `${fileInputs}\n${webShareScript(this.shareSecret)}` : fileInputs;
+    this.beforeContentScript = this.features.beforeContentScripts.join('\n');
   }
 
   // ---- binding to the component ----
@@ -378,35 +371,12 @@ export class NativeWebViewController implements WebViewController {
   // Whether the message was taken: from the site, of a known shape, with the secret that the app
   // gave out for it. Anything else is dropped unread.
   messageReceived(data: string, senderUrl: string): boolean {
-    const message = readPageMessage(data, senderUrl, isTrustedUrl);
-    const kept = this.actOnMessage(message);
+    const routed = this.features.receive(data, senderUrl);
     this.diagnose('gate', (address) => {
-      if (!isTrustedUrl(senderUrl)) return `dropped: sender ${address(senderUrl)} is not the site`;
-      if (!message) return 'dropped: no app message';
-      return kept ? `kept ${message.kind}` : `dropped ${message.kind}: no call of the app with its id and secret`;
+      if (routed.outcome === 'foreignSender') return `dropped: sender ${address(senderUrl)} is not the site`;
+      if (routed.outcome === 'unread') return 'dropped: no app message';
+      return routed.outcome === 'kept' ? `kept ${routed.kind}` : `dropped ${routed.kind}: no call of the app with its id and secret`;
     });
-    return kept;
-  }
-
-  private actOnMessage(message: ReturnType<typeof readPageMessage>): boolean {
-    if (message?.kind === 'evaluationResult') return this.evaluator.receive(message);
-    if (message?.kind === 'bridgeSlot') return this.evaluator.receiveSlot(message);
-    if (message?.kind === 'share' && this.shares && secretsMatch(this.shareSecret, message.secret)) {
-      void this.shares.handle(message);
-      return true;
-    }
-    if (message?.kind === 'fileChooser' && secretsMatch(this.chooserSecret, message.secret)) {
-      void answerFileChooser(message, {
-        choose: (params) => this.handlers.onShowFileSelector(params),
-        readFile: this.deps.readFile,
-        report: (report) => this.handlers.onFileDelivery?.(report),
-        page: {
-          evaluate: (expression) => this.evaluator.evaluate(expression),
-          isTrusted: async () => isTrustedUrl((await this.currentUrl()) ?? ''),
-        },
-      });
-      return true;
-    }
-    return false;
+    return routed.outcome === 'kept';
   }
 }

@@ -1,11 +1,7 @@
-import { isJsonObject } from '../../shared/json';
+import { isJsonObject, type JsonObject } from '../../shared/json';
 
-// The page's request to share (webShare.ts), as the message gate reads it.
-export interface ShareRequestMessage {
-  kind: 'share';
-  // The secret of the top page's script; the receiver compares it with the one it wrote there.
-  secret: string;
-  requestId: string;
+// What the page asks to share (webShare.ts), as the message router reads it.
+export interface ShareRequestData {
   title: string | null;
   text: string | null;
   url: string | null;
@@ -14,27 +10,16 @@ export interface ShareRequestMessage {
 
 const textOrNull = (value: unknown): value is string | null => value === null || typeof value === 'string';
 
-const isSentFile = (value: unknown): value is ShareRequestMessage['files'][number] =>
+const isSentFile = (value: unknown): value is ShareRequestData['files'][number] =>
   isJsonObject(value) && typeof value.name === 'string' && typeof value.type === 'string' && typeof value.base64 === 'string';
 
-export function readShareRequest(message: Record<string, unknown>, secret: string): ShareRequestMessage | null {
-  if (
-    typeof message.requestId !== 'string' ||
-    !textOrNull(message.title) ||
-    !textOrNull(message.text) ||
-    !textOrNull(message.url) ||
-    !Array.isArray(message.files) ||
-    !message.files.every(isSentFile)
-  ) {
+export function readShareRequest(message: JsonObject): ShareRequestData | null {
+  const { title, text, url, files } = message;
+  if (!textOrNull(title) || !textOrNull(text) || !textOrNull(url) || !Array.isArray(files) || !files.every(isSentFile)) {
     return null;
   }
-  return {
-    kind: 'share',
-    secret,
-    requestId: message.requestId,
-    title: message.title,
-    text: message.text,
-    url: message.url,
-    files: message.files.map(({ name, type, base64 }) => ({ name, type, base64 })),
-  };
+  return { title, text, url, files: files.map(({ name, type, base64 }) => ({ name, type, base64 })) };
 }
+
+// A share request as the share sheet's side takes it: the data with the id its answer goes back with.
+export type ShareRequestMessage = { kind: 'share'; secret: string; requestId: string } & ShareRequestData;

@@ -36,10 +36,7 @@ describe('share requests at the gate and the controller', () => {
       kind: 'share',
       secret,
       requestId: 'r',
-      title: null,
-      text: 'Sunday',
-      url: null,
-      files: [],
+      data: { title: null, text: 'Sunday', url: null, files: [] },
     });
   });
 

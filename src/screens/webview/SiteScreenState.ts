@@ -1,8 +1,9 @@
-import { colors, siteOrigin, sitePaths } from '../../config';
+import { colors } from '../../config';
 import type { DiagnosticKind, DiagnosticText } from '../../diagnostics/diagnosticLog';
 import type { Dialogs, LocalAuth, NavigationDecision, NavigationRequest, ScreenServices, Subscription, WebViewController } from '../../platform/types';
 import { ListenerSet } from '../../shared/listeners';
 import { dialogsAfterSplash, promptAfterSplash } from './afterSplash';
+import { onLiveRadioPressed, onMenuSelected, type AppBarContext } from './appBarMenu';
 import { onBackPressed } from './backNavigation';
 import { checkConnectivityAtStart, listenConnectivity, retryConnection, type ConnectivityContext } from './connectivity';
 import { offerEnrollmentQuietly, onFingerprintPressed, type FingerprintContext } from './enrollment';
@@ -27,32 +28,44 @@ import {
   type ScreenMessages,
   type ScreenRecord,
 } from './screenRecord';
+import { diagnosedLocalAuth, diagnosedNavigation, diagnosedSite } from './screenDiagnostics';
 import { SignInTurns } from './signInTurns';
 import { checkSavedLoginAtStart, fallBackToPassword, unlockSavedLogin, type StartupCheckContext } from './unlock';
 
 // The site screen's state: the record the component draws, the flags it does not draw, and the
 // wiring that hands each flow the context it needs. The flows themselves live in their modules;
-// the component subscribes to the record and calls the entry points below.
+// the component subscribes to the record and calls the entry points below. The services are
+// wrapped once, here: the diagnostic log around the prompts, the decisions and the site's
+// replies, and the splash before any prompt or dialog.
 export class SiteScreenState implements ScreenAccess {
   readonly services: ScreenServices;
   readonly flags = initialFlags();
   readonly signIns = new SignInTurns();
   attached = false;
 
-  // The site's mobile-access endpoints, called through the page. A test may put a scripted site
-  // in its place.
-  askSite: AskSite = (action, body) =>
-    this.diagnoseBridge(action, mobileRequest({ screen: this, controller: this.controller ?? null, clock: this.services.clock }, action, body));
+  // The site's mobile-access endpoints, called through the page (or the services' scripted site).
+  readonly askSite: AskSite;
 
   private controller: WebViewController | undefined;
   private current: ScreenRecord = initialRecord;
   private readonly changes = new ListenerSet();
   private subscriptions: Subscription[] = [];
   private readonly dialogs: Dialogs;
+  private readonly localAuth: LocalAuth;
+  private readonly decideNavigation: (request: NavigationRequest) => NavigationDecision;
 
   constructor(services: ScreenServices) {
     this.services = services;
+    const log = services.diagnostics;
     this.dialogs = dialogsAfterSplash(services.dialogs, services.splash);
+    this.localAuth = promptAfterSplash(diagnosedLocalAuth(services.localAuth, log), services.splash);
+    this.decideNavigation = diagnosedNavigation((request) => onNavigationRequest(this.navigationContext, request), log);
+    this.askSite = diagnosedSite(
+      (action, body) =>
+        this.services.site?.ask(action, body) ??
+        mobileRequest({ screen: this, controller: this.controller ?? null, clock: this.services.clock }, action, body),
+      log,
+    );
   }
 
   // ---- the record ----
@@ -137,14 +150,11 @@ export class SiteScreenState implements ScreenAccess {
   // ---- what the app bar, the lock, the offline screen, back and the page start ----
 
   onLiveRadioPressed(): void {
-    void this.webView.loadRequest(siteOrigin + sitePaths.liveRadio);
+    onLiveRadioPressed(this.appBarContext);
   }
 
   onMenuSelected(value: MenuValue): void {
-    // Its failures show nothing: the person can choose it again.
-    if (value === 'password') void this.fallBackToPassword().catch(() => undefined);
-    // A menu opened before the lock came can still deliver its choice.
-    if (value === 'refresh' && !this.record._isLocked) void this.webView.reload();
+    onMenuSelected(this.appBarContext, value);
   }
 
   async onRefresh(): Promise<void> {
@@ -191,7 +201,6 @@ export class SiteScreenState implements ScreenAccess {
   }
 
   fallBackToPassword(): Promise<void> {
-    this.diagnose('lock', () => 'password fallback');
     return fallBackToPassword(this.signInContext);
   }
 
@@ -199,51 +208,6 @@ export class SiteScreenState implements ScreenAccess {
 
   private diagnose(kind: DiagnosticKind, text: DiagnosticText): void {
     this.services.diagnostics?.record(kind, text);
-  }
-
-  private decideNavigation(request: NavigationRequest): NavigationDecision {
-    if (!this.services.diagnostics) return onNavigationRequest(this.navigationContext, request);
-    const asked = preciseNow();
-    const frame = request.isMainFrame ? 'main frame' : 'inner frame';
-    try {
-      const decision = onNavigationRequest(this.navigationContext, request);
-      this.diagnose('navigation', (address) => `${address(request.url)} (${frame}): ${decision} in ${(preciseNow() - asked).toFixed(2)} ms`);
-      return decision;
-    } catch (error) {
-      this.diagnose('navigation', (address) => `${address(request.url)} (${frame}): no decision, ${errorName(error)}`);
-      throw error;
-    }
-  }
-
-  // The outcome only: a reply's members and a body's token stay out of the log.
-  private diagnoseBridge<T extends { success?: unknown; network?: unknown }>(action: string, call: Promise<T>): Promise<T> {
-    if (this.services.diagnostics) {
-      call.then(
-        (reply) => this.diagnose('bridge', () => `${action}: success ${reply.success === true}${reply.network === true ? ', network failed in the page' : ''}`),
-        (error: unknown) => this.diagnose('bridge', () => `${action}: failed, ${errorName(error)}`),
-      );
-    }
-    return call;
-  }
-
-  // The phone's biometric service as the sign-in flows use it: each prompt goes into the log.
-  private get localAuth(): LocalAuth {
-    const localAuth = this.services.localAuth;
-    if (!this.services.diagnostics) return localAuth;
-    return {
-      canCheckBiometrics: () => localAuth.canCheckBiometrics(),
-      isDeviceSupported: () => localAuth.isDeviceSupported(),
-      getAvailableBiometrics: () => localAuth.getAvailableBiometrics(),
-      authenticate: (reason) => {
-        this.diagnose('lock', () => 'prompt shown');
-        const prompt = localAuth.authenticate(reason);
-        prompt.then(
-          (answer) => this.diagnose('lock', () => `prompt ${answer === 'systemCancel' ? 'cancelled by the system' : answer ? 'passed' : 'not passed'}`),
-          (error: unknown) => this.diagnose('lock', () => `prompt failed, ${errorName(error)}`),
-        );
-        return prompt;
-      },
-    };
   }
 
   // ---- the flows' contexts ----
@@ -271,6 +235,10 @@ export class SiteScreenState implements ScreenAccess {
     };
   }
 
+  private get appBarContext(): AppBarContext {
+    return { screen: this, controller: this.webView, signIn: this.signInContext };
+  }
+
   private get navigationContext(): NavigationContext {
     return { launcher: this.services.launcher, messages: this.messages };
   }
@@ -291,26 +259,16 @@ export class SiteScreenState implements ScreenAccess {
       screen: this,
       flags: this.flags,
       signIns: this.signIns,
-      askSite: (action, body) => this.askSite(action, body),
-      localAuth: promptAfterSplash(this.localAuth, this.services.splash),
+      askSite: this.askSite,
+      localAuth: this.localAuth,
       appState: this.services.appState,
       store: this.services.secureStorage,
       cookies: this.services.cookies,
       dialogs: this.dialogs,
       controller: this.webView,
       messages: this.messages,
-      unlockSavedLogin: () => this.unlockSavedLogin(),
-      fallBackToPassword: () => this.fallBackToPassword(),
+      log: this.services.diagnostics,
       offerEnrollment: (url) => this.offerEnrollment(url),
     };
   }
-}
-
-const preciseNow = (): number => (typeof performance === 'undefined' ? Date.now() : performance.now());
-
-// An error's kind, and its message where it is one of the app's own texts: other messages can
-// quote what the page sent.
-function errorName(error: unknown): string {
-  if (!(error instanceof Error)) return 'not an error';
-  return error.name === 'MobileAccessError' || error.name === 'TimeoutError' ? `${error.name}: ${error.message}` : error.name;
 }

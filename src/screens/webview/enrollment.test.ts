@@ -435,7 +435,7 @@ describe('the fingerprint button', () => {
     const offer = jest.fn(async () => {
       expect(screen.flags.offerMade).toBe(false);
     });
-    await onFingerprintPressed(signInContext(made, { offerEnrollment: offer, unlockSavedLogin: jest.fn() }));
+    await onFingerprintPressed(signInContext(made, { offerEnrollment: offer }));
     expect(screen.flags.offerMade).toBe(false);
     if (outcome === 'offer') {
       expect(offer).toHaveBeenCalledWith(url);

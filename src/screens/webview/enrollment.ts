@@ -14,6 +14,7 @@ import {
 } from './savedLogin';
 import type { ScreenAccess, ScreenFlags, ScreenMessages } from './screenRecord';
 import type { SignInTurn, SignInTurns } from './signInTurns';
+import { unlockSavedLogin, type UnlockContext } from './unlock';
 
 // The offer to sign in with the fingerprint next time, made on a page of the signed-in area.
 export interface EnrollmentContext {
@@ -28,9 +29,9 @@ export interface EnrollmentContext {
 }
 
 // The fingerprint button: the unlock with a saved login, the offer without one.
-export interface FingerprintContext extends EnrollmentContext {
+export interface FingerprintContext extends EnrollmentContext, UnlockContext {
+  flags: EnrollmentContext['flags'] & UnlockContext['flags'];
   controller: Pick<WebViewController, 'currentUrl' | 'loadRequest'>;
-  unlockSavedLogin(): Promise<void>;
   // The offer above, as the screen runs it for a finished page (its failures stay quiet).
   offerEnrollment(url: string): Promise<void>;
 }
@@ -138,7 +139,7 @@ async function enroll(context: EnrollmentContext, userId: JsonValue | undefined,
 
 export async function onFingerprintPressed(context: FingerprintContext): Promise<void> {
   if (context.screen.record._biometricEnabled) {
-    await context.unlockSavedLogin();
+    await unlockSavedLogin(context);
     return;
   }
   const turn = context.signIns.begin();

@@ -1,6 +1,6 @@
 import type { FileSelectorMode, PickedFile } from '../../platform/types';
 import { texts } from '../../texts';
-import { absolutePath, androidFilePicker, fileUriFromPath } from './fileChooser';
+import { androidFilePicker } from './fileChooser';
 import { FakeFilePicker, makeScreen } from './testing/fakeServices';
 
 async function choose(acceptTypes: string[], mode: FileSelectorMode, answer: PickedFile[] | null = []) {
@@ -37,11 +37,10 @@ describe('the answer', () => {
   it.each([
     ['nothing when the picker was cancelled', null, []],
     ['nothing when nothing was picked', [], []],
-    ['the files in the order picked', [{ path: '/sdcard/b.jpg' }, { path: '/sdcard/a.jpg' }], ['file:///sdcard/b.jpg', 'file:///sdcard/a.jpg']],
-    ['without the files that have no path', [{ path: null }, { path: '/cache/x.pdf' }, { path: '' }], ['file:///cache/x.pdf']],
-    ['nothing when no file has a path', [{ path: null }, { path: null }], []],
-    ['spaces written as %20', [{ path: '/cache/My Photos/day one.jpg' }], ['file:///cache/My%20Photos/day%20one.jpg']],
-    ['a relative path made absolute', [{ path: 'cache/scan.png' }], ['file:///cache/scan.png']],
+    ['the files in the order picked', [{ uri: 'file:///sdcard/b.jpg' }, { uri: 'file:///sdcard/a.jpg' }], ['file:///sdcard/b.jpg', 'file:///sdcard/a.jpg']],
+    ['without the files that have no URI', [{ uri: null }, { uri: 'file:///cache/x.pdf' }, { uri: '' }], ['file:///cache/x.pdf']],
+    ['nothing when no file has a URI', [{ uri: null }, { uri: null }], []],
+    ['each URI as the picker gave it', [{ uri: 'file:///cache/My%20Photos/100%25%20a%2Fb.jpg' }], ['file:///cache/My%20Photos/100%25%20a%2Fb.jpg']],
   ] as const)('is %s', async (_case, answer, uris) => {
     const picked = answer === null ? null : answer.map((file) => ({ ...file }));
     expect((await choose(['image/*'], 'openMultiple', picked)).uris).toEqual(uris);
@@ -49,7 +48,7 @@ describe('the answer', () => {
 
   it("answers the web view's file selector of the screen", async () => {
     const { fakes } = makeScreen();
-    fakes.filePicker.answer = [{ path: '/cache/a.jpg' }];
+    fakes.filePicker.answer = [{ uri: 'file:///cache/a.jpg' }];
     await expect(fakes.webView.events.onShowFileSelector({ acceptTypes: ['image/png'], mode: 'open' })).resolves.toEqual([
       'file:///cache/a.jpg',
     ]);
@@ -67,31 +66,5 @@ describe('the answer', () => {
     jest.spyOn(fakes.filePicker, 'pickFiles').mockRejectedValue(new Error('no picker'));
     await expect(fakes.webView.events.onShowFileSelector({ acceptTypes: [], mode: 'open' })).rejects.toThrow('no picker');
     expect(fakes.messages.shown).toEqual([{ text: texts.filePickerFailed, style: 'failure' }]);
-  });
-});
-
-describe('file URIs', () => {
-  it.each([
-    ['/data/user/0/app/cache/a.jpg', 'file:///data/user/0/app/cache/a.jpg'],
-    ['/cache/100% sure #1?.pdf', 'file:///cache/100%25%20sure%20%231%3F.pdf'],
-    ['/cache/Grüße.txt', 'file:///cache/Gr%C3%BC%C3%9Fe.txt'],
-    ['/cache/a+b,c;d=e:f@g$h&i.txt', 'file:///cache/a+b,c;d=e:f@g$h&i.txt'],
-    ["/cache/it's (1)~.txt", "file:///cache/it's%20(1)~.txt"],
-    ['/cache/back\\slash.txt', 'file:///cache/back%5Cslash.txt'],
-    ['/cache/./sub/../x.txt', 'file:///cache/x.txt'],
-    ['//cache//x.txt', 'file:///cache/x.txt'],
-  ])('%s becomes %s', (path, uri) => {
-    expect(fileUriFromPath(path)).toBe(uri);
-    expect(decodeURIComponent(new URL(uri).pathname)).toBe(absolutePath(path));
-  });
-
-  it.each([
-    ['x.jpg', '/', '/x.jpg'],
-    ['x.jpg', '/data/app', '/data/app/x.jpg'],
-    ['../x.jpg', '/data/app', '/data/x.jpg'],
-    ['../../../x.jpg', '/data', '/x.jpg'],
-    ['/abs/x.jpg', '/data/app', '/abs/x.jpg'],
-  ])('%s in %s is %s', (path, directory, absolute) => {
-    expect(absolutePath(path, directory)).toBe(absolute);
   });
 });

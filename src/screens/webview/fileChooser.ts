@@ -4,9 +4,6 @@ import type { ScreenMessages } from './screenRecord';
 
 export const pickerImageQuality = 30;
 
-// An Android app process runs with "/" as its working directory.
-export const appCurrentDirectory = '/';
-
 // "type/subtype", the subtype possibly "*", without parameters.
 const mediaTypePattern = /^[a-z0-9][a-z0-9!#$&^_.+-]*\/(\*|[a-z0-9][a-z0-9!#$&^_.+-]*)$/;
 
@@ -25,44 +22,9 @@ export function pickerOptionsFor(params: FileSelectorParams): PickerOptions {
   };
 }
 
-// Characters a path segment may hold as they are; everything else is written as %XX.
-const segmentCharactersLeftAsTheyAre: Record<string, string> = {
-  '%24': '$',
-  '%26': '&',
-  '%2B': '+',
-  '%2C': ',',
-  '%3B': ';',
-  '%3D': '=',
-  '%3A': ':',
-  '%40': '@',
-};
-
-function encodePathSegment(segment: string): string {
-  return encodeURIComponent(segment).replace(
-    /%(24|26|2B|2C|3B|3D|3A|40)/g,
-    (escaped) => segmentCharactersLeftAsTheyAre[escaped] ?? escaped,
-  );
-}
-
-// Resolves the path against the directory, with "." and ".." worked out, as an absolute path.
-export function absolutePath(path: string, currentDirectory: string = appCurrentDirectory): string {
-  const joined = path.startsWith('/') ? path : `${currentDirectory}/${path}`;
-  const segments: string[] = [];
-  for (const segment of joined.split('/')) {
-    if (segment === '' || segment === '.') continue;
-    if (segment === '..') segments.pop();
-    else segments.push(segment);
-  }
-  return `/${segments.join('/')}`;
-}
-
-export function fileUriFromPath(path: string, currentDirectory: string = appCurrentDirectory): string {
-  return `file://${absolutePath(path, currentDirectory).split('/').map(encodePathSegment).join('/')}`;
-}
-
-// An empty path names no file: it is left out like a missing one.
-export function fileUrisOf(picked: readonly PickedFile[], currentDirectory: string = appCurrentDirectory): string[] {
-  return picked.flatMap(({ path }) => (path ? [fileUriFromPath(path, currentDirectory)] : []));
+// A file without a URI is left out like a missing one.
+export function fileUrisOf(picked: readonly PickedFile[]): string[] {
+  return picked.flatMap(({ uri }) => (uri ? [uri] : []));
 }
 
 // Opens the phone's picker for a file input of the page; an empty answer means nothing was chosen.

@@ -38,6 +38,9 @@ function lockedScreen(restore: MobileAccessReply | Error = issued('tok-new'), en
   return { ...made, site };
 }
 
+// The biometric prompts the unlock showed.
+const prompts = (made: ReturnType<typeof signInScreen>) => made.fakes.localAuth.calls.filter((call) => call.startsWith('authenticate'));
+
 const flags = (screen: ReturnType<typeof signInScreen>['screen']) => ({
   enabled: screen.record._biometricEnabled,
   locked: screen.record._isLocked,
@@ -53,12 +56,11 @@ describe('the start-up check', () => {
     const made = startingScreen(entries, portal);
     const { screen, store } = made;
     const offer = jest.fn(async () => undefined);
-    const unlock = jest.fn(async () => undefined);
-    await checkSavedLoginAtStart(signInContext(made, { offerEnrollment: offer, unlockSavedLogin: unlock }));
+    await checkSavedLoginAtStart(signInContext(made, { offerEnrollment: offer }));
     expect(flags(screen)).toEqual({ enabled: false, locked: false, busy: false });
     expect(store.log).toEqual(['read biometric_login_enabled', 'read biometric_login_token']);
     expect(offer).toHaveBeenCalledWith(portal);
-    expect(unlock).not.toHaveBeenCalled();
+    expect(prompts(made)).toEqual([]);
   });
 
   // What a password fallback could not delete, or an enrollment that never finished, left behind.
@@ -74,8 +76,7 @@ describe('the start-up check', () => {
     const offer = jest.fn(async () => {
       leftAtOffer = store.values.size;
     });
-    const unlock = jest.fn(async () => undefined);
-    await checkSavedLoginAtStart(signInContext(made, { offerEnrollment: offer, unlockSavedLogin: unlock }));
+    await checkSavedLoginAtStart(signInContext(made, { offerEnrollment: offer }));
     expect(flags(screen)).toEqual({ enabled: false, locked: false, busy: false });
     expect(store.log).toEqual([
       'read biometric_login_enabled',
@@ -86,7 +87,7 @@ describe('the start-up check', () => {
     ]);
     expect(leftAtOffer).toBe(0);
     expect(offer).toHaveBeenCalledWith(portal);
-    expect(unlock).not.toHaveBeenCalled();
+    expect(prompts(made)).toEqual([]);
   });
 
   it('goes on to the offer when what is left cannot be erased, and tries again at the next start', async () => {
@@ -94,20 +95,20 @@ describe('the start-up check', () => {
     const { screen, store, fakes } = made;
     store.fail('delete biometric_login_token');
     const offer = jest.fn(async () => undefined);
-    await checkSavedLoginAtStart(signInContext(made, { offerEnrollment: offer, unlockSavedLogin: jest.fn() }));
+    await checkSavedLoginAtStart(signInContext(made, { offerEnrollment: offer }));
     expect(flags(screen)).toEqual({ enabled: false, locked: false, busy: false });
     expect(offer).toHaveBeenCalledWith(portal);
     expect(fakes.messages.shown).toEqual([]);
 
     const next = startingScreen({ token: 'tok' }, portal);
-    await checkSavedLoginAtStart(signInContext(next, { offerEnrollment: offer, unlockSavedLogin: jest.fn() }));
+    await checkSavedLoginAtStart(signInContext(next, { offerEnrollment: offer }));
     expect(next.store.values.size).toBe(0);
   });
 
   it('hands the home page to the offer when the web view shows no address', async () => {
     const made = startingScreen({}, null);
     const offer = jest.fn(async () => undefined);
-    await checkSavedLoginAtStart(signInContext(made, { offerEnrollment: offer, unlockSavedLogin: jest.fn() }));
+    await checkSavedLoginAtStart(signInContext(made, { offerEnrollment: offer }));
     expect(offer).toHaveBeenCalledWith(siteOrigin);
   });
 
@@ -126,13 +127,15 @@ describe('the start-up check', () => {
   ])('with %s stays locked and starts the unlock', async (_case, entries) => {
     const made = startingScreen(entries);
     const { screen } = made;
-    let flagsAtUnlock: ReturnType<typeof flags> | undefined;
-    const unlock = async () => {
-      flagsAtUnlock = flags(screen);
-    };
+    let flagsAtPrompt: ReturnType<typeof flags> | undefined;
+    jest.spyOn(made.fakes.localAuth, 'authenticate').mockImplementation(async () => {
+      flagsAtPrompt = flags(screen);
+      return false;
+    });
     const offer = jest.fn(async () => undefined);
-    await checkSavedLoginAtStart(signInContext(made, { offerEnrollment: offer, unlockSavedLogin: unlock }));
-    expect(flagsAtUnlock).toEqual({ enabled: true, locked: true, busy: false });
+    await checkSavedLoginAtStart(signInContext(made, { offerEnrollment: offer }));
+    // The unlock's prompt, over the lock and its checking form.
+    expect(flagsAtPrompt).toEqual({ enabled: true, locked: true, busy: true });
     expect(offer).not.toHaveBeenCalled();
   });
 
@@ -163,12 +166,11 @@ describe('the start-up check', () => {
   it('changes nothing once the screen has gone', async () => {
     const made = startingScreen(saved);
     const { screen, store } = made;
-    const unlock = jest.fn(async () => undefined);
     screen.dispose();
-    await checkSavedLoginAtStart(signInContext(made, { offerEnrollment: jest.fn(), unlockSavedLogin: unlock }));
+    await checkSavedLoginAtStart(signInContext(made, { offerEnrollment: jest.fn() }));
     expect(store.log).toEqual(['read biometric_login_enabled', 'read biometric_login_token']);
     expect(flags(screen)).toEqual({ enabled: false, locked: false, busy: true });
-    expect(unlock).not.toHaveBeenCalled();
+    expect(prompts(made)).toEqual([]);
   });
 });
 
@@ -534,9 +536,8 @@ describe('the password fallback', () => {
 
     const next = startingScreen();
     for (const [key, value] of given.store.values) next.store.values.set(key, value);
-    const unlock = jest.fn(async () => undefined);
-    await checkSavedLoginAtStart(signInContext(next, { offerEnrollment: jest.fn(async () => undefined), unlockSavedLogin: unlock }));
-    expect(unlock).not.toHaveBeenCalled();
+    await checkSavedLoginAtStart(signInContext(next, { offerEnrollment: jest.fn(async () => undefined) }));
+    expect(prompts(next)).toEqual([]);
     expect(flags(next.screen)).toEqual({ enabled: false, locked: false, busy: false });
     expect(next.store.values.size).toBe(0);
   });

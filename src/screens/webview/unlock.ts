@@ -1,4 +1,5 @@
 import { siteOrigin, sitePaths } from '../../config';
+import type { DiagnosticLog } from '../../diagnostics/diagnosticLog';
 import { isPlatformError } from '../../platform/errors';
 import type { AppForeground, CookieStore, LocalAuth, SecureStore, WebViewController } from '../../platform/types';
 import { texts } from '../../texts';
@@ -21,13 +22,12 @@ export interface UnlockContext {
   cookies: CookieStore;
   controller: Pick<WebViewController, 'currentUrl' | 'loadRequest'>;
   messages: ScreenMessages;
-  // The password fallback below, as the screen runs it.
-  fallBackToPassword(): Promise<void>;
+  log?: DiagnosticLog;
 }
 
 // The start-up check: an unlock when a saved login exists, else the enrollment offer.
 export interface StartupCheckContext extends UnlockContext {
-  unlockSavedLogin(): Promise<void>;
+  // The offer as the screen runs it for a finished page (its failures stay quiet).
   offerEnrollment(url: string): Promise<void>;
 }
 
@@ -48,7 +48,7 @@ export async function checkSavedLoginAtStart(context: StartupCheckContext): Prom
     }
     screen.setState({ _biometricEnabled: exists, _isLocked: exists, _isChecking: false });
     if (exists) {
-      await context.unlockSavedLogin();
+      await unlockSavedLogin(context);
     } else {
       const address = (await context.controller.currentUrl()) ?? siteOrigin;
       if (turn.isCurrent()) await context.offerEnrollment(address);
@@ -91,14 +91,14 @@ async function restoreSavedLogin(context: UnlockContext, turn: SignInTurn): Prom
   const token = await readSavedToken(store);
   if (!turn.isCurrent()) return;
   if (token === null) {
-    await context.fallBackToPassword();
+    await fallBackToPassword(context);
     return;
   }
   const reply = await context.askSite('restore', { token });
   if (!turn.isCurrent()) return;
   if (reply.network === true) throw new RestoreUnreachableError();
   if (reply.success !== true) {
-    await context.fallBackToPassword();
+    await fallBackToPassword(context);
     context.messages.show(texts.savedLoginExpired);
     return;
   }
@@ -113,6 +113,7 @@ async function restoreSavedLogin(context: UnlockContext, turn: SignInTurn): Prom
 // fault of the store keeps the person behind the lock (what the store keeps, the next start
 // erases), nor one of the cookie store, which is told instead.
 export function fallBackToPassword(context: UnlockContext): Promise<void> {
+  context.log?.record('lock', () => 'password fallback');
   return context.signIns.fallback(() => giveUpSavedLogin(context));
 }
 

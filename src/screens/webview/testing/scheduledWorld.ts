@@ -241,7 +241,7 @@ export class ScheduledWorld {
       this.unawaited('the first connectivity check', run);
       return run;
     });
-    screen.askSite = (action) => this.bridgeRequest(action);
+    screen.services.site = { ask: (action) => this.bridgeRequest(action) };
   }
 
   // ---- the site's bridge ----

@@ -51,15 +51,15 @@ export function scriptSite(screen: SiteScreenState, replies: Partial<Record<Mobi
     if (typeof reply === 'function') return reply(body);
     return JSON.parse(JSON.stringify(reply)) as MobileAccessReply;
   });
-  screen.askSite = spy;
+  screen.services.site = { ask: spy };
   return { spy, calls, actions: () => calls.map((call) => call.action) };
 }
 
-// The context of a sign-in flow on a screen made by signInScreen, with the other flows it may
-// start given by the test (the unlock and the offer; the password fallback stays the screen's).
+// The context of a sign-in flow on a screen made by signInScreen, with the offer given by the
+// test (the unlock and the password fallback are the flows' own).
 export function signInContext(
   made: ReturnType<typeof signInScreen>,
-  flows: Pick<StartupCheckContext, 'unlockSavedLogin' | 'offerEnrollment'>,
+  flows: Pick<StartupCheckContext, 'offerEnrollment'>,
 ): StartupCheckContext & FingerprintContext {
   const { screen, fakes } = made;
   return {
@@ -67,14 +67,13 @@ export function signInContext(
     screen,
     flags: screen.flags,
     signIns: screen.signIns,
-    askSite: (action, body) => screen.askSite(action, body),
+    askSite: screen.askSite,
     localAuth: fakes.localAuth,
     appState: fakes.appState,
     store: fakes.secureStorage,
     cookies: fakes.cookies,
     controller: made.controller,
     messages: screen.messages,
-    fallBackToPassword: () => screen.fallBackToPassword(),
     ...flows,
   };
 }

@@ -1,14 +1,15 @@
 import { createElement, useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { previewDevice } from '../../preview/previewDevice';
-import { readPreviewPickedFile } from '../../preview/previewFilePicker';
-import { previewSharing } from '../../preview/previewShareSheet';
-import type { WebViewHandlers, WebViewPlatform, WebViewSettings } from '../types';
-import { IframeWebViewController } from '../../preview/iframeWebViewController';
-import type { WebViewViewProps } from './webViewViewProps';
+import type { WebViewHandlers, WebViewPlatform, WebViewSettings } from '../platform/types';
+import type { WebViewViewProps } from '../platform/webview/webViewViewProps';
+import { IframeWebViewController } from './iframeWebViewController';
+import { previewDevice } from './previewDevice';
+import { readPreviewPickedFile } from './previewFilePicker';
+import { previewSharing } from './previewShareSheet';
 
-export const nativeWebViewPlatform: WebViewPlatform = {
+// The preview's web view: an <iframe> of the site in the phone frame.
+export const previewWebViewPlatform: WebViewPlatform = {
   create(settings: WebViewSettings, handlers: WebViewHandlers) {
     return new IframeWebViewController(settings, handlers, {
       isOnline: () => previewDevice.state.online,
@@ -21,8 +22,8 @@ export const nativeWebViewPlatform: WebViewPlatform = {
 // No sandbox flag lets the page navigate the preview itself or open windows.
 const frameSandbox = 'allow-same-origin allow-scripts allow-forms allow-modals';
 
-export function NativeWebView({ controller, onAtTopChange }: WebViewViewProps) {
-  if (!(controller instanceof IframeWebViewController)) throw new Error('NativeWebView needs an IframeWebViewController');
+export function PreviewWebView({ controller, onAtTopChange }: WebViewViewProps) {
+  if (!(controller instanceof IframeWebViewController)) throw new Error('PreviewWebView needs an IframeWebViewController');
   const attach = useCallback((frame: HTMLIFrameElement | null) => controller.attach(frame), [controller]);
   useEffect(() => controller.listenAtTop(onAtTopChange), [controller, onAtTopChange]);
 

@@ -1,5 +1,5 @@
-import { previewIncomingLinks } from '../preview/previewIncomingLinks';
-import { linkInbox } from './linkInbox';
+import { linkInbox } from './platform/linkInbox';
+import { previewIncomingLinks } from './preview/previewIncomingLinks';
 
 // The browser preview's inbox: links from the pretend phone's panel, heard from the app's start.
 export const appIncomingLinks = linkInbox(previewIncomingLinks);
