@@ -15,14 +15,22 @@ export default {
   testRunner: 'jest',
   jest: { projectType: 'custom', configFile: 'test/mutationJestConfig.js', enableFindRelatedTests: true },
   coverageAnalysis: 'perTest',
-  ignoreStatic: true,
+  // Static mutants too: the policy's lists and limits, the trust rule's, the share rules' are
+  // read once, when their module loads, and are what matters most. Each of them runs every test
+  // of the project in a fresh environment (some 160 of about 2,500, a few minutes of the run).
+  warnings: { slow: false },
   concurrency: Number(process.env.MUTATION_WORKERS ?? 8),
   // The first run goes through every test of the project in one process: the browser project's
   // take some minutes.
   dryRunTimeoutMinutes: 30,
   timeoutMS: 15000,
   timeoutFactor: 2.5,
-  reporters: ['clear-text', 'json', 'html', 'progress'],
+  // short-reasons (test/shortMutationReasons.js) first: it shortens the failure messages that the
+  // json and html reports would otherwise hold whole, too long for one string.
+  appendPlugins: ['./test/shortMutationReasons.js'],
+  reporters: ['short-reasons', 'clear-text', 'json', 'html', 'progress'],
+  // Every test's name is in the html report; the console keeps the survivors and the score.
+  clearTextReporter: { reportTests: false },
   jsonReporter: { fileName: `reports/mutation/${projectName}.json` },
   htmlReporter: { fileName: `reports/mutation/${projectName}.html` },
   ignorePatterns: ['android', 'dist', 'test-output', '.expo', 'reports'],

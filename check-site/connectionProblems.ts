@@ -44,7 +44,10 @@ export function connectionProblem(error: unknown, transport: Pick<Transport, 'or
   const answerLimit = `within ${(transport.requestTimeoutMs ?? REQUEST_TIMEOUT_MS) / 1000} s`;
   for (const { code, message } of codesOf(error)) {
     if (untrusted.has(code)) {
-      return `the certificate of ${host} is not trusted (${message}): give the certificate of its authority, or the site's own, with --ca FILE`;
+      // Node.js 26 follows OpenSSL's reason with advice on starting Node itself (--use-system-ca):
+      // the line gives the checker's own.
+      const reason = message.split(';')[0];
+      return `the certificate of ${host} is not trusted (${reason}): give the certificate of its authority, or the site's own, with --ca FILE`;
     }
     if (code === 'ERR_TLS_CERT_ALTNAME_INVALID') {
       const names = /.*altnames:\s*(.*)$/.exec(message)?.[1] ?? 'other names';

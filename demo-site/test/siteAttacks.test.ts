@@ -512,8 +512,9 @@ describe('line breaks in the path', () => {
     ['encoded, on a page that redirects', 'GET /portal/%0d%0aLocation:%20https://evil.example/ HTTP/1.1', '302 Found', '/login'],
     ['raw', 'GET /\r\nSet-Cookie: stolen=1 HTTP/1.1', '200 OK', undefined],
     ['raw, on a page that redirects', 'GET /portal\r\nLocation: https://evil.example/ HTTP/1.1', '302 Found', '/login'],
-    ['a bare line feed', 'GET /\nSet-Cookie: stolen=1 HTTP/1.1', '200 OK', undefined],
-  ])('%s: answered with the page before the break, with no header of the attacker', async (_case, line, status, location) => {
+    // Node.js 26's HTTP parser takes only CRLF as the end of a line: it refuses the request.
+    ['a bare line feed', 'GET /\nSet-Cookie: stolen=1 HTTP/1.1', '400 Bad Request', undefined],
+  ])('%s: answered with the page before the break or refused, with no header of the attacker', async (_case, line, status, location) => {
     const head = (await rawRequest(line)).split('\r\n\r\n')[0].split('\r\n');
     expect(head[0]).toBe(`HTTP/1.1 ${status}`);
     expect(head.find((header) => header.toLowerCase().startsWith('location:'))).toBe(location && `Location: ${location}`);

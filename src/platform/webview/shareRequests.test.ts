@@ -28,6 +28,11 @@ const pdf = (name = 'notes.pdf', bytes = 3, type = 'application/pdf') => ({
 });
 
 describe('share requests at the gate and the controller', () => {
+  // The controller's answer to the page waits up to its evaluation limit: on Jest's clock, a wait
+  // left at a test's end does not outlive the test.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   const posted = (patch: Record<string, unknown> = {}) =>
     JSON.stringify({ luthane: 'share', secret, requestId: 'r', title: null, text: 'Sunday', url: null, files: [], ...patch });
 

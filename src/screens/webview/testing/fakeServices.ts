@@ -319,7 +319,11 @@ export class FakeClock implements Clock {
     return this.micros;
   }
   delay(ms: number): Promise<void> {
-    return new Promise((resolve) => setTimeout(resolve, ms));
+    return new Promise((resolve) => {
+      // Nothing cancels a retry's page-load limit (30 s) when the test ends on real timers: the
+      // wait must not hold the test worker open after the file's last test.
+      setTimeout(resolve, ms).unref();
+    });
   }
 }
 
