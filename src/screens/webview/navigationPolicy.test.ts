@@ -373,7 +373,11 @@ describe('the answer to the web view', () => {
 // about: ones, but the policy answers for them too): a frame loads in place what a browser loads
 // in a frame by itself, and never opens another app nor moves the top page.
 describe('a frame inside the page', () => {
-  it.each([
+  // A row is named by a short label: a test name of megabytes cannot be picked out for a mutation
+  // run.
+  const label = (url: string) => (url.length > 80 ? `${url.slice(0, 40)}… (${url.length} characters)` : url);
+  it.each(
+    ([
     ['data:text/html,<p>Welcome</p>', 'navigate'],
     ['DATA:text/plain,hi', 'navigate'],
     [' \tdata:,x', 'navigate'],
@@ -394,7 +398,8 @@ describe('a frame inside the page', () => {
     ['file:///data/data/app/secret.txt', 'prevent'],
     ['not a url', 'prevent'],
     ['', 'prevent'],
-  ] as const)('%s: %s, and nothing is launched', async (url, expected) => {
+    ] as const).map(([url, expected]) => [label(url), url, expected] as const),
+  )('%s: %s, and nothing is launched', async (_label, url, expected) => {
     const launcher = new FakeLauncher();
     const { decision, afterwards } = startNavigation(contextWith(launcher), { url, isMainFrame: false });
     await afterwards;
