@@ -398,8 +398,8 @@ describe('a frame inside the page', () => {
     ['file:///data/data/app/secret.txt', 'prevent'],
     ['not a url', 'prevent'],
     ['', 'prevent'],
-    ] as const).map(([url, expected]) => [label(url), url, expected] as const),
-  )('%s: %s, and nothing is launched', async (_label, url, expected) => {
+    ] as const).map(([url, expected]) => [label(url), expected, url] as const),
+  )('%s: %s, and nothing is launched', async (_label, expected, url) => {
     const launcher = new FakeLauncher();
     const { decision, afterwards } = startNavigation(contextWith(launcher), { url, isMainFrame: false });
     await afterwards;
