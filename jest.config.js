@@ -16,11 +16,10 @@ const otherProjects = ['/node_modules/', '/test/browser/', '/test/preview/', '/d
 
 module.exports = {
   // Most test files spend much of their time waiting for their Chromium, which works in processes
-  // of its own: half again as many workers as cores keeps the cores busy (measured: 22 workers on
-  // 15 cores finish about 10 % sooner than Jest's default of 14).
+  // of its own: half again as many workers as cores keeps the cores busy while they wait.
   maxWorkers: Math.max(2, Math.round(availableParallelism() * 1.5)),
-  // Room for a busy machine: the screens' tests wait for real animation ends, and under two suites
-  // side by side one took over Jest's 5 s. The browser and journey files set their own.
+  // Room for a busy machine: the screens' tests wait for real animation ends, which on a loaded
+  // machine can outlast Jest's 5 s. The browser and journey files set their own.
   testTimeout: 30_000,
   testSequencer: '<rootDir>/test/slowestFirstSequencer.js',
   reporters: ['default', '<rootDir>/test/wallTimeReporter.js'],

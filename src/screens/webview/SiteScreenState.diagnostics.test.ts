@@ -19,7 +19,7 @@ function loggedScreen() {
 }
 
 // In milliseconds with two decimals. Usually well under one; the first of a run whose transform
-// cache is cold took over a second in CI.
+// cache is cold can take over a second.
 const decisionTime = String.raw`in \d+\.\d\d ms`;
 
 describe('the diagnostic log of the site screen', () => {
