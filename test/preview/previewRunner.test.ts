@@ -7,30 +7,19 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { sandboxFlags } from '../../preview/chromium';
+import { endProcessGroup } from './processGroups';
 
 jest.setTimeout(120_000);
 
 const appUrl = 'https://ministry.example.org/__preview/';
 
 // Every process a test starts, each the leader of its own process group, ended after the test.
-// The test waits for each to be gone and lets go of its pipes: a killed process not yet reaped, or
-// a pipe still held by one of Chromium's helpers, would keep Jest's worker from exiting.
 const started: ChildProcess[] = [];
 const folders: string[] = [];
 afterEach(async () => {
   await Promise.all(started.splice(0).map(endProcessGroup));
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
-
-async function endProcessGroup(child: ChildProcess): Promise<void> {
-  if (child.exitCode === null && child.signalCode === null) {
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    if (child.pid) process.kill(-child.pid, 'SIGKILL');
-    await exited;
-  }
-  child.stdout?.destroy();
-  child.stderr?.destroy();
-}
 
 function startDetached(command: string, args: string[], env: NodeJS.ProcessEnv): ChildProcess {
   const child = spawn(command, args, { env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
