@@ -301,7 +301,14 @@ describe('the command line', () => {
         expect(result.stderr).toMatch(/^checking: status, signed out \(0 requests\)$/m);
         expectNothingSecret(result.stdout + result.stderr);
       } finally {
-        if (server.pid !== undefined) process.kill(-server.pid, 'SIGINT');
+        // The whole group, npm and the site under it, and only once it is gone: a group left
+        // running keeps Jest's worker from exiting.
+        if (server.exitCode === null && server.signalCode === null && server.pid !== undefined) {
+          const exited = new Promise((resolve) => server.once('exit', resolve));
+          process.kill(-server.pid, 'SIGKILL');
+          await exited;
+        }
+        server.stdout.destroy();
       }
     });
 

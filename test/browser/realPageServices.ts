@@ -16,9 +16,12 @@ export class ShortenedClock implements Clock {
   nowMicros(): number {
     return Math.floor((performance.timeOrigin + performance.now()) * 1000);
   }
+  // The app races some waits against an answer and lets the loser run out: a poll's pause of ten
+  // seconds outlives the test that got its answer at once. Such a timer must not keep Jest's worker
+  // from exiting after the file's last test.
   delay(ms: number): Promise<void> {
     this.delays.push(ms);
-    return new Promise((resolve) => setTimeout(resolve, ms * this.delayScale));
+    return new Promise((resolve) => setTimeout(resolve, ms * this.delayScale).unref());
   }
 }
 

@@ -5,6 +5,7 @@ import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { endProcessGroup } from './processGroups';
 
 jest.setTimeout(120_000);
 
@@ -19,10 +20,8 @@ const run = (script: string, args: string[]) => spawnSync(process.execPath, [scr
 const started: ChildProcess[] = [];
 const folders: string[] = [];
 const servers: Server[] = [];
-afterEach(() => {
-  for (const child of started.splice(0)) {
-    if (child.exitCode === null && child.signalCode === null && child.pid) process.kill(-child.pid, 'SIGKILL');
-  }
+afterEach(async () => {
+  await Promise.all(started.splice(0).map(endProcessGroup));
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
   for (const server of servers.splice(0)) server.close();
 });

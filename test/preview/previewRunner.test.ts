@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { sandboxFlags } from '../../preview/chromium';
+import { endProcessGroup } from './processGroups';
 
 jest.setTimeout(120_000);
 
@@ -15,10 +16,8 @@ const appUrl = 'https://ministry.example.org/__preview/';
 // Every process a test starts, each the leader of its own process group, ended after the test.
 const started: ChildProcess[] = [];
 const folders: string[] = [];
-afterEach(() => {
-  for (const child of started.splice(0)) {
-    if (child.exitCode === null && child.signalCode === null && child.pid) process.kill(-child.pid, 'SIGKILL');
-  }
+afterEach(async () => {
+  await Promise.all(started.splice(0).map(endProcessGroup));
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
 

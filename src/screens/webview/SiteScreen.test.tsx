@@ -128,16 +128,17 @@ describe('app bar', () => {
   });
 
   // Opens the options menu, picks an item, and lets the menu's animations end (on a clock of the
-  // test's own, so that a busy machine cannot cut them short). The menu fades out on the native
+  // test's own, so that a busy machine cannot cut them short, and that runs the promises the menu
+  // starts its animations after, so that none ends on the real clock outside act). The menu fades out on the native
   // driver, whose animations never end under Jest: a menu that was open stays drawn, and is
   // named like the button.
   async function choose(item: string) {
     jest.useFakeTimers();
     try {
       fireEvent.press(screen.getByRole('button', { name: 'App options' }));
-      await act(async () => jest.advanceTimersByTime(400));
+      await act(() => jest.advanceTimersByTimeAsync(400));
       fireEvent.press(screen.getByText(item));
-      await act(async () => jest.advanceTimersByTime(400));
+      await act(() => jest.advanceTimersByTimeAsync(400));
     } finally {
       jest.useRealTimers();
     }
@@ -260,7 +261,7 @@ describe('for a screen reader and a shaky thumb', () => {
     jest.useFakeTimers();
     try {
       fireEvent.press(control('App options'));
-      await act(async () => jest.advanceTimersByTime(400));
+      await act(() => jest.advanceTimersByTimeAsync(400));
     } finally {
       jest.useRealTimers();
     }

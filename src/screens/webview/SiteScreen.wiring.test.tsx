@@ -21,14 +21,16 @@ const passwordFallbackRan = (fakes: ReturnType<typeof makeFakes>) => ({
 });
 
 // Opens the options menu, picks an item, and lets the menu's animations end (on a clock of the
-// test's own, so that a busy machine cannot cut them short).
+// test's own, so that a busy machine cannot cut them short). The menu starts each animation a
+// promise after the press: the clock lets those run between its timers, so that no animation
+// starts late and ends on the real clock, outside act.
 async function choose(item: string) {
   jest.useFakeTimers();
   try {
     fireEvent.press(control(texts.appOptions));
-    await act(async () => jest.advanceTimersByTime(400));
+    await act(() => jest.advanceTimersByTimeAsync(400));
     fireEvent.press(screen.getByText(item));
-    await act(async () => jest.advanceTimersByTime(400));
+    await act(() => jest.advanceTimersByTimeAsync(400));
   } finally {
     jest.useRealTimers();
   }
