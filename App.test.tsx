@@ -31,4 +31,3 @@ describe('start-up', () => {
     expect(mockLoads).toEqual(['site screen']);
   });
 });
-

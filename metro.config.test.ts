@@ -65,9 +65,21 @@ describe('the bundler', () => {
     ['XMLHttpRequest', join(reactNative, 'Network', 'XMLHttpRequest.js'), 'android', true, null],
     ['XMLHttpRequest', join(reactNative, 'Network', 'XMLHttpRequest.js'), 'web', false, null],
     ["React Native's URL", join(reactNative, 'Blob', 'URL.js'), 'android', false, join(__dirname, 'bundler', 'standardUrl.ts')],
-    ['the virtualized lists', join(modules, '@react-native', 'virtualized-lists', 'index.js'), 'android', false, join(__dirname, 'bundler', 'noVirtualizedLists.ts')],
+    [
+      'the virtualized lists',
+      join(modules, '@react-native', 'virtualized-lists', 'index.js'),
+      'android',
+      false,
+      join(__dirname, 'bundler', 'noVirtualizedLists.ts'),
+    ],
     ['FlatList', join(reactNative, 'Lists', 'FlatList.js'), 'android', false, join(__dirname, 'bundler', 'noList.ts')],
-    ['TextInput', join(reactNative, 'Components', 'TextInput', 'TextInput.js'), 'android', false, join(__dirname, 'bundler', 'unusedPart.ts')],
+    [
+      'TextInput',
+      join(reactNative, 'Components', 'TextInput', 'TextInput.js'),
+      'android',
+      false,
+      join(__dirname, 'bundler', 'unusedPart.ts'),
+    ],
     ['TextInput', join(reactNative, 'Components', 'TextInput', 'TextInput.js'), 'android', true, null],
     ["Paper's colour library", join(modules, 'color', 'index.js'), 'web', false, join(__dirname, 'bundler', 'paperColor.ts')],
     ["Paper's colour library", join(modules, 'color', 'index.js'), 'android', true, null],
@@ -136,7 +148,8 @@ describe("the stand-in of React Native's legacy renderer", () => {
   };
   const fabric = mockFabric;
   jest.mock('react-native/Libraries/Renderer/shims/ReactFabric', () => ({ __esModule: true, default: mockFabric }));
-  const standIn = () => (jest.requireActual('./bundler/fabricRenderer') as { default: Record<string, (...args: unknown[]) => unknown> }).default;
+  const standIn = () =>
+    (jest.requireActual('./bundler/fabricRenderer') as { default: Record<string, (...args: unknown[]) => unknown> }).default;
 
   // React Native asks its legacy renderer for these, also on the New Architecture.
   const asked = [

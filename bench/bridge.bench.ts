@@ -33,7 +33,8 @@ async function timedInRounds(calls: (() => Promise<unknown>)[]): Promise<number[
 }
 
 // The extra time of a call over the raw fetch of the same round, sorted.
-const pairedDifferences = (times: number[], fetchTimes: number[]) => times.map((time, round) => time - fetchTimes[round]).sort((a, b) => a - b);
+const pairedDifferences = (times: number[], fetchTimes: number[]) =>
+  times.map((time, round) => time - fetchTimes[round]).sort((a, b) => a - b);
 
 const ms = (value: number) => `${value >= 0 ? '+' : ''}${value.toFixed(1)} ms`;
 

@@ -27,7 +27,12 @@ const projectSwitches = Object.fromEntries(
     .map((match) => [match[1], match[2]]),
 );
 
-function exportAndroid(folder: string, options: string[] = [], project = root, extraEnv: Record<string, string> = {}): Metadata['fileMetadata']['android'] {
+function exportAndroid(
+  folder: string,
+  options: string[] = [],
+  project = root,
+  extraEnv: Record<string, string> = {},
+): Metadata['fileMetadata']['android'] {
   // Only the project's .env switches apply, not any that the calling shell has set.
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
   for (const name of Object.keys(env)) if (name.startsWith('EXPO_UNSTABLE_')) delete env[name];
@@ -94,14 +99,19 @@ it('measures the Android bundle', () => {
     const fonts = android.assets.filter(({ ext }) => ['ttf', 'otf'].includes(ext));
     const fontBytes = fonts.reduce((sum, { path }) => sum + statSync(join(folder, 'hbc', path)).size, 0);
     const assetBytes = android.assets.reduce((sum, { path }) => sum + statSync(join(folder, 'hbc', path)).size, 0);
-    report(`bare app's Android Hermes bytecode (bench/bareApp, the project's bundler settings, ${bare.measured})`, String(bare.bytes), 'B', 'none, the yardstick');
+    report(
+      `bare app's Android Hermes bytecode (bench/bareApp, the project's bundler settings, ${bare.measured})`,
+      String(bare.bytes),
+      'B',
+      'none, the yardstick',
+    );
     report('Android Hermes bytecode', String(bytecode), 'B', `at most ${Math.floor(1.1 * bare.bytes)} B, 1.10 × the bare app's`);
     report('Android Hermes bytecode against the bare app', (bytecode / bare.bytes).toFixed(3), '×', 'at most 1.10 ×');
     report(
       `Android Hermes bytecode against the bare app given the app's trims too (${bareTrimmed.bytes} B, ${bareTrimmed.measured})`,
       (bytecode / bareTrimmed.bytes).toFixed(3),
       '×',
-      'none: what the app itself adds to a web view in Paper\'s frame',
+      "none: what the app itself adds to a web view in Paper's frame",
     );
     report(`fonts shipped (${fonts.length} ${fonts.length === 1 ? 'file' : 'files'})`, String(fontBytes), 'B', 'under 51200 B');
     report('all assets shipped (fonts and images)', String(assetBytes), 'B', 'none');
@@ -113,9 +123,11 @@ it('measures the Android bundle', () => {
     const mapFile = readdirSync(join(bundleFile, '..')).find((name) => name.endsWith('.map'))!;
     const shares = bytesByPackage(readFileSync(bundleFile, 'utf8'), JSON.parse(readFileSync(join(bundleFile, '..', mapFile), 'utf8')));
     const total = shares.reduce((sum, [, bytes]) => sum + bytes, 0);
-    shares.slice(0, 10).forEach(([name, bytes], index) =>
-      report(`package ${index + 1} of the bundle: ${name}`, kilobytes(bytes), `of ${kilobytes(total)} minified JavaScript`, 'none'),
-    );
+    shares
+      .slice(0, 10)
+      .forEach(([name, bytes], index) =>
+        report(`package ${index + 1} of the bundle: ${name}`, kilobytes(bytes), `of ${kilobytes(total)} minified JavaScript`, 'none'),
+      );
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }

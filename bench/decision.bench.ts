@@ -63,7 +63,9 @@ const prefixes = shapePrefixes;
 const fillers = shapeFillers;
 // The search runs at the longest address whose scheme, host and path are still read, and the
 // slowest shapes again at other lengths, one of them a character over that limit.
-const lengths = [...new Set([1_000, 2_048, 4_096, longestDecidingPart, longestDecidingPart + 1, 65_536, megabyte, 2 * megabyte])].sort((a, b) => a - b);
+const lengths = [...new Set([1_000, 2_048, 4_096, longestDecidingPart, longestDecidingPart + 1, 65_536, megabyte, 2 * megabyte])].sort(
+  (a, b) => a - b,
+);
 const budgetUnderHermes = 'under 5 ms';
 
 interface Figures {
@@ -79,7 +81,15 @@ const size = (length: number) => (length >= megabyte ? `${length / megabyte} MB`
 it('times the navigation decision under Hermes and node --jitless', () => {
   const folder = mkdtempSync(join(tmpdir(), 'luthane-decision-'));
   try {
-    const input = { corpus: addressCorpus(10_000), host: siteHost, prefixes, fillers, searchLength: longestDecidingPart, lengths, singles: single };
+    const input = {
+      corpus: addressCorpus(10_000),
+      host: siteHost,
+      prefixes,
+      fillers,
+      searchLength: longestDecidingPart,
+      lengths,
+      singles: single,
+    };
     const script = join(folder, 'decision.js');
     buildForPhoneEngine(join(__dirname, 'decisionDriver.ts'), script, `var benchInput = ${JSON.stringify(input)};\n`);
     const engines: [string, Figures][] = [
@@ -95,10 +105,16 @@ it('times the navigation decision under Hermes and node --jitless', () => {
       report(`${engine}: decision p99 over the corpus`, ms(figures.corpus.p99), 'ms', budget('under 0.5 ms'));
       report(`${engine}: decision max over the corpus, ${figures.corpus.slowest}`, ms(figures.corpus.max), 'ms', budget(budgetUnderHermes));
       const worst = figures.shapes[0];
-      report(`${engine}: slowest address the search found, ${worst.shape}, ${size(worst.length)}`, ms(worst.ms), 'ms', budget(budgetUnderHermes));
+      report(
+        `${engine}: slowest address the search found, ${worst.shape}, ${size(worst.length)}`,
+        ms(worst.ms),
+        'ms',
+        budget(budgetUnderHermes),
+      );
       for (const length of lengths) {
         const slowest = figures.shapes.find((row) => row.length === length)!;
-        const limit = length === longestDecidingPart ? ', the longest deciding part' : length > longestDecidingPart ? ', refused unread' : '';
+        const limit =
+          length === longestDecidingPart ? ', the longest deciding part' : length > longestDecidingPart ? ', refused unread' : '';
         report(`${engine}: slowest shape at ${size(length)}${limit}, ${slowest.shape}`, ms(slowest.ms), 'ms', budget(budgetUnderHermes));
       }
       for (const [name, value] of Object.entries(figures.singles)) {
@@ -107,8 +123,13 @@ it('times the navigation decision under Hermes and node --jitless', () => {
     }
     // A decision is no figure: these are checked, under both engines.
     for (const [, figures] of engines) {
-      const decided = Object.entries(namedInOtherScripts).map(([name, [address]]) => [name, figures.decisions[`${name} (${address.length} characters)`]]);
-      expect(Object.fromEntries(decided)).toEqual(Object.fromEntries(Object.entries(namedInOtherScripts).map(([name, [, decision]]) => [name, decision])));
+      const decided = Object.entries(namedInOtherScripts).map(([name, [address]]) => [
+        name,
+        figures.decisions[`${name} (${address.length} characters)`],
+      ]);
+      expect(Object.fromEntries(decided)).toEqual(
+        Object.fromEntries(Object.entries(namedInOtherScripts).map(([name, [, decision]]) => [name, decision])),
+      );
     }
     const [hermes, jitless] = engines.map(([, figures]) => figures.corpus);
     report('Hermes against node --jitless, p50', (hermes.p50 / jitless.p50).toFixed(2), '×', 'none');

@@ -97,9 +97,13 @@ function searchShapes(): { shape: string; length: number; ms: number }[] {
   const topPrefixes = [...new Set(grid.map((row) => row.shape.prefix))].slice(0, 4);
   const topFillers = [...new Set(grid.map((row) => row.shape.filler))].slice(0, 4);
   const pairs = topPrefixes.flatMap((prefix) =>
-    topFillers.flatMap((first) => topFillers.filter((second) => second !== first).map((second) => measure({ prefix, filler: first + second }, searchLength, 2))),
+    topFillers.flatMap((first) =>
+      topFillers.filter((second) => second !== first).map((second) => measure({ prefix, filler: first + second }, searchLength, 2)),
+    ),
   );
-  const finalists = slowestFirst([...grid, ...pairs]).slice(0, 8).map((row) => row.shape);
+  const finalists = slowestFirst([...grid, ...pairs])
+    .slice(0, 8)
+    .map((row) => row.shape);
   const rows = finalists.flatMap((shape) => lengths.map((length) => measure(shape, length, 10, 3)));
   return slowestFirst(rows).map(({ shape, length, ms }) => ({
     shape: `${shape.prefix} + ${JSON.stringify(shape.filler)} repeated`,
@@ -111,7 +115,8 @@ function searchShapes(): { shape: string; length: number; ms: number }[] {
 const corpus = timeCorpus();
 const shapes = searchShapes();
 const singles: Record<string, number> = {};
-for (const name of Object.keys(benchInput.singles)) singles[name] = Math.min(timeOf(benchInput.singles[name], 10), timeOf(benchInput.singles[name], 10));
+for (const name of Object.keys(benchInput.singles))
+  singles[name] = Math.min(timeOf(benchInput.singles[name], 10), timeOf(benchInput.singles[name], 10));
 // What each single address is decided: allowed, or blocked with the outside-app attempts, and
 // whether it is handed on as it came.
 const decisions: Record<string, string> = {};

@@ -15,7 +15,9 @@ function hermesTool(name: 'hermes' | 'hermesc'): string {
   const folder = join(dirname(require.resolve(`${hermesPackage}/package.json`)), 'linux64-bin');
   const tool = join(folder, name);
   if (process.platform !== 'linux' || !existsSync(tool)) {
-    throw new Error(`No ${name} for this machine in ${folder}: the bench runs Hermes from the npm package ${hermesPackage} (npm ci installs it; Linux x64 only).`);
+    throw new Error(
+      `No ${name} for this machine in ${folder}: the bench runs Hermes from the npm package ${hermesPackage} (npm ci installs it; Linux x64 only).`,
+    );
   }
   return tool;
 }

@@ -14,7 +14,10 @@ class BenchProgressReporter {
     const started = Date.now();
     process.stderr.write(`running ${name}...\n`);
     clearInterval(this.ticker);
-    this.ticker = setInterval(() => process.stderr.write(`  still running ${name} (${Math.round((Date.now() - started) / 1000)} s)\n`), 10_000);
+    this.ticker = setInterval(
+      () => process.stderr.write(`  still running ${name} (${Math.round((Date.now() - started) / 1000)} s)\n`),
+      10_000,
+    );
     this.ticker.unref();
   }
 

@@ -41,13 +41,25 @@ it('times the start', async () => {
   const onTime = figure(0, (times) => times.onScreenMs);
   for (const delay of delays) {
     const first = delay === 0 ? 'on time' : `${delay.toLocaleString('en')} ms late`;
-    report(`start, first page ${first}: first frame to the site's first paint (median of ${rounds})`, figure(delay, (times) => times.firstPaintMs).toFixed(0), 'ms', 'under 2400 ms, the hand-over');
+    report(
+      `start, first page ${first}: first frame to the site's first paint (median of ${rounds})`,
+      figure(delay, (times) => times.firstPaintMs).toFixed(0),
+      'ms',
+      'under 2400 ms, the hand-over',
+    );
     report(
       `start, first page ${first}: first frame to the site on screen (median of ${rounds})`,
       figure(delay, (times) => times.onScreenMs).toFixed(0),
       'ms',
-      delay === 0 ? 'about 2900 ms: the 2400 ms splash and its 500 ms fade' : `within 150 ms of the page on time (${(onTime + 150).toFixed(0)} ms)`,
+      delay === 0
+        ? 'about 2900 ms: the 2400 ms splash and its 500 ms fade'
+        : `within 150 ms of the page on time (${(onTime + 150).toFixed(0)} ms)`,
     );
   }
-  report("start: modules run before the first frame (the preview's web build)", String(figure(0, (times) => times.modulesBeforeFirstFrame)), 'modules', 'none');
+  report(
+    "start: modules run before the first frame (the preview's web build)",
+    String(figure(0, (times) => times.modulesBeforeFirstFrame)),
+    'modules',
+    'none',
+  );
 });

@@ -196,7 +196,8 @@ export class Color {
 
   // Sass's mix: `weight` of this colour's partner, weighed by the two alphas.
   mix(mixinColor: Color, weight?: number): Color {
-    if (!(mixinColor instanceof Color)) throw new Error(`Argument to "mix" was not a Color instance, but rather an instance of ${typeof mixinColor}`);
+    if (!(mixinColor instanceof Color))
+      throw new Error(`Argument to "mix" was not a Color instance, but rather an instance of ${typeof mixinColor}`);
     const color1 = mixinColor.rgb();
     const color2 = this.rgb();
     const p = weight === undefined ? 0.5 : weight;

@@ -25,10 +25,14 @@ function overAnswers(
   outcome: 'fail' | 'warn' = 'fail',
 ): Verdict {
   if (answers.length === 0) return { outcome: 'not checked', why: `no ${what} were received` };
-  const problems = [...new Set(answers.flatMap((reply) => {
-    const problem = problemOf(reply);
-    return problem === null ? [] : [`${problem} on ${label(reply)}`];
-  }))];
+  const problems = [
+    ...new Set(
+      answers.flatMap((reply) => {
+        const problem = problemOf(reply);
+        return problem === null ? [] : [`${problem} on ${label(reply)}`];
+      }),
+    ),
+  ];
   if (problems.length === 0) {
     const pages = answers.filter(isPage).length;
     const errors = answers.filter((reply) => reply.status >= 400).length;
@@ -43,7 +47,11 @@ export function directivesOf(policy: string): Map<string, string[]> {
   const directives = new Map<string, string[]>();
   for (const part of policy.split(';')) {
     const [name, ...values] = part.trim().split(/\s+/);
-    if (name && !directives.has(name.toLowerCase())) directives.set(name.toLowerCase(), values.map((value) => value.toLowerCase()));
+    if (name && !directives.has(name.toLowerCase()))
+      directives.set(
+        name.toLowerCase(),
+        values.map((value) => value.toLowerCase()),
+      );
   }
   return directives;
 }
@@ -51,7 +59,11 @@ export function directivesOf(policy: string): Map<string, string[]> {
 // Every policy an answer enforces: several headers arrive joined by commas, and each of them
 // binds the page (a load must pass them all).
 export const policiesOf = (reply: Reply): Map<string, string[]>[] =>
-  (reply.headers['content-security-policy'] ?? '').split(',').map((policy) => policy.trim()).filter(Boolean).map(directivesOf);
+  (reply.headers['content-security-policy'] ?? '')
+    .split(',')
+    .map((policy) => policy.trim())
+    .filter(Boolean)
+    .map(directivesOf);
 
 const scriptSourcesIn = (policy: Map<string, string[]>) => policy.get('script-src') ?? policy.get('default-src');
 
@@ -71,7 +83,8 @@ function formActionProblem(reply: Reply, origin: string): string | null {
   if (policies.length === 0) return 'no Content-Security-Policy';
   const lists = policies.map((policy) => policy.get('form-action')).filter((list): list is string[] => list !== undefined);
   if (lists.length === 0) return 'no form-action in the Content-Security-Policy';
-  const own = (source: string) => source === "'self'" || source === "'none'" || source === origin.toLowerCase() || source === `${origin.toLowerCase()}/`;
+  const own = (source: string) =>
+    source === "'self'" || source === "'none'" || source === origin.toLowerCase() || source === `${origin.toLowerCase()}/`;
   if (lists.some((list) => list.every(own))) return null;
   const others = [...new Set(lists.flat().filter((source) => !own(source)))];
   return `form-action allows ${others.join(' ')}, so a form may post to another site`;
@@ -88,7 +101,11 @@ function referrerProblem(reply: Reply): string | null {
   const value = reply.headers['referrer-policy'];
   if (!value) return 'no Referrer-Policy';
   // Browsers take the last policy they know of a list.
-  const last = value.split(',').map((part) => part.trim().toLowerCase()).pop() ?? '';
+  const last =
+    value
+      .split(',')
+      .map((part) => part.trim().toLowerCase())
+      .pop() ?? '';
   return goodReferrerPolicies.has(last) ? null : `Referrer-Policy "${value}" lets page addresses out`;
 }
 
@@ -160,7 +177,10 @@ export function cookieVerdicts(replies: readonly Reply[], session: SessionCookie
   }
   const own = all.filter((cookie) => session.names.includes(cookie.name));
   if (own.length === 0) {
-    const unset: Verdict = { outcome: 'not checked', why: `the session cookie ${session.names.join(', ')} was never set in a reply the checker saw` };
+    const unset: Verdict = {
+      outcome: 'not checked',
+      why: `the session cookie ${session.names.join(', ')} was never set in a reply the checker saw`,
+    };
     return { 'cookie-secure': secure, 'cookie-httponly': unset, 'cookie-samesite': unset, 'cookie-host-prefix': unset };
   }
   const readable = own.filter((cookie) => !cookie.httpOnly);
@@ -180,6 +200,9 @@ export function cookieVerdicts(replies: readonly Reply[], session: SessionCookie
         ? { outcome: 'pass', why: names(own) }
         : shared.length === unprefixed.length
           ? { outcome: 'not checked', why: `${names(shared)} is shared with other hosts (Domain), so the prefix cannot apply` }
-          : { outcome: 'warn', why: `${names(unprefixed.filter((cookie) => cookie.domain === null))} could be __Host- prefixed (best, not required)` },
+          : {
+              outcome: 'warn',
+              why: `${names(unprefixed.filter((cookie) => cookie.domain === null))} could be __Host- prefixed (best, not required)`,
+            },
   };
 }

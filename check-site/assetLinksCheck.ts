@@ -32,7 +32,9 @@ export async function checkAssetLinks(ctx: Checking): Promise<void> {
         statement.target?.namespace === 'android_app' &&
         statement.target.package_name === appPackage,
     );
-    const listed = ours.flatMap((statement) => (Array.isArray(statement.target?.sha256_cert_fingerprints) ? (statement.target.sha256_cert_fingerprints as unknown[]) : []));
+    const listed = ours.flatMap((statement) =>
+      Array.isArray(statement.target?.sha256_cert_fingerprints) ? (statement.target.sha256_cert_fingerprints as unknown[]) : [],
+    );
     if (reply.json !== undefined && ours.length === 0) {
       const named = statements.map((statement) => statement.target?.package_name).filter((name) => typeof name === 'string');
       problems.push(`no statement lets ${appPackage} handle the links${named.length ? ` (it names ${named.join(', ')})` : ''}`);
@@ -42,12 +44,18 @@ export async function checkAssetLinks(ctx: Checking): Promise<void> {
 
     if (ours.length === 0) return void ctx.notChecked('assetlinks-fingerprints', `no statement names ${appPackage}`);
     if (listed.includes(PLACEHOLDER_FINGERPRINT)) {
-      return void ctx.fail('assetlinks-fingerprints', 'lists the all-zero placeholder, which matches no app: publish the real fingerprints');
+      return void ctx.fail(
+        'assetlinks-fingerprints',
+        'lists the all-zero placeholder, which matches no app: publish the real fingerprints',
+      );
     }
     const missing = fingerprints.filter((print) => !listed.includes(print));
     if (missing.length) return void ctx.fail('assetlinks-fingerprints', `does not list ${missing.join(', ')}`);
     if (fingerprints.length === 0) {
-      return void ctx.notChecked('assetlinks-fingerprints', `lists ${listed.length}; give the upload key's and the Play signing key's with --fingerprint to check them`);
+      return void ctx.notChecked(
+        'assetlinks-fingerprints',
+        `lists ${listed.length}; give the upload key's and the Play signing key's with --fingerprint to check them`,
+      );
     }
     ctx.pass('assetlinks-fingerprints', `lists the ${fingerprints.length} given`);
   });

@@ -66,7 +66,8 @@ export async function post(visitor: SiteClient, action: string, body: Record<str
 export async function enroll(visitor: SiteClient): Promise<string> {
   const reply = await post(visitor, 'enroll');
   const token = reply && tokenOf(reply);
-  if (!reply || !token) throw new Missing(`an enroll of the signed-in member failed (${reply ? describe(reply) : 'the status reply had no success'})`);
+  if (!reply || !token)
+    throw new Missing(`an enroll of the signed-in member failed (${reply ? describe(reply) : 'the status reply had no success'})`);
   return token;
 }
 

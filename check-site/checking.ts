@@ -107,7 +107,9 @@ export class Checking {
           this.spare = await enroll(this.needMember());
         } catch (error) {
           if (!(error instanceof Missing) || this.member === null) throw error;
-          throw new Missing(`a refusal counts only when a restore with a live token is then accepted, and no live token could be had: ${error.message}`);
+          throw new Missing(
+            `a refusal counts only when a restore with a live token is then accepted, and no live token could be had: ${error.message}`,
+          );
         }
       }
       last = await post(this.client.visitor(), 'restore', { token: this.spare });
@@ -125,7 +127,9 @@ export class Checking {
     // A live token refused once restores worked, or a limit's answer: restore is limited.
     if (last && (isLimited(last) || this.verdicts.get('restore')?.outcome === 'pass')) this.controlsRefused.push(last);
     const how = last ? describe(last) : 'its status gave no success';
-    throw new Missing(`the refusal proves nothing: a restore with a live token right after was refused too (${how}), so the site refused every restore then`);
+    throw new Missing(
+      `the refusal proves nothing: a restore with a live token right after was refused too (${how}), so the site refused every restore then`,
+    );
   }
 
   // The live token of the spare family, for a probe that must not use it up (or a new one).

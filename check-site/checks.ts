@@ -24,13 +24,24 @@ export const REQUESTS_FOR_ROWS = 130;
 
 // Rules that no run of the checker can see from outside: it says so instead of passing them.
 const unseen: [RowId, string][] = [
-  ['family-lifetime', 'it takes 30 days to see: check it in the site\'s own tests (a family enrolled 30 days ago must not restore, however often it was rotated)'],
-  ['password-change', "the checker does not change the test account's password: check it by hand (change it, then a saved login must be refused)"],
-  ['session-expiry', 'it takes hours to see: check the idle and absolute limits and the bound of sessions per account in the site\'s own tests'],
+  [
+    'family-lifetime',
+    "it takes 30 days to see: check it in the site's own tests (a family enrolled 30 days ago must not restore, however often it was rotated)",
+  ],
+  [
+    'password-change',
+    "the checker does not change the test account's password: check it by hand (change it, then a saved login must be refused)",
+  ],
+  [
+    'session-expiry',
+    "it takes hours to see: check the idle and absolute limits and the bound of sessions per account in the site's own tests",
+  ],
 ];
 
 const isLimitedRestore = (reply: Reply) =>
-  reply.method === 'POST' && reply.path === '/mobile-access/restore' && (reply.status === 429 || reply.headers['retry-after'] !== undefined);
+  reply.method === 'POST' &&
+  reply.path === '/mobile-access/restore' &&
+  (reply.status === 429 || reply.headers['retry-after'] !== undefined);
 
 function judgeRefusals(ctx: Checking): void {
   const { refusals, restoreRefusals } = ctx;
@@ -65,11 +76,19 @@ function judgeRefusals(ctx: Checking): void {
   const [first] = [...replies.filter(isLimitedRestore), ...ctx.controlsRefused];
   if (first !== undefined) {
     const retryAfter = first.headers['retry-after'] ? ` with Retry-After: ${first.headers['retry-after']}` : '';
-    const before = replies.slice(0, replies.indexOf(first)).filter((reply) => reply.path === '/mobile-access/restore' && !succeeded(reply)).length;
+    const before = replies
+      .slice(0, replies.indexOf(first))
+      .filter((reply) => reply.path === '/mobile-access/restore' && !succeeded(reply)).length;
     const live = ctx.controlsRefused.includes(first) ? ' with a live token' : '';
-    ctx.fail('restore-unlimited', `a restore${live} was answered ${first.status}${retryAfter} after ${before} refused restores: restore must not be limited`);
+    ctx.fail(
+      'restore-unlimited',
+      `a restore${live} was answered ${first.status}${retryAfter} after ${before} refused restores: restore must not be limited`,
+    );
   } else if (ctx.controlsAccepted > 0) {
-    ctx.pass('restore-unlimited', `a restore with a live token was accepted after each of ${ctx.controlsAccepted} rounds of refused restores`);
+    ctx.pass(
+      'restore-unlimited',
+      `a restore with a live token was accepted after each of ${ctx.controlsAccepted} rounds of refused restores`,
+    );
   } else ctx.settle('restore-unlimited', { outcome: 'not checked', why: 'no refused restore was followed by a restore with a live token' });
 }
 
@@ -98,7 +117,10 @@ export async function checkSite(
   await checkLimits(ctx);
 
   progress('judging the answers');
-  ctx.judgeParts('session-renewal', 'unknown' in ctx.session ? ctx.session.unknown : 'the visitor had no session id before a sign-in, so there was none to keep');
+  ctx.judgeParts(
+    'session-renewal',
+    'unknown' in ctx.session ? ctx.session.unknown : 'the visitor had no session id before a sign-in, so there was none to keep',
+  );
   const revokers = (['reuse', 'revoke'] as const).map((id) => ctx.verdicts.get(id)?.outcome);
   ctx.judgeParts(
     'family-sessions',

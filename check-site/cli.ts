@@ -37,7 +37,10 @@ class UsageError extends Error {}
 // A fingerprint as it is typed or copied (with or without colons, spaces, in either case) in the
 // form assetlinks.json lists it: AB:CD:... upper case.
 export function fingerprintOf(typed: string): string {
-  const hex = typed.replace(/^sha-?256\s*:?\s*/i, '').replace(/[\s:-]/g, '').toUpperCase();
+  const hex = typed
+    .replace(/^sha-?256\s*:?\s*/i, '')
+    .replace(/[\s:-]/g, '')
+    .toUpperCase();
   if (!/^[0-9A-F]{64}$/.test(hex)) throw new UsageError(`Not a SHA-256 fingerprint (32 hex bytes): ${typed}`);
   return hex.match(/../g)?.join(':') ?? hex;
 }
@@ -84,7 +87,8 @@ export function optionsFrom(argv: string[], env: Record<string, string | undefin
   let requestTimeoutMs = REQUEST_TIMEOUT_MS;
   if (values.timeout !== undefined) {
     const seconds = Number(values.timeout);
-    if (!Number.isFinite(seconds) || seconds <= 0 || seconds > 300) throw new UsageError(`--timeout takes seconds from 1 to 300, not ${values.timeout}`);
+    if (!Number.isFinite(seconds) || seconds <= 0 || seconds > 300)
+      throw new UsageError(`--timeout takes seconds from 1 to 300, not ${values.timeout}`);
     requestTimeoutMs = seconds * 1000;
   }
   return {
@@ -151,7 +155,9 @@ async function main(): Promise<number> {
   try {
     const rows = await checkSite(client, options.check, await shapeChecker(), (step) => progress.step(step), options.transport);
     progress.done();
-    process.stdout.write(`Site: ${client.origin}\n\n${table(rows, (text) => secrets.scrub(text))}\n\n${summary(rows, budget.used, maxRequests)}\n`);
+    process.stdout.write(
+      `Site: ${client.origin}\n\n${table(rows, (text) => secrets.scrub(text))}\n\n${summary(rows, budget.used, maxRequests)}\n`,
+    );
     return exitCodeOf(rows);
   } catch (error) {
     if (!(error instanceof SiteUnreachableError)) throw error;

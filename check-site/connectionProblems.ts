@@ -53,14 +53,18 @@ export function connectionProblem(error: unknown, transport: Pick<Transport, 'or
       const names = /.*altnames:\s*(.*)$/.exec(message)?.[1] ?? 'other names';
       return `the certificate answered at ${where} is not for ${host} (it names ${names}): give the site's address with the host name its certificate names (--address IP connects to another server under that name)`;
     }
-    if (code === 'CERT_HAS_EXPIRED' || code === 'CERT_NOT_YET_VALID') return `the certificate of ${host} is out of date (${message}): renew it`;
-    if (code === 'ECONNREFUSED') return `nothing accepts connections at ${where}: check the address and its port, or give the server with --address IP`;
-    if (code === 'ENOTFOUND' || code === 'EAI_AGAIN') return `the host name ${host} is not found: check it, or give the server's address with --address IP`;
+    if (code === 'CERT_HAS_EXPIRED' || code === 'CERT_NOT_YET_VALID')
+      return `the certificate of ${host} is out of date (${message}): renew it`;
+    if (code === 'ECONNREFUSED')
+      return `nothing accepts connections at ${where}: check the address and its port, or give the server with --address IP`;
+    if (code === 'ENOTFOUND' || code === 'EAI_AGAIN')
+      return `the host name ${host} is not found: check it, or give the server's address with --address IP`;
     if (code === 'EHOSTUNREACH' || code === 'ENETUNREACH') return `${where} cannot be reached from this machine (${code})`;
     if (code === 'ERR_SSL_WRONG_VERSION_NUMBER' || code === 'ERR_SSL_PACKET_LENGTH_TOO_LONG' || code === 'EPROTO') {
       return `${where} does not answer in TLS (${message}): the app reaches the site over https only; is this the https port?`;
     }
-    if (code === 'LUTHANE_CONNECT_TIMEOUT') return `${where} ${message}: check the address and port (a firewall that drops connections looks like this)`;
+    if (code === 'LUTHANE_CONNECT_TIMEOUT')
+      return `${where} ${message}: check the address and port (a firewall that drops connections looks like this)`;
     if (code === 'TimeoutError' || code === 'UND_ERR_HEADERS_TIMEOUT' || code === 'UND_ERR_BODY_TIMEOUT') {
       return `${where} accepted the connection but did not answer ${answerLimit}: is the site's server running behind it?`;
     }

@@ -44,7 +44,11 @@ export function formsOf(html: string): PageForm[] {
   const forms: PageForm[] = [];
   for (const match of html.matchAll(/<form\b([^>]*)>([\s\S]*?)<\/form>/gi)) {
     const [, formTag, inner] = match;
-    const form: PageForm = { action: attribute(formTag, 'action') ?? '', method: (attribute(formTag, 'method') ?? 'get').toLowerCase(), fields: [] };
+    const form: PageForm = {
+      action: attribute(formTag, 'action') ?? '',
+      method: (attribute(formTag, 'method') ?? 'get').toLowerCase(),
+      fields: [],
+    };
     for (const [input] of inner.matchAll(/<input\b[^>]*>/gi)) {
       const name = attribute(input, 'name');
       if (name === null || name === '') continue;
@@ -83,11 +87,15 @@ export function userFieldOf(form: PageForm): FormField | undefined {
 // The fields a member does not type: hidden values as the page gives them, concealed text
 // fields (traps for robots) empty.
 export const untypedFieldsOf = (form: PageForm): Record<string, string> =>
-  Object.fromEntries(form.fields.filter((field) => field.concealed).map((field) => [field.name, field.type === 'hidden' ? field.value : '']));
+  Object.fromEntries(
+    form.fields.filter((field) => field.concealed).map((field) => [field.name, field.type === 'hidden' ? field.value : '']),
+  );
 
 // The hidden fields that carry an anti-forgery token, by their name.
 export const antiForgeryFieldsOf = (form: PageForm): string[] =>
-  form.fields.filter((field) => field.type === 'hidden' && /csrf|xsrf|token|nonce|authenticity|verification/i.test(field.name)).map((field) => field.name);
+  form.fields
+    .filter((field) => field.type === 'hidden' && /csrf|xsrf|token|nonce|authenticity|verification/i.test(field.name))
+    .map((field) => field.name);
 
 export const signInFormOf = (html: string): PageForm | undefined =>
   formsOf(html).find((form) => form.method === 'post' && passwordFieldOf(form) !== undefined && userFieldOf(form) !== undefined);
@@ -99,7 +107,9 @@ export const signOutFormOf = (html: string): PageForm | undefined =>
 
 // Links whose address says they sign out: a GET that a sign-out must not answer.
 export const signOutLinksOf = (html: string): string[] =>
-  [...html.matchAll(/<a\b[^>]*>/gi)].map(([tag]) => attribute(tag, 'href') ?? '').filter((href) => href !== '' && signOutAddress.test(href));
+  [...html.matchAll(/<a\b[^>]*>/gi)]
+    .map(([tag]) => attribute(tag, 'href') ?? '')
+    .filter((href) => href !== '' && signOutAddress.test(href));
 
 // The addresses of the scripts a page loads.
 export const scriptSourcesOf = (html: string): string[] =>

@@ -12,7 +12,8 @@ export const LIMIT_ATTEMPTS = 16;
 export const REQUESTS_FOR_LIMITS = 3 * LIMIT_ATTEMPTS + 4;
 
 const rows = ['limits-guessing', 'limits-blind', 'limits-retry-after'] as const;
-const validRetryAfter = (value: string | undefined) => value !== undefined && (/^\d+$/.test(value.trim()) || !Number.isNaN(Date.parse(value)));
+const validRetryAfter = (value: string | undefined) =>
+  value !== undefined && (/^\d+$/.test(value.trim()) || !Number.isNaN(Date.parse(value)));
 
 export async function checkLimits(ctx: Checking): Promise<void> {
   if (!ctx.options.limits) {
@@ -35,23 +36,32 @@ export async function checkLimits(ctx: Checking): Promise<void> {
     // The right password now: a limit does not look at it.
     const page = await signInPage(guesser, account.loginPath);
     const { reply: right, status: after } = await postSignIn(guesser, page, signInFields(page.form, account, account.password));
-    if (after.data === undefined) throw new Missing(`the status gave no success after the sign-in with the right password (${after.reply.status})`);
+    if (after.data === undefined)
+      throw new Missing(`the status gave no success after the sign-in with the right password (${after.reply.status})`);
     if (limited === null) {
       if (isSignedIn(after)) {
-        ctx.fail('limits-guessing', `${attempts} failed sign-ins in a row for one account were all looked at: the right password then signed in`);
+        ctx.fail(
+          'limits-guessing',
+          `${attempts} failed sign-ins in a row for one account were all looked at: the right password then signed in`,
+        );
         ctx.notChecked('limits-blind', 'no sign-in was limited');
         return void ctx.notChecked('limits-retry-after', 'no sign-in was limited');
       }
       ctx.pass('limits-guessing', `after ${attempts} failed sign-ins the right password was refused too`);
       ctx.pass('limits-blind', `the right password was refused during the wait (${right.status})`);
-      return void ctx.fail('limits-retry-after', `the limited sign-ins answered ${last?.status ?? right.status} without Retry-After, as if the password were wrong`);
+      return void ctx.fail(
+        'limits-retry-after',
+        `the limited sign-ins answered ${last?.status ?? right.status} without Retry-After, as if the password were wrong`,
+      );
     }
     ctx.pass('limits-guessing', `limited after ${attempts - 1} failed sign-ins (${limited.status})`);
-    if (isSignedIn(after)) ctx.fail('limits-blind', `during the wait the right password signed in (${right.status}): the password was looked at`);
+    if (isSignedIn(after))
+      ctx.fail('limits-blind', `during the wait the right password signed in (${right.status}): the password was looked at`);
     else ctx.pass('limits-blind', `the right password was refused during the wait (${right.status})`);
     const retryAfter = limited.headers['retry-after'];
     if (limited.status !== 429) ctx.fail('limits-retry-after', `the limited sign-in answered ${limited.status}, not 429`);
-    else if (!validRetryAfter(retryAfter)) ctx.fail('limits-retry-after', 'the limited answer (429) has no Retry-After with seconds or a date');
+    else if (!validRetryAfter(retryAfter))
+      ctx.fail('limits-retry-after', 'the limited answer (429) has no Retry-After with seconds or a date');
     else ctx.pass('limits-retry-after', `429 with Retry-After: ${retryAfter}`);
   });
 }

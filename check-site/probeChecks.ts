@@ -22,12 +22,18 @@ export async function checkRestoreAsTheAppSendsIt(ctx: Checking): Promise<void> 
     const live = await ctx.liveToken();
     const withoutToken = await unforged.request('POST', '/mobile-access/restore', { json: { token: live }, from: '/', probe: true });
     if (succeeded(withoutToken)) {
-      ctx.fail('anti-forgery', 'a restore without the anti-forgery token signed in (a page of another site can sign a member into its own account)');
+      ctx.fail(
+        'anti-forgery',
+        'a restore without the anti-forgery token signed in (a page of another site can sign a member into its own account)',
+      );
       ctx.replaceLiveToken(tokenOf(withoutToken));
     }
     if (broken.length) throw new RuleBroken(broken.join('; '));
     await ctx.proveRefusal();
-    ctx.pass('restore-post-only', `a GET with the token in the address was refused (${byGet.status}); the same token then restored by a post`);
+    ctx.pass(
+      'restore-post-only',
+      `a GET with the token in the address was refused (${byGet.status}); the same token then restored by a post`,
+    );
   });
 }
 
@@ -58,7 +64,11 @@ export async function checkMalformedRequests(ctx: Checking): Promise<void> {
       if (crash) crashes.push(`${what}: ${crash}`);
       else if (!ctx.refused(`restore with ${what}`, reply, 'not text')) accepted.push(`a restore with ${what} signed in`);
     }
-    const broken = await visitor.request('POST', '/mobile-access/restore', { raw: { type: 'application/json', body: `{"token": "x", "_token": ${JSON.stringify(csrf)}` }, from: '/', probe: true });
+    const broken = await visitor.request('POST', '/mobile-access/restore', {
+      raw: { type: 'application/json', body: `{"token": "x", "_token": ${JSON.stringify(csrf)}` },
+      from: '/',
+      probe: true,
+    });
     const brokenCrash = crashOf(broken);
     if (brokenCrash) crashes.push(`a body that is not JSON: ${brokenCrash}`);
     if (succeeded(broken)) accepted.push('a restore whose body is not JSON signed in');
@@ -66,17 +76,26 @@ export async function checkMalformedRequests(ctx: Checking): Promise<void> {
     const guest = ctx.client.visitor();
     const page = await signInPage(guest, ctx.options.loginPath).catch(() => null);
     if (page) {
-      const hidden = Object.fromEntries(page.form.fields.filter((field) => field.type === 'hidden').map((field) => [field.name, field.value]));
+      const hidden = Object.fromEntries(
+        page.form.fields.filter((field) => field.type === 'hidden').map((field) => [field.name, field.value]),
+      );
       const names = page.form.fields.filter((field) => field.type !== 'hidden').map((field) => field.name);
       const odd = Object.fromEntries(names.map((name, index) => [name, index % 2 === 0 ? [ctx.options.user] : { $ne: '' }]));
-      const reply = await guest.request('POST', actionOf(page.form, page.page).href, { json: { ...hidden, ...odd }, from: page.page.url.pathname, probe: true });
+      const reply = await guest.request('POST', actionOf(page.form, page.page).href, {
+        json: { ...hidden, ...odd },
+        from: page.page.url.pathname,
+        probe: true,
+      });
       const crash = crashOf(reply);
       if (crash) crashes.push(`a JSON sign-in whose fields are not text: ${crash}`);
       if (isSignedIn(await status(guest))) accepted.push('a JSON sign-in whose fields are not text signed in');
     }
     if (accepted.length || crashes.length) throw new RuleBroken([...accepted, ...crashes].join('; '));
     await ctx.proveRefusal();
-    ctx.pass('malformed', `tokens that are not text, a body that is not JSON${page ? ' and a JSON sign-in with fields that are not text' : ''} were refused without an error`);
+    ctx.pass(
+      'malformed',
+      `tokens that are not text, a body that is not JSON${page ? ' and a JSON sign-in with fields that are not text' : ''} were refused without an error`,
+    );
   });
 }
 
@@ -95,11 +114,18 @@ export async function checkCors(ctx: Checking): Promise<void> {
       probe: true,
     });
     const open = [read.reply, preflight].filter(allowsForeign).map((reply) => `${reply.method} ${reply.path}`);
-    const passive = ctx.client.replies.filter((reply) => reply !== read.reply && reply !== preflight && allowsForeign(reply)).map((reply) => `${reply.method} ${reply.path}`);
+    const passive = ctx.client.replies
+      .filter((reply) => reply !== read.reply && reply !== preflight && allowsForeign(reply))
+      .map((reply) => `${reply.method} ${reply.path}`);
     const all = [...new Set([...open, ...passive])];
     if (all.length) {
-      throw new RuleBroken(`${all.join(', ')} let${all.length === 1 ? 's' : ''} another site (${FOREIGN_ORIGIN}) read the answer with the member's cookies (Access-Control-Allow-Origin with Allow-Credentials: true): it can read the status's anti-forgery token`);
+      throw new RuleBroken(
+        `${all.join(', ')} let${all.length === 1 ? 's' : ''} another site (${FOREIGN_ORIGIN}) read the answer with the member's cookies (Access-Control-Allow-Origin with Allow-Credentials: true): it can read the status's anti-forgery token`,
+      );
     }
-    ctx.pass('cors', `another site's ${ctx.member ? "signed-in " : ''}read of the status and a preflight of restore were not allowed with credentials`);
+    ctx.pass(
+      'cors',
+      `another site's ${ctx.member ? 'signed-in ' : ''}read of the status and a preflight of restore were not allowed with credentials`,
+    );
   });
 }

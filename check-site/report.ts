@@ -8,7 +8,10 @@ const mark = { pass: 'pass', fail: 'FAIL', warn: 'WARN', 'not checked': 'not che
 export function table(rows: Row[], scrub: (text: string) => string): string {
   const titleWidth = Math.max(...rows.map((row) => row.title.length), 'check'.length);
   const markWidth = 'not checked'.length;
-  const lines = [`${'check'.padEnd(titleWidth)}  ${'result'.padEnd(markWidth)}  why`, `${'-'.repeat(titleWidth)}  ${'-'.repeat(markWidth)}  ---`];
+  const lines = [
+    `${'check'.padEnd(titleWidth)}  ${'result'.padEnd(markWidth)}  why`,
+    `${'-'.repeat(titleWidth)}  ${'-'.repeat(markWidth)}  ---`,
+  ];
   for (const row of rows) lines.push(`${row.title.padEnd(titleWidth)}  ${mark[row.outcome].padEnd(markWidth)}  ${row.why}`);
   const failed = rows.filter((row) => row.outcome === 'fail');
   if (failed.length > 0) {

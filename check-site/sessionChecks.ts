@@ -21,7 +21,8 @@ const account = (ctx: Checking): Account => ({ loginPath: ctx.options.loginPath,
 export function judgeStatus(ctx: Checking, found: Status, signedIn: boolean): string[] {
   const { reply, data } = found;
   const problems = [...ctx.shapes('StatusReply', reply.json)];
-  if (data && signedIn && data.signed_in !== true) problems.push(`signed_in is ${JSON.stringify(data.signed_in) ?? 'missing'}, not true, after the sign-in`);
+  if (data && signedIn && data.signed_in !== true)
+    problems.push(`signed_in is ${JSON.stringify(data.signed_in) ?? 'missing'}, not true, after the sign-in`);
   if (data && signedIn && (data.user_id === null || data.user_id === undefined)) problems.push('no user_id');
   if (data && !signedIn && data.signed_in !== false) problems.push('signed_in is not false for a visitor without a session');
   if (data && !signedIn && data.user_id !== null) problems.push('user_id is not null for a visitor without a session');
@@ -59,7 +60,11 @@ async function tryFormWithoutToken(ctx: Checking, findings: SessionFindings): Pr
       findings.formRefusedWithout = 'no field';
       return;
     }
-    const { status: after } = await postSignIn(visitor, page, signInFields(page.form, account(ctx), ctx.options.password, { withoutAntiForgery: true }));
+    const { status: after } = await postSignIn(
+      visitor,
+      page,
+      signInFields(page.form, account(ctx), ctx.options.password, { withoutAntiForgery: true }),
+    );
     if (isSignedIn(after)) throw new RuleBroken(`the sign-in form's post without its ${fields.join(', ')} signed the visitor in`);
     findings.formRefusedWithout = fields.join(', ');
   });
@@ -82,7 +87,9 @@ export async function checkSignIn(ctx: Checking, findings: SessionFindings): Pro
       if (error instanceof StatusMisread) {
         ctx.fail('status-signed-in', judgeStatus(ctx, error.found, true).join('; '));
         ctx.memberCause = `needs the status to say signed in after the sign-in (${error.misread})`;
-        throw new Missing(`the sign-in form's post was answered, but the status does not say signed in (${error.misread}): see "${rowTitle('status-signed-in')}"`);
+        throw new Missing(
+          `the sign-in form's post was answered, but the status does not say signed in (${error.misread}): see "${rowTitle('status-signed-in')}"`,
+        );
       }
       ctx.memberCause = `needs ${rowTitle('sign-in')}, which failed: ${error instanceof SignInRefused ? error.short : message}`;
       if (error instanceof RuleBroken) ctx.settle('status-signed-in', { outcome: 'not checked', why: ctx.memberCause });
@@ -99,9 +106,15 @@ export async function checkSignIn(ctx: Checking, findings: SessionFindings): Pro
 
   if (ctx.member !== null) {
     if (findings.formRefusedWithout === 'no field') {
-      ctx.fail('anti-forgery-forms', 'the sign-in form carries no anti-forgery token (no hidden field named like _token or csrf), and its post signs in');
+      ctx.fail(
+        'anti-forgery-forms',
+        'the sign-in form carries no anti-forgery token (no hidden field named like _token or csrf), and its post signs in',
+      );
     } else if (findings.formRefusedWithout !== null) {
-      ctx.pass('anti-forgery-forms', `the sign-in form's post without ${findings.formRefusedWithout} was refused; with it, the same post signed in`);
+      ctx.pass(
+        'anti-forgery-forms',
+        `the sign-in form's post without ${findings.formRefusedWithout} was refused; with it, the same post signed in`,
+      );
     }
   }
   ctx.settle('anti-forgery-forms', { outcome: 'not checked', why: ctx.memberCause });
@@ -135,7 +148,9 @@ async function findSessionCookie(ctx: Checking, before: Map<string, string>): Pr
     const needed: string[] = [];
     for (const name of tried) if (!isSignedIn(await status(await member.visitorWithout([name])))) needed.push(name);
     if (needed.length === 0) {
-      ctx.session = { unknown: `the status says signed in without any one of ${tried.join(', ')}, so the checker cannot tell the session cookie` };
+      ctx.session = {
+        unknown: `the status says signed in without any one of ${tried.join(', ')}, so the checker cannot tell the session cookie`,
+      };
       throw new Missing(ctx.session.unknown);
     }
     ctx.session = { names: needed };
@@ -147,7 +162,9 @@ async function findSessionCookie(ctx: Checking, before: Map<string, string>): Pr
         continue;
       }
       if (isSignedIn(await status(await ctx.client.visitorHolding(name, old)))) {
-        ctx.part('session-renewal', `the session id the visitor had before the password sign-in (${name}) is signed in too`, { broken: true });
+        ctx.part('session-renewal', `the session id the visitor had before the password sign-in (${name}) is signed in too`, {
+          broken: true,
+        });
       } else ctx.part('session-renewal', 'the password sign-in gave a new id and left the old one signed out');
     }
   });
@@ -165,11 +182,15 @@ export async function checkUnknownSessionId(ctx: Checking): Promise<void> {
     const planted = lookalike(sample);
     const holder = await ctx.client.visitorHolding(name, planted);
     const first = await status(holder);
-    if ((await holder.cookieValue(name)) !== planted) return void ctx.pass('session-unknown-id', `a made-up ${name} was answered with a new id`);
+    if ((await holder.cookieValue(name)) !== planted)
+      return void ctx.pass('session-unknown-id', `a made-up ${name} was answered with a new id`);
     const second = await status(holder);
     const csrf = first.data?.csrf;
     if (typeof csrf === 'string' && csrf !== '' && second.data?.csrf === csrf && (await holder.cookieValue(name)) === planted) {
-      return void ctx.fail('session-unknown-id', `the site took a ${name} it never made: it set no new id, and two statuses under the made-up id gave the same anti-forgery token`);
+      return void ctx.fail(
+        'session-unknown-id',
+        `the site took a ${name} it never made: it set no new id, and two statuses under the made-up id gave the same anti-forgery token`,
+      );
     }
     ctx.pass('session-unknown-id', `a made-up ${name} was not taken (no session under it)`);
   });

@@ -2,7 +2,16 @@
 // what went wrong when it did not sign the visitor in: the page, the form, the post's answer and
 // where it sent the visitor, the cookies a browser would not keep, the status's word.
 import { Missing, RuleBroken, status, type Status } from './bridge';
-import { antiForgeryFieldsOf, passwordFieldOf, signInFormOf, signOutFormOf, signOutLinksOf, untypedFieldsOf, userFieldOf, type PageForm } from './forms';
+import {
+  antiForgeryFieldsOf,
+  passwordFieldOf,
+  signInFormOf,
+  signOutFormOf,
+  signOutLinksOf,
+  untypedFieldsOf,
+  userFieldOf,
+  type PageForm,
+} from './forms';
 import type { Reply, SiteClient } from './siteClient';
 
 export interface Account {
@@ -36,7 +45,9 @@ export async function signInPage(visitor: SiteClient, loginPath: string): Promis
     const next = location(page);
     if (next === null) break;
     if (next.origin !== visitor.origin) {
-      throw new Missing(`GET ${loginPath} redirects to ${next.origin}${next.pathname}, another host, where the checker sends nothing: give the path of a sign-in page on the site with --login-path`);
+      throw new Missing(
+        `GET ${loginPath} redirects to ${next.origin}${next.pathname}, another host, where the checker sends nothing: give the path of a sign-in page on the site with --login-path`,
+      );
     }
     page = await visitor.request('GET', next.pathname + next.search, { from: page.url.pathname });
   }
@@ -52,7 +63,12 @@ export async function signInPage(visitor: SiteClient, loginPath: string): Promis
 }
 
 // The fields a member's browser sends: the page's own, the user name and the password.
-export function signInFields(form: PageForm, account: Pick<Account, 'user'>, password: string, { withoutAntiForgery = false } = {}): Record<string, string> {
+export function signInFields(
+  form: PageForm,
+  account: Pick<Account, 'user'>,
+  password: string,
+  { withoutAntiForgery = false } = {},
+): Record<string, string> {
   const fields = untypedFieldsOf(form);
   if (withoutAntiForgery) for (const name of antiForgeryFieldsOf(form)) delete fields[name];
   const user = userFieldOf(form);
@@ -64,7 +80,11 @@ export function signInFields(form: PageForm, account: Pick<Account, 'user'>, pas
 
 export const actionOf = (form: PageForm, page: Reply): URL => new URL(form.action || page.url.pathname, page.url);
 
-export async function postSignIn(visitor: SiteClient, { page, form }: SignInPage, fields: Record<string, string>): Promise<{ reply: Reply; landing: Reply; status: Status }> {
+export async function postSignIn(
+  visitor: SiteClient,
+  { page, form }: SignInPage,
+  fields: Record<string, string>,
+): Promise<{ reply: Reply; landing: Reply; status: Status }> {
   const reply = await visitor.request('POST', actionOf(form, page).href, { form: fields, from: page.url.pathname });
   const next = location(reply);
   const landing = next && next.origin !== visitor.origin ? reply : await visitor.follow(reply);
@@ -85,17 +105,29 @@ export class SignInRefused extends RuleBroken {
 // Why a sign-in with the right password did not end signed in, seen from outside.
 function whyNotSignedIn(reply: Reply, landing: Reply, found: Status): SignInRefused {
   const next = location(reply);
-  const answer = next ? `answered ${reply.status} to ${next.origin === reply.url.origin ? next.pathname + next.search : next.href}` : `answered ${reply.status}`;
+  const answer = next
+    ? `answered ${reply.status} to ${next.origin === reply.url.origin ? next.pathname + next.search : next.href}`
+    : `answered ${reply.status}`;
   const dropped = [reply, landing].flatMap((each) => each.setCookies).filter((cookie) => cookie.dropped !== null);
   if (dropped.length > 0) {
     const [first] = dropped;
-    return new SignInRefused(`the sign-in ${answer}, but a browser drops the cookie ${first.name} it set (${first.dropped}), so the visitor is not signed in`, `a browser drops its cookie ${first.name}`);
+    return new SignInRefused(
+      `the sign-in ${answer}, but a browser drops the cookie ${first.name} it set (${first.dropped}), so the visitor is not signed in`,
+      `a browser drops its cookie ${first.name}`,
+    );
   }
   if (next && next.origin !== reply.url.origin) {
     return new SignInRefused(`the sign-in ${answer}, another host, where the checker sends nothing`, 'it redirects to another host');
   }
-  if (found.data === undefined) return new SignInRefused(`the sign-in ${answer}, and then the status gave no success (${found.reply.status})`, 'the status gave no success');
-  return new SignInRefused(`the sign-in ${answer} and the status does not say signed in (wrong user name or password?)`, `it ${answer} (wrong user name or password?)`);
+  if (found.data === undefined)
+    return new SignInRefused(
+      `the sign-in ${answer}, and then the status gave no success (${found.reply.status})`,
+      'the status gave no success',
+    );
+  return new SignInRefused(
+    `the sign-in ${answer} and the status does not say signed in (wrong user name or password?)`,
+    `it ${answer} (wrong user name or password?)`,
+  );
 }
 
 // A sign-in whose status says neither true nor false: the status is at fault, not the sign-in.
@@ -111,7 +143,9 @@ export class StatusMisread extends Missing {
 // The status's word on the sign-in, when it is neither true nor false: the status is at fault.
 export const statusMisreads = (found: Status): string | null => {
   const value = found.data?.signed_in;
-  return found.data === undefined || value === true || value === false ? null : `signed_in is ${JSON.stringify(value) ?? 'missing'}, not true`;
+  return found.data === undefined || value === true || value === false
+    ? null
+    : `signed_in is ${JSON.stringify(value) ?? 'missing'}, not true`;
 };
 
 // Signs the visitor in through the site's own sign-in form, as a member does in the app.
@@ -133,7 +167,10 @@ export async function signIn(visitor: SiteClient, account: Account, loaded?: Sig
 // A failed sign-in with a wrong password; the reply to the post.
 export async function failSignIn(visitor: SiteClient, account: Account, password: string): Promise<Reply> {
   const page = await signInPage(visitor, account.loginPath);
-  return visitor.request('POST', actionOf(page.form, page.page).href, { form: signInFields(page.form, account, password), from: page.page.url.pathname });
+  return visitor.request('POST', actionOf(page.form, page.page).href, {
+    form: signInFields(page.form, account, password),
+    from: page.page.url.pathname,
+  });
 }
 
 export interface SignOutWay {
@@ -149,5 +186,7 @@ export async function signOutWay(visitor: SiteClient, landing: Reply): Promise<S
   if (first.form || first.links.length) return first;
   const home = found(await visitor.request('GET', '/'));
   if (home.form || home.links.length) return home;
-  throw new Missing('no sign-out (a POST form or a link whose address says logout or signout) on the page after the sign-in nor on the home page');
+  throw new Missing(
+    'no sign-out (a POST form or a link whose address says logout or signout) on the page after the sign-in nor on the home page',
+  );
 }

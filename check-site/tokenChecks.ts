@@ -37,7 +37,9 @@ export async function checkEnroll(ctx: Checking, findings: SessionFindings): Pro
       if (!ctx.refused(`enroll ${what}`, reply)) accepted.push(what);
     }
     if (accepted.length) throw new RuleBroken(`an enroll ${accepted.join(' and ')} succeeded`);
-    forged = [`an enroll ${tries.map(([what]) => what).join(', ')} was refused (${statuses.join(', ')})${leftOut.length ? `; not tried: ${leftOut.join(', ')}` : ''}`];
+    forged = [
+      `an enroll ${tries.map(([what]) => what).join(', ')} was refused (${statuses.join(', ')})${leftOut.length ? `; not tried: ${leftOut.join(', ')}` : ''}`,
+    ];
   });
 
   await ctx.step('enroll', ['enroll', 'restore', 'reuse'], async () => {
@@ -46,13 +48,17 @@ export async function checkEnroll(ctx: Checking, findings: SessionFindings): Pro
     const token = reply && tokenOf(reply);
     const problems = reply ? ctx.shapes('TokenReply', reply.json) : ['the status reply had no success'];
     if (!reply || !token || problems.length) {
-      ctx.settle('anti-forgery', { outcome: 'not checked', why: 'the enroll with the right token failed too, so its refusals prove nothing' });
+      ctx.settle('anti-forgery', {
+        outcome: 'not checked',
+        why: 'the enroll with the right token failed too, so its refusals prove nothing',
+      });
       throw new RuleBroken(`${reply ? describe(reply) : 'no post'}: ${problems.join('; ') || 'no token'}`);
     }
     tokens.first = token;
     // The refusals before are proven: the same post with the right input was accepted.
     if (forged.length) ctx.pass('anti-forgery', `${forged[0]}; with the session's token it was accepted`);
-    if (findings.signedOutEnroll !== null) ctx.settle('enroll', { outcome: 'pass', why: `a token of ${token.length} characters; refused while signed out` });
+    if (findings.signedOutEnroll !== null)
+      ctx.settle('enroll', { outcome: 'pass', why: `a token of ${token.length} characters; refused while signed out` });
     else ctx.settle('enroll', { outcome: 'pass', why: `a token of ${token.length} characters` });
   });
 
@@ -84,7 +90,8 @@ export async function checkEnroll(ctx: Checking, findings: SessionFindings): Pro
     tokens.phone = phone;
     ctx.pass('restore', 'signed in as the same account with a new token');
     if (name !== null && oldId !== null) {
-      if ((await phone.cookieValue(name)) === oldId) ctx.part('session-renewal', `the restore kept the session id the visitor had before (${name})`, { broken: true });
+      if ((await phone.cookieValue(name)) === oldId)
+        ctx.part('session-renewal', `the restore kept the session id the visitor had before (${name})`, { broken: true });
       else if (isSignedIn(await status(await ctx.client.visitorHolding(name, oldId)))) {
         ctx.part('session-renewal', `the session id the visitor had before the restore (${name}) is signed in too`, { broken: true });
       } else ctx.part('session-renewal', 'the restore gave a new id and left the old one signed out');
@@ -98,7 +105,8 @@ export async function checkReuse(ctx: Checking, tokens: Tokens): Promise<void> {
     const { first, second, phone } = tokens;
     if (first === null || second === null || phone === null) throw new Missing('needs restore, which failed');
     const reused = await post(ctx.client.visitor(), 'restore', { token: first });
-    if (!ctx.refused('restore with a rotated-away token', reused, 'rotated away')) throw new RuleBroken('the rotated-away token signed in again');
+    if (!ctx.refused('restore with a rotated-away token', reused, 'rotated away'))
+      throw new RuleBroken('the rotated-away token signed in again');
     const newest = await post(ctx.client.visitor(), 'restore', { token: second });
     if (!ctx.refused('restore with the newest token of a revoked family', newest, 'revoked')) {
       throw new RuleBroken("the rotated-away token was refused, but its family lives on: the family's newest token still signs in");
@@ -106,7 +114,12 @@ export async function checkReuse(ctx: Checking, tokens: Tokens): Promise<void> {
     const phoneAfter = await status(phone);
     await ctx.proveRefusal();
     ctx.pass('reuse', 'the rotated-away token was refused, and the newest token of its family too');
-    if (isSignedIn(phoneAfter)) ctx.part('family-sessions', "the session that the family's restore signed in is still signed in after reuse detection revoked the family", { broken: true });
+    if (isSignedIn(phoneAfter))
+      ctx.part(
+        'family-sessions',
+        "the session that the family's restore signed in is still signed in after reuse detection revoked the family",
+        { broken: true },
+      );
     else ctx.part('family-sessions', 'ended after reuse detection');
   });
 }
@@ -122,12 +135,15 @@ export async function checkRevoke(ctx: Checking): Promise<void> {
     await post(ctx.client.visitor(), 'revoke', { token: older });
     const after = await post(ctx.client.visitor(), 'restore', { token: newest });
     if (!ctx.refused('restore with the newest token of a revoked family', after, 'revoked')) {
-      throw new RuleBroken("after a revoke with an older token of the family, the family's newest token still signs in (revoke takes any token the family ever had)");
+      throw new RuleBroken(
+        "after a revoke with an older token of the family, the family's newest token still signs in (revoke takes any token the family ever had)",
+      );
     }
     const holderAfter = await status(holder);
     await ctx.proveRefusal();
     ctx.pass('revoke', "after a revoke with an older token, the family's newest token was refused");
-    if (isSignedIn(holderAfter)) ctx.part('family-sessions', "the session that the family's restore signed in is still signed in after revoke", { broken: true });
+    if (isSignedIn(holderAfter))
+      ctx.part('family-sessions', "the session that the family's restore signed in is still signed in after revoke", { broken: true });
     else ctx.part('family-sessions', 'ended after revoke');
   });
 }
@@ -159,7 +175,10 @@ export async function checkSignOut(ctx: Checking): Promise<void> {
       ctx.fail('sign-out-post', `a GET of ${target.pathname} signed the visitor out: any page, image or link preview can sign members out`);
       signedOutBy = `a GET of ${target.pathname}`;
     } else if (way.form) {
-      const reply = await leaving.request('POST', target.href, { form: Object.fromEntries(way.form.fields.filter((field) => field.type === 'hidden').map((field) => [field.name, field.value])), from: way.page.url.pathname });
+      const reply = await leaving.request('POST', target.href, {
+        form: Object.fromEntries(way.form.fields.filter((field) => field.type === 'hidden').map((field) => [field.name, field.value])),
+        from: way.page.url.pathname,
+      });
       await leaving.follow(reply);
       if (isSignedIn(await status(leaving))) throw new RuleBroken(`still signed in after the sign-out form's post to ${target.pathname}`);
       ctx.pass('sign-out-post', `a GET of ${target.pathname} left the visitor signed in; the form's post signed out`);

@@ -23,7 +23,9 @@ function readCommandLine(argv, options, usage) {
   try {
     ({ values } = parseArgs({ args: argv, options: { ...options, help: { type: 'boolean', short: 'h' } }, strict: true }));
   } catch (error) {
-    const line = String(error.message).split('\n')[0].replace(/\. To specify a positional argument.*$/, '');
+    const line = String(error.message)
+      .split('\n')[0]
+      .replace(/\. To specify a positional argument.*$/, '');
     return { exitCode: 2, stderr: `${line}\n\n${usage}\n` };
   }
   if (values.help) return { exitCode: 0, stdout: `${usage}\n` };

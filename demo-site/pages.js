@@ -95,10 +95,7 @@ ${signOutForm(csrf)}`,
   );
 
 const adminMembers = ({ accounts }) =>
-  layout(
-    'Members',
-    `<ul>${[...accounts].map((a) => `<li>${a.id}: ${escapeHtml(a.name)} (${a.role})</li>`).join('')}</ul>`,
-  );
+  layout('Members', `<ul>${[...accounts].map((a) => `<li>${a.id}: ${escapeHtml(a.name)} (${a.role})</li>`).join('')}</ul>`);
 
 const radio = () =>
   layout(

@@ -27,7 +27,8 @@ const MAX_LOGGED_UPLOADS = 100;
 const RETURN_PATH = /^\/(portal|admin)(\/[A-Za-z0-9._~-]+)*\/?(\?[A-Za-z0-9._~=&-]*)?$/;
 function returnPath(next, forAdmin) {
   const match = typeof next === 'string' && next.length <= 200 ? RETURN_PATH.exec(next) : null;
-  if (!match || match[1] !== (forAdmin ? 'admin' : 'portal') || next.startsWith('/admin/login') || /\/\.\.?(\/|\?|$)/.test(next)) return null;
+  if (!match || match[1] !== (forAdmin ? 'admin' : 'portal') || next.startsWith('/admin/login') || /\/\.\.?(\/|\?|$)/.test(next))
+    return null;
   return next;
 }
 const publicFile = (name, type) => ({ type, body: readFileSync(join(__dirname, 'public', name)) });
@@ -62,7 +63,8 @@ function createHandler(state, requests, uploads, settings, testMode) {
   return async function handle(request, response) {
     const headers = answerHeaders();
     if (testMode.breaks === 'hsts') delete headers['Strict-Transport-Security'];
-    if (testMode.breaks === 'formAction') headers['Content-Security-Policy'] = headers['Content-Security-Policy'].replace("form-action 'self'", 'form-action *');
+    if (testMode.breaks === 'formAction')
+      headers['Content-Security-Policy'] = headers['Content-Security-Policy'].replace("form-action 'self'", 'form-action *');
     if (testMode.breaks === 'cors' && request.headers.origin) {
       headers['Access-Control-Allow-Origin'] = request.headers.origin;
       headers['Access-Control-Allow-Credentials'] = 'true';
@@ -90,7 +92,8 @@ function createHandler(state, requests, uploads, settings, testMode) {
     const account = () => state.account(session.userId);
 
     const html = (body, status = 200, extra) => send(status, 'text/html; charset=utf-8', body, extra);
-    const json = (body, status = 200, extra) => send(status, testMode.breaks === 'jsonType' ? 'text/html' : 'application/json', JSON.stringify(body), extra);
+    const json = (body, status = 200, extra) =>
+      send(status, testMode.breaks === 'jsonType' ? 'text/html' : 'application/json', JSON.stringify(body), extra);
     const redirect = (location, status = 302) => send(status, 'text/plain', '', { Location: location });
     const forEndpoint = path.startsWith('/mobile-access/');
 
@@ -231,7 +234,8 @@ function createHandler(state, requests, uploads, settings, testMode) {
       }
       // Not limited like the password sign-in: see the README.
       case 'POST /mobile-access/restore': {
-        if (testMode.breaks === 'restoreLimit' && state.refusedRestores >= 2) return json({ success: false, message: 'Too many attempts.' }, 429, { 'Retry-After': '600' });
+        if (testMode.breaks === 'restoreLimit' && state.refusedRestores >= 2)
+          return json({ success: false, message: 'Too many attempts.' }, 429, { 'Retry-After': '600' });
         const restored = state.restore(body.token);
         if (!restored) return json({ success: false, message: 'Saved login expired.' }, 401);
         signIn(restored.session);

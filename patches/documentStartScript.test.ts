@@ -71,9 +71,15 @@ beforeAll(async () => {
     [`${packageDir}/RNCWebView.java`]: webView(),
     [`${packageDir}/RNCWebViewModuleImpl.java`]: lockModule(),
     ...Object.fromEntries(
-      ['RNCWebViewClient.java', 'RNCBasicAuthCredential.java', 'RNCDocumentStartScript.java'].map((file) => [`${packageDir}/${file}`, libraryFile(file)]),
+      ['RNCWebViewClient.java', 'RNCBasicAuthCredential.java', 'RNCDocumentStartScript.java'].map((file) => [
+        `${packageDir}/${file}`,
+        libraryFile(file),
+      ]),
     ),
-    [`${packageDir}/DocumentStartScriptDriver.java`]: readFileSync(path.join(__dirname, 'documentStartScript/DocumentStartScriptDriver.java'), 'utf8'),
+    [`${packageDir}/DocumentStartScriptDriver.java`]: readFileSync(
+      path.join(__dirname, 'documentStartScript/DocumentStartScriptDriver.java'),
+      'utf8',
+    ),
   });
   const classes = path.join(root, 'classes');
   await Promise.all(
@@ -89,7 +95,13 @@ beforeAll(async () => {
         first,
         second,
       ]);
-      runs.set(caseName(testCase), output.trim().split('\n').map((line) => JSON.parse(line) as Step));
+      runs.set(
+        caseName(testCase),
+        output
+          .trim()
+          .split('\n')
+          .map((line) => JSON.parse(line) as Step),
+      );
     }),
   );
 });
@@ -190,7 +202,9 @@ describe('the order of a transaction', () => {
       'utf8',
     );
     const updateProperties = declaration(viewManager, 'public void updateProperties(');
-    expect(updateProperties.indexOf('onAfterUpdateTransaction(viewToUpdate)')).toBeGreaterThan(updateProperties.indexOf('delegate.setProperty('));
+    expect(updateProperties.indexOf('onAfterUpdateTransaction(viewToUpdate)')).toBeGreaterThan(
+      updateProperties.indexOf('delegate.setProperty('),
+    );
     expect(declaration(viewManager, 'protected @NonNull T createViewInstance(\n')).toContain('updateProperties(view, initialProps)');
   });
 });

@@ -58,7 +58,9 @@ ${declaration(source, 'public void shouldStartLoadWithLockIdentifier(')}
 }
 
 const notFound = (name: string) =>
-  new Error(`${name} not found: install a JDK, for example Debian's default-jdk-headless (apt-get install default-jdk-headless); .ci/run does this`);
+  new Error(
+    `${name} not found: install a JDK, for example Debian's default-jdk-headless (apt-get install default-jdk-headless); .ci/run does this`,
+  );
 
 export function javaTool(name: 'javac' | 'java', args: string[]): string {
   const result = spawnSync(name, args, { encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 });

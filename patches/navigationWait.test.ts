@@ -54,16 +54,19 @@ beforeAll(() => {
     'interrupted',
     'never,after3200ms',
   ]);
-  results = output.trim().split('\n').map((line) => {
-    const [kind, decision, heldMs, lockLeft, waits] = line.split(' ');
-    return {
-      kind,
-      decision: decision as Run['decision'],
-      heldMs: Number(heldMs),
-      lockLeft: lockLeft === 'true',
-      waitsMs: waits === '-' ? [] : waits.split(',').map(Number),
-    };
-  });
+  results = output
+    .trim()
+    .split('\n')
+    .map((line) => {
+      const [kind, decision, heldMs, lockLeft, waits] = line.split(' ');
+      return {
+        kind,
+        decision: decision as Run['decision'],
+        heldMs: Number(heldMs),
+        lockLeft: lockLeft === 'true',
+        waitsMs: waits === '-' ? [] : waits.split(',').map(Number),
+      };
+    });
 });
 afterAll(() => {
   if (root) rmSync(root, { recursive: true, force: true });
@@ -98,4 +101,3 @@ it.each([
   // The question is forgotten once decided: a late answer finds nothing to change.
   expect(runsOfKind.filter((run) => run.lockLeft)).toEqual([]);
 });
-

@@ -20,7 +20,10 @@ it.each(['lib/module/components/Menu/Menu.js', 'lib/commonjs/components/Menu/Men
   'closes only a menu that was open, in %s',
   (file) => {
     const source = readFileSync(path.join(libraryDir, file), 'utf8');
-    const visibilityEffect = source.slice(source.indexOf('if (prevVisible.current !== visible)'), source.indexOf('updateVisibility(false)'));
+    const visibilityEffect = source.slice(
+      source.indexOf('if (prevVisible.current !== visible)'),
+      source.indexOf('updateVisibility(false)'),
+    );
     expect(visibilityEffect).toContain('const firstDraw = prevVisible.current === null;');
     expect(visibilityEffect).toMatch(/\} else if \(!firstDraw\) \{\s*\/\/ Keep the Portal mounted so the hide animation can finish\.\s*$/);
   },

@@ -25,7 +25,7 @@ it('is applied on install to the installed version', () => {
   expect(readFileSync(path.join(__dirname, `react-native-webview+${version}.patch`), 'utf8')).toContain('RNCWebViewClient.java');
 });
 
-it('waits a few seconds for the answer, well under Android\'s five seconds for an unresponsive screen', () => {
+it("waits a few seconds for the answer, well under Android's five seconds for an unresponsive screen", () => {
   const timeout = Number(/SHOULD_OVERRIDE_URL_LOADING_TIMEOUT = (\d+);/.exec(clientSource)?.[1]);
   expect(timeout).toBeGreaterThanOrEqual(2000);
   expect(timeout).toBeLessThanOrEqual(3500);

@@ -100,16 +100,19 @@ describe('the prebuilt Android project', () => {
   });
 
   // The splash screen (src/screens/SplashScreen.tsx) starts on white with its logo transparent.
-  it('gives the system splash the splash screen\'s first frame: its white background and a transparent image', () => {
+  it("gives the system splash the splash screen's first frame: its white background and a transparent image", () => {
     const res = join(copy, 'android/app/src/main/res');
-    const splashTheme = /<style name="Theme.App.SplashScreen"[^>]*>([\s\S]*?)<\/style>/.exec(readFileSync(join(res, 'values/styles.xml'), 'utf8'))?.[1] ?? '';
+    const splashTheme =
+      /<style name="Theme.App.SplashScreen"[^>]*>([\s\S]*?)<\/style>/.exec(readFileSync(join(res, 'values/styles.xml'), 'utf8'))?.[1] ?? '';
     expect(splashTheme).toContain('<item name="windowSplashScreenBackground">@color/splashscreen_background</item>');
     expect(splashTheme).toContain('<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>');
     expect(readFileSync(join(res, 'values/colors.xml'), 'utf8')).toContain(`<color name="splashscreen_background">${colors.white}</color>`);
     const images = readdirSync(res)
       .filter((folder) => existsSync(join(res, folder, 'splashscreen_logo.png')))
       .map((folder) => ({ folder, png: PNG.sync.read(readFileSync(join(res, folder, 'splashscreen_logo.png'))) }));
-    expect(images.map(({ folder }) => folder).sort()).toEqual(['hdpi', 'mdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].map((density) => `drawable-${density}`));
+    expect(images.map(({ folder }) => folder).sort()).toEqual(
+      ['hdpi', 'mdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].map((density) => `drawable-${density}`),
+    );
     for (const { folder, png } of images) {
       const opaque = png.data.filter((_value, index) => index % 4 === 3 && png.data[index] !== 0).length;
       expect({ folder, opaque }).toEqual({ folder, opaque: 0 });
@@ -123,7 +126,7 @@ describe('the prebuilt Android project', () => {
   });
 
   // Crashes in Android vitals are read with these (docs/release.md).
-  it('keeps full native debug symbols in the release build, and each release\'s source map and symbols under its version', () => {
+  it("keeps full native debug symbols in the release build, and each release's source map and symbols under its version", () => {
     const releaseBuildType = /buildTypes \{[\s\S]*?\n {8}release \{([\s\S]*?)\n {8}\}/.exec(buildGradle)?.[1] ?? '';
     const debugBuildType = /buildTypes \{[\s\S]*?\n {8}debug \{([\s\S]*?)\n {8}\}/.exec(buildGradle)?.[1] ?? '';
     expect(releaseBuildType).toContain("ndk { debugSymbolLevel 'FULL' }");
@@ -131,17 +134,20 @@ describe('the prebuilt Android project', () => {
     // The Hermes compiler's map, which React Native's Gradle plugin composes with Metro's, is asked
     // for by its default flags: nothing may set others.
     expect(buildGradle).not.toMatch(/^\s*hermesFlags\s*=/m);
-    const keep = /def luthaneReleaseDebugFiles = tasks\.register\('keepReleaseDebugFiles'\) \{([\s\S]*?)\n\}\n/.exec(buildGradle)?.[1] ?? '';
+    const keep =
+      /def luthaneReleaseDebugFiles = tasks\.register\('keepReleaseDebugFiles'\) \{([\s\S]*?)\n\}\n/.exec(buildGradle)?.[1] ?? '';
     expect(keep).toContain('new File(projectRoot, "dist/release/${version}")');
     expect(keep).toContain('def version = "${android.defaultConfig.versionName}+${android.defaultConfig.versionCode}"');
     expect(keep).toContain("'generated/sourcemaps/react/release/index.android.bundle.map'");
     expect(keep).toContain("'outputs/native-debug-symbols/release/native-debug-symbols.zip'");
     expect(keep).toContain("'outputs/mapping/release/mapping.txt'");
     expect(keep).toContain('throw new GradleException("The release build made no JavaScript source map');
-    expect(buildGradle).toContain("task.name in ['bundleRelease', 'assembleRelease'] }.configureEach { task -> task.finalizedBy(luthaneReleaseDebugFiles) }");
+    expect(buildGradle).toContain(
+      "task.name in ['bundleRelease', 'assembleRelease'] }.configureEach { task -> task.finalizedBy(luthaneReleaseDebugFiles) }",
+    );
   });
 
-  it('leaves code and resource shrinking off, with the keep rules for the web view\'s JavaScript interface and the bundled images in place', () => {
+  it("leaves code and resource shrinking off, with the keep rules for the web view's JavaScript interface and the bundled images in place", () => {
     const properties = readFileSync(join(copy, 'android/gradle.properties'), 'utf8');
     expect(properties.match(/^android\.enable(Minify|ShrinkResources)InReleaseBuilds=.*$/gm)).toEqual([
       'android.enableMinifyInReleaseBuilds=false',
@@ -150,7 +156,9 @@ describe('the prebuilt Android project', () => {
     expect(buildGradle).toContain("findProperty('android.enableMinifyInReleaseBuilds')");
     expect(buildGradle).toContain("findProperty('android.enableShrinkResourcesInReleaseBuilds')");
     const rules = readFileSync(join(copy, 'android/app/proguard-rules.pro'), 'utf8');
-    expect(rules).toContain('-keepclassmembers class com.reactnativecommunity.webview.RNCWebView$RNCWebViewBridge {\n    @android.webkit.JavascriptInterface <methods>;\n}');
+    expect(rules).toContain(
+      '-keepclassmembers class com.reactnativecommunity.webview.RNCWebView$RNCWebViewBridge {\n    @android.webkit.JavascriptInterface <methods>;\n}',
+    );
     expect(buildGradle).toMatch(/proguardFiles getDefaultProguardFile\("proguard-android\.txt"\), "proguard-rules\.pro"/);
     const kept = readFileSync(join(copy, 'android/app/src/main/res/raw/luthane_keep.xml'), 'utf8');
     expect(kept).toContain('tools:keep="@drawable/assets_*,@drawable/node_modules_*,@raw/assets_*,@raw/node_modules_*"');
@@ -163,12 +171,19 @@ describe('the prebuilt Android project', () => {
       'android.enableMinifyInReleaseBuilds=true',
       'android.enableShrinkResourcesInReleaseBuilds=true',
     ]);
-    const rest = (text: string) => text.split('\n').filter((line) => !/^android\.enable(Minify|ShrinkResources)InReleaseBuilds=/.test(line) && line !== '').sort();
+    const rest = (text: string) =>
+      text
+        .split('\n')
+        .filter((line) => !/^android\.enable(Minify|ShrinkResources)InReleaseBuilds=/.test(line) && line !== '')
+        .sort();
     expect(rest(turnedOn)).toEqual(rest(readFileSync(join(copy, 'android/gradle.properties'), 'utf8')));
     const shrinkingOption = (env: Record<string, string>) => {
       const run = spawnSync(
         process.execPath,
-        ['-e', "const { exp } = require('expo/config').getConfig('.', { skipSDKVersionRequirement: true }); process.stdout.write(JSON.stringify(exp.plugins.find((plugin) => Array.isArray(plugin) && plugin[0] === './plugins/withReleaseShrinking')[1]))"],
+        [
+          '-e',
+          "const { exp } = require('expo/config').getConfig('.', { skipSDKVersionRequirement: true }); process.stdout.write(JSON.stringify(exp.plugins.find((plugin) => Array.isArray(plugin) && plugin[0] === './plugins/withReleaseShrinking')[1]))",
+        ],
         { cwd: copy, env: { ...process.env, ...env }, encoding: 'utf8' },
       );
       return JSON.parse(run.stdout);

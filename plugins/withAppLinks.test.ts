@@ -102,7 +102,26 @@ describe('the App Links intent filter', () => {
 
   it('claims exactly the paths that the app follows in its view', async () => {
     const [filter] = appLinkFilters(await runPlugin(minimalManifest(), 'ministry.example.org'));
-    const piece = fc.constantFrom('/', 'files', 'Bulletin', 'download', 'app', '-', '.', 'p', 'D', 'f', 'm', 'P', '3', 'a', 'K', '.pdf', '.MP3', '.aPk');
+    const piece = fc.constantFrom(
+      '/',
+      'files',
+      'Bulletin',
+      'download',
+      'app',
+      '-',
+      '.',
+      'p',
+      'D',
+      'f',
+      'm',
+      'P',
+      '3',
+      'a',
+      'K',
+      '.pdf',
+      '.MP3',
+      '.aPk',
+    );
     fc.assert(
       fc.property(fc.array(piece, { maxLength: 8 }), (pieces) => {
         const path = '/' + pieces.join('');

@@ -15,7 +15,10 @@ describe('the permission the download manager needs on Android 9 and older', () 
     ['none', []],
     ['one without a limit', [{ $: { 'android:name': WRITE } }]],
     ['a removed one', [{ $: { 'android:name': WRITE, 'tools:node': 'remove' } }]],
-    ['one up to Android 12, twice', [1, 2].map(() => ({ $: { 'android:name': WRITE, 'android:maxSdkVersion': '32', 'tools:replace': 'android:maxSdkVersion' } }))],
+    [
+      'one up to Android 12, twice',
+      [1, 2].map(() => ({ $: { 'android:name': WRITE, 'android:maxSdkVersion': '32', 'tools:replace': 'android:maxSdkVersion' } })),
+    ],
   ])('is declared once, up to Android 9, replacing what the libraries say, when the manifest had %s', async (_case, before) => {
     const manifest = minimalManifest();
     manifest.manifest['uses-permission']?.push(...before);
@@ -33,11 +36,17 @@ describe('the permission the download manager needs on Android 9 and older', () 
   // asks for nothing else before it hands the download to the download manager.
   it('covers exactly the Android versions on which react-native-webview asks for it', () => {
     const module = readFileSync(
-      join(require.resolve('react-native-webview/package.json'), '../android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java'),
+      join(
+        require.resolve('react-native-webview/package.json'),
+        '../android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java',
+      ),
       'utf8',
     );
     const asking = /public boolean grantFileDownloaderPermissions\([^)]*\) \{([\s\S]*?)\n {4}\}/.exec(module)?.[1] ?? '';
     expect(asking).toMatch(/if \(Build\.VERSION\.SDK_INT > Build\.VERSION_CODES\.P\) \{\s*return true;/);
-    expect(asking.match(/Manifest\.permission\.\w+/g)).toEqual(['Manifest.permission.WRITE_EXTERNAL_STORAGE', 'Manifest.permission.WRITE_EXTERNAL_STORAGE']);
+    expect(asking.match(/Manifest\.permission\.\w+/g)).toEqual([
+      'Manifest.permission.WRITE_EXTERNAL_STORAGE',
+      'Manifest.permission.WRITE_EXTERNAL_STORAGE',
+    ]);
   });
 });

@@ -31,6 +31,8 @@ describe('the release debug files in build.gradle', () => {
     ['no release build type', templateBuildGradle.replace('release {', 'staging {')],
     ['no project root', templateBuildGradle.replace('def projectRoot', 'def root')],
   ])('stops on a build.gradle with %s', (_case, gradle) => {
-    expect(() => addReleaseDebugFiles(gradle)).toThrow(/withReleaseDebugFiles: android\/app\/build\.gradle has no release build type or no projectRoot/);
+    expect(() => addReleaseDebugFiles(gradle)).toThrow(
+      /withReleaseDebugFiles: android\/app\/build\.gradle has no release build type or no projectRoot/,
+    );
   });
 });

@@ -14,7 +14,9 @@ describe('the shrinking setting', () => {
     [true, 'true'],
   ])('sets both Gradle properties the template reads to %s, once each, and keeps every other line', (enabled, value) => {
     const set = setShrinking(template, enabled);
-    expect(set.filter((item) => shrinkingProperties.includes(item.key))).toEqual(shrinkingProperties.map((key) => ({ type: 'property', key, value })));
+    expect(set.filter((item) => shrinkingProperties.includes(item.key))).toEqual(
+      shrinkingProperties.map((key) => ({ type: 'property', key, value })),
+    );
     expect(set.slice(0, 2)).toEqual(template.slice(0, 2));
     expect(set).toHaveLength(4);
   });

@@ -61,7 +61,9 @@ const signingConfigsBlock = /(\n(\s*)signingConfigs\s*\{\n)/;
 function addReleaseSigning(buildGradle) {
   if (buildGradle.includes(begin)) return buildGradle;
   if (!/\nandroid\s*\{/.test(buildGradle) || !signingConfigsBlock.test(buildGradle) || !releaseBuildTypeSigning.test(buildGradle)) {
-    throw new Error('withReleaseSigning: android/app/build.gradle has no signingConfigs block or no release build type signed with the debug key');
+    throw new Error(
+      'withReleaseSigning: android/app/build.gradle has no signingConfigs block or no release build type signed with the debug key',
+    );
   }
   return buildGradle
     .replace(/\nandroid\s*\{/, (android) => `\n${settingsScript}${android}`)

@@ -52,7 +52,7 @@ describe('the release signing in build.gradle', () => {
       'LUTHANE_UPLOAD_KEY_ALIAS',
       'LUTHANE_UPLOAD_KEY_PASSWORD',
     ]);
-    expect(signed).toContain("findProperty(name) ?: System.getenv(name)");
+    expect(signed).toContain('findProperty(name) ?: System.getenv(name)');
     for (const name of signingSettings) expect(signed).toContain(`'${name}'`);
   });
 
@@ -73,7 +73,9 @@ describe('the release signing in build.gradle', () => {
   it('stops a release build that lacks a setting with the names of those missing, unless EAS signs it', () => {
     expect(signed).toContain('gradle.taskGraph.whenReady');
     expect(signed).toContain('task.name ==~ /(assemble|bundle|package|install|sign)Release.*/');
-    expect(signed).toContain('throw new GradleException("The release build is signed with your upload key, but " + luthaneSigningMissing.join');
+    expect(signed).toContain(
+      'throw new GradleException("The release build is signed with your upload key, but " + luthaneSigningMissing.join',
+    );
     expect(signed).toContain("System.getenv('EAS_BUILD') == 'true'");
     // The settings are read before the android block that uses them.
     expect(signed.indexOf('def luthaneSigningMissing')).toBeLessThan(signed.indexOf('\nandroid {'));

@@ -11,7 +11,19 @@ const basePath = '/__preview';
 const buildDir = join(root, 'dist', 'preview-web');
 
 // Everything the web bundle is made from (the patches change libraries the bundle holds).
-const sources = ['App.tsx', 'index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', '.env', 'package-lock.json', 'patches', 'src', 'bundler', 'assets'];
+const sources = [
+  'App.tsx',
+  'index.ts',
+  'app.config.ts',
+  'babel.config.js',
+  'metro.config.js',
+  '.env',
+  'package-lock.json',
+  'patches',
+  'src',
+  'bundler',
+  'assets',
+];
 
 function newestChange(path) {
   if (!existsSync(path)) return 0;
@@ -46,7 +58,6 @@ function isBuildFresh(stamp, args = []) {
  * @returns {string} what a build's stamp file holds
  */
 const buildStamp = (args) => JSON.stringify({ siteHost: siteHostSetting(), ...(args.length > 0 ? { args } : {}) });
-
 
 /**
  * Exports the app for `platform` into `dir` unless an export newer than every source exists. Only

@@ -92,17 +92,9 @@ if (values.headless || !hasDisplay) {
 } else {
   const executable = chromium.findChromium();
   profile = mkdtempSync(join(tmpdir(), 'luthane-preview-'));
-  browser = spawn(
-    executable,
-    [
-      ...chromiumFlags,
-      ...sandbox,
-      `--user-data-dir=${profile}`,
-      ...freshProfileFlags,
-      `--app=${appUrl}`,
-    ],
-    { stdio: ['ignore', 'ignore', 'pipe'] },
-  );
+  browser = spawn(executable, [...chromiumFlags, ...sandbox, `--user-data-dir=${profile}`, ...freshProfileFlags, `--app=${appUrl}`], {
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
   let browserErrors = '';
   browser.stderr.on('data', (chunk) => {
     browserErrors = (browserErrors + chunk.toString('utf8')).slice(-2000);

@@ -26,7 +26,9 @@ const executablePath = findChromium();
 const browser = await chromium.launch({ executablePath, headless: true });
 const page = await browser.newPage();
 const wanted = process.argv.slice(2);
-for (const { file, size, svg, background = 'transparent', scale = 1 } of assets.filter(({ file }) => !wanted.length || wanted.includes(file))) {
+for (const { file, size, svg, background = 'transparent', scale = 1 } of assets.filter(
+  ({ file }) => !wanted.length || wanted.includes(file),
+)) {
   await page.setViewportSize({ width: size, height: size });
   const inner = Math.round(size * scale);
   await page.setContent(`<html><body style="margin:0;background:${background};display:flex;align-items:center;justify-content:center;width:${size}px;height:${size}px">

@@ -8,8 +8,14 @@ const { join, relative } = require('node:path');
 
 const iconComponent = '(?:MaterialCommunityIcons|AppIcon)';
 const iconProp = '\\b(?:icon|[a-z]\\w*Icon)=';
-const written = [new RegExp(`${iconProp}\\{?["']([a-z0-9-]+)["']`, 'g'), new RegExp(`<${iconComponent}\\b[^>]*?\\bname=\\{?["']([a-z0-9-]+)["']`, 'g')];
-const passedOn = [new RegExp(`${iconProp}\\{(?!["'])([^}]*)\\}`, 'g'), new RegExp(`<${iconComponent}\\b[^>]*?\\bname=\\{(?!["'])([^}]*)\\}`, 'g')];
+const written = [
+  new RegExp(`${iconProp}\\{?["']([a-z0-9-]+)["']`, 'g'),
+  new RegExp(`<${iconComponent}\\b[^>]*?\\bname=\\{?["']([a-z0-9-]+)["']`, 'g'),
+];
+const passedOn = [
+  new RegExp(`${iconProp}\\{(?!["'])([^}]*)\\}`, 'g'),
+  new RegExp(`<${iconComponent}\\b[^>]*?\\bname=\\{(?!["'])([^}]*)\\}`, 'g'),
+];
 
 function sourceFiles(folder) {
   return readdirSync(folder).flatMap((name) => {

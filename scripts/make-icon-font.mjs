@@ -24,7 +24,9 @@ writeFileSync(
   `// The icons the app draws and their code points in assets/fonts/app-icons.ttf. Made by
 // scripts/make-icon-font.mjs; do not edit by hand.
 export const appIconGlyphs = {
-${Object.entries(glyphs).map(([name, code]) => `  '${name}': ${code},`).join('\n')}
+${Object.entries(glyphs)
+  .map(([name, code]) => `  '${name}': ${code},`)
+  .join('\n')}
 } as const;
 `,
 );

@@ -25,7 +25,9 @@ function hostProblems({ easHost, buildHost }) {
   if (host === '') return ["eas.json's production profile sets no EXPO_PUBLIC_SITE_HOST: set it to the ministry's site host."];
   const problems = [];
   if (host === placeholderHost) {
-    problems.push(`The site host is the placeholder ${placeholderHost}: set EXPO_PUBLIC_SITE_HOST in eas.json's production profile to the ministry's site host.`);
+    problems.push(
+      `The site host is the placeholder ${placeholderHost}: set EXPO_PUBLIC_SITE_HOST in eas.json's production profile to the ministry's site host.`,
+    );
   }
   if (buildHost && buildHost.toLowerCase() !== host) {
     problems.push(`EXPO_PUBLIC_SITE_HOST here is ${buildHost}, but eas.json's production profile builds for ${host}: make them the same.`);
@@ -39,13 +41,18 @@ function hostProblems({ easHost, buildHost }) {
 function fingerprintProblems({ fingerprints }) {
   const list = Array.isArray(fingerprints) ? fingerprints.map((value) => String(value).trim().toUpperCase()) : [];
   if (list.length === 0) {
-    return [`The App Links fingerprints are not set: put the SHA-256 fingerprints of ${uploadKeyHint} and of ${playKeyHint} in release.json's "appLinksFingerprints".`];
+    return [
+      `The App Links fingerprints are not set: put the SHA-256 fingerprints of ${uploadKeyHint} and of ${playKeyHint} in release.json's "appLinksFingerprints".`,
+    ];
   }
   if (list.includes(placeholderFingerprint)) {
-    return [`release.json's "appLinksFingerprints" holds the all-zero placeholder: replace it with the SHA-256 fingerprints of ${uploadKeyHint} and of ${playKeyHint}.`];
+    return [
+      `release.json's "appLinksFingerprints" holds the all-zero placeholder: replace it with the SHA-256 fingerprints of ${uploadKeyHint} and of ${playKeyHint}.`,
+    ];
   }
   const malformed = list.filter((value) => !fingerprintForm.test(value));
-  if (malformed.length > 0) return [`Not a SHA-256 certificate fingerprint (AB:CD:... with 32 bytes) in release.json: ${malformed.join(', ')}.`];
+  if (malformed.length > 0)
+    return [`Not a SHA-256 certificate fingerprint (AB:CD:... with 32 bytes) in release.json: ${malformed.join(', ')}.`];
   if (new Set(list).size < 2) {
     return [
       `release.json's "appLinksFingerprints" names one certificate: copies installed from Google Play are signed with Play's own key, and its links would open in the browser. Add the fingerprints of both ${uploadKeyHint} and ${playKeyHint}.`,
@@ -57,7 +64,9 @@ function fingerprintProblems({ fingerprints }) {
 /** @returns {string[]} */
 function versionProblems({ versionCode, lastVersionCode }) {
   if (!isCount(lastVersionCode)) {
-    return [`release.json's "lastVersionCode" must be the version code of the last bundle uploaded to Google Play, a whole number (0 before the first upload), not ${JSON.stringify(lastVersionCode)}.`];
+    return [
+      `release.json's "lastVersionCode" must be the version code of the last bundle uploaded to Google Play, a whole number (0 before the first upload), not ${JSON.stringify(lastVersionCode)}.`,
+    ];
   }
   if (!Number.isInteger(versionCode) || versionCode < 1) {
     return [`The version code in app.config.ts must be a whole number above 0, not ${JSON.stringify(versionCode)}.`];
@@ -74,13 +83,19 @@ function versionProblems({ versionCode, lastVersionCode }) {
 function easProblems({ appVersionSource, autoIncrement, serviceAccountKeyInside, trackedKeys }) {
   const problems = [];
   if (appVersionSource !== 'remote' || autoIncrement !== true) {
-    problems.push('eas.json does not let EAS count the version code: set "cli.appVersionSource" to "remote" and "build.production.autoIncrement" to true.');
+    problems.push(
+      'eas.json does not let EAS count the version code: set "cli.appVersionSource" to "remote" and "build.production.autoIncrement" to true.',
+    );
   }
   if (serviceAccountKeyInside) {
-    problems.push(`eas.json's submit profile reads the Google Play service-account key from ${serviceAccountKeyInside}, inside the project: move the key outside the clone (say ../luthane-keys/google-play-service-account.json, as the profile names it) or store it with EAS (eas credentials).`);
+    problems.push(
+      `eas.json's submit profile reads the Google Play service-account key from ${serviceAccountKeyInside}, inside the project: move the key outside the clone (say ../luthane-keys/google-play-service-account.json, as the profile names it) or store it with EAS (eas credentials).`,
+    );
   }
   if (Array.isArray(trackedKeys) && trackedKeys.length > 0) {
-    problems.push(`git tracks a Google service-account key: ${trackedKeys.join(', ')}. Remove it from the repository (git rm --cached), revoke it in Google Cloud and make a new one.`);
+    problems.push(
+      `git tracks a Google service-account key: ${trackedKeys.join(', ')}. Remove it from the repository (git rm --cached), revoke it in Google Cloud and make a new one.`,
+    );
   }
   return problems;
 }
@@ -153,7 +168,11 @@ function main() {
   const statement = [
     {
       relation: ['delegate_permission/common.handle_all_urls'],
-      target: { namespace: 'android_app', package_name: release.appPackage, sha256_cert_fingerprints: release.fingerprints.map((value) => String(value).trim().toUpperCase()) },
+      target: {
+        namespace: 'android_app',
+        package_name: release.appPackage,
+        sha256_cert_fingerprints: release.fingerprints.map((value) => String(value).trim().toUpperCase()),
+      },
     },
   ];
   process.stdout.write(

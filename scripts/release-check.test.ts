@@ -32,25 +32,69 @@ describe('the release check', () => {
   });
 
   it.each([
-    ['the placeholder host', { easHost: 'Ministry.Example.org' }, /placeholder ministry\.example\.org: set EXPO_PUBLIC_SITE_HOST in eas\.json/],
+    [
+      'the placeholder host',
+      { easHost: 'Ministry.Example.org' },
+      /placeholder ministry\.example\.org: set EXPO_PUBLIC_SITE_HOST in eas\.json/,
+    ],
     ['no production host', { easHost: undefined }, /sets no EXPO_PUBLIC_SITE_HOST: set it/],
-    ['a local host other than the production one', { buildHost: 'other.example' }, /here is other\.example, but .* builds for www\.orvel\.example: make them the same/],
-    ['no fingerprints', { fingerprints: [] }, /fingerprints are not set: put the SHA-256 fingerprints of the upload key .* and of Google Play's app signing key \(Play Console/],
+    [
+      'a local host other than the production one',
+      { buildHost: 'other.example' },
+      /here is other\.example, but .* builds for www\.orvel\.example: make them the same/,
+    ],
+    [
+      'no fingerprints',
+      { fingerprints: [] },
+      /fingerprints are not set: put the SHA-256 fingerprints of the upload key .* and of Google Play's app signing key \(Play Console/,
+    ],
     ['no fingerprint list', { fingerprints: 'AB' }, /fingerprints are not set/],
-    ['only the placeholder fingerprint', { fingerprints: [placeholderFingerprint] }, /holds the all-zero placeholder: replace it with the SHA-256 fingerprints of the upload key .* and of Google Play's/],
-    ['the placeholder beside a real fingerprint', { fingerprints: [uploadKey, placeholderFingerprint.toLowerCase()] }, /holds the all-zero placeholder/],
-    ['one fingerprint', { fingerprints: [uploadKey] }, /names one certificate: copies installed from Google Play .* Add the fingerprints of both/],
+    [
+      'only the placeholder fingerprint',
+      { fingerprints: [placeholderFingerprint] },
+      /holds the all-zero placeholder: replace it with the SHA-256 fingerprints of the upload key .* and of Google Play's/,
+    ],
+    [
+      'the placeholder beside a real fingerprint',
+      { fingerprints: [uploadKey, placeholderFingerprint.toLowerCase()] },
+      /holds the all-zero placeholder/,
+    ],
+    [
+      'one fingerprint',
+      { fingerprints: [uploadKey] },
+      /names one certificate: copies installed from Google Play .* Add the fingerprints of both/,
+    ],
     ['one fingerprint twice', { fingerprints: [playKey, playKey.toUpperCase()] }, /names one certificate/],
     ['a fingerprint of the wrong form', { fingerprints: [uploadKey, 'AB:CD'] }, /Not a SHA-256 certificate fingerprint .*: AB:CD\./],
-    ['the last version code again', { versionCode: 3 }, /version code 3 .* is not above 3, the last one uploaded .* Google Play refuses it: let app\.config\.ts count it as lastVersionCode \+ 1 \(4\)/],
+    [
+      'the last version code again',
+      { versionCode: 3 },
+      /version code 3 .* is not above 3, the last one uploaded .* Google Play refuses it: let app\.config\.ts count it as lastVersionCode \+ 1 \(4\)/,
+    ],
     ['a lower version code', { versionCode: 2 }, /not above 3/],
     ['a version code that is not a whole number', { versionCode: 3.5 }, /whole number above 0, not 3\.5/],
     ['no version code', { versionCode: undefined }, /whole number above 0/],
-    ['no record of the last upload', { lastVersionCode: undefined, versionCode: Number.NaN }, /"lastVersionCode" must be the version code of the last bundle uploaded .* \(0 before the first upload\)/],
-    ['versions kept in the app config for EAS', { appVersionSource: 'local' }, /does not let EAS count the version code: set "cli\.appVersionSource" to "remote"/],
+    [
+      'no record of the last upload',
+      { lastVersionCode: undefined, versionCode: Number.NaN },
+      /"lastVersionCode" must be the version code of the last bundle uploaded .* \(0 before the first upload\)/,
+    ],
+    [
+      'versions kept in the app config for EAS',
+      { appVersionSource: 'local' },
+      /does not let EAS count the version code: set "cli\.appVersionSource" to "remote"/,
+    ],
     ['production builds that do not count', { autoIncrement: undefined }, /"build\.production\.autoIncrement" to true/],
-    ['the service-account key inside the project', { serviceAccountKeyInside: 'keys/play.json' }, /key from keys\/play\.json, inside the project: move the key outside the clone/],
-    ['a service-account key in git', { trackedKeys: ['play-key.json'] }, /git tracks a Google service-account key: play-key\.json\. Remove it .* revoke it/],
+    [
+      'the service-account key inside the project',
+      { serviceAccountKeyInside: 'keys/play.json' },
+      /key from keys\/play\.json, inside the project: move the key outside the clone/,
+    ],
+    [
+      'a service-account key in git',
+      { trackedKeys: ['play-key.json'] },
+      /git tracks a Google service-account key: play-key\.json\. Remove it .* revoke it/,
+    ],
   ])('fails a release with %s, saying what to do', (_case, change, problem) => {
     const problems = releaseProblems({ ...ready, ...change });
     expect(problems).toHaveLength(1);
@@ -58,7 +102,9 @@ describe('the release check', () => {
   });
 
   it('names every problem at once', () => {
-    expect(releaseProblems({ ...ready, easHost: placeholderHost, fingerprints: [uploadKey], versionCode: 1, appVersionSource: 'local' })).toHaveLength(4);
+    expect(
+      releaseProblems({ ...ready, easHost: placeholderHost, fingerprints: [uploadKey], versionCode: 1, appVersionSource: 'local' }),
+    ).toHaveLength(4);
   });
 });
 
@@ -103,7 +149,9 @@ describe('npm run release-check', () => {
       const result = run(root, { EXPO_PUBLIC_SITE_HOST: 'www.orvel.example' });
       expect(result.stderr).toBe('');
       expect(result.status).toBe(0);
-      expect(result.stdout).toMatch(/^Ready for release: \d+\.\d+\.\d+ for https:\/\/www\.orvel\.example\.\nVersion code: 6 for a build on this machine \(one above 5, the last uploaded\)/);
+      expect(result.stdout).toMatch(
+        /^Ready for release: \d+\.\d+\.\d+ for https:\/\/www\.orvel\.example\.\nVersion code: 6 for a build on this machine \(one above 5, the last uploaded\)/,
+      );
       expect(result.stdout).toMatch(/source map and native debug symbols in dist\/release\/\d+\.\d+\.\d+\+<version code>\//);
       const statement = JSON.parse(result.stdout.slice(result.stdout.indexOf('[')));
       expect(statement[0].target).toEqual({

@@ -47,13 +47,17 @@ function tagRelease(root, { versionCode } = {}) {
   if (!git(root, ['rev-parse', '--is-inside-work-tree']).ok) throw new RefusedError(`${root} is not a git work tree.`);
   const changed = git(root, ['status', '--porcelain']).out;
   if (changed !== '') {
-    throw new RefusedError(`The work tree has changes, so HEAD is not what was built:\n${changed}\nCommit or stash them, or check out the commit you built.`);
+    throw new RefusedError(
+      `The work tree has changes, so HEAD is not what was built:\n${changed}\nCommit or stash them, or check out the commit you built.`,
+    );
   }
   const record = JSON.parse(readFileSync(join(root, recordFile), 'utf8'));
   const version = appVersion(root);
   const code = versionCode ?? version.code;
   if (!Number.isInteger(record.lastVersionCode) || code <= record.lastVersionCode) {
-    throw new RefusedError(`Version code ${code} is not above ${record.lastVersionCode}, the last one recorded in ${recordFile}: it has been tagged already, or this is not the build you uploaded.`);
+    throw new RefusedError(
+      `Version code ${code} is not above ${record.lastVersionCode}, the last one recorded in ${recordFile}: it has been tagged already, or this is not the build you uploaded.`,
+    );
   }
   const tag = `v${version.name}+${code}`;
   if (git(root, ['rev-parse', '--verify', '--quiet', `refs/tags/${tag}`]).ok) throw new RefusedError(`The tag ${tag} exists already.`);
@@ -69,7 +73,14 @@ function tagRelease(root, { versionCode } = {}) {
   const tagged = git(root, ['tag', '-a', tag, '-m', `Luthane ${version.name}, version code ${code}, uploaded to Google Play`, built]);
   if (!tagged.ok) throw new RefusedError(`git tag failed: ${tagged.err}`);
   writeFileSync(join(root, recordFile), `${JSON.stringify({ ...record, lastVersionCode: code }, null, 2)}\n`);
-  const committed = git(root, ['commit', '-q', '-m', `Version code ${code} (${version.name}) is on Google Play: the next build counts from ${code + 1}`, '--', recordFile]);
+  const committed = git(root, [
+    'commit',
+    '-q',
+    '-m',
+    `Version code ${code} (${version.name}) is on Google Play: the next build counts from ${code + 1}`,
+    '--',
+    recordFile,
+  ]);
   if (!committed.ok) {
     git(root, ['tag', '-d', tag]);
     git(root, ['checkout', '--', recordFile]);

@@ -8,13 +8,23 @@ import { join } from 'node:path';
 import { parseArguments } from './release-tag';
 
 const projectRoot = join(__dirname, '..');
-const identity = { GIT_AUTHOR_NAME: 'Release Manager', GIT_AUTHOR_EMAIL: 'release@orvel.example', GIT_COMMITTER_NAME: 'Release Manager', GIT_COMMITTER_EMAIL: 'release@orvel.example' };
+const identity = {
+  GIT_AUTHOR_NAME: 'Release Manager',
+  GIT_AUTHOR_EMAIL: 'release@orvel.example',
+  GIT_COMMITTER_NAME: 'Release Manager',
+  GIT_COMMITTER_EMAIL: 'release@orvel.example',
+};
 
 describe('npm run release-tag', () => {
   let root: string;
-  const git = (...args: string[]) => spawnSync('git', args, { cwd: root, encoding: 'utf8', env: { ...process.env, ...identity } }).stdout.trim();
+  const git = (...args: string[]) =>
+    spawnSync('git', args, { cwd: root, encoding: 'utf8', env: { ...process.env, ...identity } }).stdout.trim();
   const releaseTag = (...args: string[]) =>
-    spawnSync(process.execPath, [join(root, 'scripts', 'release-tag.js'), ...args], { cwd: root, encoding: 'utf8', env: { ...process.env, ...identity } });
+    spawnSync(process.execPath, [join(root, 'scripts', 'release-tag.js'), ...args], {
+      cwd: root,
+      encoding: 'utf8',
+      env: { ...process.env, ...identity },
+    });
   const lastVersionCode = () => JSON.parse(readFileSync(join(root, 'release.json'), 'utf8')).lastVersionCode;
   const commitChange = (file: string, text: string) => {
     writeFileSync(join(root, file), text);
@@ -26,7 +36,8 @@ describe('npm run release-tag', () => {
     root = mkdtempSync(join(tmpdir(), 'luthane-release-tag-'));
     mkdirSync(join(root, 'scripts'));
     mkdirSync(join(root, 'src'));
-    for (const file of ['app.config.ts', 'src/siteHostSetting.js', 'package.json', 'scripts/release-tag.js']) copyFileSync(join(projectRoot, file), join(root, file));
+    for (const file of ['app.config.ts', 'src/siteHostSetting.js', 'package.json', 'scripts/release-tag.js'])
+      copyFileSync(join(projectRoot, file), join(root, file));
     symlinkSync(join(projectRoot, 'node_modules'), join(root, 'node_modules'));
     writeFileSync(join(root, '.gitignore'), 'node_modules\n');
     writeFileSync(join(root, 'release.json'), `${JSON.stringify({ appLinksFingerprints: [], lastVersionCode: 4 }, null, 2)}\n`);
@@ -41,7 +52,9 @@ describe('npm run release-tag', () => {
     writeFileSync(join(root, 'src', 'notCommitted.ts'), 'export {};\n');
     const result = releaseTag();
     expect(result.status).toBe(1);
-    expect(result.stderr).toMatch(/The work tree has changes, so HEAD is not what was built:\n\?\? src\/notCommitted\.ts\nCommit or stash them/);
+    expect(result.stderr).toMatch(
+      /The work tree has changes, so HEAD is not what was built:\n\?\? src\/notCommitted\.ts\nCommit or stash them/,
+    );
     expect(git('tag', '--list')).toBe('');
     rmSync(join(root, 'src', 'notCommitted.ts'));
   });
@@ -51,7 +64,9 @@ describe('npm run release-tag', () => {
     const result = releaseTag();
     expect(result.stderr).toBe('');
     expect(result.status).toBe(0);
-    expect(result.stdout).toBe(`Tagged ${built.slice(0, 12)} as v1.0.0+5, and recorded version code 5 in release.json.\nPush both: git push origin HEAD v1.0.0+5\n`);
+    expect(result.stdout).toBe(
+      `Tagged ${built.slice(0, 12)} as v1.0.0+5, and recorded version code 5 in release.json.\nPush both: git push origin HEAD v1.0.0+5\n`,
+    );
     expect(git('rev-list', '-n', '1', 'v1.0.0+5')).toBe(built);
     expect(git('tag', '-l', '--format=%(contents:subject)', 'v1.0.0+5')).toBe('Luthane 1.0.0, version code 5, uploaded to Google Play');
     expect(git('rev-parse', 'HEAD~1')).toBe(built);
@@ -86,7 +101,14 @@ describe('npm run release-tag', () => {
     expect(result.stdout).toContain('as v1.0.0+9, and recorded version code 9');
     expect(git('tag', '--list')).toBe('v1.0.0+5\nv1.0.0+9');
     expect(lastVersionCode()).toBe(9);
-    const config = spawnSync(process.execPath, ['-e', "process.stdout.write(String(require('expo/config').getConfig('.', { skipSDKVersionRequirement: true, skipPlugins: true }).exp.android.versionCode))"], { cwd: root, encoding: 'utf8' });
+    const config = spawnSync(
+      process.execPath,
+      [
+        '-e',
+        "process.stdout.write(String(require('expo/config').getConfig('.', { skipSDKVersionRequirement: true, skipPlugins: true }).exp.android.versionCode))",
+      ],
+      { cwd: root, encoding: 'utf8' },
+    );
     expect(config.stdout).toBe('10');
   });
 });
@@ -99,7 +121,10 @@ describe("release-tag's arguments", () => {
     expect(parseArguments(argv)).toEqual(options);
   });
 
-  it.each([[['--version-code']], [['--version-code', '0']], [['--version-code', '1.5']], [['12']], [['--version-code', '3', '--force']]])('refuses %j with the usage', (argv) => {
-    expect(() => parseArguments(argv)).toThrow(/^Usage: npm run release-tag/);
-  });
+  it.each([[['--version-code']], [['--version-code', '0']], [['--version-code', '1.5']], [['12']], [['--version-code', '3', '--force']]])(
+    'refuses %j with the usage',
+    (argv) => {
+      expect(() => parseArguments(argv)).toThrow(/^Usage: npm run release-tag/);
+    },
+  );
 });

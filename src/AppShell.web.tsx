@@ -63,7 +63,13 @@ export function AppShell({ children }: { children: ReactNode }) {
         <Portal.Host>
           <StatusBarStrip online={device.online} />
           <View style={styles.app}>
-            {device.closed ? <PhoneHomeScreen /> : <View key={device.run} style={styles.app}>{children}</View>}
+            {device.closed ? (
+              <PhoneHomeScreen />
+            ) : (
+              <View key={device.run} style={styles.app}>
+                {children}
+              </View>
+            )}
           </View>
           <NavigationBarStrip />
           {device.prompt ? <BiometricPromptSheet reason={device.prompt.reason} /> : null}

@@ -29,7 +29,14 @@ describe('the mutation report shortener', () => {
           ],
         },
       },
-      testFiles: { 'src/x.test.ts': { tests: [{ id: '0', name: `a frame ${'A'.repeat(3 * 1024 * 1024)}` }, { id: '1', name: 'a short name' }] } },
+      testFiles: {
+        'src/x.test.ts': {
+          tests: [
+            { id: '0', name: `a frame ${'A'.repeat(3 * 1024 * 1024)}` },
+            { id: '1', name: 'a short name' },
+          ],
+        },
+      },
     };
     makeReporter().onMutationTestReportReady(report);
     const [long, short, survived] = report.files['src/x.ts'].mutants;
@@ -58,9 +65,13 @@ describe('the mutation report shortener', () => {
     ['says nothing of names the filter takes', limits.longestFilterableName, 0],
   ])('%s', (_case, nameLength, warningCount) => {
     const warnings: string[] = [];
-    const tests = [{ id: 'a', name: 'x'.repeat(nameLength), fileName: 'src/x.test.ts' }, { id: 'b', name: 'short', fileName: 'src/x.test.ts' }];
+    const tests = [
+      { id: 'a', name: 'x'.repeat(nameLength), fileName: 'src/x.test.ts' },
+      { id: 'b', name: 'short', fileName: 'src/x.test.ts' },
+    ];
     makeReporter(warnings).onDryRunCompleted({ result: { status: 'complete', tests } });
     expect(warnings).toHaveLength(warningCount);
-    if (warningCount) expect(warnings[0]).toMatch(/^1 test name\(s\) over 30000 characters: "x{80}\.\.\." \(src\/x\.test\.ts\)\. Every mutant/);
+    if (warningCount)
+      expect(warnings[0]).toMatch(/^1 test name\(s\) over 30000 characters: "x{80}\.\.\." \(src\/x\.test\.ts\)\. Every mutant/);
   });
 });

@@ -63,7 +63,11 @@ const estimatedSeconds = {
   'test/browser/fileInput.javascriptInterface.sending.race.test.ts': 12,
 };
 
-const relativePath = (test) => test.path.slice(test.context.config.rootDir.length + 1).split('\\').join('/');
+const relativePath = (test) =>
+  test.path
+    .slice(test.context.config.rootDir.length + 1)
+    .split('\\')
+    .join('/');
 
 class SlowestFirstSequencer extends Sequencer {
   sort(tests) {

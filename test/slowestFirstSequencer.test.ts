@@ -27,7 +27,7 @@ it('starts the export, then the files it expects to be longest, on a clone with 
   expect(orderOf(tests)).toEqual([android, 'test/preview/focusJourneys.test.ts', 'demo-site/test/siteAttacks.test.ts', 'src/a.test.ts']);
 });
 
-it('follows the last run\'s timings where it has them: failed files first, then the export, then the longest', () => {
+it("follows the last run's timings where it has them: failed files first, then the export, then the longest", () => {
   const folder = mkdtempSync(join(tmpdir(), 'luthane-order-'));
   try {
     const paths = ['src/a.test.ts', 'src/b.test.ts', 'test/preview/focusJourneys.test.ts', android, 'demo-site/test/siteAttacks.test.ts'];

@@ -13,7 +13,11 @@ let shapes: Promise<ShapeCheck> | undefined;
 
 export const certificateFor = (host: string) => makeSelfSignedCertificate(host);
 
-export const transportTo = (host: string, port: number, cert: string): Transport => ({ origin: new URL(`https://${host}:${port}`), ca: cert, address: '127.0.0.1' });
+export const transportTo = (host: string, port: number, cert: string): Transport => ({
+  origin: new URL(`https://${host}:${port}`),
+  ca: cert,
+  address: '127.0.0.1',
+});
 
 export async function runCheck(
   transport: Transport,

@@ -17,8 +17,12 @@ export interface CommandResult {
 export function runCommand(args: string[], env: Record<string, string> = {}, timeoutMs = 110_000): Promise<CommandResult> {
   const started = Date.now();
   return new Promise((resolve) => {
-    execFile('npm', ['run', '-s', 'check-site', '--', ...args], { env: { ...process.env, ...env }, timeout: timeoutMs }, (error, stdout, stderr) =>
-      resolve({ code: error ? Number(error.code ?? -1) : 0, stdout, stderr, seconds: (Date.now() - started) / 1000 }),
+    execFile(
+      'npm',
+      ['run', '-s', 'check-site', '--', ...args],
+      { env: { ...process.env, ...env }, timeout: timeoutMs },
+      (error, stdout, stderr) =>
+        resolve({ code: error ? Number(error.code ?? -1) : 0, stdout, stderr, seconds: (Date.now() - started) / 1000 }),
     );
   });
 }
@@ -53,7 +57,15 @@ async function listening(server: Server, sockets: Set<Socket>): Promise<SilentSe
 }
 
 // Accepts every connection and never sends a byte: the TLS handshake never ends.
-export const startMuteServer = () => listening(createTcpServer(() => undefined), new Set());
+export const startMuteServer = () =>
+  listening(
+    createTcpServer(() => undefined),
+    new Set(),
+  );
 
 // Finishes the TLS handshake and then never answers the request.
-export const startSilentTlsServer = (tls: { key: string; cert: string }) => listening(createTlsServer(tls, () => undefined), new Set());
+export const startSilentTlsServer = (tls: { key: string; cert: string }) =>
+  listening(
+    createTlsServer(tls, () => undefined),
+    new Set(),
+  );

@@ -19,8 +19,18 @@ async function closedPort(): Promise<number> {
 }
 
 it.each([
-  ['a certificate it was not given', tls, undefined, /^the certificate of staging\.example\.org is not trusted \(self-signed certificate\): give the certificate of its authority, or the site's own, with --ca FILE$/],
-  ['a certificate for another host name', otherTls, otherTls.cert, /^the certificate answered at 127\.0\.0\.1:\d+ is not for staging\.example\.org \(it names DNS:other\.example\.org\): give the site's address with the host name its certificate names/],
+  [
+    'a certificate it was not given',
+    tls,
+    undefined,
+    /^the certificate of staging\.example\.org is not trusted \(self-signed certificate\): give the certificate of its authority, or the site's own, with --ca FILE$/,
+  ],
+  [
+    'a certificate for another host name',
+    otherTls,
+    otherTls.cert,
+    /^the certificate answered at 127\.0\.0\.1:\d+ is not for staging\.example\.org \(it names DNS:other\.example\.org\): give the site's address with the host name its certificate names/,
+  ],
 ] as const)('%s: one line with the fix', async (_case, served, trusted, line) => {
   const site = await startStagingSite({ ...served, host: STAGING_HOST });
   try {
@@ -35,13 +45,18 @@ it.each([
 it('a port where nothing listens: one line naming the address', async () => {
   const port = await closedPort();
   await expect(runCheck(transportTo(STAGING_HOST, port, tls.cert), stagingAccount)).rejects.toThrow(
-    new RegExp(`^nothing accepts connections at 127\\.0\\.0\\.1:${port}: check the address and its port, or give the server with --address IP$`),
+    new RegExp(
+      `^nothing accepts connections at 127\\.0\\.0\\.1:${port}: check the address and its port, or give the server with --address IP$`,
+    ),
   );
 });
 
 it('a site that stops answering during the run: the rest is not tried, and the run ends', async () => {
   const rows = await checkStaging({ hangsAt: '/mobile-access/revoke' }, {}, { requestTimeoutMs: 500 });
   expect(rowOf(rows, 'reuse')?.outcome).toBe('pass');
-  expect(rowOf(rows, 'revoke')?.why).toMatch(/^the site stopped answering after \d+ answers: 127\.0\.0\.1:\d+ accepted the connection but did not answer within 0\.5 s/);
-  for (const id of ['unknown-token', 'sign-out', 'cors', 'assetlinks'] as const) expect(rowOf(rows, id)?.why).toMatch(/^not reached: the site stopped answering/);
+  expect(rowOf(rows, 'revoke')?.why).toMatch(
+    /^the site stopped answering after \d+ answers: 127\.0\.0\.1:\d+ accepted the connection but did not answer within 0\.5 s/,
+  );
+  for (const id of ['unknown-token', 'sign-out', 'cors', 'assetlinks'] as const)
+    expect(rowOf(rows, id)?.why).toMatch(/^not reached: the site stopped answering/);
 });

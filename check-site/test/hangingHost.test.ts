@@ -15,7 +15,12 @@ const argsFor = (server: SilentServer, extra: string[] = []) => [
 ];
 
 it.concurrent.each([
-  ['never finishes the TLS handshake', startMuteServer, [], /^Cannot check https:\/\/staging\.example\.org:\d+: 127\.0\.0\.1:\d+ did not finish the TLS handshake within 10 s: check the address and port/],
+  [
+    'never finishes the TLS handshake',
+    startMuteServer,
+    [],
+    /^Cannot check https:\/\/staging\.example\.org:\d+: 127\.0\.0\.1:\d+ did not finish the TLS handshake within 10 s: check the address and port/,
+  ],
   [
     'finishes the handshake and never answers',
     () => startSilentTlsServer(tls),

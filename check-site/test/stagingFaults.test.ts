@@ -34,8 +34,18 @@ describe.each(cases)('a staging site where %s', (fault, expected) => {
 
 describe('a prerequisite that fails', () => {
   it.each([
-    ['a cookie the browser drops', 'a __Host- cookie without Secure, which browsers drop', /a browser drops the cookie __Host-stg_sid .*__Host prefix/, /a browser drops its cookie __Host-stg_sid/],
-    ['signed_in that is not true', 'the status says signed in as text', /^the sign-in form's post was answered, but the status does not say signed in \(signed_in is "true", not true\)/, /^needs the status to say signed in after the sign-in \(signed_in is "true", not true\)/],
+    [
+      'a cookie the browser drops',
+      'a __Host- cookie without Secure, which browsers drop',
+      /a browser drops the cookie __Host-stg_sid .*__Host prefix/,
+      /a browser drops its cookie __Host-stg_sid/,
+    ],
+    [
+      'signed_in that is not true',
+      'the status says signed in as text',
+      /^the sign-in form's post was answered, but the status does not say signed in \(signed_in is "true", not true\)/,
+      /^needs the status to say signed in after the sign-in \(signed_in is "true", not true\)/,
+    ],
   ] as const)('%s: says so once, and the rows that need it are not checked, with the cause', async (_case, fault, own, cause) => {
     const rows = await checkStaging({ faults: [fault as Fault] });
     expect(rowOf(rows, 'sign-in')?.why).toMatch(own);
@@ -49,8 +59,11 @@ describe('a limit on restore', () => {
   it('hides no broken revoke: the rows it refuses are not checked, and the limit fails its own row', async () => {
     const rows = await checkStaging({ faults: ['restore is limited', 'revoke does nothing'] });
     expect(outcomes(rows, 'fail')).toEqual(['restore-unlimited']);
-    for (const id of ['reuse', 'revoke', 'sign-out', 'unknown-token', 'malformed'] as const) expect(rowOf(rows, id)?.outcome).toBe('not checked');
-    expect(rowOf(rows, 'unknown-token')?.why).toMatch(/a restore with a live token right after was refused too \(POST \/mobile-access\/restore answered 429\)/);
+    for (const id of ['reuse', 'revoke', 'sign-out', 'unknown-token', 'malformed'] as const)
+      expect(rowOf(rows, id)?.outcome).toBe('not checked');
+    expect(rowOf(rows, 'unknown-token')?.why).toMatch(
+      /a restore with a live token right after was refused too \(POST \/mobile-access\/restore answered 429\)/,
+    );
     expect(rowOf(rows, 'restore-unlimited')?.why).toMatch(/answered 429 with Retry-After: 600 after 2 refused restores/);
   });
 });

@@ -21,5 +21,7 @@ describe.each(cases)('a staging site with %s', (variation, expected) => {
 it('a staging site with all of them at once fails no row', async () => {
   const rows = await checkStaging({ variations: cases.map(([variation]) => variation) }, { limits: true });
   expect(outcomes(rows, 'fail')).toEqual([]);
-  expect(rowOf(rows, 'sign-in')?.why).toMatch(/through the form of \/account\/sign-in \(GET \/login redirects there; --login-path \/account\/sign-in starts there\)/);
+  expect(rowOf(rows, 'sign-in')?.why).toMatch(
+    /through the form of \/account\/sign-in \(GET \/login redirects there; --login-path \/account\/sign-in starts there\)/,
+  );
 });

@@ -6,8 +6,14 @@ for (const input of document.querySelectorAll('input[type=file]')) {
   const show = () => {
     report.textContent = JSON.stringify({ files: [...input.files].map((f) => f.name), ...counts });
   };
-  input.addEventListener('input', () => { counts.input += 1; show(); });
-  input.addEventListener('change', () => { counts.change += 1; show(); });
+  input.addEventListener('input', () => {
+    counts.input += 1;
+    show();
+  });
+  input.addEventListener('change', () => {
+    counts.change += 1;
+    show();
+  });
 }
 document.getElementById('scripted-button').addEventListener('click', () => {
   document.getElementById('scripted').click();

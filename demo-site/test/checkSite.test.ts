@@ -100,7 +100,8 @@ describe('on the demo site', () => {
     try {
       const rows = await check(site, { ...account, limits: false });
       expect(outcomes(rows, 'fail')).toEqual(['restore-unlimited']);
-      for (const id of ['reuse', 'revoke', 'unknown-token', 'sign-out'] as const) expect(rows.find((row) => row.id === id)?.outcome).toBe('not checked');
+      for (const id of ['reuse', 'revoke', 'unknown-token', 'sign-out'] as const)
+        expect(rows.find((row) => row.id === id)?.outcome).toBe('not checked');
     } finally {
       await site.close();
     }
@@ -122,7 +123,10 @@ describe('on the demo site', () => {
     const site = await startDemoSite();
     try {
       const rows = await check(site, { ...account, fingerprints: [], limits: false });
-      expect(rows.find((row) => row.id === 'assetlinks-fingerprints')).toMatchObject({ outcome: 'not checked', why: expect.stringMatching(/--fingerprint/) });
+      expect(rows.find((row) => row.id === 'assetlinks-fingerprints')).toMatchObject({
+        outcome: 'not checked',
+        why: expect.stringMatching(/--fingerprint/),
+      });
     } finally {
       await site.close();
     }
@@ -133,9 +137,14 @@ describe('on the demo site', () => {
     try {
       const rows = await check(site, { ...account, password: 'wrong-password', limits: false });
       expect(outcomes(rows, 'fail')).toEqual(['sign-in']);
-      expect(rows.find((row) => row.id === 'sign-in')?.why).toBe('the sign-in answered 422 and the status does not say signed in (wrong user name or password?)');
+      expect(rows.find((row) => row.id === 'sign-in')?.why).toBe(
+        'the sign-in answered 422 and the status does not say signed in (wrong user name or password?)',
+      );
       for (const id of ['status-signed-in', 'anti-forgery', 'restore', 'reuse', 'revoke', 'sign-out', 'cookie-httponly'] as const) {
-        expect([id, rows.find((row) => row.id === id)?.why]).toEqual([id, 'needs sign-in with the test account, which failed: it answered 422 (wrong user name or password?)']);
+        expect([id, rows.find((row) => row.id === id)?.why]).toEqual([
+          id,
+          'needs sign-in with the test account, which failed: it answered 422 (wrong user name or password?)',
+        ]);
       }
     } finally {
       await site.close();
@@ -220,7 +229,11 @@ describe('the command line', () => {
     ['no user', ['https://example.org', '--password-env', 'PW'], /--user/],
     ['no password variable', ['https://example.org', '--user', 'member'], /--password-env/],
     ['an empty password variable', ['https://example.org', '--user', 'member', '--password-env', 'EMPTY'], /EMPTY is not set/],
-    ['a certificate file that is not there', ['https://example.org', '--user', 'm', '--password-env', 'PW', '--ca', '/nowhere.pem'], /Cannot read/],
+    [
+      'a certificate file that is not there',
+      ['https://example.org', '--user', 'm', '--password-env', 'PW', '--ca', '/nowhere.pem'],
+      /Cannot read/,
+    ],
   ])('refuses %s', (_case, argv, message) => {
     expect(() => optionsFrom(argv, { PW: 'secret', EMPTY: '' })).toThrow(message);
   });
@@ -234,15 +247,18 @@ describe('the command line', () => {
   });
 
   it('refuses a fingerprint that is not 32 bytes, naming it', () => {
-    expect(() => optionsFrom(['https://example.org', '--user', 'm', '--password-env', 'PW', '--fingerprint', 'AB:CD'], { PW: 'x' })).toThrow(
-      'Not a SHA-256 fingerprint (32 hex bytes): AB:CD',
-    );
+    expect(() =>
+      optionsFrom(['https://example.org', '--user', 'm', '--password-env', 'PW', '--fingerprint', 'AB:CD'], { PW: 'x' }),
+    ).toThrow('Not a SHA-256 fingerprint (32 hex bytes): AB:CD');
   });
 
   it('takes the password from the environment and the package of the app by default', () => {
-    const { check: options, transport } = optionsFrom(['https://Staging.Example.org/any/path', '--user', 'member', '--password-env', 'PW'], {
-      PW: 'from-the-environment',
-    });
+    const { check: options, transport } = optionsFrom(
+      ['https://Staging.Example.org/any/path', '--user', 'member', '--password-env', 'PW'],
+      {
+        PW: 'from-the-environment',
+      },
+    );
     expect([options.password, options.appPackage, transport.origin.href]).toEqual([
       'from-the-environment',
       'org.orvel.luthane',
@@ -259,7 +275,17 @@ describe('the command line', () => {
     afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
     function run(site: { port: number }, extra: string[] = []): Promise<{ code: number; stdout: string; stderr: string }> {
-      const args = ['run', '-s', 'check-site', '--', `https://${siteHost}:${site.port}`, '--user', 'member', '--password-env', 'SITE_PASSWORD'];
+      const args = [
+        'run',
+        '-s',
+        'check-site',
+        '--',
+        `https://${siteHost}:${site.port}`,
+        '--user',
+        'member',
+        '--password-env',
+        'SITE_PASSWORD',
+      ];
       return new Promise((resolve) => {
         execFile(
           'npm',
@@ -295,9 +321,18 @@ describe('the command line', () => {
           server.on('exit', (code) => reject(new Error(`the demo site stopped (${code}): ${printed}`)));
         });
         // The fingerprint typed as keytool prints it, without colons.
-        const result = await run({ port }, ['--ca', join(folder, 'site.pem'), '--limits', '--fingerprint', fingerprint.split(':').join('')]);
+        const result = await run({ port }, [
+          '--ca',
+          join(folder, 'site.pem'),
+          '--limits',
+          '--fingerprint',
+          fingerprint.split(':').join(''),
+        ]);
         const most = REQUESTS_FOR_ROWS + REQUESTS_FOR_LIMITS;
-        expect([result.code, result.stdout]).toEqual([0, expect.stringMatching(new RegExp(`Rows: 38 pass, 0 fail, 3 not checked\\. Requests made: \\d+ of at most ${most}\\.`))]);
+        expect([result.code, result.stdout]).toEqual([
+          0,
+          expect.stringMatching(new RegExp(`Rows: 38 pass, 0 fail, 3 not checked\\. Requests made: \\d+ of at most ${most}\\.`)),
+        ]);
         expect(result.stderr).toMatch(/^checking: status, signed out \(0 requests\)$/m);
         expectNothingSecret(result.stdout + result.stderr);
       } finally {

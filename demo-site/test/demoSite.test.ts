@@ -101,7 +101,10 @@ describe('after a sign-in from a page that sent the visitor there', () => {
   ])('a return address of %s is not taken: the sign-in ends on the portal', async (_case, next) => {
     const client = await visitor();
     expect(await (await client.get(`/login?next=${encodeURIComponent(next)}`)).text()).not.toContain('name="next"');
-    const reply = await client.post('/login', { form: { _token: await csrfOf(client), username: 'member', password: 'member-password', next }, maxRedirects: 0 });
+    const reply = await client.post('/login', {
+      form: { _token: await csrfOf(client), username: 'member', password: 'member-password', next },
+      maxRedirects: 0,
+    });
     expect([reply.status(), reply.headers().location]).toEqual([303, '/portal']);
   });
 });

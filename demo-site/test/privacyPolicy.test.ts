@@ -22,7 +22,9 @@ describe('the privacy policy page', () => {
     expect(response?.headers()['content-type']).toBe('text/html; charset=utf-8');
     expect(await browser.page.evaluate("getComputedStyle(document.querySelector('header')).backgroundColor")).toBe('rgb(13, 71, 161)');
     expect(refused).toEqual([]);
-    const parts = await browser.page.$$eval('section', (sections) => sections.map((section) => [section.id, section.querySelector('h2')?.textContent]));
+    const parts = await browser.page.$$eval('section', (sections) =>
+      sections.map((section) => [section.id, section.querySelector('h2')?.textContent]),
+    );
     expect(parts).toEqual([
       ['who-we-are', 'Who we are'],
       ['the-app', 'What the app is'],
@@ -41,6 +43,8 @@ describe('the privacy policy page', () => {
     await browser.page.goto(`${siteOrigin}/privacy#delete-account`);
     const deletion = (await browser.page.textContent('#delete-account')) ?? '';
     expect(deletion).toMatch(/To delete it and the data it holds, \[sign in, open\s+the portal/);
-    expect(deletion).toMatch(/"Use password \/ disable fingerprint" in the app's menu\s+erases the saved sign-in and the cookies, and uninstalling the app erases everything it kept/);
+    expect(deletion).toMatch(
+      /"Use password \/ disable fingerprint" in the app's menu\s+erases the saved sign-in and the cookies, and uninstalling the app erases everything it kept/,
+    );
   });
 });

@@ -21,7 +21,9 @@ interface DescribedFetch {
 type Operation = { operationId: string; 'x-luthane-fetch'?: DescribedFetch };
 const paths = (loadDocument() as unknown as { paths: Record<string, Record<string, Operation>> }).paths;
 const operation = (id: string): Operation => {
-  const found = Object.values(paths).flatMap((item) => Object.values(item)).find((entry) => entry.operationId === id);
+  const found = Object.values(paths)
+    .flatMap((item) => Object.values(item))
+    .find((entry) => entry.operationId === id);
   if (!found) throw new Error(`no operation ${id} in the document`);
   return found;
 };
@@ -68,9 +70,7 @@ describe("the requests, as the app's page script makes them", () => {
     ['revoke', { token: 'SAVED' }],
   ])('%s', async (action, body) => {
     const calls = await fetchesOf(action, body);
-    const described = [operation('status'), ...(action === 'status' ? [] : [operation(action)])].map(
-      (entry) => entry['x-luthane-fetch'],
-    );
+    const described = [operation('status'), ...(action === 'status' ? [] : [operation(action)])].map((entry) => entry['x-luthane-fetch']);
     expect(calls.map(({ path, init: { body: _body, ...init } }) => ({ path, init }))).toEqual(
       described.map((entry) => ({ path: entry?.path, init: entry?.init })),
     );
@@ -108,7 +108,11 @@ describe('replies it refuses', () => {
     ['a short token', () => reply('POST', '/mobile-access/enroll', 200, { success: true, data: { token: 'abc' } }), /token/],
     ['a refusal that says success', () => reply('POST', '/mobile-access/enroll', 401, { success: true }), /success/],
     ['a status nobody described', () => reply('POST', '/mobile-access/revoke', 500, { success: false }), /status 500 is not described/],
-    ['a body that is not JSON', () => check({ method: 'GET', path: '/mobile-access/status', status: 200, headers: json, body: '<html>' }), /not JSON/],
+    [
+      'a body that is not JSON',
+      () => check({ method: 'GET', path: '/mobile-access/status', status: 200, headers: json, body: '<html>' }),
+      /not JSON/,
+    ],
     [
       'no Cache-Control',
       () => reply('GET', '/mobile-access/status', 200, { success: true, data: status }, { 'Content-Type': 'application/json' }),
@@ -125,7 +129,11 @@ describe('replies it refuses', () => {
         reply('GET', '/.well-known/assetlinks.json', 200, [
           {
             relation: ['delegate_permission/common.handle_all_urls'],
-            target: { namespace: 'android_app', package_name: 'org.orvel.luthane', sha256_cert_fingerprints: [Array(32).fill('ab').join(':')] },
+            target: {
+              namespace: 'android_app',
+              package_name: 'org.orvel.luthane',
+              sha256_cert_fingerprints: [Array(32).fill('ab').join(':')],
+            },
           },
         ]),
       /pattern/,
@@ -136,7 +144,11 @@ describe('replies it refuses', () => {
         reply('GET', '/.well-known/assetlinks.json', 200, [
           {
             relation: ['delegate_permission/common.get_login_creds'],
-            target: { namespace: 'android_app', package_name: 'org.orvel.luthane', sha256_cert_fingerprints: [Array(32).fill('AB').join(':')] },
+            target: {
+              namespace: 'android_app',
+              package_name: 'org.orvel.luthane',
+              sha256_cert_fingerprints: [Array(32).fill('AB').join(':')],
+            },
           },
         ]),
       /contain/,

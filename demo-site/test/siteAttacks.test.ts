@@ -106,7 +106,11 @@ class Visitor {
     });
   }
 
-  async endpoint(action: string, body: Record<string, string> = {}, token?: string): Promise<{ status: number; body: Record<string, unknown> }> {
+  async endpoint(
+    action: string,
+    body: Record<string, string> = {},
+    token?: string,
+  ): Promise<{ status: number; body: Record<string, unknown> }> {
     const _token = token ?? (await this.status()).csrf;
     const reply = await this.send('POST', `/mobile-access/${action}`, {
       headers: { 'content-type': 'application/json' },
@@ -162,7 +166,9 @@ describe('forged or missing anti-forgery tokens', () => {
   it.each(cases)('POST %s with %s is refused with 419 and changes nothing', async (path, _name, fields, tokenFor) => {
     const { visitor, token: saved } = await enrolled();
     const forged = tokenFor((await visitor.status()).csrf, (await new Visitor().status()).csrf);
-    const body: Record<string, string> = Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, value === 'TOKEN' ? saved : value]));
+    const body: Record<string, string> = Object.fromEntries(
+      Object.entries(fields).map(([key, value]) => [key, value === 'TOKEN' ? saved : value]),
+    );
     if (forged !== undefined) body._token = forged;
     const json = path.startsWith('/mobile-access/');
     const reply = await visitor.send('POST', path, {
@@ -404,13 +410,14 @@ describe('saved access', () => {
     expect(await restore(tokens[3])).toEqual(expect.any(String));
   });
 
-  it.each([['an unknown token', 'made-up'], ['an empty token', ''], ['a token of the wrong type', 42]])(
-    'refuses to restore from %s',
-    async (_case, token) => {
-      const reply = await new Visitor().endpoint('restore', { token: token as string });
-      expect(reply).toEqual({ status: 401, body: { success: false, message: 'Saved login expired.' } });
-    },
-  );
+  it.each([
+    ['an unknown token', 'made-up'],
+    ['an empty token', ''],
+    ['a token of the wrong type', 42],
+  ])('refuses to restore from %s', async (_case, token) => {
+    const reply = await new Visitor().endpoint('restore', { token: token as string });
+    expect(reply).toEqual({ status: 401, body: { success: false, message: 'Saved login expired.' } });
+  });
 });
 
 describe('sessions', () => {
@@ -568,7 +575,7 @@ describe('headers on every answer', () => {
     });
   });
 
-  it('the contact page\'s policy lets frames come from data: addresses too, and is the site\'s otherwise', async () => {
+  it("the contact page's policy lets frames come from data: addresses too, and is the site's otherwise", async () => {
     expect((await ask('GET', '/contact')).headers['content-security-policy']).toBe(
       "default-src 'self'; script-src 'self'; object-src 'none'; base-uri 'none'; frame-ancestors 'self'; form-action 'self'; frame-src 'self' data:",
     );

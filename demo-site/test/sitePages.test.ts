@@ -7,33 +7,39 @@ jest.setTimeout(60_000);
 // One site for the file, and a fresh browser context for each test.
 const opened = openSiteForFile({ session: 'perTest' });
 
-describe('the pages in Chromium under the site\'s own headers', () => {
+describe("the pages in Chromium under the site's own headers", () => {
   let browser: BrowserSession;
   beforeEach(() => {
     browser = opened.browser;
   });
 
-  it.each(['/', '/login', '/admin/login', '/radio', '/upload', '/upload/photo', '/sermons/still-waters', '/contact', '/readings', '/nowhere'])(
-    '%s loads its style sheet and scripts with nothing refused',
-    async (path) => {
-      const refused: string[] = [];
-      browser.page.on('console', (message) => {
-        if (message.type() === 'error') refused.push(message.text());
-      });
-      await browser.page.goto(siteOrigin + path);
-      expect(await browser.page.evaluate("getComputedStyle(document.querySelector('header')).backgroundColor")).toBe(
-        'rgb(13, 71, 161)',
-      );
-      if (path === '/upload') {
-        await browser.page.click('#plain-button');
-        expect(await browser.page.textContent('#plain-clicks')).toBe('1');
-        expect(await browser.page.isVisible('#scripted')).toBe(false);
-      }
-      expect(refused.filter((text) => !text.includes('404'))).toEqual([]);
-    },
-  );
+  it.each([
+    '/',
+    '/login',
+    '/admin/login',
+    '/radio',
+    '/upload',
+    '/upload/photo',
+    '/sermons/still-waters',
+    '/contact',
+    '/readings',
+    '/nowhere',
+  ])('%s loads its style sheet and scripts with nothing refused', async (path) => {
+    const refused: string[] = [];
+    browser.page.on('console', (message) => {
+      if (message.type() === 'error') refused.push(message.text());
+    });
+    await browser.page.goto(siteOrigin + path);
+    expect(await browser.page.evaluate("getComputedStyle(document.querySelector('header')).backgroundColor")).toBe('rgb(13, 71, 161)');
+    if (path === '/upload') {
+      await browser.page.click('#plain-button');
+      expect(await browser.page.textContent('#plain-clicks')).toBe('1');
+      expect(await browser.page.isVisible('#scripted')).toBe(false);
+    }
+    expect(refused.filter((text) => !text.includes('404'))).toEqual([]);
+  });
 
-  it('shows the contact page\'s greeting in its data: frame and the telephone link in its site frame', async () => {
+  it("shows the contact page's greeting in its data: frame and the telephone link in its site frame", async () => {
     await browser.page.goto(`${siteOrigin}/contact`);
     const greeting = browser.page.frameLocator('#greeting-frame').locator('#greeting');
     expect(await greeting.textContent()).toBe('Grace and peace to you.');

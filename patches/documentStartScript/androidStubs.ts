@@ -24,7 +24,8 @@ public class PackageManager {
     return info;
   }
 }`,
-  'android/content/pm/ApplicationInfo.java': 'package android.content.pm; public class ApplicationInfo { public android.os.Bundle metaData; }',
+  'android/content/pm/ApplicationInfo.java':
+    'package android.content.pm; public class ApplicationInfo { public android.os.Bundle metaData; }',
   'android/os/Bundle.java': `package android.os;
 public class Bundle {
   private final java.util.Map<String, Object> values = new java.util.HashMap<>();
@@ -41,7 +42,8 @@ public class Uri {
   'android/text/TextUtils.java': `package android.text;
 public class TextUtils { public static boolean isEmpty(CharSequence text) { return text == null || text.length() == 0; } }`,
   'android/webkit/ValueCallback.java': 'package android.webkit; public interface ValueCallback<T> { void onReceiveValue(T value); }',
-  'android/webkit/WebSettings.java': 'package android.webkit; public class WebSettings { public boolean getJavaScriptEnabled() { return true; } }',
+  'android/webkit/WebSettings.java':
+    'package android.webkit; public class WebSettings { public boolean getJavaScriptEnabled() { return true; } }',
   'android/webkit/WebView.java': `package android.webkit;
 public class WebView {
   // What evaluateJavascript was given, in order.

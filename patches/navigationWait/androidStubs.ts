@@ -31,8 +31,10 @@ public class Log { public static int w(String tag, String message) { return 0; }
 public class CookieManager { public static CookieManager getInstance() { return new CookieManager(); } public String getCookie(String url) { return null; } public void flush() {} }`,
   'android/webkit/CookieSyncManager.java': `package android.webkit;
 public class CookieSyncManager { public static CookieSyncManager getInstance() { return new CookieSyncManager(); } public void sync() {} }`,
-  'android/webkit/HttpAuthHandler.java': 'package android.webkit; public class HttpAuthHandler { public void proceed(String user, String password) {} }',
-  'android/webkit/RenderProcessGoneDetail.java': 'package android.webkit; public class RenderProcessGoneDetail { public boolean didCrash() { return false; } }',
+  'android/webkit/HttpAuthHandler.java':
+    'package android.webkit; public class HttpAuthHandler { public void proceed(String user, String password) {} }',
+  'android/webkit/RenderProcessGoneDetail.java':
+    'package android.webkit; public class RenderProcessGoneDetail { public boolean didCrash() { return false; } }',
   'android/webkit/SslErrorHandler.java': 'package android.webkit; public class SslErrorHandler { public void cancel() {} }',
   'android/webkit/WebResourceRequest.java': `package android.webkit;
 public interface WebResourceRequest { android.net.Uri getUrl(); boolean isForMainFrame(); }`,
@@ -64,7 +66,8 @@ public class WebViewClient {
 public class FLog { public static void w(String tag, String message) {} public static void e(String tag, String message, Throwable error) {} }`,
   'com/facebook/react/bridge/Arguments.java': `package com.facebook.react.bridge;
 public class Arguments { public static WritableMap createMap() { return new WritableMap(); } }`,
-  'com/facebook/react/bridge/ReactContext.java': 'package com.facebook.react.bridge; public class ReactContext extends android.content.Context {}',
+  'com/facebook/react/bridge/ReactContext.java':
+    'package com.facebook.react.bridge; public class ReactContext extends android.content.Context {}',
   'com/facebook/react/bridge/ReadableArray.java': 'package com.facebook.react.bridge; public interface ReadableArray {}',
   'com/facebook/react/bridge/WritableMap.java': `package com.facebook.react.bridge;
 public class WritableMap {
@@ -74,9 +77,11 @@ public class WritableMap {
   public void putString(String key, String value) { values.put(key, value); }
   public void putBoolean(String key, boolean value) { values.put(key, value); }
 }`,
-  'com/facebook/react/uimanager/ThemedReactContext.java': 'package com.facebook.react.uimanager; public class ThemedReactContext extends com.facebook.react.bridge.ReactContext {}',
+  'com/facebook/react/uimanager/ThemedReactContext.java':
+    'package com.facebook.react.uimanager; public class ThemedReactContext extends com.facebook.react.bridge.ReactContext {}',
   'com/facebook/react/uimanager/events/Event.java': 'package com.facebook.react.uimanager.events; public class Event {}',
-  'com/facebook/react/uimanager/events/EventDispatcher.java': 'package com.facebook.react.uimanager.events; public class EventDispatcher { public void dispatchEvent(Event event) {} }',
+  'com/facebook/react/uimanager/events/EventDispatcher.java':
+    'package com.facebook.react.uimanager.events; public class EventDispatcher { public void dispatchEvent(Event event) {} }',
   'com/facebook/react/uimanager/UIManagerHelper.java': `package com.facebook.react.uimanager;
 public class UIManagerHelper {
   public static com.facebook.react.uimanager.events.EventDispatcher getEventDispatcherForReactTag(com.facebook.react.bridge.ReactContext context, int tag) {

@@ -33,7 +33,11 @@ describe('the link launcher', () => {
     beforeEach(() => jest.clearAllMocks());
 
     it.each([
-      ['the default browser', { ...browsers, defaultBrowserPackage: 'com.android.chrome', preferredBrowserPackage: 'org.other.browser' }, 'com.android.chrome'],
+      [
+        'the default browser',
+        { ...browsers, defaultBrowserPackage: 'com.android.chrome', preferredBrowserPackage: 'org.other.browser' },
+        'com.android.chrome',
+      ],
       ['the preferred one when no default is set', { ...browsers, preferredBrowserPackage: 'org.other.browser' }, 'org.other.browser'],
       ['any browser when neither is known', browsers, 'org.other.browser'],
     ])('opens in a browser named by its package: %s', async (_case, found, expected) => {
@@ -64,14 +68,14 @@ describe('the link launcher', () => {
       expect(browser.openBrowserAsync).not.toHaveBeenCalled();
     });
 
-    it.each([['another host', 'https://example.org/a.pdf'], ['http on the site host', `http://${new URL(siteOrigin).host}/a.pdf`]])(
-      'leaves %s to Android as before',
-      async (_case, url) => {
-        jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-        await expect(linkingLauncher.openOutside(url)).resolves.toBe(true);
-        expect(Linking.openURL).toHaveBeenCalledWith(url);
-        expect(browser.openBrowserAsync).not.toHaveBeenCalled();
-      },
-    );
+    it.each([
+      ['another host', 'https://example.org/a.pdf'],
+      ['http on the site host', `http://${new URL(siteOrigin).host}/a.pdf`],
+    ])('leaves %s to Android as before', async (_case, url) => {
+      jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+      await expect(linkingLauncher.openOutside(url)).resolves.toBe(true);
+      expect(Linking.openURL).toHaveBeenCalledWith(url);
+      expect(browser.openBrowserAsync).not.toHaveBeenCalled();
+    });
   });
 });

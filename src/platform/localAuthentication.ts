@@ -1,9 +1,5 @@
 import * as LocalAuthentication from 'expo-local-authentication';
-import {
-  AuthenticationType,
-  SecurityLevel,
-  type LocalAuthenticationError,
-} from 'expo-local-authentication';
+import { AuthenticationType, SecurityLevel, type LocalAuthenticationError } from 'expo-local-authentication';
 
 import { watchForLeaving } from './appState';
 import { PlatformError } from './errors';
@@ -53,8 +49,7 @@ export const expoLocalAuth: LocalAuth = {
 
   // The phone can authenticate its owner at all: a screen lock (PIN, pattern, password) or an
   // enrolled biometric.
-  isDeviceSupported: () =>
-    asPlatformCall(async () => (await LocalAuthentication.getEnrolledLevelAsync()) !== SecurityLevel.NONE),
+  isDeviceSupported: () => asPlatformCall(async () => (await LocalAuthentication.getEnrolledLevelAsync()) !== SecurityLevel.NONE),
 
   // Android does not tell which kind is enrolled: when a biometric is enrolled, the kinds of
   // sensor the phone has; otherwise none.

@@ -42,8 +42,7 @@ describe('change notifications', () => {
     });
     const seen: string[][] = [];
     const subscription = netInfoConnectivity.onConnectivityChanged((links) => seen.push(links));
-    const report = (type: NetInfoStateType, isConnected: boolean) =>
-      handler({ type, isConnected } as Parameters<NetInfoChangeHandler>[0]);
+    const report = (type: NetInfoStateType, isConnected: boolean) => handler({ type, isConnected } as Parameters<NetInfoChangeHandler>[0]);
 
     report(NetInfoStateType.none, false);
     report(NetInfoStateType.none, false);

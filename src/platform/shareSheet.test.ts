@@ -35,9 +35,13 @@ jest.mock('expo-file-system', () => {
   return { Directory, File, Paths: { cache: { uri: 'file:///data/cache' } } };
 });
 
-describe('the phone\'s share sheet', () => {
+describe("the phone's share sheet", () => {
   it.each([
-    [{ title: 'Sermon', text: 'Sunday', url: 'https://ministry.example.org/s' }, { title: 'Sermon', message: 'Sunday\nhttps://ministry.example.org/s' }, { dialogTitle: 'Sermon' }],
+    [
+      { title: 'Sermon', text: 'Sunday', url: 'https://ministry.example.org/s' },
+      { title: 'Sermon', message: 'Sunday\nhttps://ministry.example.org/s' },
+      { dialogTitle: 'Sermon' },
+    ],
     [{ title: null, text: null, url: 'https://ministry.example.org/s' }, { message: 'https://ministry.example.org/s' }, {}],
     [{ title: null, text: '', url: null }, { message: '' }, {}],
   ])('hands Android %j as one message, the address after the text', async (content, shared, options) => {
@@ -58,9 +62,17 @@ describe('the phone\'s share sheet', () => {
 
   it('shares a file with its type and the title on the sheet, and counts a closed sheet as shared', async () => {
     await expect(
-      phoneShareSheet.shareFile({ uri: 'file:///data/cache/shared-by-site/notes.pdf', name: 'notes.pdf', type: 'application/pdf', title: 'Notes' }),
+      phoneShareSheet.shareFile({
+        uri: 'file:///data/cache/shared-by-site/notes.pdf',
+        name: 'notes.pdf',
+        type: 'application/pdf',
+        title: 'Notes',
+      }),
     ).resolves.toBe('shared');
-    expect(Sharing.shareAsync).toHaveBeenCalledWith('file:///data/cache/shared-by-site/notes.pdf', { mimeType: 'application/pdf', dialogTitle: 'Notes' });
+    expect(Sharing.shareAsync).toHaveBeenCalledWith('file:///data/cache/shared-by-site/notes.pdf', {
+      mimeType: 'application/pdf',
+      dialogTitle: 'Notes',
+    });
   });
 });
 

@@ -28,7 +28,13 @@ export function StatusBarStrip({ online }: { online: boolean }) {
 export function NavigationBarStrip() {
   return (
     <View style={styles.navigation}>
-      <Pressable accessibilityRole="button" accessibilityLabel={previewTexts.back} testID="phone-back" onPress={pressBack} style={styles.key}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={previewTexts.back}
+        testID="phone-back"
+        onPress={pressBack}
+        style={styles.key}
+      >
         <MaterialCommunityIcons name="triangle-outline" size={18} color={colors.slate} style={styles.backIcon} />
       </Pressable>
       <View style={styles.key}>

@@ -17,7 +17,8 @@ import { IframeWebViewController } from './iframeWebViewController';
 // it takes the file and share requests that pass, with the secrets it wrote into the page, and
 // none of the rows that break them.
 describe('the page messages the preview web view takes', () => {
-  const makeWebView = () => new IframeWebViewController(screenSettings, quietHandlers, { isOnline: () => true, readFile, randomBytes: sameBytes, share });
+  const makeWebView = () =>
+    new IframeWebViewController(screenSettings, quietHandlers, { isOnline: () => true, readFile, randomBytes: sameBytes, share });
   const post = (message: unknown, sender = siteOrigin + '/') => makeWebView().messageReceived(JSON.stringify(message), sender);
 
   it.each<[string, unknown]>([

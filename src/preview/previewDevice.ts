@@ -44,7 +44,6 @@ export interface PreviewDeviceState {
   shareSheet: ShareSheetContent | null;
 }
 
-
 export class PreviewDevice {
   private current: PreviewDeviceState;
   private readonly changes = new ListenerSet();

@@ -46,7 +46,6 @@ export async function readPreviewPickedFile(uri: string): Promise<PickedFileSour
     name: file.name,
     type: file.type,
     size: file.size,
-    readBase64: async (position, length) =>
-      base64Of(new Uint8Array(await file.slice(position, position + length).arrayBuffer())),
+    readBase64: async (position, length) => base64Of(new Uint8Array(await file.slice(position, position + length).arrayBuffer())),
   };
 }

@@ -120,7 +120,9 @@ describe('the preview encrypted store', () => {
   it('reports a storage failure as a platform error', async () => {
     const storage = new MemoryStorage();
     storage.failWrites = true;
-    const error = await previewSecureStore(storage, new PreviewDevice()).write('k', 'v').catch((caught: unknown) => caught);
+    const error = await previewSecureStore(storage, new PreviewDevice())
+      .write('k', 'v')
+      .catch((caught: unknown) => caught);
     expect(isPlatformError(error)).toBe(true);
   });
 });

@@ -15,7 +15,13 @@ function layOut(room: number, content: number, offset: number) {
   const view = screen.UNSAFE_getByType(ScrollView);
   fireEvent(view, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: room } } });
   fireEvent(view, 'contentSizeChange', 300, content);
-  fireEvent.scroll(view, { nativeEvent: { contentOffset: { x: 0, y: offset }, contentSize: { width: 300, height: content }, layoutMeasurement: { width: 300, height: room } } });
+  fireEvent.scroll(view, {
+    nativeEvent: {
+      contentOffset: { x: 0, y: offset },
+      contentSize: { width: 300, height: content },
+      layoutMeasurement: { width: 300, height: room },
+    },
+  });
   return view;
 }
 
@@ -38,7 +44,11 @@ it.each([
   expect(thumb()).toEqual(expected);
   const scrolls = expected !== null;
   // A keyboard stop that a screen reader names only when there is something to scroll.
-  expect(view.props).toMatchObject({ focusable: scrolls, role: scrolls ? 'group' : undefined, accessibilityLabel: scrolls ? 'Offer' : undefined });
+  expect(view.props).toMatchObject({
+    focusable: scrolls,
+    role: scrolls ? 'group' : undefined,
+    accessibilityLabel: scrolls ? 'Offer' : undefined,
+  });
   // The bar is drawn, not read: TalkBack scrolls the region itself.
   expect(screen.queryByTestId('scroll-indicator')).toBeNull();
 });

@@ -125,7 +125,10 @@ describe('splash screen', () => {
     render(<SplashScreen onFinished={jest.fn()} />);
     fireEvent(screen.getByTestId('logo'), 'error');
     expect(screen.queryByTestId('logo')).toBeNull();
-    expect(StyleSheet.flatten(screen.getByTestId('icon-church', { includeHiddenElements: true }).props.style)).toEqual({ fontSize: 120, color: '#0D47A1' });
+    expect(StyleSheet.flatten(screen.getByTestId('icon-church', { includeHiddenElements: true }).props.style)).toEqual({
+      fontSize: 120,
+      color: '#0D47A1',
+    });
     expect(screen.getByText('ORVEL CASMERE LUTHANE')).toBeTruthy();
   });
 

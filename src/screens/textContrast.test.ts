@@ -18,7 +18,14 @@ const opaque = (colour: string) => {
   const hex = /^#([0-9a-f]{6})$/i.exec(colour) ?? /^rgb\((\d+), (\d+), (\d+)\)$/.exec(colour);
   if (!hex) throw new Error(`not an opaque colour: ${colour}`);
   if (hex.length === 2) return colour.toUpperCase();
-  return '#' + hex.slice(1).map((part) => Number(part).toString(16).padStart(2, '0')).join('').toUpperCase();
+  return (
+    '#' +
+    hex
+      .slice(1)
+      .map((part) => Number(part).toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase()
+  );
 };
 
 describe('text contrast', () => {

@@ -1,4 +1,11 @@
-import { androidErrorCodes, connectionError, countsAsConnectionError, isCertificateError, webErrorKindFromCode, type WebResourceError } from './webErrors';
+import {
+  androidErrorCodes,
+  connectionError,
+  countsAsConnectionError,
+  isCertificateError,
+  webErrorKindFromCode,
+  type WebResourceError,
+} from './webErrors';
 
 describe('web errors', () => {
   it.each(['hostLookup', 'connect', 'timeout'] as const)('a %s failure of the page is a connection error with its Android code', (kind) => {

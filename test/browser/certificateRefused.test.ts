@@ -72,20 +72,32 @@ const target = `${siteOrigin}/sermons`;
 const addControl = (html: string) => session().page.evaluate(`document.body.insertAdjacentHTML('beforeend', ${JSON.stringify(html)})`);
 
 it.each<[string, (real: RealPageScreen) => Promise<unknown>, string[]]>([
-  ['a link tap', async () => {
-    await addControl('<a id="go" href="/sermons">Sermons</a>');
-    await session().page.click('#go');
-  }, [`ask ${target} navigate`, `sub-resource error 3 ${target}`, `finished ${target}`]],
-  ['a redirect hop of a link', async () => {
-    await session().context.route(`${siteOrigin}/latest`, (route) => route.fulfill({ status: 302, headers: { Location: '/sermons' } }));
-    await addControl('<a id="go" href="/latest">Latest</a>');
-    await session().page.click('#go');
-  }, [`ask ${siteOrigin}/latest navigate`, `ask ${target} navigate`, `sub-resource error 3 ${target}`, `finished ${target}`]],
-  ['a form post', async () => {
-    await addControl('<form method="post" action="/sermons"><button id="go">Search</button></form>');
-    await session().page.click('#go');
-  }, [`sub-resource error 3 ${target}`, `finished ${target}`]],
-  ['the app\'s own load', (real) => real.screen.webView.loadRequest(target), [`finished ${target}`, 'error 3']],
+  [
+    'a link tap',
+    async () => {
+      await addControl('<a id="go" href="/sermons">Sermons</a>');
+      await session().page.click('#go');
+    },
+    [`ask ${target} navigate`, `sub-resource error 3 ${target}`, `finished ${target}`],
+  ],
+  [
+    'a redirect hop of a link',
+    async () => {
+      await session().context.route(`${siteOrigin}/latest`, (route) => route.fulfill({ status: 302, headers: { Location: '/sermons' } }));
+      await addControl('<a id="go" href="/latest">Latest</a>');
+      await session().page.click('#go');
+    },
+    [`ask ${siteOrigin}/latest navigate`, `ask ${target} navigate`, `sub-resource error 3 ${target}`, `finished ${target}`],
+  ],
+  [
+    'a form post',
+    async () => {
+      await addControl('<form method="post" action="/sermons"><button id="go">Search</button></form>');
+      await session().page.click('#go');
+    },
+    [`sub-resource error 3 ${target}`, `finished ${target}`],
+  ],
+  ["the app's own load", (real) => real.screen.webView.loadRequest(target), [`finished ${target}`, 'error 3']],
 ])('after %s says the page could not be opened safely, and the view keeps its page', async (_case, act, reported) => {
   const real = await startRealPageScreen(session().page);
   await answerWithAnotherCertificate();
@@ -126,7 +138,11 @@ it('says nothing of a picture the page could not load safely', async () => {
 
 it.each<[string, boolean, string[]]>([
   ['by itself', false, [`finished ${home}`, 'error 3']],
-  ['at its redirect hop', true, [`ask ${siteOrigin}/welcome navigate`, `sub-resource error 3 ${siteOrigin}/welcome`, `finished ${siteOrigin}/welcome`]],
+  [
+    'at its redirect hop',
+    true,
+    [`ask ${siteOrigin}/welcome navigate`, `sub-resource error 3 ${siteOrigin}/welcome`, `finished ${siteOrigin}/welcome`],
+  ],
 ])('a first page refused %s still starts the check for a saved login, and nothing stays covered', async (_case, redirected, reported) => {
   const real = await makeRealPageScreen(session().page);
   real.fakes.localAuth.hardware = false;

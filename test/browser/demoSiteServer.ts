@@ -39,4 +39,3 @@ export function certificateKeyHash(site: DemoSite): string {
   if (!hash) throw new Error('The demo site was not started by startDemoSite.');
   return hash;
 }
-

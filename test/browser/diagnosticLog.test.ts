@@ -8,7 +8,7 @@ jest.setTimeout(60_000);
 
 const opened = openSiteForFile({ session: 'perTest' });
 
-const inPage = <T,>(expression: string) => opened.browser.page.evaluate<T>(expression);
+const inPage = <T>(expression: string) => opened.browser.page.evaluate<T>(expression);
 const texts = (log: DiagnosticLog) => log.entries().map(({ kind, text }) => `${kind} ${text}`);
 
 it.each(['listener', 'javascriptInterface'] as const)(
@@ -43,19 +43,19 @@ it.each(['listener', 'javascriptInterface'] as const)(
     );
     // The status reply carries the visitor's anti-forgery token; nothing of it is logged.
     const csrf = (status.data as { csrf: string }).csrf;
-    expect(logged.filter((line) => line.includes('s3cret') || line.includes('c0de') || line.includes(csrf) || line.includes('?'))).toEqual([]);
+    expect(logged.filter((line) => line.includes('s3cret') || line.includes('c0de') || line.includes(csrf) || line.includes('?'))).toEqual(
+      [],
+    );
   },
 );
 
-it('notes a failed load with its code, and the lock\'s steps', async () => {
+it("notes a failed load with its code, and the lock's steps", async () => {
   const diagnostics = createDiagnosticLog();
   const { screen } = await startRealPageScreen(opened.browser.page, { diagnostics });
   await screen.webView.loadRequest('https://unknown.example.net/path?token=abc');
   await waitUntil(() => screen.record._isOffline);
   screen.setState({ _isLocked: true });
   screen.setState({ _isLocked: false });
-  expect(texts(diagnostics)).toEqual(
-    expect.arrayContaining(['load error -2 https://unknown.example.net', 'lock locked', 'lock unlocked']),
-  );
+  expect(texts(diagnostics)).toEqual(expect.arrayContaining(['load error -2 https://unknown.example.net', 'lock locked', 'lock unlocked']));
   expect(texts(diagnostics).filter((line) => line.includes('token'))).toEqual([]);
 });

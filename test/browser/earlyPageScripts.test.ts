@@ -75,7 +75,7 @@ async function loadPhotoPageWithActivation(view: EarlyView): Promise<void> {
 const visible = (view: EarlyView, selector: string) => view.page.isVisible(selector);
 const pickerOutcome = async (view: EarlyView) => (await view.page.textContent('#picker-outcome')) ?? '';
 
-describe('with the app\'s script at the document\'s start', () => {
+describe("with the app's script at the document's start", () => {
   let view: EarlyView;
   beforeEach(async () => {
     view = await openView('documentStart');
@@ -89,11 +89,16 @@ describe('with the app\'s script at the document\'s start', () => {
     await view.sheet.answer('shared');
     await view.page.locator('#share-result', { hasText: 'Shared.' }).waitFor();
     expect(view.sheet.calls).toEqual([
-      { kind: 'text', title: 'Beside Still Waters', text: "Last week's sermon on Psalm 23: he leads me beside still waters.", url: stillWaters },
+      {
+        kind: 'text',
+        title: 'Beside Still Waters',
+        text: "Last week's sermon on Psalm 23: he leads me beside still waters.",
+        url: stillWaters,
+      },
     ]);
   });
 
-  it('the photo page\'s picker, opened as soon as its script runs, is the app\'s', async () => {
+  it("the photo page's picker, opened as soon as its script runs, is the app's", async () => {
     await loadPhotoPageWithActivation(view);
     await waitUntil(() => view.pickerAsked.length > 0);
     expect(view.pickerAsked).toEqual([{ acceptTypes: ['image/*'], mode: 'open' }]);
@@ -102,7 +107,7 @@ describe('with the app\'s script at the document\'s start', () => {
   });
 });
 
-describe('with the app\'s script racing the page, and late', () => {
+describe("with the app's script racing the page, and late", () => {
   let view: EarlyView;
   beforeEach(async () => {
     view = await openView('race');
@@ -126,7 +131,7 @@ describe('with the app\'s script racing the page, and late', () => {
     expect(view.sheet.calls).toEqual([expect.objectContaining({ kind: 'text', title: 'Beside Still Waters', url: stillWaters })]);
   });
 
-  it('the photo page\'s picker, opened before the script is in, is the library\'s own; a tap after it is in asks the app', async () => {
+  it("the photo page's picker, opened before the script is in, is the library's own; a tap after it is in asks the app", async () => {
     await loadPhotoPageWithActivation(view);
     await waitUntil(() => view.webView.libraryChoosers.length > 0);
     expect(view.webView.libraryChoosers).toEqual([{ multiple: false }]);
@@ -141,7 +146,7 @@ describe('with the app\'s script racing the page, and late', () => {
   });
 });
 
-describe.each(beforeContentModes)('with the app\'s script in %s mode', (mode) => {
+describe.each(beforeContentModes)("with the app's script in %s mode", (mode) => {
   it('the photo page without a tap opens no picker at all: the page is told so', async () => {
     const view = await openView(mode);
     await view.load(photoPage);
@@ -152,7 +157,7 @@ describe.each(beforeContentModes)('with the app\'s script in %s mode', (mode) =>
 });
 
 // The phone runs a document-start script with the page's policy in force (beforeContentScript.ts).
-describe('a script at the document\'s start, as the port runs it', () => {
+describe("a script at the document's start, as the port runs it", () => {
   const probe = `window.__probe = [
     () => eval('1'),
     () => new Function('return 1')(),
@@ -160,7 +165,7 @@ describe('a script at the document\'s start, as the port runs it', () => {
     () => (function () {}).constructor('return 1')(),
   ].map((attempt) => { try { attempt(); return 'ran'; } catch (error) { return error.name; } });`;
 
-  it('runs in the site\'s top page only, where eval and the function constructors throw as under the site\'s policy; the page gets its own back', async () => {
+  it("runs in the site's top page only, where eval and the function constructors throw as under the site's policy; the page gets its own back", async () => {
     const page = await opened.browser.context.newPage();
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Page.enable');

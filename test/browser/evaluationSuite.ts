@@ -9,11 +9,7 @@ import type { BridgeMode } from './bridgeModes';
 import { PlaywrightWebView } from './playwrightWebView';
 import { quietHandlers, screenSettings } from './realPageServices';
 import type { WebViewController } from '../../src/platform/types';
-import {
-  buildEvaluationScript,
-  EvaluationTimeoutError,
-  ScriptEvaluationError,
-} from '../../src/platform/webview/evaluation';
+import { buildEvaluationScript, EvaluationTimeoutError, ScriptEvaluationError } from '../../src/platform/webview/evaluation';
 
 // Other test files run at the same time.
 jest.setTimeout(60_000);
@@ -59,7 +55,7 @@ function throughBridge(mode: BridgeMode): void {
     bridge = mode;
   });
 
-  it('runs where the page\'s policy blocks eval and Function in injected scripts', async () => {
+  it("runs where the page's policy blocks eval and Function in injected scripts", async () => {
     const runner = await PhoneScriptRunner.open(browser.page);
     for (const script of ['(0, eval)("1")', 'new Function("return 1")()']) {
       expect((await runner.run(script)).exception).toMatch(/^EvalError/);
@@ -74,7 +70,11 @@ function throughBridge(mode: BridgeMode): void {
     ['an object', '({ a: { b: [false] } })', { a: { b: [false] } }],
     ['a comma expression', '(window.seven = 7, seven + 1)', 8],
     ['an expression that ends with a line comment', '1 + 1 // two', 2],
-    ['none of the wrapper\'s own names', '[arguments.length, typeof post, typeof describe, typeof failed, typeof outcome, typeof callId, typeof secret, this === undefined]', [0, 'undefined', 'undefined', 'undefined', 'undefined', 'undefined', 'undefined', true]],
+    [
+      "none of the wrapper's own names",
+      '[arguments.length, typeof post, typeof describe, typeof failed, typeof outcome, typeof callId, typeof secret, this === undefined]',
+      [0, 'undefined', 'undefined', 'undefined', 'undefined', 'undefined', 'undefined', true],
+    ],
     ['undefined', 'undefined', null],
     ['a function', '(function () {})', null],
     ['a number JSON cannot hold', 'NaN', null],
@@ -88,14 +88,14 @@ function throughBridge(mode: BridgeMode): void {
     ['a thrown error', '(() => { throw new Error("no"); })()', 'no'],
     ['a value JSON cannot encode', '({ big: 1n })', 'BigInt'],
     ['a value whose JSON form throws', '({ toJSON() { throw new Error("no JSON"); } })', 'no JSON'],
-  ])('fails with the page\'s message on %s, without an error in the page', async (_case, expression, message) => {
+  ])("fails with the page's message on %s, without an error in the page", async (_case, expression, message) => {
     const outcome = controller.runJavaScriptReturningResult(expression);
     await expect(outcome).rejects.toBeInstanceOf(ScriptEvaluationError);
     await expect(outcome).rejects.toThrow(message);
     expect(pageErrors).toEqual([]);
   });
 
-  it('evaluates in the page\'s global scope and leaves no globals of its own', async () => {
+  it("evaluates in the page's global scope and leaves no globals of its own", async () => {
     const globals = () => browser.page.evaluate<string[]>('Object.keys(window)');
     const before = await globals();
     await controller.runJavaScript('window.shared = "from the app"');
@@ -118,7 +118,10 @@ function throughBridge(mode: BridgeMode): void {
     it('ends with true as the web view expects, and never throws into a page without the bridge', async () => {
       await browser.page.evaluate('delete window.ReactNativeWebView');
       const runner = await PhoneScriptRunner.open(browser.page);
-      expect(await runner.run(buildEvaluationScript({ callId: 'id-1', secret: 's-1' }, '1', siteOrigin))).toEqual({ value: true, exception: null });
+      expect(await runner.run(buildEvaluationScript({ callId: 'id-1', secret: 's-1' }, '1', siteOrigin))).toEqual({
+        value: true,
+        exception: null,
+      });
       await expect(controller.runJavaScriptReturningResult('1')).rejects.toBeInstanceOf(EvaluationTimeoutError);
       await webView.settled();
       expect(webView.injected.map(({ exception }) => exception)).toEqual([null]);
@@ -126,7 +129,7 @@ function throughBridge(mode: BridgeMode): void {
     });
   });
 
-  it('drops answers posted by a frame from another origin at the gate where the sender is the frame\'s; on older web views only the call\'s secret stops them', async () => {
+  it("drops answers posted by a frame from another origin at the gate where the sender is the frame's; on older web views only the call's secret stops them", async () => {
     // The site's policy lets its pages frame no other site, so the other origin is the opaque one
     // of a sandboxed frame.
     await browser.page.evaluate(

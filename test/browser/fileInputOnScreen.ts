@@ -118,7 +118,8 @@ async function openUploadScreen(settings: OnScreenSettings): Promise<UploadScree
         const digest = await crypto.subtle.digest('SHA-256', await file.arrayBuffer());
         return { name: file.name, size: file.size, sha256: [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('') };
       }))`),
-    report: async (id) => JSON.parse((await page.textContent(`#${id}-report`)) ?? 'null') as { files: string[]; input: number; change: number },
+    report: async (id) =>
+      JSON.parse((await page.textContent(`#${id}-report`)) ?? 'null') as { files: string[]; input: number; change: number },
     close: async () => {
       screen.dispose();
       await page.close();
@@ -213,7 +214,10 @@ const sendings: [string, (page: Page) => Promise<unknown>][] = [
 ];
 // The same, through the page's own requests; each resolves with the answer's status.
 const requests: [string, string][] = [
-  ["the page's fetch of the form", "fetch('/upload', { method: 'POST', body: new FormData(document.getElementById('send-form')) }).then((answer) => answer.status)"],
+  [
+    "the page's fetch of the form",
+    "fetch('/upload', { method: 'POST', body: new FormData(document.getElementById('send-form')) }).then((answer) => answer.status)",
+  ],
   [
     "the page's fetch of a form data that names the file anew",
     `(() => {
@@ -252,7 +256,9 @@ function sendingTests(opened: () => UploadScreen, settings: () => OnScreenSettin
       photo.release();
       await answered;
       expect(await upload.page.locator('#received').textContent()).toContain(photo.sha256);
-      expect(uploadsSince(before)).toEqual([{ field: 'attachment', name: 'sunrise.png', type: 'image/png', size: photo.bytes.length, sha256: photo.sha256 }]);
+      expect(uploadsSince(before)).toEqual([
+        { field: 'attachment', name: 'sunrise.png', type: 'image/png', size: photo.bytes.length, sha256: photo.sha256 },
+      ]);
       expect(posts()).toBe(postsBefore + 1);
     });
 
@@ -269,7 +275,9 @@ function sendingTests(opened: () => UploadScreen, settings: () => OnScreenSettin
       photo.release();
       expect(await status).toBe(200);
       const sentName = name.includes('anew') ? 'renamed.png' : 'sunrise.png';
-      expect(uploadsSince(before)).toEqual([{ field: 'attachment', name: sentName, type: 'image/png', size: photo.bytes.length, sha256: photo.sha256 }]);
+      expect(uploadsSince(before)).toEqual([
+        { field: 'attachment', name: sentName, type: 'image/png', size: photo.bytes.length, sha256: photo.sha256 },
+      ]);
       expect(posts()).toBe(postsBefore + 1);
     });
 
@@ -293,7 +301,9 @@ function sendingTests(opened: () => UploadScreen, settings: () => OnScreenSettin
       const answered = upload.webView.nextPageFinished(30_000);
       await upload.page.click('#send');
       await answered;
-      expect(uploadsSince(before)).toEqual([{ field: 'attachment', name: 'letter.pdf', type: 'application/pdf', size: 1000, sha256: letter.sha256 }]);
+      expect(uploadsSince(before)).toEqual([
+        { field: 'attachment', name: 'letter.pdf', type: 'application/pdf', size: 1000, sha256: letter.sha256 },
+      ]);
     });
   });
 }

@@ -173,7 +173,8 @@ interface InputReport {
   input: number;
   change: number;
 }
-const reportOf = async (page: Page, id: string): Promise<InputReport> => JSON.parse((await page.textContent(`#${id}-report`)) ?? 'null') as InputReport;
+const reportOf = async (page: Page, id: string): Promise<InputReport> =>
+  JSON.parse((await page.textContent(`#${id}-report`)) ?? 'null') as InputReport;
 const announce = (files: { name: string; size: number }[]): DeliveryStep => ({
   kind: 'begin',
   files: files.map(({ name, size }) => ({ name, type: 'text/plain', size })),
@@ -219,7 +220,7 @@ function throughBridge(mode: BridgeMode, part: FileInputPart): void {
 }
 
 function askingTests(): void {
-  it('runs on an upload page whose policy blocks eval in the app\'s scripts', async () => {
+  it("runs on an upload page whose policy blocks eval in the app's scripts", async () => {
     expect((await upload.run('(0, eval)("1")')).exception).toMatch(/^EvalError/);
   });
 
@@ -241,8 +242,11 @@ function askingTests(): void {
     });
 
     it.each([
-      ['a script click on an input outside the document', `const input = document.createElement('input');
-      input.type = 'file'; input.accept = '.pdf'; input.click();`],
+      [
+        'a script click on an input outside the document',
+        `const input = document.createElement('input');
+      input.type = 'file'; input.accept = '.pdf'; input.click();`,
+      ],
       ['a script asking an input to show its picker', `document.getElementById('multiple').showPicker();`],
     ])('%s asks the app once and opens no chooser of its own', async (_case, script) => {
       await upload.page.click('#plain-button');
@@ -254,10 +258,16 @@ function askingTests(): void {
     // A site script that was not started by a tap cannot open the picker, as with the web view's own.
     it.each([
       ['clicks an input', `document.getElementById('single').click(); 'clicked'`],
-      ['clicks an input outside the document', `(() => { const input = document.createElement('input');
-      input.type = 'file'; input.click(); return 'clicked'; })()`],
-      ['asks an input to show its picker', `(() => { try { document.getElementById('multiple').showPicker(); return 'shown'; }
-      catch (error) { return error.name; } })()`],
+      [
+        'clicks an input outside the document',
+        `(() => { const input = document.createElement('input');
+      input.type = 'file'; input.click(); return 'clicked'; })()`,
+      ],
+      [
+        'asks an input to show its picker',
+        `(() => { try { document.getElementById('multiple').showPicker(); return 'shown'; }
+      catch (error) { return error.name; } })()`,
+      ],
     ])('a script without a tap that %s asks nothing', async (_case, script) => {
       expect((await upload.run('navigator.userActivation.isActive')).value).toBe(false);
       const outcome = await upload.run(script);
@@ -267,9 +277,7 @@ function askingTests(): void {
     });
 
     it('reads the accepted types as a trimmed list without empty entries', async () => {
-      await upload.page.evaluate(() =>
-        document.getElementById('single')?.setAttribute('accept', ' image/png ,, .PDF,application/pdf , '),
-      );
+      await upload.page.evaluate(() => document.getElementById('single')?.setAttribute('accept', ' image/png ,, .PDF,application/pdf , '));
       await upload.page.click('#single');
       expect((await upload.requests())[0]?.acceptTypes).toEqual(['image/png', '.PDF', 'application/pdf']);
     });
@@ -298,7 +306,6 @@ function askingTests(): void {
       expect(upload.choosers()).toBe(0);
     });
   });
-
 }
 
 function handingBackTests(): void {
@@ -375,7 +382,6 @@ function handingBackTests(): void {
   });
 
   describe('what the page takes', () => {
-
     it('puts a file sent in several slices together in order', async () => {
       await upload.page.click('#single');
       const [request] = await upload.requests();
@@ -393,20 +399,23 @@ function handingBackTests(): void {
       ['a slice of a file not announced', [{ kind: 'slice', file: 1, base64: 'YQ==' }]],
       ['a step of no known kind', [{ kind: 'other' }]],
       ['the app giving up', [{ kind: 'abort' }]],
-    ] as [string, DeliveryStep[]][])('ends the delivery on %s: the input stays as it was and is told it was cancelled', async (_case, steps) => {
-      await upload.page.evaluate(() => {
-        const input = document.getElementById('single') as HTMLInputElement;
-        input.addEventListener('cancel', () => input.setAttribute('data-cancelled', 'yes'));
-      });
-      await upload.page.click('#single');
-      const [request] = await upload.requests();
-      const id = request?.requestId ?? '';
-      await upload.step(id, announce([{ name: 'n.txt', size: 3 }]));
-      for (const step of steps) await upload.step(id, step);
-      expect(await upload.step(id, { kind: 'end' })).toBe(false);
-      expect(await upload.report('single')).toEqual(untouched);
-      expect(await upload.page.getAttribute('#single', 'data-cancelled')).toBe('yes');
-    });
+    ] as [string, DeliveryStep[]][])(
+      'ends the delivery on %s: the input stays as it was and is told it was cancelled',
+      async (_case, steps) => {
+        await upload.page.evaluate(() => {
+          const input = document.getElementById('single') as HTMLInputElement;
+          input.addEventListener('cancel', () => input.setAttribute('data-cancelled', 'yes'));
+        });
+        await upload.page.click('#single');
+        const [request] = await upload.requests();
+        const id = request?.requestId ?? '';
+        await upload.step(id, announce([{ name: 'n.txt', size: 3 }]));
+        for (const step of steps) await upload.step(id, step);
+        expect(await upload.step(id, { kind: 'end' })).toBe(false);
+        expect(await upload.report('single')).toEqual(untouched);
+        expect(await upload.page.getAttribute('#single', 'data-cancelled')).toBe('yes');
+      },
+    );
 
     it('hands files to two inputs at once, each its own', async () => {
       await upload.page.click('#single');
@@ -418,7 +427,13 @@ function handingBackTests(): void {
       const two = second?.requestId ?? '';
       expect(await upload.step(two, announce([{ name: 'two.txt', size: 6 }]))).toBe(true);
       const answers = [];
-      for (const [id, part] of [[one, 'abc'], [two, 'xyz'], [one, 'def'], [two, 'uvw']] as const) answers.push(await upload.step(id, slice(part)));
+      for (const [id, part] of [
+        [one, 'abc'],
+        [two, 'xyz'],
+        [one, 'def'],
+        [two, 'uvw'],
+      ] as const)
+        answers.push(await upload.step(id, slice(part)));
       answers.push(await upload.step(two, { kind: 'end' }), await upload.step(one, { kind: 'end' }));
       expect(answers).toEqual([true, true, true, true, true, true]);
       expect(await upload.chosen('single')).toEqual([{ name: 'one.txt', size: 6, type: 'text/plain', text: 'abcdef' }]);
@@ -486,7 +501,9 @@ function handingBackTests(): void {
       const [request] = await upload.requests();
       const id = request?.requestId ?? '';
       await upload.step(id, announce([{ name: 'n.txt', size: 3 }]));
-      await upload.page.evaluate("document.getElementById('send-form').dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }))");
+      await upload.page.evaluate(
+        "document.getElementById('send-form').dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }))",
+      );
       expect([await upload.step(id, slice('abc')), await upload.step(id, { kind: 'end' })]).toEqual([true, true]);
       // The page's tasks run in order: one queued now runs after the one in which the script
       // would have sent a held form again, once the last step had answered the app.
@@ -498,7 +515,15 @@ function handingBackTests(): void {
     it('refuses several files for an input without "multiple"', async () => {
       await upload.page.click('#single');
       const [request] = await upload.requests();
-      expect(await upload.step(request?.requestId ?? '', announce([{ name: 'a', size: 1 }, { name: 'b', size: 1 }]))).toBe(false);
+      expect(
+        await upload.step(
+          request?.requestId ?? '',
+          announce([
+            { name: 'a', size: 1 },
+            { name: 'b', size: 1 },
+          ]),
+        ),
+      ).toBe(false);
     });
 
     it('keeps its entry point: a script of the page can neither replace nor redefine it', async () => {
@@ -518,7 +543,7 @@ function handingBackTests(): void {
       expect(await upload.page.evaluate('window.stolen')).toBeUndefined();
     });
 
-    it('calls nothing in a page of another origin, whatever it put in the entry point\'s place', async () => {
+    it("calls nothing in a page of another origin, whatever it put in the entry point's place", async () => {
       const page = await demo.browser.context.newPage();
       const foreign = 'https://foreign.example.net/';
       await page.route(foreign, (route) => route.fulfill({ contentType: 'text/html', body: '<p>foreign</p>' }));
@@ -527,7 +552,11 @@ function handingBackTests(): void {
       const runner = await PhoneScriptRunner.open(page);
       await answerFileChooser(
         { kind: 'fileChooser', requestId: 'any', secret: chooserSecret, acceptTypes: [], multiple: false },
-        { choose: async () => ['file:///picked/0'], readFile: async () => file('secret.txt', 'text/plain', 'secret'), page: pageOf(runner) },
+        {
+          choose: async () => ['file:///picked/0'],
+          readFile: async () => file('secret.txt', 'text/plain', 'secret'),
+          page: pageOf(runner),
+        },
       );
       expect(await page.evaluate('window.stolen')).toBeUndefined();
       await page.close();
@@ -536,7 +565,7 @@ function handingBackTests(): void {
 }
 
 function wholeWayTests(): void {
-  describe('the whole way from a tap to the input, through the app\'s web view controller', () => {
+  describe("the whole way from a tap to the input, through the app's web view controller", () => {
     interface Picking {
       page: Page;
       webView: PlaywrightWebView;
@@ -551,7 +580,12 @@ function wholeWayTests(): void {
     async function openWithController(): Promise<Picking> {
       const asked: unknown[] = [];
       let answer: ((uris: string[]) => void) | null = null;
-      const { page, webView, picked: sources, ended } = await openPickingView((params) => {
+      const {
+        page,
+        webView,
+        picked: sources,
+        ended,
+      } = await openPickingView((params) => {
         asked.push(params);
         return new Promise((resolve) => {
           answer = resolve;
@@ -614,7 +648,9 @@ function wholeWayTests(): void {
         // The turn-back may come before the foreign page's load event.
         await picking.page.goto(foreign, { waitUntil: 'commit' });
         const { log } = picking.webView;
-        await waitUntil(() => log.includes(`started ${foreign}`) && log.slice(log.indexOf(`started ${foreign}`)).includes(`finished ${uploadPage}`));
+        await waitUntil(
+          () => log.includes(`started ${foreign}`) && log.slice(log.indexOf(`started ${foreign}`)).includes(`finished ${uploadPage}`),
+        );
         await picking.webView.settled();
         expect(await picking.webView.controller?.currentUrl()).toBe(foreign);
         const injectedBefore = picking.webView.injected.length;

@@ -35,9 +35,13 @@ describe.each(beforeContentModes)('a foreign page in the main frame, the before-
   });
   afterAll(() => opened.browser.context.unroute(`${foreignOrigin}/**`));
 
-  it.each(bridgeModes)('gets nothing of the app\'s scripts, nor any of its secrets (%s bridge)', async (bridge) => {
+  it.each(bridgeModes)("gets nothing of the app's scripts, nor any of its secrets (%s bridge)", async (bridge) => {
     const page = await opened.browser.context.newPage();
-    const webView = await PlaywrightWebView.open(page, { bridge, share: { sheet: new SheetStandIn(), files: new FilesStandIn() }, beforeContentScript: mode });
+    const webView = await PlaywrightWebView.open(page, {
+      bridge,
+      share: { sheet: new SheetStandIn(), files: new FilesStandIn() },
+      beforeContentScript: mode,
+    });
     webView.create(screenSettings, quietHandlers);
     const secrets = (webView.controller?.beforeContentScript ?? '').match(/\b[0-9a-f]{32}\b/g) ?? [];
     expect(secrets).toHaveLength(2);

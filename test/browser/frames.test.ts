@@ -18,7 +18,7 @@ async function openSitePage(path: string) {
   return real;
 }
 
-it('a data: frame of a site page loads as in a browser: asked as the frame\'s, let go, its greeting there', async () => {
+it("a data: frame of a site page loads as in a browser: asked as the frame's, let go, its greeting there", async () => {
   const { webView, fakes } = await openSitePage('/contact');
   const greeting = opened.browser.page.frameLocator('#greeting-frame').locator('#greeting');
   expect(await greeting.textContent()).toBe('Grace and peace to you.');
@@ -27,7 +27,7 @@ it('a data: frame of a site page loads as in a browser: asked as the frame\'s, l
   expect(fakes.launcher.calls).toEqual([]);
 });
 
-it('a frame\'s telephone link opens nothing: the app refuses it as the frame\'s, and the page stays', async () => {
+it("a frame's telephone link opens nothing: the app refuses it as the frame's, and the page stays", async () => {
   const { webView, screen, fakes } = await openSitePage('/contact');
   await opened.browser.page.frameLocator('#call-frame').locator('#call-link').click();
   await waitUntil(() => webView.log.includes('ask frame tel:+15550100 prevent'));

@@ -75,9 +75,7 @@ export async function launchBrowser(site: DemoSite): Promise<BrowserSession> {
 // or a fresh one (no cookies, no storage) for each test with `{ session: 'perTest' }`; `site`
 // holds the demo site's own options. Call it before the file's own beforeEach, which then finds
 // the session open. Closed when they end.
-export function openSiteForFile(
-  options: { session?: 'perFile' | 'perTest'; site?: Parameters<typeof startDemoSite>[0] } = {},
-): {
+export function openSiteForFile(options: { session?: 'perFile' | 'perTest'; site?: Parameters<typeof startDemoSite>[0] } = {}): {
   readonly site: DemoSite;
   readonly browser: BrowserSession;
 } {

@@ -44,8 +44,10 @@ async function siteScreen(options: { delayScale?: number; resultEncoding?: 'plai
 const pageStatus = () =>
   browser.page.evaluate<unknown>("fetch('/mobile-access/status', { cache: 'no-store' }).then((reply) => reply.json())");
 // After the scripts the app injected so far have run.
-const slotsInPage = async (): Promise<[string, unknown][]> =>
-  (await phone.settled(), browser.page.evaluate("Object.entries(window).filter(([name]) => name.startsWith('__lx'))"));
+const slotsInPage = async (): Promise<[string, unknown][]> => (
+  await phone.settled(),
+  browser.page.evaluate("Object.entries(window).filter(([name]) => name.startsWith('__lx'))")
+);
 
 // The bridge's calls and replies, or what happens when the page changes under a call: the halves
 // of one bridge's tests, in files of their own.
@@ -79,7 +81,7 @@ function replyTests(): void {
     expect(await slotsInPage()).toEqual([]);
   });
 
-  it('enrolls after a password sign-in with the page\'s cookie and anti-forgery token', async () => {
+  it("enrolls after a password sign-in with the page's cookie and anti-forgery token", async () => {
     const { screen } = await siteScreen();
     await signInWithPassword(browser.page);
     const { data: status } = (await pageStatus()) as { data: { csrf: string } };
@@ -87,10 +89,7 @@ function replyTests(): void {
     const reply = await screen.askSite('enroll');
     expect(reply).toEqual({ success: true, data: { token: expect.any(String), user_id: 7 } });
     expect(file.site.tokenIsValid((reply.data as { token: string }).token)).toBe(true);
-    expect(bridgeRequests).toEqual([
-      'GET /mobile-access/status',
-      `POST /mobile-access/enroll ${JSON.stringify({ _token: status.csrf })}`,
-    ]);
+    expect(bridgeRequests).toEqual(['GET /mobile-access/status', `POST /mobile-access/enroll ${JSON.stringify({ _token: status.csrf })}`]);
   });
 
   it('replaces a body member "_token" by the anti-forgery token from the status reply', async () => {
@@ -118,7 +117,7 @@ function replyTests(): void {
     });
   });
 
-  it('hands back the endpoint\'s own refusal as it came', async () => {
+  it("hands back the endpoint's own refusal as it came", async () => {
     const { screen } = await siteScreen();
     expect(await screen.askSite('enroll')).toEqual({ success: false, message: 'Sign in first.' });
   });
@@ -131,9 +130,7 @@ function replyTests(): void {
       async (action) => {
         const { screen } = await siteScreen();
         const seenBefore = file.site.requests.length;
-        await browser.page.route('**/mobile-access/status', (route) =>
-          route.fulfill({ json: { success: false, data: { csrf: 'x' } } }),
-        );
+        await browser.page.route('**/mobile-access/status', (route) => route.fulfill({ json: { success: false, data: { csrf: 'x' } } }));
         const reply = await screen.askSite(action, action === 'status' || action === 'enroll' ? {} : { token: 't' });
         expect(reply).toStrictEqual(failure);
         expect(bridgeRequests).toEqual(['GET /mobile-access/status']);
@@ -147,9 +144,7 @@ function replyTests(): void {
     ])('is what a reply of %s that is not JSON yields', async (_case, pattern) => {
       const { screen } = await siteScreen();
       await signInWithPassword(browser.page);
-      await browser.page.route(pattern, (route) =>
-        route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Server error</h1>' }),
-      );
+      await browser.page.route(pattern, (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Server error</h1>' }));
       expect(await screen.askSite('enroll')).toStrictEqual(failure);
       expect(await slotsInPage()).toEqual([]);
     });
@@ -233,7 +228,7 @@ function pageChangeTests(): void {
     expect(await slotsInPage()).toEqual([]);
   });
 
-  it('sends nothing from a page of another origin, even when the app still holds the site\'s address', async () => {
+  it("sends nothing from a page of another origin, even when the app still holds the site's address", async () => {
     // The demo site's policy lets no form post leave it (form-action); its home page comes here
     // without that rule, as a site that lacks it serves it.
     const direct = await apiRequest.newContext({ baseURL: `https://127.0.0.1:${file.site.port}`, ignoreHTTPSErrors: true });

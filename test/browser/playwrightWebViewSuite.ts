@@ -38,7 +38,7 @@ const startedScreen = (options: RealPageOptions = {}) => startRealPageScreen(bro
 
 const asks = (log: readonly string[]) => log.filter((line) => line.startsWith('ask'));
 // In-page code is passed as text: functions would reach the page as Babel compiled them.
-const inPage = <T,>(expression: string) => browser.page.evaluate<T>(expression);
+const inPage = <T>(expression: string) => browser.page.evaluate<T>(expression);
 
 export function navigationTests(): void {
   it('loads the home page at the site address and reports its start, progress and finish', async () => {
@@ -82,7 +82,7 @@ export function navigationTests(): void {
       expect(await screen.webView.currentUrl()).toBe(`${siteOrigin}/`);
     });
 
-    it('without the app\'s patch to the library, lets a link through unasked when the JavaScript thread does not answer in time, and the view turns back from the foreign page', async () => {
+    it("without the app's patch to the library, lets a link through unasked when the JavaScript thread does not answer in time, and the view turns back from the foreign page", async () => {
       const { webView, screen, fakes } = await startedScreen({ unansweredNavigation: 'allowed' });
       await browser.context.route('https://external.example.net/**', (route) =>
         route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Elsewhere</title><p>elsewhere</p>' }),
@@ -115,7 +115,7 @@ export function navigationTests(): void {
     expect(screen.record).toMatchObject({ _isLoading: false });
   });
 
-  it('does not ask about the app\'s own loads, reloads and steps back, nor about form posts and the page\'s history.back()', async () => {
+  it("does not ask about the app's own loads, reloads and steps back, nor about form posts and the page's history.back()", async () => {
     const { webView, screen } = await startedScreen();
     const loaded = webView.nextPageFinished();
     await screen.webView.loadRequest(`${siteOrigin}/login`);
@@ -140,7 +140,7 @@ export function navigationTests(): void {
   });
 
   describe('questions the phone asks that Chromium would not', () => {
-    it('asks about every redirect hop, also of the app\'s own loads, and sends a hop off the site outside', async () => {
+    it("asks about every redirect hop, also of the app's own loads, and sends a hop off the site outside", async () => {
       const { webView, screen, fakes } = await startedScreen();
       const login = webView.nextPageFinished();
       await screen.webView.loadRequest(`${siteOrigin}/portal`);
@@ -181,7 +181,7 @@ export function pageTests(): void {
     expect(browser.page.url()).toBe(`${siteOrigin}/`);
   });
 
-  it('runs a script and hands back the value of its last expression, or the page\'s error', async () => {
+  it("runs a script and hands back the value of its last expression, or the page's error", async () => {
     const { screen } = await startedScreen();
     await screen.webView.runJavaScript('window.answer = 6 * 7; throw new Error("stays in the page")');
     expect(await screen.webView.runJavaScriptReturningResult('window.answer')).toBe(42);
@@ -248,8 +248,8 @@ export function pageTests(): void {
       })`;
 
     it.each([
-      ['listener', 'the sender frame\'s origin', frameOrigin, siteOrigin],
-      ['javascriptInterface', 'the top page\'s address', `${siteOrigin}/`, `${siteOrigin}/`],
+      ['listener', "the sender frame's origin", frameOrigin, siteOrigin],
+      ['javascriptInterface', "the top page's address", `${siteOrigin}/`, `${siteOrigin}/`],
     ] as const)('through the %s bridge carry %s', async (bridge, _what, frameSender, pageSender) => {
       // The site's policy lets its pages frame no other site: lifted here, so that a frame of
       // another origin can post.
@@ -271,7 +271,7 @@ export function pageTests(): void {
   });
 
   describe.each(bridgeModes)('file inputs, through the %s bridge', (bridge) => {
-    it('opens the screen\'s picker for an input of the site page and delivers the picked file', async () => {
+    it("opens the screen's picker for an input of the site page and delivers the picked file", async () => {
       const folder = mkdtempSync(join(tmpdir(), 'luthane-pick-'));
       writeFileSync(join(folder, 'notes.txt'), 'hello');
       const { webView, fakes } = await startedScreen({ bridge });
@@ -288,7 +288,7 @@ export function pageTests(): void {
       expect(await inPage('document.getElementById("single").files[0].text()')).toBe('hello');
     });
 
-    it('leaves an input inside a frame to the library\'s own chooser: the script is in the main frame only', async () => {
+    it("leaves an input inside a frame to the library's own chooser: the script is in the main frame only", async () => {
       const { webView, fakes } = await startedScreen({ bridge });
       await inPage(
         `new Promise((loaded) => {
@@ -307,7 +307,6 @@ export function pageTests(): void {
       expect(fakes.filePicker.requests).toEqual([]);
     });
   });
-
 }
 
 export function elsewhereTests(): void {
@@ -360,7 +359,7 @@ export function elsewhereTests(): void {
       expect(webView.log.slice(failed, failed + 2)).toEqual([`finished ${url}`, `error ${code}`]);
     });
 
-    it('reports a certificate the phone does not trust with the library\'s certificate code, and the load ends', async () => {
+    it("reports a certificate the phone does not trust with the library's certificate code, and the load ends", async () => {
       const server = createHttpsServer(makeSelfSignedCertificate('untrusted.example.org'), (_request, response) => response.end('hi'));
       await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
       try {
@@ -412,7 +411,7 @@ export function elsewhereTests(): void {
       ['net::ERR_CERT_DATE_INVALID', 4],
       ['net::ERR_CERT_REVOKED', 5],
       ['net::ERR_BLOCKED_BY_CLIENT', -1],
-    ])('maps Chromium\'s %s to Android\'s code %p', (errorText, code) => {
+    ])("maps Chromium's %s to Android's code %p", (errorText, code) => {
       expect(androidErrorCodeFor(errorText)).toBe(code);
     });
   });

@@ -42,7 +42,10 @@ it.each<[string, string, PlaywrightWebViewOptions, 'link' | 'form post']>([
     return route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Collected</title><p>collected</p>' });
   });
   // The survey is reached from the home page as a person would: by a link, or by sending a form.
-  const toSurvey = reachedBy === 'link' ? '<a id="to-survey" href="/survey">Survey</a>' : '<form method="post" action="/survey"><button id="to-survey">Survey</button></form>';
+  const toSurvey =
+    reachedBy === 'link'
+      ? '<a id="to-survey" href="/survey">Survey</a>'
+      : '<form method="post" action="/survey"><button id="to-survey">Survey</button></form>';
   await opened.browser.page.evaluate(`document.body.insertAdjacentHTML('beforeend', ${JSON.stringify(toSurvey)})`);
   const surveyShown = webView.nextPageFinished();
   await opened.browser.page.click('#to-survey');

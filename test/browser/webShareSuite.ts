@@ -51,7 +51,12 @@ async function openSermon(bridge: (typeof bridges)[number]): Promise<SharingPage
   const cdp = await page.context().newCDPSession(page);
   const inPage = async (expression: string) =>
     (await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true })).result.value as unknown;
-  await loadUntilShareReady(webView, inPage, () => controller.loadRequest(sermonPage), () => controller.reload());
+  await loadUntilShareReady(
+    webView,
+    inPage,
+    () => controller.loadRequest(sermonPage),
+    () => controller.reload(),
+  );
   return {
     page,
     webView,
@@ -60,7 +65,13 @@ async function openSermon(bridge: (typeof bridges)[number]): Promise<SharingPage
     gate,
     inPage,
     result: async () => (await page.textContent('#share-result')) ?? '',
-    reload: () => loadUntilShareReady(webView, inPage, () => page.reload(), () => page.reload()),
+    reload: () =>
+      loadUntilShareReady(
+        webView,
+        inPage,
+        () => page.reload(),
+        () => page.reload(),
+      ),
   };
 }
 
@@ -114,7 +125,8 @@ const addShareButton = `(() => {
 })()`;
 
 // Share data, as page script, for the tables.
-const pdfOf = (name: string, size = 1000, type = 'application/pdf') => `new File([new Uint8Array(${size})], ${JSON.stringify(name)}, { type: ${JSON.stringify(type)} })`;
+const pdfOf = (name: string, size = 1000, type = 'application/pdf') =>
+  `new File([new Uint8Array(${size})], ${JSON.stringify(name)}, { type: ${JSON.stringify(type)} })`;
 
 async function tapShare(sharing: SharingPage, data: string): Promise<string> {
   await sharing.page.evaluate(`window.shareData = ${data}`);
@@ -125,7 +137,7 @@ async function tapShare(sharing: SharingPage, data: string): Promise<string> {
 }
 
 export function describeWebShare(mode: BeforeContentMode): void {
-  describe(mode === 'race' ? 'with the app\'s script racing the page' : 'with the app\'s script at the document\'s start', () => {
+  describe(mode === 'race' ? "with the app's script racing the page" : "with the app's script at the document's start", () => {
     beforeAll(() => {
       scripts = mode;
     });
@@ -174,7 +186,13 @@ function webShareTests(): void {
       expect(sharing.files.log).toEqual(['remove all', 'write sermon-notes.pdf']);
       expect(sharing.files.written.get('sermon-notes.pdf')?.equals(sermonNotesPdf())).toBe(true);
       expect(sharing.sheet.calls).toEqual([
-        { kind: 'file', uri: 'file:///cache/shared-by-site/sermon-notes.pdf', name: 'sermon-notes.pdf', type: 'application/pdf', title: 'The Good Shepherd' },
+        {
+          kind: 'file',
+          uri: 'file:///cache/shared-by-site/sermon-notes.pdf',
+          name: 'sermon-notes.pdf',
+          type: 'application/pdf',
+          title: 'The Good Shepherd',
+        },
       ]);
       await sharing.sheet.answer('shared');
       await waitUntil(async () => (await sharing.result()) !== '');
@@ -189,7 +207,7 @@ function webShareTests(): void {
       expect(sharing.sheet.calls).toEqual([]);
     });
 
-    it('rejects a second share while the first one\'s sheet is open with InvalidStateError; the first still ends', async () => {
+    it("rejects a second share while the first one's sheet is open with InvalidStateError; the first still ends", async () => {
       await sharing.page.evaluate(addShareButton);
       await sharing.page.click('#share-sermon');
       await waitUntil(() => sharing.sheet.calls.length === 1);
@@ -200,7 +218,7 @@ function webShareTests(): void {
       expect(sharing.sheet.calls).toHaveLength(1);
     });
 
-    it('rejects a share while another page\'s sheet is open with InvalidStateError', async () => {
+    it("rejects a share while another page's sheet is open with InvalidStateError", async () => {
       await sharing.page.evaluate(addShareButton);
       await sharing.page.click('#share-sermon');
       await waitUntil(() => sharing.sheet.calls.length === 1);
@@ -331,10 +349,14 @@ function webShareTests(): void {
       }
     });
 
-    it('a foreign page gets neither the function nor the app\'s answer point, and its requests open nothing', async () => {
+    it("a foreign page gets neither the function nor the app's answer point, and its requests open nothing", async () => {
       const page = await opened.browser.context.newPage();
       const sheet = new SheetStandIn();
-      const webView = await PlaywrightWebView.open(page, { bridge: 'javascriptInterface', share: { sheet, files: new FilesStandIn() }, beforeContentScript: scripts });
+      const webView = await PlaywrightWebView.open(page, {
+        bridge: 'javascriptInterface',
+        share: { sheet, files: new FilesStandIn() },
+        beforeContentScript: scripts,
+      });
       const finished: string[] = [];
       webView.create(screenSettings, { ...quietHandlers, onPageFinished: (url) => finished.push(url) });
       // The foreign page reports what it has, and tries a request.

@@ -21,7 +21,7 @@ const opened = openSiteForFile({ session: 'perTest', site: { certificate } });
 
 const startedScreen = (options: PlaywrightWebViewOptions = {}) => startRealPageScreen(opened.browser.page, options);
 const asks = (log: readonly string[]) => log.filter((line) => line.startsWith('ask'));
-const inPage = <T,>(expression: string) => opened.browser.page.evaluate<T>(expression);
+const inPage = <T>(expression: string) => opened.browser.page.evaluate<T>(expression);
 // The port has sent what the library sends for the end of the main frame's request for `url`.
 const requestEnded = (webView: { documentRequestsEnded: readonly { url: string }[] }, url: string) =>
   waitUntil(() => webView.documentRequestsEnded.some((ended) => ended.url === url));
@@ -43,7 +43,11 @@ async function recordRequests(pattern: string): Promise<string[]> {
   return requests;
 }
 
-async function openPage(webView: { nextPageFinished(): Promise<string> }, screen: { webView: { loadRequest(url: string): Promise<void> } }, path: string) {
+async function openPage(
+  webView: { nextPageFinished(): Promise<string> },
+  screen: { webView: { loadRequest(url: string): Promise<void> } },
+  path: string,
+) {
   const finished = webView.nextPageFinished();
   await screen.webView.loadRequest(`${siteOrigin}${path}`);
   return finished;
@@ -52,7 +56,11 @@ async function openPage(webView: { nextPageFinished(): Promise<string> }, screen
 // The demo site's requests for a path from now on.
 function siteRequestsFor(path: string): () => string[] {
   const from = opened.site.requests.length;
-  return () => opened.site.requests.slice(from).filter((request) => request.path === path).map(({ method }) => `${method} ${path}`);
+  return () =>
+    opened.site.requests
+      .slice(from)
+      .filter((request) => request.path === path)
+      .map(({ method }) => `${method} ${path}`);
 }
 
 export function navigationTests(): void {
@@ -77,7 +85,10 @@ export function navigationTests(): void {
     });
 
     it.each([
-      ['a target=_blank link', 'Object.assign(document.createElement("a"), { href: "https://external.example.net/", target: "_blank" }).click()'],
+      [
+        'a target=_blank link',
+        'Object.assign(document.createElement("a"), { href: "https://external.example.net/", target: "_blank" }).click()',
+      ],
       ['window.open', 'window.open("https://external.example.net/")'],
     ])('%s off the site is refused: the foreign server gets no request', async (_case, script) => {
       const { webView, fakes } = await startedScreen();
@@ -93,7 +104,10 @@ export function navigationTests(): void {
     it('a target=_blank form post is sent once, as a post, and not asked', async () => {
       const { webView, screen } = await startedScreen();
       const sent = await recordRequests(`${siteOrigin}/survey-sent`);
-      await servePage('/survey', '<form id="survey" method="post" action="/survey-sent" target="_blank"><input name="answer" value="yes"></form>');
+      await servePage(
+        '/survey',
+        '<form id="survey" method="post" action="/survey-sent" target="_blank"><input name="answer" value="yes"></form>',
+      );
       await openPage(webView, screen, '/survey');
       const reached = webView.nextPageFinished();
       await inPage('setTimeout(() => document.getElementById("survey").submit())');
@@ -103,7 +117,7 @@ export function navigationTests(): void {
     });
   });
 
-  it('asks about the page\'s own reload (only the app\'s loads and history steps are the app\'s own)', async () => {
+  it("asks about the page's own reload (only the app's loads and history steps are the app's own)", async () => {
     const { webView } = await startedScreen();
     const reloaded = webView.nextPageFinished();
     await inPage('setTimeout(() => location.reload())');
@@ -120,7 +134,9 @@ export function navigationTests(): void {
       const { webView, screen } = await startedScreen();
       // Chromium follows the redirect itself: the hop reaches the demo opened.site.
       const done = siteRequestsFor('/survey-done');
-      await opened.browser.context.route(`${siteOrigin}/survey-sent`, (route) => route.fulfill({ status, headers: { Location: '/survey-done' } }));
+      await opened.browser.context.route(`${siteOrigin}/survey-sent`, (route) =>
+        route.fulfill({ status, headers: { Location: '/survey-done' } }),
+      );
       await servePage('/survey', '<form id="survey" method="post" action="/survey-sent"><input name="answer" value="yes"></form>');
       await openPage(webView, screen, '/survey');
       const reached = webView.nextPageFinished();
@@ -131,7 +147,7 @@ export function navigationTests(): void {
     });
   });
 
-  describe('a frame\'s own navigation', () => {
+  describe("a frame's own navigation", () => {
     // A frame of the site named "inner", whose page has a link to a data: page.
     const framedPage = '<iframe name="inner" src="/inner"></iframe>';
     const innerPage = '<a id="to-data" href="data:text/html,<p>made here</p>">made here</a><a id="to-radio" href="/radio">radio</a>';
@@ -140,16 +156,26 @@ export function navigationTests(): void {
 
     it.each([
       ['a link in the frame to a data: page', 'frame', 'document.getElementById("to-data").click()', dataPage],
-      ['the page giving the frame a blob: page', 'top', 'document.querySelector("iframe").src = URL.createObjectURL(new Blob(["<p>made here</p>"], { type: "text/html" }))', `blob:${siteOrigin}/`],
+      [
+        'the page giving the frame a blob: page',
+        'top',
+        'document.querySelector("iframe").src = URL.createObjectURL(new Blob(["<p>made here</p>"], { type: "text/html" }))',
+        `blob:${siteOrigin}/`,
+      ],
       ['window.open of a data: page into the frame by its name', 'top', `window.open(${JSON.stringify(dataPage)}, "inner")`, dataPage],
-    ] as const)('%s is asked once as the frame\'s, and loads in the frame', async (_case, where, script, address) => {
+    ] as const)("%s is asked once as the frame's, and loads in the frame", async (_case, where, script, address) => {
       const { webView, screen } = await startedScreen();
       await servePage('/framed', framedPage);
       await servePage('/inner', innerPage);
       await openPage(webView, screen, '/framed');
       const target = where === 'top' ? opened.browser.page.mainFrame() : innerFrame();
       await target?.evaluate(`setTimeout(() => ${script})`);
-      await waitUntil(async () => (await innerFrame()?.evaluate('document.body.textContent').catch(() => '')) === 'made here');
+      await waitUntil(
+        async () =>
+          (await innerFrame()
+            ?.evaluate('document.body.textContent')
+            .catch(() => '')) === 'made here',
+      );
       expect(innerFrame()?.url().startsWith(address)).toBe(true);
       const [asked, ...more] = asks(webView.log);
       expect([asked?.startsWith(`ask frame ${address}`), asked?.endsWith(' navigate'), more]).toEqual([true, true, []]);
@@ -170,7 +196,7 @@ export function navigationTests(): void {
       expect(asks(webView.log)).toEqual([]);
     });
 
-    it('window.open of a telephone link into the frame by its name is refused as the frame\'s: nothing is launched', async () => {
+    it("window.open of a telephone link into the frame by its name is refused as the frame's: nothing is launched", async () => {
       const { webView, screen, fakes } = await startedScreen();
       await servePage('/framed', framedPage);
       await servePage('/inner', innerPage);
@@ -183,10 +209,14 @@ export function navigationTests(): void {
     });
   });
 
-  describe('the page\'s own move to a local address', () => {
+  describe("the page's own move to a local address", () => {
     it.each([
       ['about:blank', '"about:blank"', /^ask about:blank prevent$/],
-      ['a blob: page', 'URL.createObjectURL(new Blob(["<p>made here</p>"], { type: "text/html" }))', new RegExp(`^ask blob:${siteOrigin}/[0-9a-f-]+ prevent$`)],
+      [
+        'a blob: page',
+        'URL.createObjectURL(new Blob(["<p>made here</p>"], { type: "text/html" }))',
+        new RegExp(`^ask blob:${siteOrigin}/[0-9a-f-]+ prevent$`),
+      ],
     ])('%s is asked, refused, and the view and the app keep the site page', async (_case, address, asked) => {
       const { webView, screen, fakes } = await startedScreen();
       await inPage(`setTimeout(() => { location.href = ${address}; })`);
@@ -223,7 +253,7 @@ export function reportTests(): void {
     });
   });
 
-  it('declines the app\'s reload of a page a form post produced: nothing is sent, no event comes', async () => {
+  it("declines the app's reload of a page a form post produced: nothing is sent, no event comes", async () => {
     const { webView, screen } = await startedScreen();
     const sent = await recordRequests(`${siteOrigin}/survey-sent`);
     await servePage('/survey', '<form id="survey" method="post" action="/survey-sent"><input name="answer" value="yes"></form>');
@@ -240,7 +270,7 @@ export function reportTests(): void {
   });
 
   describe('a failed main-frame load', () => {
-    it('reports a finish and the error, then the error page\'s start with loading false: the screen stays offline', async () => {
+    it("reports a finish and the error, then the error page's start with loading false: the screen stays offline", async () => {
       const { webView, screen } = await startedScreen();
       await screen.webView.loadRequest('https://unknown.example.net/');
       await waitUntil(() => webView.log.includes('started https://unknown.example.net/'));
@@ -262,27 +292,28 @@ export function reportTests(): void {
       expect(webView.log).not.toContain('finished https://external.example.net/');
     });
 
-    it.each([
-      ['a server that closes the connection without an answer (EMPTY_RESPONSE)', -1],
-    ])('with %s reports code %p and leaves the screen online', async (_case, code) => {
-      const server = createHttpsServer(certificate, (request) => request.socket.destroy());
-      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-      try {
-        const { webView, screen } = await startedScreen();
-        const url = `https://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-        await screen.webView.loadRequest(url);
-        await waitUntil(() => webView.log.some((line) => line.startsWith('error')));
-        await webView.settled();
-        expect(webView.log.filter((line) => line.startsWith('error'))).toEqual([`error ${code}`]);
-        expect(screen.record).toMatchObject({ _isOffline: false });
-      } finally {
-        server.closeAllConnections();
-        await new Promise((resolve) => server.close(resolve));
-      }
-    });
+    it.each([['a server that closes the connection without an answer (EMPTY_RESPONSE)', -1]])(
+      'with %s reports code %p and leaves the screen online',
+      async (_case, code) => {
+        const server = createHttpsServer(certificate, (request) => request.socket.destroy());
+        await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+        try {
+          const { webView, screen } = await startedScreen();
+          const url = `https://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+          await screen.webView.loadRequest(url);
+          await waitUntil(() => webView.log.some((line) => line.startsWith('error')));
+          await webView.settled();
+          expect(webView.log.filter((line) => line.startsWith('error'))).toEqual([`error ${code}`]);
+          expect(screen.record).toMatchObject({ _isOffline: false });
+        } finally {
+          server.closeAllConnections();
+          await new Promise((resolve) => server.close(resolve));
+        }
+      },
+    );
   });
 
-  it('hands an attachment to the download manager with the site\'s cookie, and the page stays without a finish', async () => {
+  it("hands an attachment to the download manager with the site's cookie, and the page stays without a finish", async () => {
     const { webView, screen } = await startedScreen();
     await opened.browser.context.addCookies([{ name: 'visit', value: 'v1', domain: siteHost, path: '/', secure: true }]);
     await opened.browser.context.route(`${siteOrigin}/files/report`, (route) =>
@@ -298,7 +329,6 @@ export function reportTests(): void {
     expect(opened.browser.page.url()).toBe(`${siteOrigin}/`);
     expect(await screen.webView.currentUrl()).toBe(`${siteOrigin}/`);
   });
-
 }
 
 export function policyWaitTests(): void {
@@ -310,7 +340,9 @@ export function policyWaitTests(): void {
       const radio = webView.nextPageFinished();
       await inPage('setTimeout(() => document.getElementById("radio-link").click())');
       expect(await radio).toBe(`${siteOrigin}/radio#live-radio`);
-      expect(webView.navigationWaits).toEqual([{ url: `${siteOrigin}/radio`, waitedMs: expect.any(Number), at: expect.any(Number), outcome: 'navigate' }]);
+      expect(webView.navigationWaits).toEqual([
+        { url: `${siteOrigin}/radio`, waitedMs: expect.any(Number), at: expect.any(Number), outcome: 'navigate' },
+      ]);
       // Decided once the thread was free, inside the limit.
       expect(webView.navigationWaits[0].at).toBeGreaterThanOrEqual(freeAt);
       expect(webView.navigationWaits[0].waitedMs).toBeGreaterThan(0);
@@ -322,28 +354,37 @@ export function policyWaitTests(): void {
     // offered to the outside-app step, late, though the library has already refused it.
     it.each([
       ['a site link', '#radio-link', `${siteOrigin}/radio`, 'navigate', []],
-      ['a foreign link', '#external-link', 'https://external.example.net/', 'prevent', ['canOpen https://external.example.net/', 'open https://external.example.net/']],
-    ])('refuses %s at the limit; the question still reaches the app when its thread is free, and the answer is dropped', async (_case, link, url, late, launched) => {
-      const { webView, fakes } = await startedScreen();
-      const radioRequests = siteRequestsFor('/radio');
-      const freeAt = Date.now() + 6000;
-      webView.busyJavaScriptThread(6000);
-      await inPage(`setTimeout(() => document.querySelector(${JSON.stringify(link)}).click())`);
-      await waitUntil(() => webView.navigationWaits.length > 0, 8000);
-      expect(webView.navigationWaits).toEqual([{ url, waitedMs: expect.any(Number), at: expect.any(Number), outcome: 'unanswered' }]);
-      // Refused at the limit, while the thread was still busy, and nothing was launched by then.
-      expect(webView.navigationWaits[0].waitedMs).toBeGreaterThanOrEqual(2990);
-      expect(webView.navigationWaits[0].at).toBeLessThan(freeAt);
-      expect(fakes.launcher.calls).toEqual([]);
-      await waitUntil(() => asks(webView.log).length === 2, 8000);
-      expect(asks(webView.log)).toEqual([`ask ${url} unanswered, refused`, `ask ${url} answered late: ${late}, dropped`]);
-      await waitUntil(() => fakes.launcher.calls.length === launched.length);
-      expect(fakes.launcher.calls).toEqual(launched);
-      expect(opened.browser.page.url()).toBe(`${siteOrigin}/`);
-      expect(radioRequests()).toEqual([]);
-    });
+      [
+        'a foreign link',
+        '#external-link',
+        'https://external.example.net/',
+        'prevent',
+        ['canOpen https://external.example.net/', 'open https://external.example.net/'],
+      ],
+    ])(
+      'refuses %s at the limit; the question still reaches the app when its thread is free, and the answer is dropped',
+      async (_case, link, url, late, launched) => {
+        const { webView, fakes } = await startedScreen();
+        const radioRequests = siteRequestsFor('/radio');
+        const freeAt = Date.now() + 6000;
+        webView.busyJavaScriptThread(6000);
+        await inPage(`setTimeout(() => document.querySelector(${JSON.stringify(link)}).click())`);
+        await waitUntil(() => webView.navigationWaits.length > 0, 8000);
+        expect(webView.navigationWaits).toEqual([{ url, waitedMs: expect.any(Number), at: expect.any(Number), outcome: 'unanswered' }]);
+        // Refused at the limit, while the thread was still busy, and nothing was launched by then.
+        expect(webView.navigationWaits[0].waitedMs).toBeGreaterThanOrEqual(2990);
+        expect(webView.navigationWaits[0].at).toBeLessThan(freeAt);
+        expect(fakes.launcher.calls).toEqual([]);
+        await waitUntil(() => asks(webView.log).length === 2, 8000);
+        expect(asks(webView.log)).toEqual([`ask ${url} unanswered, refused`, `ask ${url} answered late: ${late}, dropped`]);
+        await waitUntil(() => fakes.launcher.calls.length === launched.length);
+        expect(fakes.launcher.calls).toEqual(launched);
+        expect(opened.browser.page.url()).toBe(`${siteOrigin}/`);
+        expect(radioRequests()).toEqual([]);
+      },
+    );
 
-    it('undoes a frame\'s first data: load that it refuses at the limit: Chromium cannot hold it, the frame is left empty', async () => {
+    it("undoes a frame's first data: load that it refuses at the limit: Chromium cannot hold it, the frame is left empty", async () => {
       const { webView } = await startedScreen();
       webView.jsThreadBusy = true;
       await inPage(`setTimeout(() => {

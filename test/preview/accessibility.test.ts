@@ -1,15 +1,7 @@
 import '../browser/expoEnv';
 import { texts } from '../../src/texts';
 import { boxOf, expectNoSeriousViolation, rowsOfPixels } from './accessibilitySteps';
-import {
-  appAddress,
-  journeyTimeoutMs,
-  messageBar,
-  openPreviewForFile,
-  startApp,
-  waitUntilOpaque,
-  type Preview,
-} from './previewHarness';
+import { appAddress, journeyTimeoutMs, messageBar, openPreviewForFile, startApp, waitUntilOpaque, type Preview } from './previewHarness';
 
 jest.setTimeout(journeyTimeoutMs);
 
@@ -111,5 +103,4 @@ describe('the app with a screen reader and a keyboard', () => {
     await page.getByRole('heading', { name: texts.offlineTitle, exact: true }).waitFor();
     await expectNoSeriousViolation(page);
   });
-
 });

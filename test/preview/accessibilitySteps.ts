@@ -16,7 +16,9 @@ async function violations(page: Page, impacts?: string[]): Promise<string[]> {
     .analyze();
   return results.violations
     .filter((violation) => !impacts || impacts.includes(violation.impact ?? ''))
-    .flatMap((violation) => violation.nodes.map((node) => `${violation.id} (${violation.impact}): ${node.target.join(' ')}: ${node.failureSummary}`));
+    .flatMap((violation) =>
+      violation.nodes.map((node) => `${violation.id} (${violation.impact}): ${node.target.join(' ')}: ${node.failureSummary}`),
+    );
 }
 
 export async function expectNoSeriousViolation(page: Page): Promise<void> {

@@ -2,13 +2,7 @@ import '../browser/expoEnv';
 import { texts } from '../../src/texts';
 import { expectNoSeriousViolation, focusPlace, lockHeading, lockedWithButtons, offerDialog } from './accessibilitySteps';
 import { enrollFingerprint, restartToLockWithPrompt, signInToPortal } from './journeySteps';
-import {
-  journeyTimeoutMs,
-  messageBar,
-  openPreviewForFile,
-  startApp,
-  type Preview,
-} from './previewHarness';
+import { journeyTimeoutMs, messageBar, openPreviewForFile, startApp, type Preview } from './previewHarness';
 
 jest.setTimeout(journeyTimeoutMs);
 

@@ -68,14 +68,18 @@ describe('the Android bundle', () => {
     // Of the log's modules only the switch that leaves it out is in the bundle.
     const maps = filesUnder(folder).filter((file) => file.endsWith('.map'));
     const sources = maps.flatMap((map) => (JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] }).sources);
-    const diagnosticModules = sources.map((source) => source.replaceAll('\\', '/')).filter((source) => source.includes('/src/diagnostics/'));
+    const diagnosticModules = sources
+      .map((source) => source.replaceAll('\\', '/'))
+      .filter((source) => source.includes('/src/diagnostics/'));
     expect(diagnosticModules.map((source) => source.split('/').pop())).toEqual(['developmentDiagnostics.ts']);
   });
 
   it('leaves out the legacy renderer, the streams polyfill and the Material Design 2 palette', () => {
     const maps = filesUnder(folder).filter((file) => file.endsWith('.map'));
     expect(maps).toHaveLength(1);
-    const sources = (JSON.parse(readFileSync(maps[0], 'utf8')) as { sources: string[] }).sources.map((source) => source.replaceAll('\\', '/'));
+    const sources = (JSON.parse(readFileSync(maps[0], 'utf8')) as { sources: string[] }).sources.map((source) =>
+      source.replaceAll('\\', '/'),
+    );
     const holds = (module: string) => sources.some((source) => source.endsWith(`/${module}`));
     expect(holds('react-native/Libraries/Renderer/implementations/ReactFabric-prod.js')).toBe(true);
     expect(standIns.filter((module) => !holds(module))).toEqual([]);
@@ -89,7 +93,7 @@ describe('the Android bundle', () => {
     expect(['#ffebee', '#e57373'].filter((colour) => web.includes(colour))).toEqual([]);
   });
 
-  it("leaves out what nothing in it uses, and nothing in it asks for what was left out", () => {
+  it('leaves out what nothing in it uses, and nothing in it asks for what was left out', () => {
     const modules = modulesOf(folder);
     const faults = appTrims.flatMap((trim) => {
       const left = trim.module.split(sep).join('/');

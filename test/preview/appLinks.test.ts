@@ -2,7 +2,15 @@ import '../browser/expoEnv';
 import { siteOrigin } from '../../src/config';
 import { texts } from '../../src/texts';
 import { watchNavigationsStarted } from './journeySteps';
-import { frameUrl, eventWaitMs, journeyTimeoutMs, waitForFrameUrl, waitForSiteShown, type Preview, openPreviewForFile } from './previewHarness';
+import {
+  frameUrl,
+  eventWaitMs,
+  journeyTimeoutMs,
+  waitForFrameUrl,
+  waitForSiteShown,
+  type Preview,
+  openPreviewForFile,
+} from './previewHarness';
 
 jest.setTimeout(journeyTimeoutMs);
 
@@ -15,7 +23,11 @@ const profile = `${siteOrigin}/portal/profile`;
 
 // The fingerprint login that an enrollment of the demo member leaves in the phone's store.
 async function saveFingerprintLogin(): Promise<void> {
-  const entries = { biometric_login_token: preview.server.site.issueToken('member'), biometric_login_enabled: '1', biometric_login_user: '7' };
+  const entries = {
+    biometric_login_token: preview.server.site.issueToken('member'),
+    biometric_login_enabled: '1',
+    biometric_login_user: '7',
+  };
   await preview.page.evaluate(
     `Object.entries(${JSON.stringify(entries)}).forEach(([key, value]) => localStorage.setItem('luthane.preview.store.' + key, value))`,
   );

@@ -57,7 +57,10 @@ describe("the Android bundle's source map", () => {
     scratch = mkdtempSync(join(tmpdir(), 'bundle-source-map-'));
     bytecodeFile = join(scratch, 'index.android.bundle');
     const compiled = spawnSync(hermesc, ['-emit-binary', '-O', '-output-source-map', '-out', bytecodeFile, bundle], { encoding: 'utf8' });
-    if (compiled.error) throw new Error(`The Hermes compiler (${hermesc}) could not be run: ${compiled.error.message}. npm ci installs it with react-native.`);
+    if (compiled.error)
+      throw new Error(
+        `The Hermes compiler (${hermesc}) could not be run: ${compiled.error.message}. npm ci installs it with react-native.`,
+      );
     if (compiled.status !== 0) throw new Error(`The Hermes compiler failed:\n${compiled.stderr}`);
     mapFile = join(scratch, 'index.android.bundle.composed.map');
     const composer = join(dirname(require.resolve('react-native/package.json')), 'scripts', 'compose-source-maps.js');
@@ -67,8 +70,12 @@ describe("the Android bundle's source map", () => {
   afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
   it('turns the bytecode address where the app makes an error back into its source file and line', () => {
-    const dumped = spawnSync(hermesc, ['-b', '-dump-bytecode', '-pretty=false', bytecodeFile], { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 });
-    if (dumped.error) throw new Error(`The Hermes compiler (${hermesc}) could not be run: ${dumped.error.message}. npm ci installs it with react-native.`);
+    const dumped = spawnSync(hermesc, ['-b', '-dump-bytecode', '-pretty=false', bytecodeFile], {
+      encoding: 'utf8',
+      maxBuffer: 256 * 1024 * 1024,
+    });
+    if (dumped.error)
+      throw new Error(`The Hermes compiler (${hermesc}) could not be run: ${dumped.error.message}. npm ci installs it with react-native.`);
     expect(dumped.status).toBe(0);
     const { functionCount, strings, functions } = readBytecode(dumped.stdout);
     const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { x_hermes_function_offsets: Record<string, number[]> };
@@ -78,7 +85,9 @@ describe("the Android bundle's source map", () => {
 
     const messageId = strings.get(message);
     expect(messageId).toBeDefined();
-    const id = functions.findIndex(({ instructions }) => instructions.some(({ text }) => new RegExp(`^LoadConstString(LongIndex)? \\d+<Reg8>, ${messageId}<`).test(text)));
+    const id = functions.findIndex(({ instructions }) =>
+      instructions.some(({ text }) => new RegExp(`^LoadConstString(LongIndex)? \\d+<Reg8>, ${messageId}<`).test(text)),
+    );
     // The check export is minified, so the function may have lost its name: the address alone
     // decides where the map points.
     expect(id).toBeGreaterThanOrEqual(0);
@@ -90,9 +99,16 @@ describe("the Android bundle's source map", () => {
     const address = functionStarts[id] + (construct?.offset ?? 0);
 
     const vitalsTrace = `com.facebook.react.common.JavascriptException: Error: ${message}, js engine: hermes, stack:\n${functions[id].name || 'anonymous'}@1:${address}\n`;
-    const symbolicated = spawnSync('npx', ['--no-install', 'metro-symbolicate', mapFile], { cwd: projectRoot, input: vitalsTrace, encoding: 'utf8' });
+    const symbolicated = spawnSync('npx', ['--no-install', 'metro-symbolicate', mapFile], {
+      cwd: projectRoot,
+      input: vitalsTrace,
+      encoding: 'utf8',
+    });
     expect(symbolicated.stderr).toBe('');
-    const sourceLine = readFileSync(join(projectRoot, sourceFile), 'utf8').split('\n').findIndex((line) => line.includes(`throw new Error('${message}')`)) + 1;
+    const sourceLine =
+      readFileSync(join(projectRoot, sourceFile), 'utf8')
+        .split('\n')
+        .findIndex((line) => line.includes(`throw new Error('${message}')`)) + 1;
     expect(sourceLine).toBeGreaterThan(0);
     expect(symbolicated.stdout.split('\n')[1]).toMatch(new RegExp(`^/${sourceFile.replaceAll('.', '\\.')}:${sourceLine}:`));
   });

@@ -7,7 +7,11 @@ import { chromiumMissing, findChromium, findTestChromium } from '../../preview/c
 let root: string;
 beforeAll(() => {
   root = mkdtempSync(join(tmpdir(), 'chromium-finder-'));
-  for (const [folder, name] of [['full', 'chromium'], ['shell', 'chromium-headless-shell'], ['lib', 'chromium-headless-shell']]) {
+  for (const [folder, name] of [
+    ['full', 'chromium'],
+    ['shell', 'chromium-headless-shell'],
+    ['lib', 'chromium-headless-shell'],
+  ]) {
     mkdirSync(join(root, folder), { recursive: true });
     writeFileSync(join(root, folder, name), '');
   }
@@ -17,8 +21,18 @@ afterAll(() => rmSync(root, { recursive: true, force: true }));
 const at = (path: string) => join(root, path);
 
 test.each<[string, { CHROMIUM_PATH?: string; PATH: string }, string, string]>([
-  ['CHROMIUM_PATH, over every shell', { CHROMIUM_PATH: 'full/chromium', PATH: 'shell:full' }, 'lib/chromium-headless-shell', 'full/chromium'],
-  ["Debian's headless shell binary, over the command on PATH", { PATH: 'shell:full' }, 'lib/chromium-headless-shell', 'lib/chromium-headless-shell'],
+  [
+    'CHROMIUM_PATH, over every shell',
+    { CHROMIUM_PATH: 'full/chromium', PATH: 'shell:full' },
+    'lib/chromium-headless-shell',
+    'full/chromium',
+  ],
+  [
+    "Debian's headless shell binary, over the command on PATH",
+    { PATH: 'shell:full' },
+    'lib/chromium-headless-shell',
+    'lib/chromium-headless-shell',
+  ],
   ['the headless shell on PATH', { PATH: 'full:shell' }, 'lib/none', 'shell/chromium-headless-shell'],
   ['the full Chromium without a headless shell', { PATH: 'full' }, 'lib/none', 'full/chromium'],
 ])('the tests drive %s', (_case, env, debianShell, expected) => {

@@ -40,7 +40,9 @@ function output(child: ChildProcess): { text: () => string; until: (pattern: Reg
     until: (pattern) =>
       new Promise((resolve, reject) => {
         const check = () => (pattern.test(text) ? resolve(text) : waiting.push(check));
-        child.once('exit', (code) => (pattern.test(text) ? resolve(text) : reject(new Error(`ended (${code}) before ${pattern}:\n${text}`))));
+        child.once('exit', (code) =>
+          pattern.test(text) ? resolve(text) : reject(new Error(`ended (${code}) before ${pattern}:\n${text}`)),
+        );
         check();
       }),
   };
@@ -107,7 +109,9 @@ describe('a port that is taken', () => {
     const runner = spawn(process.execPath, [commands[1][1], '--headless', '--port', String(port)], { env, detached: true });
     started.push(runner);
     const text = await output(runner).until(/Stop with Ctrl\+C\./);
-    const took = Number(new RegExp(`Port ${port} is taken: the preview took port (\\d+) instead \\(choose one with --port\\)\\.`).exec(text)?.[1]);
+    const took = Number(
+      new RegExp(`Port ${port} is taken: the preview took port (\\d+) instead \\(choose one with --port\\)\\.`).exec(text)?.[1],
+    );
     expect(took).toBeGreaterThan(0);
     expect(took).not.toBe(port);
     expect(text).toContain(`on https://127.0.0.1:${took}/`);

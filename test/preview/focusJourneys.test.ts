@@ -25,7 +25,10 @@ openPreviewForFile((opened) => (preview = opened), { startApp: false });
 const focused = (page: Page) =>
   page.evaluate(() => {
     const active = document.activeElement;
-    return { role: active?.getAttribute('role') ?? active?.tagName.toLowerCase() ?? '', text: (active?.textContent ?? '').replace(/\p{Co}/gu, '').trim() };
+    return {
+      role: active?.getAttribute('role') ?? active?.tagName.toLowerCase() ?? '',
+      text: (active?.textContent ?? '').replace(/\p{Co}/gu, '').trim(),
+    };
   });
 
 // Holds each page of the site frame back until the site screen has faded in over the splash: the
@@ -165,7 +168,11 @@ describe('the focus, for a keyboard and a screen reader', () => {
     }
     const ring = await page.evaluate(() => {
       const style = getComputedStyle(document.activeElement as Element);
-      return { label: document.activeElement?.getAttribute('aria-label'), style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
+      return {
+        label: document.activeElement?.getAttribute('aria-label'),
+        style: style.outlineStyle,
+        width: parseFloat(style.outlineWidth),
+      };
     });
     expect(ring).toEqual({ label: texts.liveRadio, style: 'solid', width: 3 });
     await expectNoSeriousViolation(page);

@@ -53,7 +53,7 @@ export const siteAnswers = (preview: Preview, method: string, path: string) =>
 
 // Waits until the demo site has answered `method path` more than `after` times.
 export async function waitForSiteAnswer(preview: Preview, method: string, path: string, after: number): Promise<void> {
-  for (const end = Date.now() + eventWaitMs; siteAnswers(preview, method, path) <= after; ) {
+  for (const end = Date.now() + eventWaitMs; siteAnswers(preview, method, path) <= after;) {
     if (Date.now() > end) throw new Error(`The site was never asked ${method} ${path}.`);
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
@@ -70,7 +70,7 @@ export async function bridgeCallsEnded(preview: Preview): Promise<void> {
 // Waits until `expression` is true in the site's page, asked from here (the site's script policy
 // lets no page-side polling evaluate text), and returns its value.
 async function untilInPage<T>(frame: Frame, expression: string): Promise<T> {
-  for (const end = Date.now() + eventWaitMs; ; ) {
+  for (const end = Date.now() + eventWaitMs; ;) {
     const value = await frame.evaluate<T>(expression);
     if (value) return value;
     if (Date.now() > end) throw new Error(`Never true in the site's page: ${expression}`);

@@ -3,14 +3,7 @@ import type { Locator } from 'playwright-core';
 import { texts } from '../../src/texts';
 import { boxOf, type Box, lockedWithButtons, offerDialog } from './accessibilitySteps';
 import { signInToPortal } from './journeySteps';
-import {
-  appAddress,
-  journeyTimeoutMs,
-  openPreviewForFile,
-  waitForSiteShown,
-  waitUntilOpaque,
-  type Preview,
-} from './previewHarness';
+import { appAddress, journeyTimeoutMs, openPreviewForFile, waitForSiteShown, waitUntilOpaque, type Preview } from './previewHarness';
 
 jest.setTimeout(journeyTimeoutMs);
 
@@ -19,7 +12,6 @@ openPreviewForFile((opened) => (preview = opened), { startApp: false });
 
 // Android's largest font scale on a small phone.
 const largeTextUrl = appAddress({ phone: '360x640', fontScale: 2 });
-
 
 // Where a part lies: in the content of the view that scrolls it (none: the phone's screen itself
 // never scrolls), and the part of the screen that holds it (that view, or the part itself).
@@ -50,8 +42,7 @@ async function scrollTo(locator: Locator): Promise<Placement> {
   });
 }
 
-const overlap = (a: Box, b: Box) =>
-  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 // Parts in one scrolling view must not overlap in its content; parts in different ones (or
 // outside any) must not overlap where the screen holds them.
@@ -75,7 +66,10 @@ async function expectLaidOutOnScreen(parts: Locator[]): Promise<void> {
     placements.push(await scrollTo(part));
     const box = await boxOf(part);
     const onScreen =
-      box.x >= screen.x && box.x + box.width <= screen.x + screen.width && box.y >= screen.y && box.y + box.height <= screen.y + screen.height + 0.5;
+      box.x >= screen.x &&
+      box.x + box.width <= screen.x + screen.width &&
+      box.y >= screen.y &&
+      box.y + box.height <= screen.y + screen.height + 0.5;
     expect({ part: `${part}`, onScreen }).toEqual({ part: `${part}`, onScreen: true });
   }
   expectApart(parts, placements);

@@ -4,7 +4,15 @@ import { diagnosticTexts } from '../../src/diagnostics/diagnosticTexts';
 import { texts } from '../../src/texts';
 import { expectNoViolation, focusPlace, waitForFocusOnHeading } from './accessibilitySteps';
 import { enrollFingerprint } from './journeySteps';
-import { appAddress, eventWaitMs, journeyTimeoutMs, openPreviewForFile, waitForSiteShown, waitUntilOpaque, type Preview } from './previewHarness';
+import {
+  appAddress,
+  eventWaitMs,
+  journeyTimeoutMs,
+  openPreviewForFile,
+  waitForSiteShown,
+  waitUntilOpaque,
+  type Preview,
+} from './previewHarness';
 import { expectEveryTextReadable } from './textInSight';
 
 jest.setTimeout(journeyTimeoutMs);
@@ -27,14 +35,17 @@ async function openOptionsMenu(page: Page): Promise<void> {
 
 // Which of the app bar's buttons and the site's page the keyboard and a screen reader can reach.
 const reachableUnderDialog = (page: Page) =>
-  page.evaluate((appBar: string[]) => {
-    const parts = Array.from(document.querySelectorAll('[data-testid="phone-screen"] [aria-label], iframe[data-testid="site-frame"]')).filter(
-      (node) => node.tagName === 'IFRAME' || appBar.includes(node.getAttribute('aria-label') ?? ''),
-    );
-    return parts.filter((node) => node.closest('[inert]') === null).map((node) => node.getAttribute('aria-label') ?? 'the page');
-  }, [texts.liveRadio, texts.enableFingerprint, texts.appOptions]);
+  page.evaluate(
+    (appBar: string[]) => {
+      const parts = Array.from(
+        document.querySelectorAll('[data-testid="phone-screen"] [aria-label], iframe[data-testid="site-frame"]'),
+      ).filter((node) => node.tagName === 'IFRAME' || appBar.includes(node.getAttribute('aria-label') ?? ''));
+      return parts.filter((node) => node.closest('[inert]') === null).map((node) => node.getAttribute('aria-label') ?? 'the page');
+    },
+    [texts.liveRadio, texts.enableFingerprint, texts.appOptions],
+  );
 
-describe('the app\'s dialogs at 200 % text on a 360 × 640 phone', () => {
+describe("the app's dialogs at 200 % text on a 360 × 640 phone", () => {
   it('shows the lock in both its forms, and the options menu over it', async () => {
     const { page } = preview;
     await page.goto(appAddress(largeText));

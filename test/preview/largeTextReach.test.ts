@@ -3,7 +3,15 @@ import type { Locator, Page } from 'playwright-core';
 import { texts } from '../../src/texts';
 import { boxOf, expectNoSeriousViolation, offerDialog } from './accessibilitySteps';
 import { enrollFingerprint, signInToPortal } from './journeySteps';
-import { appAddress, eventWaitMs, journeyTimeoutMs, openPreviewForFile, waitForSiteShown, waitUntilOpaque, type Preview } from './previewHarness';
+import {
+  appAddress,
+  eventWaitMs,
+  journeyTimeoutMs,
+  openPreviewForFile,
+  waitForSiteShown,
+  waitUntilOpaque,
+  type Preview,
+} from './previewHarness';
 
 jest.setTimeout(journeyTimeoutMs);
 
@@ -21,7 +29,11 @@ async function startLarge(preview: Preview): Promise<void> {
 // Wholly on the phone's screen as it is drawn now, without scrolling anything.
 async function expectInSight(part: Locator): Promise<void> {
   const [box, screen] = [await boxOf(part), await boxOf(preview.phone)];
-  const inSight = box.y >= screen.y && box.y + box.height <= screen.y + screen.height + 0.5 && box.x >= screen.x && box.x + box.width <= screen.x + screen.width;
+  const inSight =
+    box.y >= screen.y &&
+    box.y + box.height <= screen.y + screen.height + 0.5 &&
+    box.x >= screen.x &&
+    box.x + box.width <= screen.x + screen.width;
   expect({ part: `${part}`, inSight }).toEqual({ part: `${part}`, inSight: true });
 }
 
@@ -51,7 +63,7 @@ describe('the app at 200 % text on a 360 × 640 phone, by keyboard and screen re
     if ((await region.count()) > 0) await expectScrollableByKeyboard(page, region);
   });
 
-  it('lets the keyboard scroll the offer\'s text, keeps its actions in sight, and has no serious fault', async () => {
+  it("lets the keyboard scroll the offer's text, keeps its actions in sight, and has no serious fault", async () => {
     const { page } = preview;
     await startLarge(preview);
     await signInToPortal(preview);

@@ -3,7 +3,15 @@ import type { Page } from 'playwright-core';
 import { texts } from '../../src/texts';
 import { expectNoViolation, focusPlace, offerDialog, waitForFocusOnHeading } from './accessibilitySteps';
 import { signInToPortal } from './journeySteps';
-import { appAddress, journeyTimeoutMs, messageBar, openPreviewForFile, waitForSiteShown, waitUntilOpaque, type Preview } from './previewHarness';
+import {
+  appAddress,
+  journeyTimeoutMs,
+  messageBar,
+  openPreviewForFile,
+  waitForSiteShown,
+  waitUntilOpaque,
+  type Preview,
+} from './previewHarness';
 import { expectEveryTextReadable } from './textInSight';
 
 jest.setTimeout(journeyTimeoutMs);
@@ -19,7 +27,7 @@ async function expectReadableAndClean(page: Page): Promise<void> {
   await expectNoViolation(page);
 }
 
-describe('the app\'s own screens at 200 % text on a 360 × 640 phone', () => {
+describe("the app's own screens at 200 % text on a 360 × 640 phone", () => {
   it('shows the whole splash, then the app bar, where the keyboard starts at its first control', async () => {
     const { page } = preview;
     // A splash long enough to be looked at on a busy machine.

@@ -2,7 +2,16 @@
 // frame and lands on it, instead of the home page.
 import '../browser/expoEnv';
 import { siteOrigin } from '../../src/config';
-import { appAddress, eventWaitMs, journeyTimeoutMs, openPreviewForFile, phoneTimes, waitForFrameUrl, waitForSiteShown, type Preview } from './previewHarness';
+import {
+  appAddress,
+  eventWaitMs,
+  journeyTimeoutMs,
+  openPreviewForFile,
+  phoneTimes,
+  waitForFrameUrl,
+  waitForSiteShown,
+  type Preview,
+} from './previewHarness';
 
 jest.setTimeout(journeyTimeoutMs);
 

@@ -3,7 +3,15 @@ import type { Locator } from 'playwright-core';
 import { siteOrigin } from '../../src/config';
 import { diagnosticTexts } from '../../src/diagnostics/diagnosticTexts';
 import { texts } from '../../src/texts';
-import { eventWaitMs, journeyTimeoutMs, openPreviewForFile, waitForFrameUrl, waitForSiteShown, waitUntilOpaque, type Preview } from './previewHarness';
+import {
+  eventWaitMs,
+  journeyTimeoutMs,
+  openPreviewForFile,
+  waitForFrameUrl,
+  waitForSiteShown,
+  waitUntilOpaque,
+  type Preview,
+} from './previewHarness';
 import { signedInAs, signInToPortal, siteFrame } from './journeySteps';
 
 jest.setTimeout(journeyTimeoutMs);
@@ -71,7 +79,7 @@ describe('the options menu in the preview', () => {
     expect(await signedInAs(preview)).toBeNull();
   });
 
-  it('shows the diagnostic log of this development build: the loads, the decisions and the bridge call, without the page\'s query', async () => {
+  it("shows the diagnostic log of this development build: the loads, the decisions and the bridge call, without the page's query", async () => {
     const { page } = preview;
     await signInToPortal(preview);
     await page.getByText(texts.offerTitle, { exact: true }).waitFor({ timeout: eventWaitMs });

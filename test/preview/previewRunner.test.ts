@@ -54,7 +54,14 @@ async function startHeadlessPreview(): Promise<{ runner: ChildProcess; output: s
 function statusOf(port: number, path: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const call = request(
-      { host: '127.0.0.1', port, path, servername: 'ministry.example.org', rejectUnauthorized: false, headers: { host: 'ministry.example.org' } },
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        servername: 'ministry.example.org',
+        rejectUnauthorized: false,
+        headers: { host: 'ministry.example.org' },
+      },
       (response) => {
         response.resume();
         resolve(response.statusCode ?? 0);
@@ -89,7 +96,10 @@ async function connect(debuggingPort: number, until: number): Promise<Browser> {
 
 async function pageAt(browser: Browser, url: string, until: number): Promise<Page> {
   for (;;) {
-    const page = browser.contexts().flatMap((context) => context.pages()).find((candidate) => candidate.url() === url);
+    const page = browser
+      .contexts()
+      .flatMap((context) => context.pages())
+      .find((candidate) => candidate.url() === url);
     if (page) return page;
     if (Date.now() > until) throw new Error(`No page at ${url}`);
     await new Promise((resolve) => setTimeout(resolve, 200));

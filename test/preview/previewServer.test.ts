@@ -55,12 +55,15 @@ describe('the preview server', () => {
     expect((await ask('GET', '/__preview')).headers.location).toBe('/__preview/');
   });
 
-  it.each(['/__preview/..%2fsecret.txt', '/__preview/%2e%2e/secret.txt', '/__preview/..%5csecret.txt', '/__preview/missing.js', '/__preview/%E0%A4%A'])(
-    'answers %s with not found',
-    async (path) => {
-      expect((await ask('GET', path)).status).toBe(404);
-    },
-  );
+  it.each([
+    '/__preview/..%2fsecret.txt',
+    '/__preview/%2e%2e/secret.txt',
+    '/__preview/..%5csecret.txt',
+    '/__preview/missing.js',
+    '/__preview/%E0%A4%A',
+  ])('answers %s with not found', async (path) => {
+    expect((await ask('GET', path)).status).toBe(404);
+  });
 
   it('passes every other request to the demo site, with its cookies', async () => {
     const home = await ask('GET', '/');
@@ -93,10 +96,12 @@ describe('the preview server', () => {
 
   it.each([
     ['a page', 'document'],
-    ['a frame\'s page', 'iframe'],
+    ["a frame's page", 'iframe'],
   ])('puts its first script first in the <head> of %s of the site, and serves it as a script', async (_case, destination) => {
     const page = await ask('GET', '/sermons/still-waters', { 'sec-fetch-dest': destination });
-    expect(page.body).toMatch(new RegExp(`^<!doctype html>\\n<html lang="en">\\n<head><script src="${pageStartPath}"></script>\\n<meta charset="utf-8">`));
+    expect(page.body).toMatch(
+      new RegExp(`^<!doctype html>\\n<html lang="en">\\n<head><script src="${pageStartPath}"></script>\\n<meta charset="utf-8">`),
+    );
     expect(page.body).toContain('<script src="/still-waters.js"></script>');
     expect(page.headers['content-length']).toBe(String(Buffer.byteLength(page.body)));
     // The site's own policy lets a script of the site's origin run.
@@ -107,7 +112,7 @@ describe('the preview server', () => {
   });
 
   it.each([
-    ['a page\'s own fetch of a page', '/', { 'sec-fetch-dest': 'empty' }],
+    ["a page's own fetch of a page", '/', { 'sec-fetch-dest': 'empty' }],
     ['a request that names no destination', '/', {}],
     ['a script of the site', '/still-waters.js', { 'sec-fetch-dest': 'script' }],
   ])('leaves %s as the site sent it', async (_case, path, headers) => {
@@ -116,7 +121,9 @@ describe('the preview server', () => {
 
   it('puts the script only after a <head> tag, never into <header>', () => {
     expect(withPageStart('<header>x</header>')).toBe('<header>x</header>');
-    expect(withPageStart('<HEAD lang="en"><title>t</title></HEAD><head>')).toBe(`<HEAD lang="en"><script src="${pageStartPath}"></script><title>t</title></HEAD><head>`);
+    expect(withPageStart('<HEAD lang="en"><title>t</title></HEAD><head>')).toBe(
+      `<HEAD lang="en"><script src="${pageStartPath}"></script><title>t</title></HEAD><head>`,
+    );
   });
 
   it('reads only well-formed cookie names', () => {

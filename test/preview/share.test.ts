@@ -21,7 +21,7 @@ async function openSermon(): Promise<void> {
 }
 
 describe("the sermon's share buttons in the preview", () => {
-  it('show the panel what would be shared; Share resolves the page\'s share, and the page says so', async () => {
+  it("show the panel what would be shared; Share resolves the page's share, and the page says so", async () => {
     const { page, site } = preview;
     await openSermon();
     expect(await site.locator('#share-fallback').isVisible()).toBe(false);
@@ -46,7 +46,9 @@ describe("the sermon's share buttons in the preview", () => {
 
     await site.locator('#share-notes:not([disabled])').click();
     await page.getByTestId('panel-share-sheet').waitFor();
-    expect(await page.getByTestId('panel-share-file').innerText()).toBe(`sermon-notes.pdf (application/pdf, ${sermonNotesPdf().length} bytes)`);
+    expect(await page.getByTestId('panel-share-file').innerText()).toBe(
+      `sermon-notes.pdf (application/pdf, ${sermonNotesPdf().length} bytes)`,
+    );
     expect(await page.getByTestId('panel-share-url').count()).toBe(0);
     await page.getByTestId('panel-share-button').click();
     await site.locator('#share-result', { hasText: 'Shared.' }).waitFor();

@@ -12,8 +12,18 @@ const launched = () => preview.page.getByTestId('panel-launched').innerText();
 
 describe('the navigation policy in the site frame of the preview', () => {
   it.each([
-    ['window.open', "window.open('https://external.example.net/news', '_blank')", 'https://external.example.net/news', 'Browser: https://external.example.net/news'],
-    ['a scripted address change', "location.href = 'mailto:office@example.org'", 'mailto:office@example.org', 'Email: mailto:office@example.org'],
+    [
+      'window.open',
+      "window.open('https://external.example.net/news', '_blank')",
+      'https://external.example.net/news',
+      'Browser: https://external.example.net/news',
+    ],
+    [
+      'a scripted address change',
+      "location.href = 'mailto:office@example.org'",
+      'mailto:office@example.org',
+      'Email: mailto:office@example.org',
+    ],
     ['a plain http address', "location.assign('http://ministry.example.org/portal')", 'http://ministry.example.org/portal', null],
     [
       'a link that opens a new window',

@@ -25,9 +25,12 @@ function pngWith(width: number, height: number, colourType: number, bitDepth = 8
 }
 
 describe("the store listing's pictures", () => {
-  it.each(brandGraphics.map((graphic) => [graphic.name, graphic] as const))('draw %s from the brand as it is now', async (_name, graphic) => {
-    checkListingPicture(graphic.name, graphic.kind, await drawGraphic(preview.page, graphic));
-  });
+  it.each(brandGraphics.map((graphic) => [graphic.name, graphic] as const))(
+    'draw %s from the brand as it is now',
+    async (_name, graphic) => {
+      checkListingPicture(graphic.name, graphic.kind, await drawGraphic(preview.page, graphic));
+    },
+  );
 
   it.each([
     ['icon-512', 'icon'],
@@ -54,9 +57,19 @@ describe("Google Play's rules for listing pictures", () => {
   it.each([
     ['an icon of another size', 'icon', pngWith(1024, 1024, 6), /^1024 x 1024, not 512 x 512 \(the app icon/],
     ['an icon without alpha', 'icon', pngWith(512, 512, 2), /^colour type 2 at 8 bits, not 8-bit RGBA/],
-    ['a feature graphic with alpha', 'featureGraphic', pngWith(1024, 500, 6), /^colour type 6 at 8 bits, not 8-bit RGB \(the feature graphic/],
+    [
+      'a feature graphic with alpha',
+      'featureGraphic',
+      pngWith(1024, 500, 6),
+      /^colour type 6 at 8 bits, not 8-bit RGB \(the feature graphic/,
+    ],
     ['a 16-bit feature graphic', 'featureGraphic', pngWith(1024, 500, 2, 16), /^colour type 2 at 16 bits/],
-    ['a screenshot over twice as tall as wide', 'phoneScreenshot', pngWith(1080, 2400, 2), /^1080 x 2400: sides of 320 to 3,840 px, the long one at most twice the short/],
+    [
+      'a screenshot over twice as tall as wide',
+      'phoneScreenshot',
+      pngWith(1080, 2400, 2),
+      /^1080 x 2400: sides of 320 to 3,840 px, the long one at most twice the short/,
+    ],
     ['a screenshot too small', 'phoneScreenshot', pngWith(300, 533, 2), /^300 x 533: sides of 320/],
     ['a screenshot with alpha', 'phoneScreenshot', pngWith(1080, 1920, 6), /^colour type 6/],
     ['a JPEG', 'phoneScreenshot', Buffer.from([0xff, 0xd8, 0xff, 0xe0, ...Array(40).fill(0)]), /^not a PNG \(a phone screenshot/],

@@ -5,7 +5,15 @@ import { offerDialog } from './accessibilitySteps';
 import { restartToLockWithPrompt, signInToPortal } from './journeySteps';
 import { picture } from './readmePictures';
 import { checkListingPicture, screenshotPhone } from './storeListing';
-import { appAddress, journeyTimeoutMs, messageBar, openPreviewForFile, waitForSiteShown, waitUntilOpaque, type Preview } from './previewHarness';
+import {
+  appAddress,
+  journeyTimeoutMs,
+  messageBar,
+  openPreviewForFile,
+  waitForSiteShown,
+  waitUntilOpaque,
+  type Preview,
+} from './previewHarness';
 
 jest.setTimeout(journeyTimeoutMs);
 

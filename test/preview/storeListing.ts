@@ -26,8 +26,18 @@ export type PictureKind = 'icon' | 'featureGraphic' | 'phoneScreenshot';
 // store's promotions.
 export const playRules: Record<PictureKind, { what: string; width?: number; height?: number; alpha: boolean; maxBytes: number }> = {
   icon: { what: 'the app icon: 512 x 512, a 32-bit PNG (with alpha)', width: 512, height: 512, alpha: true, maxBytes: 1024 * 1024 },
-  featureGraphic: { what: 'the feature graphic: 1,024 x 500, a 24-bit PNG (no alpha)', width: 1024, height: 500, alpha: false, maxBytes: 15 * 1024 * 1024 },
-  phoneScreenshot: { what: 'a phone screenshot: 320 to 3,840 px a side, the long side at most twice the short, a 24-bit PNG (no alpha)', alpha: false, maxBytes: 8 * 1024 * 1024 },
+  featureGraphic: {
+    what: 'the feature graphic: 1,024 x 500, a 24-bit PNG (no alpha)',
+    width: 1024,
+    height: 500,
+    alpha: false,
+    maxBytes: 15 * 1024 * 1024,
+  },
+  phoneScreenshot: {
+    what: 'a phone screenshot: 320 to 3,840 px a side, the long side at most twice the short, a 24-bit PNG (no alpha)',
+    alpha: false,
+    maxBytes: 8 * 1024 * 1024,
+  },
 };
 
 // Width, height, bit depth and colour type from a PNG's header (its IHDR chunk).
@@ -44,13 +54,16 @@ export function playProblems(kind: PictureKind, png: Buffer): string[] {
   if (!header) return [`not a PNG (${rule.what})`];
   const problems: string[] = [];
   const { width, height, bitDepth, colourType } = header;
-  if (rule.width !== undefined && (width !== rule.width || height !== rule.height)) problems.push(`${width} x ${height}, not ${rule.width} x ${rule.height}`);
+  if (rule.width !== undefined && (width !== rule.width || height !== rule.height))
+    problems.push(`${width} x ${height}, not ${rule.width} x ${rule.height}`);
   if (rule.width === undefined) {
     const [short, long] = [Math.min(width, height), Math.max(width, height)];
-    if (short < 320 || long > 3840 || long > 2 * short) problems.push(`${width} x ${height}: sides of 320 to 3,840 px, the long one at most twice the short`);
+    if (short < 320 || long > 3840 || long > 2 * short)
+      problems.push(`${width} x ${height}: sides of 320 to 3,840 px, the long one at most twice the short`);
   }
   const expected = rule.alpha ? 6 : 2;
-  if (bitDepth !== 8 || colourType !== expected) problems.push(`colour type ${colourType} at ${bitDepth} bits, not ${rule.alpha ? '8-bit RGBA' : '8-bit RGB'}`);
+  if (bitDepth !== 8 || colourType !== expected)
+    problems.push(`colour type ${colourType} at ${bitDepth} bits, not ${rule.alpha ? '8-bit RGBA' : '8-bit RGB'}`);
   if (png.length > rule.maxBytes) problems.push(`${png.length} bytes, over ${rule.maxBytes}`);
   return problems.map((problem) => `${problem} (${rule.what})`);
 }
@@ -63,7 +76,8 @@ const iconHtml = () => `<html><body style="margin:0">
   </div></body></html>`;
 
 // The splash screen's emblem, name and motto, side by side.
-const featureGraphicHtml = () => `<html><body style="margin:0;width:1024px;height:500px;background:${colors.white};display:flex;align-items:center;font-family:sans-serif">
+const featureGraphicHtml =
+  () => `<html><body style="margin:0;width:1024px;height:500px;background:${colors.white};display:flex;align-items:center;font-family:sans-serif">
   <div style="width:300px;height:300px;margin:0 56px 0 88px;border-radius:50%;box-shadow:0 12px 40px rgba(13,71,161,0.25)">${emblem().replace('<svg ', '<svg width="300" height="300" ')}</div>
   <div style="display:flex;flex-direction:column;align-items:flex-start">
     <div style="color:${colors.brand};font-size:44px;font-weight:800;line-height:1.15;max-width:500px">${texts.splashHeading}</div>

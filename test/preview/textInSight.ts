@@ -110,7 +110,9 @@ async function waitForThumb(page: Page, view: Locator, atTop: number | null): Pr
       const thumb = asked.node.parentElement?.querySelector('[data-testid="scroll-indicator"]')?.getBoundingClientRect();
       const box = asked.node.getBoundingClientRect();
       if (!thumb) return false;
-      return asked.atTop === null ? thumb.top - box.top > 0 && box.bottom - thumb.bottom < 8 : Math.abs(thumb.top - box.top - asked.atTop) < 1;
+      return asked.atTop === null
+        ? thumb.top - box.top > 0 && box.bottom - thumb.bottom < 8
+        : Math.abs(thumb.top - box.top - asked.atTop) < 1;
     },
     { node: await view.elementHandle(), atTop },
     { timeout: 5_000 },
@@ -125,7 +127,9 @@ export async function expectEveryTextReadable(page: Page): Promise<void> {
   for (const mark of scrollers) {
     const view = page.locator(`[data-scroller-mark="${mark}"]`);
     const atTop = await view.evaluate(
-      (node) => (node.parentElement?.querySelector('[data-testid="scroll-indicator"]')?.getBoundingClientRect().top ?? NaN) - node.getBoundingClientRect().top,
+      (node) =>
+        (node.parentElement?.querySelector('[data-testid="scroll-indicator"]')?.getBoundingClientRect().top ?? NaN) -
+        node.getBoundingClientRect().top,
     );
     await view.focus();
     expect(await scrollByKey(page, view, 'End')).toBe(true);

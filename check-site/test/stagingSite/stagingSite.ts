@@ -10,7 +10,9 @@ import { page, portalPage, signInPage, signOutForm, signOutLink, type PageParts 
 import { newSecret, sameSecret, StagingStore, type Session } from './stagingStore';
 
 export const STAGING_ACCOUNT = { user: 'checker@staging.example', password: 'staging-pass-1', id: 42 };
-export const STAGING_FINGERPRINT = Array.from({ length: 32 }, (_, index) => (index * 7 + 16).toString(16).toUpperCase().padStart(2, '0')).join(':');
+export const STAGING_FINGERPRINT = Array.from({ length: 32 }, (_, index) =>
+  (index * 7 + 16).toString(16).toUpperCase().padStart(2, '0'),
+).join(':');
 const APP_PACKAGE = 'org.orvel.luthane';
 const FOREIGN_SCRIPT = 'https://cdn.widgets.example';
 const SIGN_IN_FAILURES_ALLOWED = 3;
@@ -48,7 +50,13 @@ function readBody(request: IncomingMessage): Promise<string> {
 }
 
 const cookiesOf = (header: string | undefined) =>
-  Object.fromEntries((header ?? '').split(';').map((part) => part.trim().split('=')).filter(([name]) => name).map(([name, ...value]) => [name, value.join('=')]));
+  Object.fromEntries(
+    (header ?? '')
+      .split(';')
+      .map((part) => part.trim().split('='))
+      .filter(([name]) => name)
+      .map(([name, ...value]) => [name, value.join('=')]),
+  );
 
 export async function startStagingSite(options: StagingOptions): Promise<StagingSite> {
   const has = (fault: Fault) => options.faults?.includes(fault) ?? false;
@@ -62,7 +70,9 @@ export async function startStagingSite(options: StagingOptions): Promise<Staging
     const parts = [`${cookieName}=${id}`, 'Path=/'];
     if (!has('a __Host- cookie without Secure, which browsers drop')) parts.push('Secure');
     if (!has('a session cookie readable by scripts')) parts.push('HttpOnly');
-    parts.push(has('a session cookie with SameSite=None') ? 'SameSite=None' : varies('SameSite=Strict') ? 'SameSite=Strict' : 'SameSite=Lax');
+    parts.push(
+      has('a session cookie with SameSite=None') ? 'SameSite=None' : varies('SameSite=Strict') ? 'SameSite=Strict' : 'SameSite=Lax',
+    );
     if (varies('a session cookie shared with sub-domains')) parts.push(`Domain=${options.host}`);
     return parts.join('; ');
   }
@@ -73,7 +83,11 @@ export async function startStagingSite(options: StagingOptions): Promise<Staging
     if (varies('a CSP with nonces')) scripts = `'nonce-${newSecret()}' 'strict-dynamic'`;
     if (varies('a script from another site')) scripts += ` ${FOREIGN_SCRIPT}`;
     const formAction = has('no form-action') ? [] : [`form-action ${has('form-action *') ? '*' : "'self'"}`];
-    return [["default-src 'self'", `script-src ${scripts}`, "object-src 'none'", "base-uri 'self'", "frame-ancestors 'none'", ...formAction].join('; ')];
+    return [
+      ["default-src 'self'", `script-src ${scripts}`, "object-src 'none'", "base-uri 'self'", "frame-ancestors 'none'", ...formAction].join(
+        '; ',
+      ),
+    ];
   }
 
   function headersFor(status: number, path: string, origin: string | undefined): Record<string, string | string[]> {
@@ -85,10 +99,15 @@ export async function startStagingSite(options: StagingOptions): Promise<Staging
           ? 'max-age=63072000; includeSubDomains; preload'
           : 'max-age=31536000';
     }
-    headers['Referrer-Policy'] = has('Referrer-Policy unsafe-url') ? 'unsafe-url' : varies('a list of referrer policies') ? 'no-referrer, strict-origin-when-cross-origin' : 'strict-origin-when-cross-origin';
+    headers['Referrer-Policy'] = has('Referrer-Policy unsafe-url')
+      ? 'unsafe-url'
+      : varies('a list of referrer policies')
+        ? 'no-referrer, strict-origin-when-cross-origin'
+        : 'strict-origin-when-cross-origin';
     if (!has('no nosniff')) headers['X-Content-Type-Options'] = 'nosniff';
     const forEndpoint = path.startsWith('/mobile-access/');
-    if (!(forEndpoint && has('no Cache-Control on mobile-access replies'))) headers['Cache-Control'] = forEndpoint ? 'no-store' : 'private, no-cache';
+    if (!(forEndpoint && has('no Cache-Control on mobile-access replies')))
+      headers['Cache-Control'] = forEndpoint ? 'no-store' : 'private, no-cache';
     if (has('CORS for any origin with credentials') && origin) {
       headers['Access-Control-Allow-Origin'] = origin;
       headers['Access-Control-Allow-Credentials'] = 'true';
@@ -117,7 +136,12 @@ export async function startStagingSite(options: StagingOptions): Promise<Staging
     let current: Session = session;
 
     const send = (status: number, type: string, body: string, extra: Record<string, string> = {}) => {
-      response.writeHead(status, { ...headersFor(status, path, request.headers.origin), 'Content-Type': type, ...(cookies.length ? { 'Set-Cookie': cookies } : {}), ...extra });
+      response.writeHead(status, {
+        ...headersFor(status, path, request.headers.origin),
+        'Content-Type': type,
+        ...(cookies.length ? { 'Set-Cookie': cookies } : {}),
+        ...extra,
+      });
       response.end(body);
     };
     if (has('a cookie without Secure')) cookies.push('stg_lang=en; Path=/; SameSite=Lax');
@@ -133,7 +157,14 @@ export async function startStagingSite(options: StagingOptions): Promise<Staging
       send(status, has('JSON replies served as text/html') ? 'text/html' : 'application/json; charset=utf-8', JSON.stringify(value), extra);
     const redirect = (status: number, location: string) => send(status, 'text/plain', '', { Location: location });
     const signInForm = (status: number, error?: string, extra?: Record<string, string>) =>
-      html(status, signInPage({ action: '/session', tokenField, csrf: current.csrf, trap: varies('a concealed field before the user name'), error }, parts()), extra);
+      html(
+        status,
+        signInPage(
+          { action: '/session', tokenField, csrf: current.csrf, trap: varies('a concealed field before the user name'), error },
+          parts(),
+        ),
+        extra,
+      );
 
     // A new session for a sign-in: the visitor's old id ends (unless the site keeps it).
     const signInAs = (userId: number, keepId: boolean, restoredFrom: string | null = null) => {
@@ -170,7 +201,9 @@ export async function startStagingSite(options: StagingOptions): Promise<Staging
         (path === '/session' && has("the sign-in form's anti-forgery token is not checked")) ||
         (path === '/mobile-access/restore' && has('restore without the anti-forgery check')) ||
         (path === '/mobile-access/enroll' && has('enroll without the anti-forgery check'));
-      const valid = typeof token === 'string' && (has("any session's anti-forgery token is taken") ? store.anyCsrf(token) : sameSecret(token, current.csrf));
+      const valid =
+        typeof token === 'string' &&
+        (has("any session's anti-forgery token is taken") ? store.anyCsrf(token) : sameSecret(token, current.csrf));
       if (!exempt && !valid) {
         return path.startsWith('/mobile-access/')
           ? json(419, { success: false, message: 'Your session has expired. Reload the page.' })
@@ -180,11 +213,17 @@ export async function startStagingSite(options: StagingOptions): Promise<Staging
 
     const refuse = (reason: 'unknown' | 'revoked' | 'rotated away' | 'not text') => {
       store.countRefusedRestore(address);
-      if (has('an unknown token is answered with an error page') && reason === 'unknown') return html(500, page('Error', '<p>Something went wrong.</p>'));
+      if (has('an unknown token is answered with an error page') && reason === 'unknown')
+        return html(500, page('Error', '<p>Something went wrong.</p>'));
       if (has('refusals without success false')) return json(401, { error: 'invalid_token' });
       if (varies('refusals with 403 and no message')) return json(403, { success: false });
       if (has('a refusal for each reason')) {
-        const byReason = { unknown: [404, 'Unknown token.'], revoked: [410, 'Token revoked.'], 'rotated away': [409, 'Token already used.'], 'not text': [400, 'Token must be text.'] } as const;
+        const byReason = {
+          unknown: [404, 'Unknown token.'],
+          revoked: [410, 'Token revoked.'],
+          'rotated away': [409, 'Token already used.'],
+          'not text': [400, 'Token must be text.'],
+        } as const;
         return json(byReason[reason][0], { success: false, message: byReason[reason][1] });
       }
       return json(401, { success: false, message: 'This saved sign-in is no longer valid.' });
@@ -204,7 +243,8 @@ export async function startStagingSite(options: StagingOptions): Promise<Staging
       // Without reuse detection an old token goes on working; sparing the newest refuses the old
       // one but leaves the family live.
       if (!found.current && !has('no reuse detection')) {
-        if (!has('reuse detection spares the newest token')) store.revoke(found.familyId, { endSessions: !has("reuse detection leaves the family's sessions") });
+        if (!has('reuse detection spares the newest token'))
+          store.revoke(found.familyId, { endSessions: !has("reuse detection leaves the family's sessions") });
         return refuse('rotated away');
       }
       const next = has('restore hands back the same token') ? token : store.rotate(found.familyId);
@@ -235,7 +275,11 @@ export async function startStagingSite(options: StagingOptions): Promise<Staging
         if (waiting && !(has('the sign-in wait looks at the password') && right)) {
           if (has('a limited sign-in is answered 200')) return signInForm(200, 'Too many attempts. Try again later.');
           const retryAfter = varies('Retry-After as a date') ? new Date(Date.now() + 60_000).toUTCString() : '60';
-          return signInForm(429, 'Too many attempts. Try again in a minute.', has('a limited sign-in without Retry-After') ? {} : { 'Retry-After': retryAfter });
+          return signInForm(
+            429,
+            'Too many attempts. Try again in a minute.',
+            has('a limited sign-in without Retry-After') ? {} : { 'Retry-After': retryAfter },
+          );
         }
         if (!right) {
           store.countFailure(email);
@@ -262,10 +306,14 @@ export async function startStagingSite(options: StagingOptions): Promise<Staging
       case 'GET /mobile-access/status': {
         const csrf = current.userId === null && has('no csrf for a visitor without a session') ? {} : { csrf: current.csrf };
         const signedIn = current.userId !== null && has('the status says signed in as text') ? 'true' : current.userId !== null;
-        return json(200, { success: true, data: { signed_in: signedIn, user_id: current.userId === null ? null : userIdOf(current.userId), ...csrf } });
+        return json(200, {
+          success: true,
+          data: { signed_in: signedIn, user_id: current.userId === null ? null : userIdOf(current.userId), ...csrf },
+        });
       }
       case 'POST /mobile-access/enroll':
-        if (current.userId === null && !has('enroll for a visitor without a session')) return json(401, { success: false, message: 'Please sign in.' });
+        if (current.userId === null && !has('enroll for a visitor without a session'))
+          return json(401, { success: false, message: 'Please sign in.' });
         return json(200, { success: true, data: { token: store.enroll(current) } });
       case 'POST /mobile-access/restore':
         return restore(body.token);
@@ -281,7 +329,12 @@ export async function startStagingSite(options: StagingOptions): Promise<Staging
       case 'GET /.well-known/assetlinks.json': {
         if (has('assetlinks.json redirects')) return redirect(301, '/app-links.json');
         const prints = [has('the all-zero placeholder fingerprint') ? Array(32).fill('00').join(':') : STAGING_FINGERPRINT];
-        const statement = [{ relation: ['delegate_permission/common.handle_all_urls'], target: { namespace: 'android_app', package_name: APP_PACKAGE, sha256_cert_fingerprints: prints } }];
+        const statement = [
+          {
+            relation: ['delegate_permission/common.handle_all_urls'],
+            target: { namespace: 'android_app', package_name: APP_PACKAGE, sha256_cert_fingerprints: prints },
+          },
+        ];
         return send(200, has('assetlinks.json as text/plain') ? 'text/plain' : 'application/json', JSON.stringify(statement));
       }
       default:
@@ -294,7 +347,8 @@ export async function startStagingSite(options: StagingOptions): Promise<Staging
   const server = createServer({ key: options.key, cert: options.cert }, (request, response) => {
     handle(request, response).catch((error: unknown) => {
       // The mistakes of a site that lets its errors out: a 500 with the stack.
-      if (!response.headersSent) response.writeHead(500, { ...headersFor(500, request.url ?? '/', undefined), 'Content-Type': 'text/plain' });
+      if (!response.headersSent)
+        response.writeHead(500, { ...headersFor(500, request.url ?? '/', undefined), 'Content-Type': 'text/plain' });
       response.end(`Internal Server Error\n${error instanceof Error ? error.stack : String(error)}`);
     });
   });

@@ -19,7 +19,19 @@ const mockNative: { props: NativeProps | null; lockAnswers: [boolean, number][] 
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   const { forwardRef, createElement } = jest.requireActual<typeof import('react')>('react');
-  const commands = ['goBack', 'goForward', 'reload', 'stopLoading', 'injectJavaScript', 'requestFocus', 'postMessage', 'loadUrl', 'clearFormData', 'clearCache', 'clearHistory'];
+  const commands = [
+    'goBack',
+    'goForward',
+    'reload',
+    'stopLoading',
+    'injectJavaScript',
+    'requestFocus',
+    'postMessage',
+    'loadUrl',
+    'clearFormData',
+    'clearCache',
+    'clearHistory',
+  ];
   return {
     __esModule: true,
     default: forwardRef<unknown, Record<string, unknown>>((props, _ref) => {
@@ -80,7 +92,12 @@ afterEach(() => jest.useRealTimers());
 
 it('gives the native view the settings that keep every navigation with the app', () => {
   const { native } = renderWebView();
-  expect(native).toMatchObject({ setSupportMultipleWindows: false, javaScriptEnabled: true, messagingEnabled: true, allowFileAccess: false });
+  expect(native).toMatchObject({
+    setSupportMultipleWindows: false,
+    javaScriptEnabled: true,
+    messagingEnabled: true,
+    allowFileAccess: false,
+  });
   expect(native.injectedJavaScriptBeforeContentLoaded).toEqual(expect.stringContaining('__luthaneDeliverFiles'));
 });
 
@@ -92,17 +109,23 @@ it.each([
 ])('puts %s to the app and answers the lock with its decision (%p); the wrapper opens nothing itself', (url, allowed) => {
   const openURL = jest.spyOn(Linking, 'openURL');
   const { events, native } = renderWebView();
-  messaging().onShouldStartLoadWithRequest({ nativeEvent: { ...androidEvent(url), lockIdentifier: 7 }, messagingModuleName: native.messagingModuleName });
+  messaging().onShouldStartLoadWithRequest({
+    nativeEvent: { ...androidEvent(url), lockIdentifier: 7 },
+    messagingModuleName: native.messagingModuleName,
+  });
   expect(events).toEqual([`asked ${url} true`]);
   expect(mockNative.lockAnswers).toEqual([[allowed, 7]]);
   expect(openURL).not.toHaveBeenCalled();
 });
 
-it('routes the page\'s messages with the sender the Android side reports, and only its own view\'s', () => {
+it("routes the page's messages with the sender the Android side reports, and only its own view's", () => {
   const { controller, native } = renderWebView();
   const received = jest.spyOn(controller, 'messageReceived');
   messaging().onMessage({ nativeEvent: { ...androidEvent(siteOrigin), data: 'hello' }, messagingModuleName: native.messagingModuleName });
-  messaging().onMessage({ nativeEvent: { ...androidEvent(siteOrigin), data: 'another view' }, messagingModuleName: 'WebViewMessageHandler0' });
+  messaging().onMessage({
+    nativeEvent: { ...androidEvent(siteOrigin), data: 'another view' },
+    messagingModuleName: 'WebViewMessageHandler0',
+  });
   expect(received.mock.calls).toEqual([['hello', siteOrigin]]);
 });
 
@@ -110,16 +133,19 @@ it('routes the load events: a start, a finish and a failed load', () => {
   const { events, native } = renderWebView();
   // A React Native event as the library's wrapper reads it.
   const fire = (name: string, nativeEvent: object) =>
-    act(() =>
-      (native[name] as (event: object) => void)({ nativeEvent, persist: () => undefined, isDefaultPrevented: () => false }),
-    );
+    act(() => (native[name] as (event: object) => void)({ nativeEvent, persist: () => undefined, isDefaultPrevented: () => false }));
   fire('onLoadingStart', { ...androidEvent(`${siteOrigin}/`), loading: true });
   fire('onLoadingProgress', { ...androidEvent(`${siteOrigin}/`), progress: 1 });
   fire('onLoadingFinish', androidEvent(`${siteOrigin}/`));
   jest.runOnlyPendingTimers();
   fire('onLoadingStart', { ...androidEvent('https://unknown.example.net/'), loading: true });
   fire('onLoadingFinish', androidEvent('https://unknown.example.net/'));
-  fire('onLoadingError', { ...androidEvent('https://unknown.example.net/'), code: -2, description: 'net::ERR_NAME_NOT_RESOLVED', domain: 'undefined' });
+  fire('onLoadingError', {
+    ...androidEvent('https://unknown.example.net/'),
+    code: -2,
+    description: 'net::ERR_NAME_NOT_RESOLVED',
+    domain: 'undefined',
+  });
   expect(events).toEqual([
     `started ${siteOrigin}/`,
     'progress 100',

@@ -116,7 +116,8 @@ describe('the web view component', () => {
     const controller = makeController();
     const atTop: boolean[] = [];
     render(<NativeWebView controller={controller} onAtTopChange={(top) => atTop.push(top)} />);
-    const scroll = (y: number) => act(() => (mounted[0].props.onScroll as (event: object) => void)({ nativeEvent: { contentOffset: { y } } }));
+    const scroll = (y: number) =>
+      act(() => (mounted[0].props.onScroll as (event: object) => void)({ nativeEvent: { contentOffset: { y } } }));
     scroll(0);
     scroll(120);
     scroll(300);

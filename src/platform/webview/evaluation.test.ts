@@ -62,7 +62,7 @@ it('injects one wrapper per evaluation and resolves with the value the page post
   expect(evaluator.pendingCount).toBe(0);
 });
 
-it('rejects with the page\'s message when the expression failed in the page', async () => {
+it("rejects with the page's message when the expression failed in the page", async () => {
   const { evaluator } = makeEvaluator();
   const call = outcomeOf(evaluator.evaluate('missing.member'));
   evaluator.receive(replyTo(1, 'missing is not defined', true));
@@ -74,10 +74,10 @@ it('rejects with the page\'s message when the expression failed in the page', as
 it.each([
   ['an unknown id', { ...replyTo(9, 'forged'), secret: 'secret-1' }],
   ['no secret', { ...replyTo(1, 'forged'), secret: '' }],
-  ['another call\'s secret', { ...replyTo(1, 'forged'), secret: 'secret-2' }],
+  ["another call's secret", { ...replyTo(1, 'forged'), secret: 'secret-2' }],
   ['the secret cut short', { ...replyTo(1, 'forged'), secret: 'secret-' }],
   ['the secret with more after it', { ...replyTo(1, 'forged'), secret: 'secret-10' }],
-])('ignores a reply with %s, and still takes the call\'s own', async (_case, forged) => {
+])("ignores a reply with %s, and still takes the call's own", async (_case, forged) => {
   const { evaluator } = makeEvaluator();
   const answer = evaluator.evaluate('1');
   void evaluator.evaluate('2').catch(() => undefined);
@@ -138,7 +138,7 @@ it('ends every waiting call when cancelled', async () => {
   expect(jest.getTimerCount()).toBe(0);
 });
 
-it('builds the wrapper around the expression\'s text, with no eval or Function, and ends it with true;', () => {
+it("builds the wrapper around the expression's text, with no eval or Function, and ends it with true;", () => {
   const script = buildEvaluationScript({ callId: 'id-1', secret: 's-1' }, 'window["a"] || "pending"', 'https://site.example');
   expect(script.endsWith('\ntrue;')).toBe(true);
   expect(script).toContain('\nwindow["a"] || "pending"\n');

@@ -184,7 +184,10 @@ describe('answering a file-input request', () => {
 
   it.each([
     ['refuses a step', { answer: (_step: DeliveryStep, index: number) => index !== 2 }],
-    ['fails to answer a step', { answer: (_step: DeliveryStep, index: number) => (index === 2 ? Promise.reject(new Error('gone')) : true) }],
+    [
+      'fails to answer a step',
+      { answer: (_step: DeliveryStep, index: number) => (index === 2 ? Promise.reject(new Error('gone')) : true) },
+    ],
   ])('stops and tells the page to give up when the page %s', async (_case, options) => {
     const made = page({ files: { 'file:///cache/big': source('big', Buffer.alloc(sliceBytes * 20)) }, ...options });
     await expect(answerFileChooser(message(true), made.deps)).resolves.toBeUndefined();
@@ -233,10 +236,13 @@ describe('answering a file-input request', () => {
   });
 
   it('tells the page to give up when a file cannot be read to its end', async () => {
-    const broken: PickedFileSource = { ...source('broken', Buffer.alloc(sliceBytes * 3)), readBase64: async (position) => {
-      if (position > 0) throw new Error('unreadable');
-      return Buffer.alloc(sliceBytes).toString('base64');
-    } };
+    const broken: PickedFileSource = {
+      ...source('broken', Buffer.alloc(sliceBytes * 3)),
+      readBase64: async (position) => {
+        if (position > 0) throw new Error('unreadable');
+        return Buffer.alloc(sliceBytes).toString('base64');
+      },
+    };
     const made = page({ files: { 'file:///cache/broken': broken } });
     await expect(answerFileChooser(message(true), made.deps)).resolves.toBeUndefined();
     expect(kinds(made.steps)).toEqual(['begin', 'slice 0', 'abort']);
@@ -286,7 +292,14 @@ describe('what the screen hears of a delivery', () => {
     const reports = await deliver();
     const delivery = reports[0]?.delivery;
     expect(reports).toEqual([
-      { kind: 'started', delivery, files: [{ name: 'a.bin', size: sliceBytes * 2 + 5 }, { name: 'b.bin', size: 1 }] },
+      {
+        kind: 'started',
+        delivery,
+        files: [
+          { name: 'a.bin', size: sliceBytes * 2 + 5 },
+          { name: 'b.bin', size: 1 },
+        ],
+      },
       { kind: 'progress', delivery, sentBytes: sliceBytes, totalBytes: total },
       { kind: 'progress', delivery, sentBytes: sliceBytes * 2, totalBytes: total },
       { kind: 'progress', delivery, sentBytes: sliceBytes * 2 + 5, totalBytes: total },
@@ -305,9 +318,17 @@ describe('what the screen hears of a delivery', () => {
     return () => (asked += 1) < 3;
   };
   it.each<[string, () => Parameters<typeof deliver>[0], string]>([
-    ['the page refuses a slice and its input waited for the files', () => ({ refused: (step) => step.kind === 'slice' && step.file === 1 }), 'failed'],
+    [
+      'the page refuses a slice and its input waited for the files',
+      () => ({ refused: (step) => step.kind === 'slice' && step.file === 1 }),
+      'failed',
+    ],
     ['the page refuses the end and its input waited for the files', () => ({ refused: (step) => step.kind === 'end' }), 'failed'],
-    ['the page refuses a slice and no input waits for the files any more', () => ({ refused: (step) => step.kind === 'slice', abortTaken: false }), 'dropped'],
+    [
+      'the page refuses a slice and no input waits for the files any more',
+      () => ({ refused: (step) => step.kind === 'slice', abortTaken: false }),
+      'dropped',
+    ],
     ['the view left the site', () => ({ trusted: leavesAfterTwoSteps() }), 'dropped'],
   ])('ends failed or dropped when %s', async (_case, options, outcome) => {
     const reports = await deliver(options());

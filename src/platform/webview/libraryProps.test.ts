@@ -16,9 +16,17 @@ describe("the web view's settings", () => {
 
 // The library sends it only for a certificate the web view refused where the address it shows is
 // not the failing one (RNCWebViewClient.onReceivedSubResourceSslError).
-it('hands the library\'s sub-resource error to the controller with its address and SslError code', () => {
+it("hands the library's sub-resource error to the controller with its address and SslError code", () => {
   const subResourceFailed = jest.fn();
-  const nativeEvent = { url: 'https://ministry.example.org/sermons', loading: true, title: '', canGoBack: true, canGoForward: false, code: 3, description: 'SSL error: The certificate authority is not trusted' };
+  const nativeEvent = {
+    url: 'https://ministry.example.org/sermons',
+    loading: true,
+    title: '',
+    canGoBack: true,
+    canGoForward: false,
+    code: 3,
+    description: 'SSL error: The certificate authority is not trusted',
+  };
   libraryProps({ subResourceFailed } as unknown as NativeWebViewController).onLoadSubResourceError({ nativeEvent });
   expect(subResourceFailed).toHaveBeenCalledWith(nativeEvent);
 });

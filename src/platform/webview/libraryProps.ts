@@ -32,11 +32,9 @@ export function libraryProps(controller: NativeWebViewController) {
     onShouldStartLoadWithRequest: (request: AndroidPageEvent & { isTopFrame?: boolean }) =>
       controller.navigationRequested(request.url, request.isTopFrame ?? true),
     onLoadStart: (event: LibraryEvent<AndroidPageEvent>) => controller.loadStarted(event.nativeEvent),
-    onLoadProgress: (event: LibraryEvent<AndroidPageEvent & { progress: number }>) =>
-      controller.loadProgressed(event.nativeEvent.progress),
+    onLoadProgress: (event: LibraryEvent<AndroidPageEvent & { progress: number }>) => controller.loadProgressed(event.nativeEvent.progress),
     onLoad: (event: LibraryEvent<AndroidPageEvent>) => controller.loadFinished(event.nativeEvent),
-    onError: (event: LibraryEvent<AndroidPageEvent & { code: number; description: string }>) =>
-      controller.loadFailed(event.nativeEvent),
+    onError: (event: LibraryEvent<AndroidPageEvent & { code: number; description: string }>) => controller.loadFailed(event.nativeEvent),
     // Sent only for a certificate the web view refused, whenever the address it shows is not the
     // failing one: also for a link, a redirect hop or a form post of the main frame.
     onLoadSubResourceError: (event: LibraryEvent<AndroidPageEvent & { code: number; description: string }>) =>

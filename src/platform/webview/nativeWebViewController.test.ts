@@ -153,7 +153,11 @@ describe('a page from elsewhere that starts in the view', () => {
   // A form that posts elsewhere: Android never asks the hook about it.
   it.each<[string, boolean, string[]]>([
     ['steps back over its entry when the view can go back', true, ['<stopLoading>', '<goBack>']],
-    ['replaces its entry from inside the page by the last trusted page when there is none before it', false, ['<stopLoading>', leave(site('/login'))]],
+    [
+      'replaces its entry from inside the page by the last trusted page when there is none before it',
+      false,
+      ['<stopLoading>', leave(site('/login'))],
+    ],
   ])('is stopped, offered to the navigation policy, and %s', async (_case, canGoBack, commands) => {
     const { controller, events, injected, commands: view } = makeController();
     controller.bind(view);
@@ -225,26 +229,56 @@ describe('a certificate the web view refuses', () => {
   const refused = [`finished ${shown}`, 'error 3 certificate true'];
 
   type Step = (props: ReturnType<typeof libraryProps>, controller: NativeWebViewController) => void;
-  const ask = (url: string): Step => (props) => void props.onShouldStartLoadWithRequest(event(url));
-  const load = (url: string): Step => (_props, controller) => void controller.loadRequest(url);
-  const start = (url: string): Step => (props) => props.onLoadStart({ nativeEvent: { ...event(url), loading: true } });
-  const finish = (url: string): Step => (props) => props.onLoad({ nativeEvent: event(url) });
-  const subResource = (url: string): Step => (props) => props.onLoadSubResourceError({ nativeEvent: { ...event(url), ...untrusted } });
-  const failure = (url: string): Step => (props) => props.onError({ nativeEvent: { ...event(url), ...untrusted } });
+  const ask =
+    (url: string): Step =>
+    (props) =>
+      void props.onShouldStartLoadWithRequest(event(url));
+  const load =
+    (url: string): Step =>
+    (_props, controller) =>
+      void controller.loadRequest(url);
+  const start =
+    (url: string): Step =>
+    (props) =>
+      props.onLoadStart({ nativeEvent: { ...event(url), loading: true } });
+  const finish =
+    (url: string): Step =>
+    (props) =>
+      props.onLoad({ nativeEvent: event(url) });
+  const subResource =
+    (url: string): Step =>
+    (props) =>
+      props.onLoadSubResourceError({ nativeEvent: { ...event(url), ...untrusted } });
+  const failure =
+    (url: string): Step =>
+    (props) =>
+      props.onError({ nativeEvent: { ...event(url), ...untrusted } });
 
   it.each<[string, Step[], string[]]>([
     // The view still shows the page the link was on: the library takes the refusal for a
     // sub-resource's, and Android ends the navigation with a finish where no page started.
     ['a link tap, or a script that moves the page', [ask(target), subResource(target), finish(target)], [`asked ${target}`, ...refused]],
-    ['a redirect hop of a link', [ask(site('/go')), ask(hop), subResource(hop), finish(hop)], [`asked ${site('/go')}`, `asked ${hop}`, ...refused]],
+    [
+      'a redirect hop of a link',
+      [ask(site('/go')), ask(hop), subResource(hop), finish(hop)],
+      [`asked ${site('/go')}`, `asked ${hop}`, ...refused],
+    ],
     // For the app's own load the view shows the address it loads: the library's failed load.
-    ['the app\'s own load', [load(target), finish(target), failure(target)], refused],
-    ['a redirect hop of the app\'s own load', [load(target), ask(hop), subResource(hop), finish(hop)], [`asked ${hop}`, ...refused]],
+    ["the app's own load", [load(target), finish(target), failure(target)], refused],
+    ["a redirect hop of the app's own load", [load(target), ask(hop), subResource(hop), finish(hop)], [`asked ${hop}`, ...refused]],
     // The hook is never asked about these: Android's finish where no page started tells them.
     ['a form post, or a step back', [subResource(target), finish(target)], refused],
     ['a sub-resource of another host', [subResource(image)], []],
-    ['a sub-resource at an address a page has started at since the hook allowed it', [ask(target), start(target), finish(target), subResource(target)], [`asked ${target}`, `started ${target}`, `finished ${target}`]],
-    ['a sub-resource while a link is on its way', [ask(target), subResource(image), start(target), finish(target)], [`asked ${target}`, `started ${target}`, `finished ${target}`]],
+    [
+      'a sub-resource at an address a page has started at since the hook allowed it',
+      [ask(target), start(target), finish(target), subResource(target)],
+      [`asked ${target}`, `started ${target}`, `finished ${target}`],
+    ],
+    [
+      'a sub-resource while a link is on its way',
+      [ask(target), subResource(image), start(target), finish(target)],
+      [`asked ${target}`, `started ${target}`, `finished ${target}`],
+    ],
   ])('%s', async (_case, steps, expected) => {
     const { controller, events, commands } = makeController();
     controller.bind(commands);
@@ -271,7 +305,13 @@ describe('a certificate the web view refuses', () => {
     controller.loadStarted(page(site('/radio')));
     controller.loadFinished(page(site('/radio'), false));
     decideHeldFinishes();
-    expect(events).toEqual([`started ${shown}`, `finished ${shown}`, ...refused, `started ${site('/radio')}`, `finished ${site('/radio')}`]);
+    expect(events).toEqual([
+      `started ${shown}`,
+      `finished ${shown}`,
+      ...refused,
+      `started ${site('/radio')}`,
+      `finished ${site('/radio')}`,
+    ]);
   });
 });
 
@@ -390,14 +430,17 @@ describe('loads and scripts', () => {
     await expect(value).rejects.toEqual(new ScriptEvaluationError('missing is not defined'));
   });
 
-  it('opens the screen\'s file selector for a file input on the site and hands the picked files to the page', async () => {
+  it("opens the screen's file selector for a file input on the site and hands the picked files to the page", async () => {
     const { controller, events, injected, commands } = makeController(['file:///cache/a.txt']);
     controller.bind(commands);
     controller.loadStarted(page(site('/upload')));
     const secret = /\}\)\("([0-9a-f]{32})"\);\ntrue;$/.exec(controller.beforeContentScript)?.[1];
     expect(secret).toEqual(expect.any(String));
     const ask = (origin: string, luthane = 'fileChooser', extra: object = {}) =>
-      controller.messageReceived(JSON.stringify({ luthane, secret, requestId: 'r1', acceptTypes: ['text/plain'], multiple: true, ...extra }), origin);
+      controller.messageReceived(
+        JSON.stringify({ luthane, secret, requestId: 'r1', acceptTypes: ['text/plain'], multiple: true, ...extra }),
+        origin,
+      );
     expect(ask('https://evil.example.com')).toBe(false);
     expect(ask(siteOrigin, 'chooser')).toBe(false);
     expect(ask(siteOrigin, 'fileChooser', { secret: undefined })).toBe(false);
@@ -439,7 +482,12 @@ describe('a first page that fails, on the site screen', () => {
     await jest.runAllTimersAsync();
 
     const offline = countedAsConnectionError.has(code);
-    expect({ code, prepared: screen.flags.startupCheckStarted, busy: screen.record._isChecking, offline: screen.record._isOffline }).toEqual({
+    expect({
+      code,
+      prepared: screen.flags.startupCheckStarted,
+      busy: screen.record._isChecking,
+      offline: screen.record._isOffline,
+    }).toEqual({
       code,
       prepared: !offline,
       busy: false,
@@ -457,15 +505,21 @@ describe('a first page refused for its certificate, on the site screen', () => {
   const untrusted = { code: 3, description: 'SSL error: The certificate authority is not trusted' };
 
   it.each<[string, (props: ReturnType<typeof libraryProps>) => void]>([
-    ['the app\'s own load', (props) => {
-      props.onLoad({ nativeEvent: event(`${siteOrigin}/`) });
-      props.onError({ nativeEvent: { ...event(`${siteOrigin}/`), ...untrusted } });
-    }],
-    ['a redirect hop of it', (props) => {
-      props.onShouldStartLoadWithRequest(event(hop));
-      props.onLoadSubResourceError({ nativeEvent: { ...event(hop), ...untrusted } });
-      props.onLoad({ nativeEvent: event(hop) });
-    }],
+    [
+      "the app's own load",
+      (props) => {
+        props.onLoad({ nativeEvent: event(`${siteOrigin}/`) });
+        props.onError({ nativeEvent: { ...event(`${siteOrigin}/`), ...untrusted } });
+      },
+    ],
+    [
+      'a redirect hop of it',
+      (props) => {
+        props.onShouldStartLoadWithRequest(event(hop));
+        props.onLoadSubResourceError({ nativeEvent: { ...event(hop), ...untrusted } });
+        props.onLoad({ nativeEvent: event(hop) });
+      },
+    ],
   ])('%s', async (_case, report) => {
     const fakes = makeFakes();
     let controller: NativeWebViewController | undefined;
@@ -557,9 +611,19 @@ describe('the diagnostic log of the adapter', () => {
   });
 
   it.each<[string, string, string, string]>([
-    ['from a foreign sender', JSON.stringify({ luthane: 'bridgeSlot', key: 'k', secret: 's', value: 'v' }), 'https://example.net/', 'gate dropped: sender https://example.net is not the site'],
+    [
+      'from a foreign sender',
+      JSON.stringify({ luthane: 'bridgeSlot', key: 'k', secret: 's', value: 'v' }),
+      'https://example.net/',
+      'gate dropped: sender https://example.net is not the site',
+    ],
     ['that is no app message', 'page text s3cret', site('/'), 'gate dropped: no app message'],
-    ['with no call of the app behind it', JSON.stringify({ luthane: 'bridgeSlot', key: 'k', secret: 's', value: 'v' }), site('/'), 'gate dropped bridgeSlot: no call of the app with its id and secret'],
+    [
+      'with no call of the app behind it',
+      JSON.stringify({ luthane: 'bridgeSlot', key: 'k', secret: 's', value: 'v' }),
+      site('/'),
+      'gate dropped bridgeSlot: no call of the app with its id and secret',
+    ],
   ])('holds a message %s without its text', (_case, data, sender, line) => {
     const { controller, lines } = loggedController();
     expect(controller.messageReceived(data, sender)).toBe(false);

@@ -41,12 +41,16 @@ export class PageFeatures {
       ? new ShareRequests({ ...deps.share, page: deps.page, setTimer: deps.setTimer, clearTimer: deps.clearTimer })
       : null;
     const { evaluations } = deps;
-    this.beforeContentScripts = shares ? [fileInputScriptFor(chooserSecret), webShareScript(shareSecret)] : [fileInputScriptFor(chooserSecret)];
+    this.beforeContentScripts = shares
+      ? [fileInputScriptFor(chooserSecret), webShareScript(shareSecret)]
+      : [fileInputScriptFor(chooserSecret)];
     this.receivers = {
       evaluationResult: evaluations
         ? ({ requestId, secret, data }) => evaluations.receive({ callId: requestId, secret, ...data })
         : undefined,
-      bridgeSlot: evaluations ? ({ requestId, secret, data }) => evaluations.receiveSlot({ key: requestId, secret, value: data.value }) : undefined,
+      bridgeSlot: evaluations
+        ? ({ requestId, secret, data }) => evaluations.receiveSlot({ key: requestId, secret, value: data.value })
+        : undefined,
       fileChooser: (message) => {
         if (!secretsMatch(chooserSecret, message.secret)) return false;
         void answerFileChooser(fileChooserMessageOf(message), {

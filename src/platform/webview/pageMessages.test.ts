@@ -36,9 +36,21 @@ describe('the page message gate', () => {
     ['a failed evaluation', { ...evaluationResult, value: 'boom', failed: true }, evaluated('call-1', 'boom', true)],
     ['an evaluation without a value', { luthane: 'evaluationResult', callId: 'call-1', secret }, evaluated('call-1', null)],
     ['a result slot report', bridgeSlot, { kind: 'bridgeSlot', requestId: '__lx1', secret, data: { value: '{"success":true}' } }],
-    ['a file chooser request', fileChooser, { kind: 'fileChooser', requestId: 'request-1', secret, data: { acceptTypes: ['image/*', '.pdf'], multiple: true } }],
-    ['a share request', shareRequest, { kind: 'share', secret, requestId: 'share-1', data: { title: 'Sermon', text: null, url: null, files: [] } }],
-    ['a file chooser request for one file of any type', { ...fileChooser, acceptTypes: [], multiple: false }, { kind: 'fileChooser', requestId: 'request-1', secret, data: { acceptTypes: [], multiple: false } }],
+    [
+      'a file chooser request',
+      fileChooser,
+      { kind: 'fileChooser', requestId: 'request-1', secret, data: { acceptTypes: ['image/*', '.pdf'], multiple: true } },
+    ],
+    [
+      'a share request',
+      shareRequest,
+      { kind: 'share', secret, requestId: 'share-1', data: { title: 'Sermon', text: null, url: null, files: [] } },
+    ],
+    [
+      'a file chooser request for one file of any type',
+      { ...fileChooser, acceptTypes: [], multiple: false },
+      { kind: 'fileChooser', requestId: 'request-1', secret, data: { acceptTypes: [], multiple: false } },
+    ],
     [
       'a share request with a file, without the fields it does not read',
       { ...shareRequest, files: [{ ...sharedFile, size: 3, path: '/etc/passwd' }] },
@@ -60,10 +72,6 @@ describe('the page message gate', () => {
   it.each(wrongTags)('refuses %s', (_name, message) => {
     expect(read(message)).toBeNull();
   });
-
-
-
-
 
   it.each([
     ['null', 'null'],
@@ -100,11 +108,7 @@ describe('the page messages the phone web view takes', () => {
     expect(post(message)).toBe(true);
   });
 
-  it.each<[string, unknown]>([
-    ...unclaimed,
-    ...brokenShapes,
-    ...wrongTags,
-  ])('drops %s', (_row, message) => {
+  it.each<[string, unknown]>([...unclaimed, ...brokenShapes, ...wrongTags])('drops %s', (_row, message) => {
     expect(post(message)).toBe(false);
   });
 

@@ -75,10 +75,7 @@ function readEnvelope(data: string): PageMessage | null {
 // secret). A web view without a receiver for a kind drops that kind.
 export type PageMessageReceivers = { [Kind in PageMessageKind]?: (message: PageMessageOf<Kind>) => boolean };
 
-export type RoutedMessage =
-  | { outcome: 'foreignSender' }
-  | { outcome: 'unread' }
-  | { outcome: 'kept' | 'unclaimed'; kind: PageMessageKind };
+export type RoutedMessage = { outcome: 'foreignSender' } | { outcome: 'unread' } | { outcome: 'kept' | 'unclaimed'; kind: PageMessageKind };
 
 // Reads the message and hands it to its kind's receiver.
 export function routePageMessage(

@@ -80,7 +80,12 @@ describe('share requests at the gate and the controller', () => {
         share: { sheet, files: { write: async (name) => name, removeAll: async () => undefined } },
       },
     );
-    controller.bind({ injectJavaScript: (script) => injected.push(script), reload: () => undefined, goBack: () => undefined, stopLoading: () => undefined });
+    controller.bind({
+      injectJavaScript: (script) => injected.push(script),
+      reload: () => undefined,
+      goBack: () => undefined,
+      stopLoading: () => undefined,
+    });
     const written = /"secret":"([0-9a-f]{32})"/.exec(controller.beforeContentScript)?.[1] ?? '';
     return { controller, sheet, written };
   }
@@ -98,7 +103,7 @@ describe('share requests at the gate and the controller', () => {
     expect(sheet.calls).toEqual([]);
   });
 
-  it('the controller opens the sheet for a request with the secret it wrote into the top page\'s script', async () => {
+  it("the controller opens the sheet for a request with the secret it wrote into the top page's script", async () => {
     const { controller, sheet, written } = controllerWithSheet();
     expect(controller.messageReceived(posted({ secret: written }), siteOrigin)).toBe(true);
     await Promise.resolve();
@@ -120,7 +125,11 @@ describe('what the app shares', () => {
   it.each([
     ['a text', request(), { kind: 'text', title: null, text: 'Sunday', url: null }],
     ['a title alone', request({ title: '', text: null }), { kind: 'text', title: '', text: null, url: null }],
-    ['an http address', request({ text: null, url: 'http://example.org/a' }), { kind: 'text', title: null, text: null, url: 'http://example.org/a' }],
+    [
+      'an http address',
+      request({ text: null, url: 'http://example.org/a' }),
+      { kind: 'text', title: null, text: null, url: 'http://example.org/a' },
+    ],
     [
       'a PDF with a title',
       request({ title: 'Notes', text: null, files: [pdf()] }),
@@ -145,7 +154,7 @@ describe('what the app shares', () => {
     ['a file whose bytes are no base64', request({ text: null, files: [{ ...pdf(), base64: 'a b=' }] })],
     ['a file over the size limit', request({ text: null, files: [pdf('big.pdf', maxShareFileBytes + 1)] })],
     ['an empty file', request({ text: null, files: [pdf('empty.pdf', 0)] })],
-    ['a file whose whole name is its type\'s ending', request({ text: null, files: [pdf('pdf')] })],
+    ["a file whose whole name is its type's ending", request({ text: null, files: [pdf('pdf')] })],
     ['a file with an address beside it', request({ text: null, url: siteOrigin, files: [pdf()] })],
   ])('refuses %s, whatever the page said', (_what, message) => {
     expect(planShare(message)).toBeNull();

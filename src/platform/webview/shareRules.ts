@@ -28,13 +28,7 @@ export function fileEnding(name: string): string {
 // Whether a file of this name, type and size may be shared.
 export function isShareableFile(name: string, type: string, size: number): boolean {
   const endings = Object.prototype.hasOwnProperty.call(shareFileTypes, type) ? shareFileTypes[type] : undefined;
-  return (
-    endings !== undefined &&
-    endings.includes(fileEnding(name)) &&
-    Number.isInteger(size) &&
-    size > 0 &&
-    size <= maxShareFileBytes
-  );
+  return endings !== undefined && endings.includes(fileEnding(name)) && Number.isInteger(size) && size > 0 && size <= maxShareFileBytes;
 }
 
 // Only web addresses are shared.

@@ -28,9 +28,7 @@ export function touchTarget(pressable: RenderedNode): { width: number; height: n
     }
     return null;
   };
-  const boxes = [pressable, hostParent(pressable), firstHostChild(pressable)].map((node) =>
-    StyleSheet.flatten(node?.props.style ?? {}),
-  );
+  const boxes = [pressable, hostParent(pressable), firstHostChild(pressable)].map((node) => StyleSheet.flatten(node?.props.style ?? {}));
   return {
     width: Math.max(...boxes.map((box) => Math.max(size(box.width), size(box.minWidth)))),
     height: Math.max(...boxes.map((box) => Math.max(size(box.height), size(box.minHeight)))),

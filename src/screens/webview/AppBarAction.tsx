@@ -32,9 +32,7 @@ export function AppBarAction({ tooltip, icon, disabled, onPress, menuOpen }: Pro
   }, [anchor]);
 
   const showTooltip = () =>
-    button.current?.measureInWindow((x, y, width, height) =>
-      setAnchor({ left: x + width / 2, top: y + height, right: x + width }),
-    );
+    button.current?.measureInWindow((x, y, width, height) => setAnchor({ left: x + width / 2, top: y + height, right: x + width }));
 
   const menuProps = menuOpen === undefined ? {} : { 'aria-expanded': menuOpen, 'aria-haspopup': 'menu' as const };
   return (

@@ -46,7 +46,11 @@ describe('what the body shows', () => {
     ['the page loading', { _isLoading: true }, { page: true, offline: false, bar: true, lock: null }],
     ['offline while loading', { _isOffline: true, _isLoading: true }, { page: true, offline: true, bar: false, lock: null }],
     ['locked', { _isLocked: true }, { page: true, offline: false, bar: true, lock: 'Unlock' }],
-    ['locked and busy', { _isLocked: true, _isChecking: true }, { page: true, offline: false, bar: true, lock: 'Checking this device for biometric login...' }],
+    [
+      'locked and busy',
+      { _isLocked: true, _isChecking: true },
+      { page: true, offline: false, bar: true, lock: 'Checking this device for biometric login...' },
+    ],
     ['offline and locked', { _isOffline: true, _isLocked: true }, { page: true, offline: true, bar: false, lock: 'Unlock' }],
   ];
   it.each(table)('%s', (_name, flags, shows) => {
@@ -324,7 +328,8 @@ describe('for a screen reader and a shaky thumb', () => {
       focus.mockClear();
       act(() => jest.advanceTimersByTime(500));
       // What each call focused, by its text (the calls hold the views themselves).
-      const focused = () => focus.mock.calls.map(([view, event]) => [(view as unknown as { props: { children: unknown } }).props.children, event]);
+      const focused = () =>
+        focus.mock.calls.map(([view, event]) => [(view as unknown as { props: { children: unknown } }).props.children, event]);
       expect(focused()).toEqual([[heading, 'focus']]);
       focus.mockClear();
       act(() => state.setState(gone));

@@ -85,12 +85,7 @@ export function SiteScreen({ makeServices, WebViewView, splash = noSplash, onSta
               </NativeText>
             }
           />
-          <AppBarAction
-            tooltip={texts.liveRadio}
-            icon="radio"
-            disabled={covered}
-            onPress={() => state.onLiveRadioPressed()}
-          />
+          <AppBarAction tooltip={texts.liveRadio} icon="radio" disabled={covered} onPress={() => state.onLiveRadioPressed()} />
           <AppBarAction
             tooltip={record._biometricEnabled ? texts.fingerprintSignIn : texts.enableFingerprint}
             icon="fingerprint"
@@ -137,11 +132,7 @@ export function SiteScreen({ makeServices, WebViewView, splash = noSplash, onSta
             <UploadProgress progress={record._uploadProgress} />
             {record._isOffline ? (
               <View style={StyleSheet.absoluteFill}>
-                <OfflineScreen
-                  isRetrying={record._isRetrying}
-                  onRetry={() => void state.retryConnection()}
-                  returnFocusTo={appBarTitle}
-                />
+                <OfflineScreen isRetrying={record._isRetrying} onRetry={() => void state.retryConnection()} returnFocusTo={appBarTitle} />
               </View>
             ) : null}
             {record._isLoading && !record._isOffline ? (
@@ -170,12 +161,7 @@ export function SiteScreen({ makeServices, WebViewView, splash = noSplash, onSta
 
       <OfferDialog visible={offerOpen} onAnswer={answerOffer} returnFocusTo={appBarTitle} />
       {diagnosticLog && developmentDiagnostics ? (
-        <developmentDiagnostics.View
-          log={diagnosticLog}
-          visible={logOpen}
-          onClose={() => setLogOpen(false)}
-          returnFocusTo={appBarTitle}
-        />
+        <developmentDiagnostics.View log={diagnosticLog} visible={logOpen} onClose={() => setLogOpen(false)} returnFocusTo={appBarTitle} />
       ) : null}
       {handOverDone ? (
         <MessageBar queue={messages} />

@@ -102,12 +102,13 @@ describe('the lock', () => {
 
   it.each([
     ['"Use password instead"', async () => fireEvent.press(screen.getByText(texts.usePasswordInstead))],
-    ['the menu\'s password item', () => choose(texts.menuPassword)],
+    ["the menu's password item", () => choose(texts.menuPassword)],
   ])('%s opens the sign-in page and lifts the lock when the store fails', async (_case, use) => {
     const fakes = makeFakes();
     putSavedLogin(fakes.secureStorage, { token: 'saved', enabled: '1', user: '42' });
     for (const operation of ['read', 'delete'])
-      for (const key of ['biometric_login_token', 'biometric_login_enabled', 'biometric_login_user']) fakes.secureStorage.fail(`${operation} ${key}`);
+      for (const key of ['biometric_login_token', 'biometric_login_enabled', 'biometric_login_user'])
+        fakes.secureStorage.fail(`${operation} ${key}`);
     const { state } = renderSiteScreen(fakes);
     act(() => state.setState({ _isChecking: false, _isLocked: true }));
     await use();

@@ -83,7 +83,7 @@ describe('the diagnostic log of the site screen', () => {
     expect(lines()).toEqual(expect.arrayContaining(['lock prompt shown', 'lock prompt passed']));
   });
 
-  it('holds a bridge call that fails with its kind and the app\'s own text', async () => {
+  it("holds a bridge call that fails with its kind and the app's own text", async () => {
     const { screen, controller, lines } = loggedScreen();
     controller.url = 'https://example.net/';
     await expect(screen.askSite('status')).rejects.toThrow();

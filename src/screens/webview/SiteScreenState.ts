@@ -1,6 +1,14 @@
 import { colors } from '../../config';
 import type { DiagnosticKind, DiagnosticText } from '../../diagnostics/diagnosticLog';
-import type { Dialogs, LocalAuth, NavigationDecision, NavigationRequest, ScreenServices, Subscription, WebViewController } from '../../platform/types';
+import type {
+  Dialogs,
+  LocalAuth,
+  NavigationDecision,
+  NavigationRequest,
+  ScreenServices,
+  Subscription,
+  WebViewController,
+} from '../../platform/types';
 import { ListenerSet } from '../../shared/listeners';
 import { dialogsAfterSplash, promptAfterSplash } from './afterSplash';
 import { onLiveRadioPressed, onMenuSelected, type AppBarContext } from './appBarMenu';
@@ -12,22 +20,8 @@ import { onFileDelivery } from './fileDeliveries';
 import { listenIncomingLinks, openFirstPage, type LinksContext } from './incomingLinks';
 import { mobileRequest, type AskSite } from './mobileAccess';
 import { onNavigationRequest, type NavigationContext } from './navigationPolicy';
-import {
-  onPageFinished,
-  onPageStarted,
-  onProgress,
-  onRenderProcessGone,
-  onWebResourceError,
-  type PageEventsContext,
-} from './pageEvents';
-import {
-  initialFlags,
-  initialRecord,
-  type MenuValue,
-  type ScreenAccess,
-  type ScreenMessages,
-  type ScreenRecord,
-} from './screenRecord';
+import { onPageFinished, onPageStarted, onProgress, onRenderProcessGone, onWebResourceError, type PageEventsContext } from './pageEvents';
+import { initialFlags, initialRecord, type MenuValue, type ScreenAccess, type ScreenMessages, type ScreenRecord } from './screenRecord';
 import { diagnosedLocalAuth, diagnosedNavigation, diagnosedSite } from './screenDiagnostics';
 import { SignInTurns } from './signInTurns';
 import { checkSavedLoginAtStart, fallBackToPassword, unlockSavedLogin, type StartupCheckContext } from './unlock';

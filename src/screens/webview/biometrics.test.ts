@@ -42,8 +42,12 @@ describe('the biometric prompt', () => {
   it('asks with the reason and answers what the person did', async () => {
     const { screen, fakes } = signInScreen();
     fakes.localAuth.prompts = [true, false];
-    expect(await askForBiometric({ localAuth: fakes.localAuth, screen, messages: screen.messages, flags: screen.flags }, texts.unlockReason)).toBe(true);
-    expect(await askForBiometric({ localAuth: fakes.localAuth, screen, messages: screen.messages, flags: screen.flags }, texts.enrollReason)).toBe(false);
+    expect(
+      await askForBiometric({ localAuth: fakes.localAuth, screen, messages: screen.messages, flags: screen.flags }, texts.unlockReason),
+    ).toBe(true);
+    expect(
+      await askForBiometric({ localAuth: fakes.localAuth, screen, messages: screen.messages, flags: screen.flags }, texts.enrollReason),
+    ).toBe(false);
     expect(fakes.localAuth.calls).toEqual([`authenticate ${texts.unlockReason}`, `authenticate ${texts.enrollReason}`]);
     expect(screen.record._isLocked).toBe(false);
     expect(fakes.messages.shown).toEqual([]);
@@ -54,7 +58,9 @@ describe('the biometric prompt', () => {
     const { screen, fakes } = signInScreen();
     screen.setState({ _isLocked: locked });
     fakes.localAuth.prompts = [new PlatformError('lockout')];
-    expect(await askForBiometric({ localAuth: fakes.localAuth, screen, messages: screen.messages, flags: screen.flags }, texts.enrollReason)).toBe(false);
+    expect(
+      await askForBiometric({ localAuth: fakes.localAuth, screen, messages: screen.messages, flags: screen.flags }, texts.enrollReason),
+    ).toBe(false);
     expect(screen.record._isLocked).toBe(locked);
     expect(fakes.messages.shown).toEqual([{ text: texts.biometricUnavailable, style: 'failure' }]);
   });
@@ -63,7 +69,9 @@ describe('the biometric prompt', () => {
     const { screen, fakes } = signInScreen();
     fakes.localAuth.prompts = [new PlatformError('lockout')];
     screen.dispose();
-    expect(await askForBiometric({ localAuth: fakes.localAuth, screen, messages: screen.messages, flags: screen.flags }, texts.unlockReason)).toBe(false);
+    expect(
+      await askForBiometric({ localAuth: fakes.localAuth, screen, messages: screen.messages, flags: screen.flags }, texts.unlockReason),
+    ).toBe(false);
     expect(screen.record._isLocked).toBe(false);
     expect(fakes.messages.shown).toEqual([]);
   });
@@ -71,7 +79,9 @@ describe('the biometric prompt', () => {
   it('lets other errors through', async () => {
     const { screen, fakes } = signInScreen();
     fakes.localAuth.prompts = [new TypeError('bug')];
-    await expect(askForBiometric({ localAuth: fakes.localAuth, screen, messages: screen.messages, flags: screen.flags }, texts.unlockReason)).rejects.toThrow('bug');
+    await expect(
+      askForBiometric({ localAuth: fakes.localAuth, screen, messages: screen.messages, flags: screen.flags }, texts.unlockReason),
+    ).rejects.toThrow('bug');
     expect(screen.record._isLocked).toBe(false);
   });
 });

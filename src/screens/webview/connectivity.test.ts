@@ -4,9 +4,7 @@ import { makeScreen, settle, type Fakes } from './testing/fakeServices';
 // A connectivity answer that the test releases when it wants.
 function holdNextCheck(fakes: Fakes) {
   let release: (links: Fakes['connectivity']['links']) => void = () => undefined;
-  jest.spyOn(fakes.connectivity, 'checkConnectivity').mockImplementationOnce(
-    () => new Promise((resolve) => (release = resolve)),
-  );
+  jest.spyOn(fakes.connectivity, 'checkConnectivity').mockImplementationOnce(() => new Promise((resolve) => (release = resolve)));
   return (links: Fakes['connectivity']['links']) => release(links);
 }
 
@@ -52,9 +50,7 @@ describe('retry', () => {
     await settle();
     expect(screen.record).toMatchObject({ _isRetrying: false, _isOffline: true });
     expect(controller.reloads).toBe(0);
-    expect(fakes.messages.shown).toEqual([
-      { text: 'Still no internet connection. Please check your network.', style: 'failure' },
-    ]);
+    expect(fakes.messages.shown).toEqual([{ text: 'Still no internet connection. Please check your network.', style: 'failure' }]);
   });
 
   it('before the first trusted page, the checking overlay stands over the offline screen meanwhile', async () => {
@@ -93,7 +89,11 @@ describe('retry', () => {
       const made = offlineScreen({ startupCheckStarted });
       await made.screen.retryConnection();
       expect(made.controller.reloads).toBe(1);
-      expect(made.screen.record).toMatchObject({ _isRetrying: true, _isOffline: false, ...(startupCheckStarted ? {} : { _isChecking: true }) });
+      expect(made.screen.record).toMatchObject({
+        _isRetrying: true,
+        _isOffline: false,
+        ...(startupCheckStarted ? {} : { _isChecking: true }),
+      });
       return made;
     }
 
@@ -109,7 +109,7 @@ describe('retry', () => {
       expect(fakes.messages.shown).toEqual([]);
     });
 
-    it('leaves a retry whose reload did bring a page start to that page\'s own end', async () => {
+    it("leaves a retry whose reload did bring a page start to that page's own end", async () => {
       const { screen, fakes } = await declinedReload(true);
       fakes.webView.events.onPageStarted(siteOrigin + '/');
       await jest.advanceTimersByTimeAsync(timings.retryReloadLimitMs);
@@ -166,7 +166,10 @@ describe('retry', () => {
 
 describe('link changes', () => {
   // A retry asks for the connectivity first, then reloads.
-  const retriesOf = (fakes: Fakes, checksBefore: number) => ({ checks: fakes.connectivity.checks - checksBefore, reloads: fakes.webView.controller.reloads });
+  const retriesOf = (fakes: Fakes, checksBefore: number) => ({
+    checks: fakes.connectivity.checks - checksBefore,
+    reloads: fakes.webView.controller.reloads,
+  });
 
   it('a returning connection retries by itself while offline, and does nothing while online', async () => {
     const { screen, fakes } = offlineScreen();

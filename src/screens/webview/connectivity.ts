@@ -19,7 +19,10 @@ export interface ConnectivityContext {
 
 // Nobody waits for this check: a failed query tells nothing, and the first load's own events
 // decide whether the screen goes offline.
-export async function checkConnectivityAtStart({ screen, connectivity }: Pick<ConnectivityContext, 'screen' | 'connectivity'>): Promise<void> {
+export async function checkConnectivityAtStart({
+  screen,
+  connectivity,
+}: Pick<ConnectivityContext, 'screen' | 'connectivity'>): Promise<void> {
   let connections: ConnectionKind[];
   try {
     connections = await connectivity.checkConnectivity();

@@ -87,7 +87,9 @@ function withWholePath(head: URL, decidingPart: string): DecidingParts {
 
 // The dot segments as the URL class spells them ("%2e" in either case), and how many dots.
 const dotSegments = new Map<string, number>([
-  ['.', 1], ['%2e', 1], ['%2E', 1],
+  ['.', 1],
+  ['%2e', 1],
+  ['%2E', 1],
   ...['.', '%2e', '%2E'].flatMap((first) => ['.', '%2e', '%2E'].map((second): [string, number] => [first + second, 2])),
 ]);
 const dotSegment = /(^|[/\\])(\.|%2e){1,2}([/\\]|$)/i;
@@ -121,7 +123,12 @@ function specialPathname(path: string): string {
 // escape, so none is taken for another). It throws on a lone surrogate, which the URL class
 // encodes as U+FFFD: those are replaced first then.
 const encodedInPath = /[^\x21\x24-\x3b\x3d\x40-\x5d\x5f\x61-\x7a\x7c\x7e]/;
-const keptByTheUrlClass: readonly (readonly [string, string])[] = [['[', '%5B'], [']', '%5D'], ['|', '%7C'], ['%', '%25']];
+const keptByTheUrlClass: readonly (readonly [string, string])[] = [
+  ['[', '%5B'],
+  [']', '%5D'],
+  ['|', '%7C'],
+  ['%', '%25'],
+];
 
 function encodedPath(text: string): string {
   if (!encodedInPath.test(text)) return text;

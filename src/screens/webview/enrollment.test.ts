@@ -117,11 +117,7 @@ describe('the offer', () => {
       'getAvailableBiometrics',
       `authenticate ${texts.enrollReason}`,
     ]);
-    expect(store.log).toEqual([
-      'write biometric_login_token',
-      'write biometric_login_enabled',
-      'write biometric_login_user',
-    ]);
+    expect(store.log).toEqual(['write biometric_login_token', 'write biometric_login_enabled', 'write biometric_login_user']);
     expect(Object.fromEntries(store.values)).toEqual({
       biometric_login_token: 'tok-new',
       biometric_login_enabled: '1',
@@ -334,11 +330,7 @@ describe('the account check', () => {
     screen.setState({ _biometricEnabled: true });
     fakes.dialogs.answers = [false];
     await screen.offerEnrollment(portal);
-    expect(store.log).toEqual([
-      'read biometric_login_user',
-      'delete biometric_login_token',
-      'delete biometric_login_enabled',
-    ]);
+    expect(store.log).toEqual(['read biometric_login_user', 'delete biometric_login_token', 'delete biometric_login_enabled']);
     expect(Object.fromEntries(store.values)).toEqual(left);
     expect(screen.record._biometricEnabled).toBe(false);
     expect(fakes.dialogs.asked).toBe(1);
@@ -363,7 +355,7 @@ describe('the account check', () => {
 });
 
 describe('a screen that went away during the offer', () => {
-  it('still drops the other account\'s login, but changes nothing and offers nothing', async () => {
+  it("still drops the other account's login, but changes nothing and offers nothing", async () => {
     const { screen, fakes, store } = offerScreen({ saved: { token: 't', enabled: '1', user: '7' } });
     screen.setState({ _biometricEnabled: true });
     screen.dispose();

@@ -5,13 +5,7 @@ import { parseUrl } from '../../shared/trust';
 import { texts } from '../../texts';
 import { askForBiometric, canUseBiometrics } from './biometrics';
 import type { AskSite, MobileAccessReply } from './mobileAccess';
-import {
-  dropSavedLoginOfOtherAccount,
-  issuedToken,
-  readSavedUser,
-  saveEnrollment,
-  userIdText,
-} from './savedLogin';
+import { dropSavedLoginOfOtherAccount, issuedToken, readSavedUser, saveEnrollment, userIdText } from './savedLogin';
 import type { ScreenAccess, ScreenFlags, ScreenMessages } from './screenRecord';
 import type { SignInTurn, SignInTurns } from './signInTurns';
 import { unlockSavedLogin, type UnlockContext } from './unlock';

@@ -37,10 +37,18 @@ describe('the answer', () => {
   it.each([
     ['nothing when the picker was cancelled', null, []],
     ['nothing when nothing was picked', [], []],
-    ['the files in the order picked', [{ uri: 'file:///sdcard/b.jpg' }, { uri: 'file:///sdcard/a.jpg' }], ['file:///sdcard/b.jpg', 'file:///sdcard/a.jpg']],
+    [
+      'the files in the order picked',
+      [{ uri: 'file:///sdcard/b.jpg' }, { uri: 'file:///sdcard/a.jpg' }],
+      ['file:///sdcard/b.jpg', 'file:///sdcard/a.jpg'],
+    ],
     ['without the files that have no URI', [{ uri: null }, { uri: 'file:///cache/x.pdf' }, { uri: '' }], ['file:///cache/x.pdf']],
     ['nothing when no file has a URI', [{ uri: null }, { uri: null }], []],
-    ['each URI as the picker gave it', [{ uri: 'file:///cache/My%20Photos/100%25%20a%2Fb.jpg' }], ['file:///cache/My%20Photos/100%25%20a%2Fb.jpg']],
+    [
+      'each URI as the picker gave it',
+      [{ uri: 'file:///cache/My%20Photos/100%25%20a%2Fb.jpg' }],
+      ['file:///cache/My%20Photos/100%25%20a%2Fb.jpg'],
+    ],
   ] as const)('is %s', async (_case, answer, uris) => {
     const picked = answer === null ? null : answer.map((file) => ({ ...file }));
     expect((await choose(['image/*'], 'openMultiple', picked)).uris).toEqual(uris);

@@ -66,7 +66,12 @@ const notOpened: [string, string, string[], string[]][] = [
   ['a script address', 'javascript:alert(1)', [], []],
   ['text that is no address', 'not a link', [], []],
   ['a site page too long to decide', devanagariSitePageOf(longestDecidingPart + 1), [], [texts.linkTooLong]],
-  ['a site page whose authority is too long', `https://${'@'.repeat(longestAuthority + 1 - siteHost.length)}${siteHost}/`, [], [texts.linkTooLong]],
+  [
+    'a site page whose authority is too long',
+    `https://${'@'.repeat(longestAuthority + 1 - siteHost.length)}${siteHost}/`,
+    [],
+    [texts.linkTooLong],
+  ],
 ];
 
 describe('a link that starts the app', () => {

@@ -74,7 +74,7 @@ describe('before anything is injected', () => {
     expect(outcome.error).toEqual(new MobileAccessError(texts.openSiteFirst));
   });
 
-  it('fails with the web view\'s error when the script cannot be run, and polls nothing', async () => {
+  it("fails with the web view's error when the script cannot be run, and polls nothing", async () => {
     const { screen, controller } = screenAnswering(JSON.stringify(statusReply));
     const failure = new Error('injection refused');
     controller.failNext.runJavaScript = failure;
@@ -199,7 +199,7 @@ describe('while polling', () => {
     expect(steps).toEqual(['inject', 'poll', 'poll', 'delete']);
   });
 
-  it('fails with the web view\'s error when an evaluation fails, and still deletes the slot', async () => {
+  it("fails with the web view's error when an evaluation fails, and still deletes the slot", async () => {
     const { screen, controller, steps } = screenAnswering('pending');
     const failure = new Error('evaluation failed');
     const call = screen.askSite('status');
@@ -214,7 +214,7 @@ describe('while polling', () => {
 it.each([
   ['an answer', JSON.stringify(statusReply)],
   ['a time-out', 'pending'],
-])('fails with the deletion\'s error when the slot cannot be deleted after %s', async (_case, answer) => {
+])("fails with the deletion's error when the slot cannot be deleted after %s", async (_case, answer) => {
   const { screen, deletionFailure } = screenAnswering(answer);
   const failure = new Error('deletion failed');
   deletionFailure.error = failure;
@@ -240,7 +240,7 @@ it.each([
   expect(slotKeyFor(micros)).toBe(expected);
 });
 
-describe('with a web view that passes on the slot\'s report', () => {
+describe("with a web view that passes on the slot's report", () => {
   // `report(value, afterMs)` makes the page report the slot's value that much later.
   function reportingScreen(...answers: unknown[]) {
     const made = screenAnswering(...answers);
@@ -261,7 +261,7 @@ describe('with a web view that passes on the slot\'s report', () => {
     return { ...made, watched, report, listening: () => listener !== null };
   }
 
-  it('writes the watch\'s secret into the reporter, before the bridge script and behind the origin test', async () => {
+  it("writes the watch's secret into the reporter, before the bridge script and behind the origin test", async () => {
     const { screen, controller } = reportingScreen(JSON.stringify(statusReply));
     await run(screen.askSite('status'));
     const injected = controller.scripts[0] ?? '';
@@ -288,10 +288,18 @@ describe('with a web view that passes on the slot\'s report', () => {
   });
 
   it.each([
-    ['the page has left the site', (made: ReturnType<typeof reportingScreen>) => {
-      made.controller.url = 'https://example.net/';
-    }, new MobileAccessError(texts.pageChanged)],
-    ['the screen has gone away', (made: ReturnType<typeof reportingScreen>) => made.screen.dispose(), new MobileAccessError(texts.pageChanged)],
+    [
+      'the page has left the site',
+      (made: ReturnType<typeof reportingScreen>) => {
+        made.controller.url = 'https://example.net/';
+      },
+      new MobileAccessError(texts.pageChanged),
+    ],
+    [
+      'the screen has gone away',
+      (made: ReturnType<typeof reportingScreen>) => made.screen.dispose(),
+      new MobileAccessError(texts.pageChanged),
+    ],
   ])('refuses a reported value when %s, and deletes the slot', async (_case, change, error) => {
     const made = reportingScreen('pending');
     made.report(JSON.stringify(statusReply), 30);

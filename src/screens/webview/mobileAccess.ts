@@ -133,11 +133,7 @@ async function pollSlot(bridge: ReadyBridge, key: string, report: Promise<string
   throw new MobileAccessTimeoutError();
 }
 
-export async function mobileRequest(
-  context: BridgeContext,
-  action: MobileAccessAction,
-  body: JsonObject = {},
-): Promise<MobileAccessReply> {
+export async function mobileRequest(context: BridgeContext, action: MobileAccessAction, body: JsonObject = {}): Promise<MobileAccessReply> {
   const { controller } = context;
   if (!controller) throw new MobileAccessError(texts.openSiteFirst);
   const bridge: ReadyBridge = { ...context, controller };

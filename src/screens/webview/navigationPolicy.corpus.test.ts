@@ -10,7 +10,7 @@ import { siteHost } from '../../config';
 import { decidingLength, longestDecidingPart, planNavigation, type NavigationPlan } from './navigationPolicy';
 import { addressCorpus } from './testing/addressCorpus';
 
-type Outcome = 'throws' | Pick<NavigationPlan, 'decision' | 'attempts'> & { uri?: string };
+type Outcome = 'throws' | (Pick<NavigationPlan, 'decision' | 'attempts'> & { uri?: string });
 
 // The policy with its lists written out: every address parsed in full, https ones a second time
 // by the trust rule, no limit on the length; what is launched is the address as the URL parser
@@ -31,12 +31,23 @@ function referencePlan(raw: string): NavigationPlan {
   const rest = trimmed.search(/[?#]/);
   const cut = rest < 0 ? trimmed.length : rest;
   const handedOn = trimmed.slice(0, cut).replace(/[\t\n\r]/g, '') + trimmed.slice(cut);
-  const plan = (decision: NavigationPlan['decision'], attempts: NavigationPlan['attempts']) => ({ decision, uri: handedOn, attempts, notice: null });
+  const plan = (decision: NavigationPlan['decision'], attempts: NavigationPlan['attempts']) => ({
+    decision,
+    uri: handedOn,
+    attempts,
+    notice: null,
+  });
   if (['javascript', 'file', 'data', 'http'].includes(scheme)) return plan('prevent', []);
-  if (['tel', 'mailto', 'sms', 'whatsapp'].includes(scheme) || ['https://wa.me/', 'https://api.whatsapp.com/'].some((prefix) => raw.startsWith(prefix))) {
+  if (
+    ['tel', 'mailto', 'sms', 'whatsapp'].includes(scheme) ||
+    ['https://wa.me/', 'https://api.whatsapp.com/'].some((prefix) => raw.startsWith(prefix))
+  ) {
     return plan('prevent', ['first', 'last']);
   }
-  if (['.pdf', '.mp3', '.apk'].some((ending) => uri.pathname.toLowerCase().endsWith(ending)) || ['/download-app', '/app/download'].includes(uri.pathname)) {
+  if (
+    ['.pdf', '.mp3', '.apk'].some((ending) => uri.pathname.toLowerCase().endsWith(ending)) ||
+    ['/download-app', '/app/download'].includes(uri.pathname)
+  ) {
     return plan('prevent', ['last']);
   }
   return isTrusted(raw) ? plan('navigate', []) : plan('prevent', ['last']);
@@ -74,8 +85,7 @@ describe.each([
 
   it('decides every address of the corpus as before', () => {
     const differences = corpus.flatMap((raw, index) => {
-      const expected: Outcome =
-        before[index] === 'throws' && hasRefusedScheme(raw) ? { decision: 'prevent', attempts: [] } : before[index];
+      const expected: Outcome = before[index] === 'throws' && hasRefusedScheme(raw) ? { decision: 'prevent', attempts: [] } : before[index];
       const now = outcome(planNavigation, raw);
       return JSON.stringify(now) === JSON.stringify(expected) ? [] : [{ raw, expected, now }];
     });

@@ -71,7 +71,10 @@ describe('foreign addresses', () => {
     [`https://${siteHost}.example.com/`, `https://${siteHost}.example.com/`],
     ['https://WA.ME/15550100', 'https://WA.ME/15550100'],
     ['about:blank', 'about:blank'],
-    ['intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end', 'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end'],
+    [
+      'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end',
+      'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end',
+    ],
     ['market://details?id=com.example.app', 'market://details?id=com.example.app'],
   ])('%s is offered to an outside app once and blocked', async (url, uri) => {
     expect(await navigate(url)).toEqual({ decision: 'prevent', calls: offeredOnce(uri) });
@@ -162,8 +165,16 @@ describe('the address handed to outside apps', () => {
     ['keeps the text of a messaging link', 'https://wa.me/15550100?text=Hi%20there', 'https://wa.me/15550100?text=Hi%20there'],
     ['keeps the spelling of the host', 'https://Example.COM/a', 'https://Example.COM/a'],
     ['drops the spaces around the address', '  tel:+15550100 ', 'tel:+15550100'],
-    ['drops tabs and line breaks before the query, and keeps the query as it is', 'mailto:office@exam\tple.org?body=a\nb', 'mailto:office@example.org?body=a\nb'],
-    ['keeps the spaces inside the query and drops the ones after it', 'mailto:office@example.org?body=a %20 ', 'mailto:office@example.org?body=a %20'],
+    [
+      'drops tabs and line breaks before the query, and keeps the query as it is',
+      'mailto:office@exam\tple.org?body=a\nb',
+      'mailto:office@example.org?body=a\nb',
+    ],
+    [
+      'keeps the spaces inside the query and drops the ones after it',
+      'mailto:office@example.org?body=a %20 ',
+      'mailto:office@example.org?body=a %20',
+    ],
   ])('%s', async (_case, url, uri) => {
     expect((await navigate(url)).calls).toEqual(offeredOnce(uri));
   });
@@ -194,7 +205,11 @@ describe('the address handed to outside apps', () => {
     ['a word in the last block, after a block of mixed blanks', `Hi${blanks(' \t\u0001', 8_192)}there`, blanks('\n ', 10)],
     ['a word that starts the last block', `Hi${blanks(' \t', 8_192)}x`, blanks('\u0001 ', 4_095)],
     ['a word that ends the block before the last', `Hi${' '.repeat(8_192)}x`, ' '.repeat(4_096)],
-    ['words across the edges of the blocks', `Hi${' '.repeat(4_094)}across${'\t'.repeat(4_093)}again${blanks(' \r', 4_100)}end`, blanks(' \t\u0000', 2 * 4_096 + 3)],
+    [
+      'words across the edges of the blocks',
+      `Hi${' '.repeat(4_094)}across${'\t'.repeat(4_093)}again${blanks(' \r', 4_100)}end`,
+      blanks(' \t\u0000', 2 * 4_096 + 3),
+    ],
     ['spaces after tabs, a block of each', `Hi${'\t'.repeat(4_096)}x`, '\t'.repeat(4_096) + ' '.repeat(4_096)],
     ['a prayer of some 14,000 characters', prayerText, '\n'.repeat(2 * 4_096 + 1)],
   ])('hands on the whole text of an SMS with %s, without the blanks after it', async (_case, text, after) => {
@@ -205,7 +220,10 @@ describe('the address handed to outside apps', () => {
   // the launches runs before the decision is back with the caller.
   it('answers before the launcher is asked, and then asks with the address without its blanks', async () => {
     const launcher = new FakeLauncher();
-    const { decision, afterwards } = startNavigation(contextWith(launcher), { url: `sms:+15550100?body=Hi${blanks(' \t\u0001', 2 * 1024 * 1024)}`, isMainFrame: true });
+    const { decision, afterwards } = startNavigation(contextWith(launcher), {
+      url: `sms:+15550100?body=Hi${blanks(' \t\u0001', 2 * 1024 * 1024)}`,
+      isMainFrame: true,
+    });
     expect([decision, launcher.calls]).toEqual(['prevent', []]);
     await afterwards;
     expect(launcher.calls).toEqual(offeredOnce('sms:+15550100?body=Hi'));
@@ -258,12 +276,15 @@ describe('long links: only the scheme, host and path decide', () => {
     ['the site after backslashes', (over: number) => `https:\\\\${authority(siteHost, longestAuthority + over)}\\portal`, 'navigate', []],
     ['the site with a port', (over: number) => `https://${authority(`${siteHost}:443`, longestAuthority + over)}/`, 'navigate', []],
     ['an intent link', (over: number) => `intent://${authority('scan', longestAuthority + over)}/#Intent;end`, 'prevent', ['last']],
-  ] as const)('an authority of %s at the limit is decided, one over the limit is blocked unread', async (_case, link, decision, launches) => {
-    const atLimit = await navigate(link(0));
-    expect(atLimit.decision).toBe(decision);
-    expect(atLimit.calls.length).toBe(launches.length * 2);
-    expect(await navigate(link(1))).toEqual({ decision: 'prevent', calls: [] });
-  });
+  ] as const)(
+    'an authority of %s at the limit is decided, one over the limit is blocked unread',
+    async (_case, link, decision, launches) => {
+      const atLimit = await navigate(link(0));
+      expect(atLimit.decision).toBe(decision);
+      expect(atLimit.calls.length).toBe(launches.length * 2);
+      expect(await navigate(link(1))).toEqual({ decision: 'prevent', calls: [] });
+    },
+  );
 
   // The authority ends where the address ends, or at the first "/", "?" or "#" (and "\" for the
   // site's scheme): at the cap it is decided, one over it is refused and told, whatever ends it.
@@ -305,21 +326,57 @@ describe('long links and the person', () => {
 
   it.each([
     ['a site page named by 230 Devanagari letters opens', devanagariSitePage, 'navigate', [], []],
-    ['a foreign page named by 230 Devanagari letters goes to an outside app', devanagariForeignPage, 'prevent', offeredOnce(devanagariForeignPage), []],
+    [
+      'a foreign page named by 230 Devanagari letters goes to an outside app',
+      devanagariForeignPage,
+      'prevent',
+      offeredOnce(devanagariForeignPage),
+      [],
+    ],
     ['a site page named by 180 emoji opens', emojiSitePage, 'navigate', [], []],
     ['a foreign page named by 180 emoji goes to an outside app', emojiForeignPage, 'prevent', offeredOnce(emojiForeignPage), []],
-    ['a site page at the longest deciding part opens', `${siteOrigin}/${'a'.repeat(longestDecidingPart - siteOrigin.length - 1)}?q=1`, 'navigate', [], []],
+    [
+      'a site page at the longest deciding part opens',
+      `${siteOrigin}/${'a'.repeat(longestDecidingPart - siteOrigin.length - 1)}?q=1`,
+      'navigate',
+      [],
+      [],
+    ],
     ['a site page in Devanagari over the longest deciding part is refused, and told', devanagariSitePageOf(over), 'prevent', [], told],
     ['a foreign page one character over it is refused, and told', `https://example.com/${'a'.repeat(over - 20)}`, 'prevent', [], told],
     ['an e-mail link whose address is over it is refused, and told', `mailto:${'a'.repeat(over)}@example.org`, 'prevent', [], told],
     ['a site page whose authority is at the longest opens', `https://${userOfAts(siteHost, longestAuthority)}/portal`, 'navigate', [], []],
-    ['a site page whose authority is one over it is refused, and told', `https://${userOfAts(siteHost, longestAuthority + 1)}/portal`, 'prevent', [], told],
-    ['an intent link whose authority is one over it is refused, and told', `intent://${userOfAts('scan', longestAuthority + 1)}/#Intent;end`, 'prevent', [], told],
+    [
+      'a site page whose authority is one over it is refused, and told',
+      `https://${userOfAts(siteHost, longestAuthority + 1)}/portal`,
+      'prevent',
+      [],
+      told,
+    ],
+    [
+      'an intent link whose authority is one over it is refused, and told',
+      `intent://${userOfAts('scan', longestAuthority + 1)}/#Intent;end`,
+      'prevent',
+      [],
+      told,
+    ],
     ['a script address is refused quietly', 'javascript:alert(1)', 'prevent', [], []],
     ['a script address over the longest deciding part is refused quietly', `javascript:${'a'.repeat(over)}`, 'prevent', [], []],
     ['a data address of 1 MB is refused quietly', `data:text/html,${'a'.repeat(1024 * 1024)}`, 'prevent', [], []],
-    ['a plain http site page over the longest deciding part is refused quietly', `http://${siteHost}/${'a'.repeat(over)}`, 'prevent', [], []],
-    ['a file address with an authority over the longest is refused quietly', `file://${'a'.repeat(longestAuthority + 1)}/x`, 'prevent', [], []],
+    [
+      'a plain http site page over the longest deciding part is refused quietly',
+      `http://${siteHost}/${'a'.repeat(over)}`,
+      'prevent',
+      [],
+      [],
+    ],
+    [
+      'a file address with an authority over the longest is refused quietly',
+      `file://${'a'.repeat(longestAuthority + 1)}/x`,
+      'prevent',
+      [],
+      [],
+    ],
   ] as const)('%s (told only after the answer)', async (_case, url, decision, calls, shown) => {
     const launcher = new FakeLauncher();
     const bar = new FakeMessages();
@@ -333,7 +390,11 @@ describe('long links and the person', () => {
     const bar = new FakeMessages();
     const context = contextWith(new FakeLauncher(), bar);
     const tooLong = devanagariSitePageOf(over);
-    for (const request of [{ url: tooLong, isMainFrame: true }, { url: tooLong, isMainFrame: false }, { url: tooLong, isMainFrame: true }]) {
+    for (const request of [
+      { url: tooLong, isMainFrame: true },
+      { url: tooLong, isMainFrame: false },
+      { url: tooLong, isMainFrame: true },
+    ]) {
       await startNavigation(context, request).afterwards;
     }
     expect(bar.shown).toEqual([...told, ...told]);
@@ -377,28 +438,30 @@ describe('a frame inside the page', () => {
   // run.
   const label = (url: string) => (url.length > 80 ? `${url.slice(0, 40)}… (${url.length} characters)` : url);
   it.each(
-    ([
-    ['data:text/html,<p>Welcome</p>', 'navigate'],
-    ['DATA:text/plain,hi', 'navigate'],
-    [' \tdata:,x', 'navigate'],
-    [`data:image/png;base64,${'A'.repeat(3 * 1024 * 1024)}`, 'navigate'],
-    [`blob:${siteOrigin}/7c1a2b3d-0000-4000-8000-000000000000`, 'navigate'],
-    ['about:blank', 'navigate'],
-    ['about:srcdoc', 'navigate'],
-    ['tel:+15550100', 'prevent'],
-    ['mailto:office@example.org', 'prevent'],
-    ['whatsapp://send?phone=15550100', 'prevent'],
-    ['https://wa.me/15550100', 'prevent'],
-    ['intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end', 'prevent'],
-    ['market://details?id=com.example.app', 'prevent'],
-    [`${siteOrigin}/files/bulletin.pdf`, 'prevent'],
-    [`${siteOrigin}/portal`, 'prevent'],
-    ['https://example.com/', 'prevent'],
-    ['javascript:alert(1)', 'prevent'],
-    ['file:///data/data/app/secret.txt', 'prevent'],
-    ['not a url', 'prevent'],
-    ['', 'prevent'],
-    ] as const).map(([url, expected]) => [label(url), expected, url] as const),
+    (
+      [
+        ['data:text/html,<p>Welcome</p>', 'navigate'],
+        ['DATA:text/plain,hi', 'navigate'],
+        [' \tdata:,x', 'navigate'],
+        [`data:image/png;base64,${'A'.repeat(3 * 1024 * 1024)}`, 'navigate'],
+        [`blob:${siteOrigin}/7c1a2b3d-0000-4000-8000-000000000000`, 'navigate'],
+        ['about:blank', 'navigate'],
+        ['about:srcdoc', 'navigate'],
+        ['tel:+15550100', 'prevent'],
+        ['mailto:office@example.org', 'prevent'],
+        ['whatsapp://send?phone=15550100', 'prevent'],
+        ['https://wa.me/15550100', 'prevent'],
+        ['intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end', 'prevent'],
+        ['market://details?id=com.example.app', 'prevent'],
+        [`${siteOrigin}/files/bulletin.pdf`, 'prevent'],
+        [`${siteOrigin}/portal`, 'prevent'],
+        ['https://example.com/', 'prevent'],
+        ['javascript:alert(1)', 'prevent'],
+        ['file:///data/data/app/secret.txt', 'prevent'],
+        ['not a url', 'prevent'],
+        ['', 'prevent'],
+      ] as const
+    ).map(([url, expected]) => [label(url), expected, url] as const),
   )('%s: %s, and nothing is launched', async (_label, expected, url) => {
     const launcher = new FakeLauncher();
     const { decision, afterwards } = startNavigation(contextWith(launcher), { url, isMainFrame: false });
@@ -438,7 +501,10 @@ describe('the cost of a decision', () => {
     ['plain http that does not parse', 'http://exa mple.org/'],
     ['a site address whose path is one character over the limit', longest(`${siteOrigin}/portal/`) + 'a?q=1'],
     ['a telephone link over the limit', longest('tel:+') + '1'],
-    ['a site address whose authority is one character over the limit', `https://${'@'.repeat(longestAuthority + 1 - siteHost.length)}${siteHost}/`],
+    [
+      'a site address whose authority is one character over the limit',
+      `https://${'@'.repeat(longestAuthority + 1 - siteHost.length)}${siteHost}/`,
+    ],
     ['an intent link whose authority is one character over the limit', `intent://${'a'.repeat(longestAuthority + 1)}`],
     ['a script address of 1 MB with a query', `javascript:alert(1)?${'a'.repeat(1024 * 1024)}`],
     ['text of 1 MB without a scheme', 'a'.repeat(1024 * 1024)],

@@ -179,8 +179,7 @@ interface NavigationStep {
 }
 
 const isDownload = (uri: DecidingParts): boolean =>
-  downloadEndings.some((ending) => uri.pathname.toLowerCase().endsWith(ending)) ||
-  downloadPaths.includes(uri.pathname);
+  downloadEndings.some((ending) => uri.pathname.toLowerCase().endsWith(ending)) || downloadPaths.includes(uri.pathname);
 
 // First match decides. Only the trusted-address step allows; whatever no step names is
 // offered to an outside app and blocked. An outside-app link is never the site's own address
@@ -204,8 +203,7 @@ const steps: readonly NavigationStep[] = [
   {
     name: 'outside app',
     matches: ({ scheme, raw }) =>
-      (scheme !== null && outsideAppSchemes.includes(scheme)) ||
-      messagingLinkPrefixes.some((prefix) => raw.startsWith(prefix)),
+      (scheme !== null && outsideAppSchemes.includes(scheme)) || messagingLinkPrefixes.some((prefix) => raw.startsWith(prefix)),
     decision: 'prevent',
     attempts: ['first', 'last'],
   },

@@ -1,14 +1,7 @@
 import { siteOrigin } from '../../config';
 import type { WebResourceError } from '../../platform/types';
 import { texts } from '../../texts';
-import {
-  onPageFinished,
-  onPageStarted,
-  onProgress,
-  onRenderProcessGone,
-  onWebResourceError,
-  type PageEventsContext,
-} from './pageEvents';
+import { onPageFinished, onPageStarted, onProgress, onRenderProcessGone, onWebResourceError, type PageEventsContext } from './pageEvents';
 import { makeScreen, settle } from './testing/fakeServices';
 import { putSavedLogin, signInScreen } from './testing/signInFakes';
 
@@ -182,7 +175,11 @@ describe('when the page renderer dies', () => {
     ['before any page finished, the site root', [], siteOrigin],
     ['after pages of the site, the last of them', [siteOrigin + '/', siteOrigin + '/portal?tab=2#news'], siteOrigin + '/portal?tab=2#news'],
     ['after a foreign page, the last page of the site', [siteOrigin + '/radio', 'https://elsewhere.example.com/'], siteOrigin + '/radio'],
-    ['after an http page of the site, the last https one', [siteOrigin + '/a', siteOrigin.replace('https:', 'http:') + '/b'], siteOrigin + '/a'],
+    [
+      'after an http page of the site, the last https one',
+      [siteOrigin + '/a', siteOrigin.replace('https:', 'http:') + '/b'],
+      siteOrigin + '/a',
+    ],
   ])('brings back, %s, in the fresh web view', async (_case, finished, reloaded) => {
     const { events, controller, fakes } = started();
     await settle();

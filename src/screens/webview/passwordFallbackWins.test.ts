@@ -141,7 +141,10 @@ describe('the password fallback wins', () => {
     screen.setState({ _isChecking: true });
     const tokenRead = deferred<string | null>();
     const read = store.read.bind(store);
-    jest.spyOn(store, 'read').mockImplementationOnce(read).mockImplementationOnce(() => tokenRead.promise);
+    jest
+      .spyOn(store, 'read')
+      .mockImplementationOnce(read)
+      .mockImplementationOnce(() => tokenRead.promise);
     scriptSite(screen, { revoke: { success: true } });
     const check = screen.checkSavedLoginAtStart();
     await settle();

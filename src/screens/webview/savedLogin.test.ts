@@ -55,11 +55,7 @@ describe('store access orders', () => {
   it('saves an enrollment as token, marker, then the account id', async () => {
     const store = new FakeSecureStore();
     expect(await saveEnrollment(store, 'tok-1', 42, lasting)).toBe(true);
-    expect(store.log).toEqual([
-      'write biometric_login_token',
-      'write biometric_login_enabled',
-      'write biometric_login_user',
-    ]);
+    expect(store.log).toEqual(['write biometric_login_token', 'write biometric_login_enabled', 'write biometric_login_user']);
     expect(Object.fromEntries(store.values)).toEqual({
       biometric_login_token: 'tok-1',
       biometric_login_enabled: '1',
@@ -111,11 +107,7 @@ describe('store access orders', () => {
     const store = new FakeSecureStore();
     putSavedLogin(store, { token: 't', enabled: '1', user: '7' });
     await forgetSavedLogin(store);
-    expect(store.log).toEqual([
-      'delete biometric_login_token',
-      'delete biometric_login_enabled',
-      'delete biometric_login_user',
-    ]);
+    expect(store.log).toEqual(['delete biometric_login_token', 'delete biometric_login_enabled', 'delete biometric_login_user']);
     expect(store.values.size).toBe(0);
   });
 

@@ -45,12 +45,7 @@ export function readSavedUser(store: SecureStore): Promise<string | null> {
 // After the site accepted the enrollment: token, then marker, then the account's id. Each write
 // is made only while the enrollment's turn lasts, so that the password fallback, which erases
 // after it starts, has the last word. Answers whether all three were written and the turn lasts.
-export async function saveEnrollment(
-  store: SecureStore,
-  token: string,
-  userId: JsonValue | undefined,
-  turn: SignInTurn,
-): Promise<boolean> {
+export async function saveEnrollment(store: SecureStore, token: string, userId: JsonValue | undefined, turn: SignInTurn): Promise<boolean> {
   const entries: [string, string][] = [
     [savedLoginKeys.token, token],
     [savedLoginKeys.enabled, enabledMarker],

@@ -15,7 +15,8 @@ export function diagnosedLocalAuth(localAuth: LocalAuth, log: DiagnosticLog | un
       log.record('lock', () => 'prompt shown');
       const prompt = localAuth.authenticate(reason);
       prompt.then(
-        (answer) => log.record('lock', () => `prompt ${answer === 'systemCancel' ? 'cancelled by the system' : answer ? 'passed' : 'not passed'}`),
+        (answer) =>
+          log.record('lock', () => `prompt ${answer === 'systemCancel' ? 'cancelled by the system' : answer ? 'passed' : 'not passed'}`),
         (error: unknown) => log.record('lock', () => `prompt failed, ${errorName(error)}`),
       );
       return prompt;
@@ -49,7 +50,11 @@ export function diagnosedSite(askSite: AskSite, log: DiagnosticLog | undefined):
   return (action, body) => {
     const call = askSite(action, body);
     call.then(
-      (reply) => log.record('bridge', () => `${action}: success ${reply.success === true}${reply.network === true ? ', network failed in the page' : ''}`),
+      (reply) =>
+        log.record(
+          'bridge',
+          () => `${action}: success ${reply.success === true}${reply.network === true ? ', network failed in the page' : ''}`,
+        ),
       (error: unknown) => log.record('bridge', () => `${action}: failed, ${errorName(error)}`),
     );
     return call;

@@ -83,7 +83,10 @@ const script: Arbitrary<Script> = fc.record({
   bridge: fc.array(
     fc.oneof(
       { arbitrary: fc.constantFrom<BridgeOutcome>('success'), weight: 6 },
-      { arbitrary: fc.constantFrom<BridgeOutcome>('otherAccount', 'failure', 'network', 'malformed', 'oddShape', 'pageChanged', 'never'), weight: 3 },
+      {
+        arbitrary: fc.constantFrom<BridgeOutcome>('otherAccount', 'failure', 'network', 'malformed', 'oddShape', 'pageChanged', 'never'),
+        weight: 3,
+      },
     ),
     { minLength: 1, maxLength: 8 },
   ),
@@ -103,7 +106,9 @@ const pageEvents = [
   fc
     .record({ url: pageUrl, ending: loadEnding })
     .map(({ url, ending }) => new Step(`page ${url} ends: ${ending}`, always, (world) => world.pageLoad(url, ending))),
-  fc.integer({ min: 0, max: 100 }).map((progress) => new Step(`progress ${progress}`, always, (world) => world.handlers?.onProgress(progress))),
+  fc
+    .integer({ min: 0, max: 100 })
+    .map((progress) => new Step(`progress ${progress}`, always, (world) => world.handlers?.onProgress(progress))),
   fc.constant(new Step('the renderer dies', always, (world) => world.killRenderer())),
 ];
 
@@ -116,8 +121,20 @@ const network = [
 
 // The person leaves the app (the home button, another app) and comes back to it.
 const foreground = [
-  fc.constant(new Step('the app goes to the background', (world) => world.appActive, (world) => world.goAway())),
-  fc.constant(new Step('the app comes back', (world) => !world.appActive, (world) => world.comeBack())),
+  fc.constant(
+    new Step(
+      'the app goes to the background',
+      (world) => world.appActive,
+      (world) => world.goAway(),
+    ),
+  ),
+  fc.constant(
+    new Step(
+      'the app comes back',
+      (world) => !world.appActive,
+      (world) => world.comeBack(),
+    ),
+  ),
 ];
 
 const phoneFaults = [
@@ -137,21 +154,41 @@ const taps = [
     }),
   ),
   fc.constant(
-    new Step('tap the fingerprint button', (world) => reachable(world) && !world.screen.record._isChecking, (world) => {
-      void world.screen.onFingerprintPressed().catch(() => undefined);
-    }),
+    new Step(
+      'tap the fingerprint button',
+      (world) => reachable(world) && !world.screen.record._isChecking,
+      (world) => {
+        void world.screen.onFingerprintPressed().catch(() => undefined);
+      },
+    ),
   ),
-  fc.constant(new Step('open the menu', (world) => reachable(world) && !world.screen.record._isChecking, (world) => (world.menuOpen = true))),
+  fc.constant(
+    new Step(
+      'open the menu',
+      (world) => reachable(world) && !world.screen.record._isChecking,
+      (world) => (world.menuOpen = true),
+    ),
+  ),
   // A menu opened before the lock came still delivers its choice.
   fc.constantFrom<MenuValue>('refresh', 'password').map(
     (value) =>
-      new Step(`choose ${value} in the menu`, (world) => reachable(world) && world.menuOpen, (world) => {
-        world.menuOpen = false;
-        world.screen.onMenuSelected(value);
-      }),
+      new Step(
+        `choose ${value} in the menu`,
+        (world) => reachable(world) && world.menuOpen,
+        (world) => {
+          world.menuOpen = false;
+          world.screen.onMenuSelected(value);
+        },
+      ),
   ),
   fc.constant(new Step('tap retry', retryOffered, (world) => void world.screen.retryConnection())),
-  fc.constant(new Step('tap live radio', (world) => reachable(world) && !covered(world), (world) => world.screen.onLiveRadioPressed())),
+  fc.constant(
+    new Step(
+      'tap live radio',
+      (world) => reachable(world) && !covered(world),
+      (world) => world.screen.onLiveRadioPressed(),
+    ),
+  ),
 ];
 const goAway = fc.constant(new Step('the screen goes away', attached, (world) => world.dispose()));
 

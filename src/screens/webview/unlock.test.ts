@@ -3,15 +3,7 @@ import { PlatformError } from '../../platform/errors';
 import { texts } from '../../texts';
 import type { MobileAccessReply } from './mobileAccess';
 import { settle } from './testing/fakeServices';
-import {
-  deferred,
-  issued,
-  scriptSite,
-  signedIn,
-  signInScreen,
-  signInContext,
-  type SavedEntries,
-} from './testing/signInFakes';
+import { deferred, issued, scriptSite, signedIn, signInScreen, signInContext, type SavedEntries } from './testing/signInFakes';
 import { askForBiometric } from './biometrics';
 import { checkSavedLoginAtStart } from './unlock';
 

@@ -67,4 +67,3 @@ export function bridgeInjection(key: string, action: string, body: JsonObject, r
 ${reporter}${buildBridgeScript(key, action, body)}}
 `;
 }
-

@@ -294,8 +294,5 @@ export type DeliveryStep =
 // JSON is valid script; "<", ">" and the two line separators are escaped on top so that
 // nothing in a file name can end the string or the script around it.
 export function scriptLiteral(value: unknown): string {
-  return JSON.stringify(value).replace(
-    /[<>\u2028\u2029]/g,
-    (character) => `\\u${character.charCodeAt(0).toString(16).padStart(4, '0')}`,
-  );
+  return JSON.stringify(value).replace(/[<>\u2028\u2029]/g, (character) => `\\u${character.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }

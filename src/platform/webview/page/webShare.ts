@@ -22,7 +22,13 @@ import { maxShareFileBytes, maxShareFiles, shareFileTypes } from '../shareRules'
 // open the sheet. Each request also has an id of its own, random, which the app's answer must
 // name (window.__luthaneShareDone, neither replaceable nor redefinable by the page).
 export function webShareScript(pageSecret: string): string {
-  const settings = { secret: pageSecret, origin: siteOrigin, fileTypes: shareFileTypes, maxFileBytes: maxShareFileBytes, maxFiles: maxShareFiles };
+  const settings = {
+    secret: pageSecret,
+    origin: siteOrigin,
+    fileTypes: shareFileTypes,
+    maxFileBytes: maxShareFileBytes,
+    maxFiles: maxShareFiles,
+  };
   return `(function (settings) {
   'use strict';
   if (location.origin !== settings.origin || typeof navigator.share === 'function') return;

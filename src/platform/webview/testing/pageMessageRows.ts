@@ -53,7 +53,10 @@ export const wrongTags: [string, unknown][] = [
   ['a file request tagged as a slot report', { ...fileChooser, luthane: 'bridgeSlot' }],
   ['a share request tagged as a file request', { ...shareRequest, luthane: 'fileChooser' }],
   ['a share request with an unknown tag', { ...shareRequest, luthane: 'shares' }],
-  ['every field of every shape with an unknown tag', { ...evaluationResult, ...bridgeSlot, ...fileChooser, ...shareRequest, luthane: 'other' }],
+  [
+    'every field of every shape with an unknown tag',
+    { ...evaluationResult, ...bridgeSlot, ...fileChooser, ...shareRequest, luthane: 'other' },
+  ],
   ['every field of every shape without a tag', { ...evaluationResult, ...bridgeSlot, ...fileChooser, ...shareRequest, luthane: undefined }],
   ['a tag in other letter cases', { ...evaluationResult, luthane: 'EvaluationResult' }],
 ];
@@ -77,10 +80,14 @@ export const quietHandlers: WebViewHandlers = {
   onShowFileSelector: async () => [],
   onRenderProcessGone: () => undefined,
 };
-export const screenSettings = { javaScriptEnabled: true, backgroundColor: '#FFFFFF', debuggingEnabled: false, mediaPlaybackRequiresUserGesture: false };
+export const screenSettings = {
+  javaScriptEnabled: true,
+  backgroundColor: '#FFFFFF',
+  debuggingEnabled: false,
+  mediaPlaybackRequiresUserGesture: false,
+};
 export const share = {
   sheet: { shareText: async () => 'shared' as const, shareFile: async () => 'shared' as const },
   files: { write: async (name: string) => `file:///cache/${name}`, removeAll: async () => undefined },
 };
 export const readFile = async () => ({ name: 'a.txt', type: 'text/plain', size: 0, readBase64: async () => '' });
-

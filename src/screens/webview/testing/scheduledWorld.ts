@@ -34,14 +34,7 @@ import { OfferDialogPresenter } from '../offerDialogPresenter';
 import { isTrustedUrl } from '../../../shared/trust';
 import { androidErrorCodes } from '../../../shared/webErrors';
 import { SiteScreenState } from '../SiteScreenState';
-import {
-  FakeClock,
-  FakeFilePicker,
-  FakeIncomingLinks,
-  FakeLauncher,
-  FakeSplash,
-  FakeSystem,
-} from './fakeServices';
+import { FakeClock, FakeFilePicker, FakeIncomingLinks, FakeLauncher, FakeSplash, FakeSystem } from './fakeServices';
 
 export type FlowKind = 'startCheck' | 'unlock' | 'offer' | 'fingerprint' | 'fallback';
 
