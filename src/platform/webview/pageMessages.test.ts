@@ -1,9 +1,9 @@
-import { siteOrigin } from '../../config';
 import { NativeWebViewController } from './nativeWebViewController';
 import { readPageMessage } from './pageMessages';
 import {
   bridgeSlot,
   brokenShapes,
+  describeMessagesTaken,
   evaluationResult,
   fileChooser,
   sameBytes,
@@ -14,7 +14,6 @@ import {
   quietHandlers,
   screenSettings,
   share,
-  unclaimed,
   wrongTags,
 } from './testing/pageMessageRows';
 
@@ -98,24 +97,7 @@ describe('the page message gate', () => {
 // share requests that pass, with the secrets it wrote into the page, and none of the rows above.
 // The preview's web view runs them in src/preview/iframeWebViewController.test.ts, the port in
 // test/browser/pageMessageRouter.test.ts.
-describe('the page messages the phone web view takes', () => {
-  const post = (message: unknown) => makeNativeWebView().messageReceived(JSON.stringify(message), siteOrigin + '/');
-
-  it.each<[string, unknown]>([
-    ['a file chooser request', fileChooser],
-    ['a share request', shareRequest],
-  ])('takes %s of the site with its secret', (_row, message) => {
-    expect(post(message)).toBe(true);
-  });
-
-  it.each<[string, unknown]>([...unclaimed, ...brokenShapes, ...wrongTags])('drops %s', (_row, message) => {
-    expect(post(message)).toBe(false);
-  });
-
-  it('drops a file chooser request of a sender that is not the site', () => {
-    expect(makeNativeWebView().messageReceived(JSON.stringify(fileChooser), 'https://elsewhere.example')).toBe(false);
-  });
-});
+describeMessagesTaken('phone web view', (message, sender) => makeNativeWebView().messageReceived(message, sender));
 
 function makeNativeWebView() {
   return new NativeWebViewController(screenSettings, quietHandlers, {

@@ -1,3 +1,4 @@
+import { siteOrigin } from '../../../config';
 import type { WebViewHandlers } from '../../types';
 import type { RandomBytes } from '../callSecret';
 
@@ -91,3 +92,27 @@ export const share = {
   files: { write: async (name: string) => `file:///cache/${name}`, removeAll: async () => undefined },
 };
 export const readFile = async () => ({ name: 'a.txt', type: 'text/plain', size: 0, readBase64: async () => '' });
+
+// The tables through a web view's own receiving of a message (`take`: a fresh web view takes the
+// message from the sender, or from the site): it takes the file and share requests that pass,
+// with the secrets it wrote into the page, and none of the rows that break them.
+export function describeMessagesTaken(webView: string, take: (message: string, senderUrl: string) => boolean): void {
+  describe(`the page messages the ${webView} takes`, () => {
+    const post = (message: unknown, sender = siteOrigin + '/') => take(JSON.stringify(message), sender);
+
+    it.each<[string, unknown]>([
+      ['a file chooser request', fileChooser],
+      ['a share request', shareRequest],
+    ])('takes %s of the site with its secret', (_row, message) => {
+      expect(post(message)).toBe(true);
+    });
+
+    it.each<[string, unknown]>([...unclaimed, ...brokenShapes, ...wrongTags])('drops %s', (_row, message) => {
+      expect(post(message)).toBe(false);
+    });
+
+    it('drops a file chooser request of a sender that is not the site', () => {
+      expect(post(fileChooser, 'https://elsewhere.example')).toBe(false);
+    });
+  });
+}
