@@ -4,6 +4,7 @@ import { texts } from '../../src/texts';
 import { boxOf, type Box, lockedWithButtons, offerDialog } from './accessibilitySteps';
 import { signInToPortal } from './journeySteps';
 import { appAddress, journeyTimeoutMs, openPreviewForFile, waitForSiteShown, waitUntilOpaque, type Preview } from './previewHarness';
+import { largeTextPhone } from './textInSight';
 
 jest.setTimeout(journeyTimeoutMs);
 
@@ -11,7 +12,7 @@ let preview: Preview;
 openPreviewForFile((opened) => (preview = opened), { startApp: false });
 
 // Android's largest font scale on a small phone.
-const largeTextUrl = appAddress({ phone: '360x640', fontScale: 2 });
+const largeTextUrl = appAddress(largeTextPhone);
 
 // Where a part lies: in the content of the view that scrolls it (none: the phone's screen itself
 // never scrolls), and the part of the screen that holds it (that view, or the part itself).

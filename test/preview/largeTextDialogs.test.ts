@@ -2,7 +2,7 @@ import '../browser/expoEnv';
 import type { Page } from 'playwright-core';
 import { diagnosticTexts } from '../../src/diagnostics/diagnosticTexts';
 import { texts } from '../../src/texts';
-import { expectNoViolation, focusPlace, waitForFocusOnHeading } from './accessibilitySteps';
+import { focusPlace, waitForFocusOnHeading } from './accessibilitySteps';
 import { enrollFingerprint } from './journeySteps';
 import {
   appAddress,
@@ -13,20 +13,12 @@ import {
   waitUntilOpaque,
   type Preview,
 } from './previewHarness';
-import { expectEveryTextReadable } from './textInSight';
+import { expectReadableAndClean, largeTextPhone } from './textInSight';
 
 jest.setTimeout(journeyTimeoutMs);
 
 let preview: Preview;
 openPreviewForFile((opened) => (preview = opened), { startApp: false });
-
-// Android's largest font scale on a small phone.
-const largeText = { phone: '360x640', fontScale: 2 };
-
-async function expectReadableAndClean(page: Page): Promise<void> {
-  await expectEveryTextReadable(page);
-  await expectNoViolation(page);
-}
 
 async function openOptionsMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: texts.appOptions, exact: true }).click();
@@ -48,7 +40,7 @@ const reachableUnderDialog = (page: Page) =>
 describe("the app's dialogs at 200 % text on a 360 × 640 phone", () => {
   it('shows the lock in both its forms, and the options menu over it', async () => {
     const { page } = preview;
-    await page.goto(appAddress(largeText));
+    await page.goto(appAddress(largeTextPhone));
     await waitForSiteShown(preview);
     await enrollFingerprint(preview);
     await page.getByTestId('panel-restart').click();
@@ -66,7 +58,7 @@ describe("the app's dialogs at 200 % text on a 360 × 640 phone", () => {
 
   it('takes the focus into the diagnostic log and keeps the page out of reach until it closes', async () => {
     const { page } = preview;
-    await page.goto(appAddress(largeText));
+    await page.goto(appAddress(largeTextPhone));
     await waitForSiteShown(preview);
     await openOptionsMenu(page);
     await page.getByRole('menuitem', { name: diagnosticTexts.menuItem, exact: true }).click();

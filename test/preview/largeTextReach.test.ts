@@ -12,17 +12,15 @@ import {
   waitUntilOpaque,
   type Preview,
 } from './previewHarness';
+import { largeTextPhone } from './textInSight';
 
 jest.setTimeout(journeyTimeoutMs);
 
 let preview: Preview;
 openPreviewForFile((opened) => (preview = opened), { startApp: false });
 
-// Android's largest font scale on a small phone.
-const largeText = { phone: '360x640', fontScale: 2 };
-
 async function startLarge(preview: Preview): Promise<void> {
-  await preview.page.goto(appAddress(largeText));
+  await preview.page.goto(appAddress(largeTextPhone));
   await waitForSiteShown(preview);
 }
 

@@ -1,7 +1,6 @@
 import '../browser/expoEnv';
-import type { Page } from 'playwright-core';
 import { texts } from '../../src/texts';
-import { expectNoViolation, focusPlace, offerDialog, waitForFocusOnHeading } from './accessibilitySteps';
+import { focusPlace, offerDialog, waitForFocusOnHeading } from './accessibilitySteps';
 import { signInToPortal } from './journeySteps';
 import {
   appAddress,
@@ -12,26 +11,18 @@ import {
   waitUntilOpaque,
   type Preview,
 } from './previewHarness';
-import { expectEveryTextReadable } from './textInSight';
+import { expectReadableAndClean, largeTextPhone } from './textInSight';
 
 jest.setTimeout(journeyTimeoutMs);
 
 let preview: Preview;
 openPreviewForFile((opened) => (preview = opened), { startApp: false });
 
-// Android's largest font scale on a small phone.
-const largeText = { phone: '360x640', fontScale: 2 };
-
-async function expectReadableAndClean(page: Page): Promise<void> {
-  await expectEveryTextReadable(page);
-  await expectNoViolation(page);
-}
-
 describe("the app's own screens at 200 % text on a 360 × 640 phone", () => {
   it('shows the whole splash, then the app bar, where the keyboard starts at its first control', async () => {
     const { page } = preview;
     // A splash long enough to be looked at on a busy machine.
-    await page.goto(appAddress({ ...largeText, splashMs: 6000 }));
+    await page.goto(appAddress({ ...largeTextPhone, splashMs: 6000 }));
     const splash = page.getByTestId('splash-content');
     await waitUntilOpaque(splash);
     await expectReadableAndClean(page);
@@ -51,7 +42,7 @@ describe("the app's own screens at 200 % text on a 360 × 640 phone", () => {
 
   it('shows the offline screen and the message of a failed retry', async () => {
     const { page } = preview;
-    await page.goto(appAddress(largeText));
+    await page.goto(appAddress(largeTextPhone));
     await waitForSiteShown(preview);
     await page.getByTestId('panel-network').click();
     await page.getByRole('button', { name: texts.liveRadio, exact: true }).click();
@@ -65,7 +56,7 @@ describe("the app's own screens at 200 % text on a 360 × 640 phone", () => {
 
   it('shows the fingerprint offer, its heading keeping the focus once its texts scroll', async () => {
     const { page } = preview;
-    await page.goto(appAddress(largeText));
+    await page.goto(appAddress(largeTextPhone));
     await waitForSiteShown(preview);
     await signInToPortal(preview);
     const dialog = await offerDialog(page);

@@ -2,6 +2,7 @@
 // and inside every box that clips it, or inside a view that scrolls to it and shows that it
 // scrolls (a scroll bar drawn beside it, a keyboard stop that a screen reader names).
 import type { Locator, Page } from 'playwright-core';
+import { expectNoViolation } from './accessibilitySteps';
 
 export interface TextsInSight {
   // A text cut without a way to scroll to it, with what cuts it.
@@ -139,4 +140,13 @@ export async function expectEveryTextReadable(page: Page): Promise<void> {
     expect(await view.evaluate((node) => node.scrollTop)).toBe(0);
     await waitForThumb(page, view, atTop);
   }
+}
+
+// Android's largest font scale on a small phone, as the preview's address takes it.
+export const largeTextPhone = { phone: '360x640', fontScale: 2 };
+
+// Every text can be read, and axe finds nothing at any impact level.
+export async function expectReadableAndClean(page: Page): Promise<void> {
+  await expectEveryTextReadable(page);
+  await expectNoViolation(page);
 }
