@@ -456,6 +456,20 @@ describe('loads and scripts', () => {
   });
 });
 
+// The site screen, started, on the app's real controller: what the library's props hand it.
+function startedScreenOnController() {
+  const fakes = makeFakes();
+  let controller: NativeWebViewController | undefined;
+  const screen = new SiteScreenState({
+    ...fakes,
+    webView: { create: (screenSettings, handlers) => (controller = new NativeWebViewController(screenSettings, handlers, deps)) },
+  });
+  screen.initState();
+  if (!controller) throw new Error('no web view created');
+  controller.bind(recordingCommands([]));
+  return { fakes, screen, props: libraryProps(controller) };
+}
+
 // From the library's events on a failed first page to what the screen ends with.
 describe('a first page that fails, on the site screen', () => {
   // Android's WebViewClient codes, and the certificate errors the library reports with
@@ -464,16 +478,7 @@ describe('a first page that fails, on the site screen', () => {
   const countedAsConnectionError = new Set([-2, -6, -8]);
 
   it.each(androidCodes)('error %p ends with the checking overlay gone', async (code) => {
-    const fakes = makeFakes();
-    let controller: NativeWebViewController | undefined;
-    const screen = new SiteScreenState({
-      ...fakes,
-      webView: { create: (screenSettings, handlers) => (controller = new NativeWebViewController(screenSettings, handlers, deps)) },
-    });
-    screen.initState();
-    if (!controller) throw new Error('no web view created');
-    controller.bind(recordingCommands([]));
-    const props = libraryProps(controller);
+    const { screen, props } = startedScreenOnController();
     const event = { url: siteOrigin + '/', title: '', canGoBack: false, canGoForward: false };
     props.onLoadStart({ nativeEvent: { ...event, loading: true } });
     props.onLoadProgress({ nativeEvent: { ...event, loading: false, progress: 1 } });
@@ -521,16 +526,7 @@ describe('a first page refused for its certificate, on the site screen', () => {
       },
     ],
   ])('%s', async (_case, report) => {
-    const fakes = makeFakes();
-    let controller: NativeWebViewController | undefined;
-    const screen = new SiteScreenState({
-      ...fakes,
-      webView: { create: (screenSettings, handlers) => (controller = new NativeWebViewController(screenSettings, handlers, deps)) },
-    });
-    screen.initState();
-    if (!controller) throw new Error('no web view created');
-    controller.bind(recordingCommands([]));
-    const props = libraryProps(controller);
+    const { fakes, screen, props } = startedScreenOnController();
     props.onLoadProgress({ nativeEvent: { ...event(`${siteOrigin}/`), progress: 0.1 } });
     report(props);
     await jest.runAllTimersAsync();
