@@ -45,9 +45,27 @@ describe('an address as the log keeps it', () => {
     ['a telephone link keeps its scheme only', 'tel:+15550100', 'tel:'],
     ['an e-mail link keeps its scheme only', 'mailto:someone@example.org?subject=hi', 'mailto:'],
     ['a blob page keeps its scheme only', `blob:${siteOrigin}/6f1c`, 'blob:'],
+    ['a data frame keeps its scheme only', ' \tDATA:text/html,<p>hi</p>', 'data:'],
     ['a blank page', 'about:blank', 'about:blank'],
     ['text that is no address', 'not an address', '(no address)'],
   ])('%s', (_case, url, kept) => {
     expect(loggableAddress(url)).toBe(kept);
   });
+});
+
+it('reads a data address of megabytes by its scheme alone, without parsing it', () => {
+  const original = globalThis.URL;
+  let parses = 0;
+  globalThis.URL = class CountingURL extends original {
+    constructor(url: string | URL, base?: string | URL) {
+      parses += 1;
+      super(url, base);
+    }
+  };
+  try {
+    expect(loggableAddress(`data:image/png;base64,${'A'.repeat(3 * 1024 * 1024)}`)).toBe('data:');
+  } finally {
+    globalThis.URL = original;
+  }
+  expect(parses).toBe(0);
 });

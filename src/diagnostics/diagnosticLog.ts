@@ -37,11 +37,18 @@ export function createDiagnosticLog(now: () => number = Date.now, capacity = dia
 
 export const entryLine = ({ at, kind, text }: DiagnosticEntry): string => `${new Date(at).toISOString()} ${kind} ${text}`;
 
+// The URL parser drops leading C0 controls and spaces, as this does.
+const opaqueScheme = /^[\u0000-\u0020]*(data|blob):/i;
+
 // An address as the log may keep it. The site's own addresses keep their path, which tells its
 // pages apart (the site carries its tokens in request bodies and cookies, never in a path); the
 // query and fragment, which can carry anything, are cut. Any other web address keeps its origin
 // only; other schemes only their name (a telephone number or an e-mail address is the person's).
 export function loggableAddress(url: string): string {
+  // A data: or blob: address always parses, to its scheme alone: a frame's data: address can be
+  // megabytes, and the log is written while the web view waits for the navigation decision.
+  const opaque = opaqueScheme.exec(url.slice(0, 32));
+  if (opaque) return `${opaque[1].toLowerCase()}:`;
   let parsed: URL;
   try {
     parsed = new URL(url);
