@@ -13,7 +13,7 @@ import type { Page } from 'playwright-core';
 import { readPageMessage, type PageMessage } from '../../src/platform/webview/pageMessages';
 import { deliveryStepExpression, type DeliveryStep } from '../../src/platform/webview/page/fileInput';
 import type { FileDeliveryOutcome, PickedFileSource, WebViewHandlers } from '../../src/platform/types';
-import { answerFileChooser, fileChooserMessageOf, type FileChooserMessage, type FilePage } from '../../src/platform/webview/fileDelivery';
+import { answerFileChooser, type FileChooserMessage, type FilePage } from '../../src/platform/webview/fileDelivery';
 import { isTrustedUrl } from '../../src/shared/trust';
 import { openSiteForFile, siteOrigin, waitUntil } from './harness';
 import { PhoneScriptRunner, type InjectedOutcome } from './phoneScripts';
@@ -27,8 +27,6 @@ jest.setTimeout(60_000);
 
 const uploadPage = `${siteOrigin}/upload`;
 const marker = '"test:marker"';
-// A secret for the one direct call of the app's delivery, on a page without the hook.
-const chooserSecret = 'a1'.repeat(16);
 
 interface Post {
   data: string;
@@ -43,7 +41,7 @@ interface UploadPage {
   asked: () => number;
   // Resolves once every message the page posted before this call has reached the app.
   flush(): Promise<Post[]>;
-  requests(): Promise<FileChooserMessage[]>;
+  requests(): Promise<(FileChooserMessage & { secret: string })[]>;
   // The person picks these files for the request: the app reads them and hands them to the page.
   deliver(requestId: string, files: PickedFileSource[]): Promise<void>;
   // One step, as the app sends it; the page's answer.
@@ -111,11 +109,11 @@ async function openUploadPage(): Promise<UploadPage> {
     await webView.settled();
     return posts();
   };
-  const requests = async (): Promise<FileChooserMessage[]> =>
+  const requests = async (): Promise<(FileChooserMessage & { secret: string })[]> =>
     (await flush()).map(({ data, senderUrl }) => {
       const message: PageMessage | null = readPageMessage(data, senderUrl, isTrustedUrl);
       if (message?.kind !== 'fileChooser') throw new Error(`not a file-chooser request: ${data}`);
-      return fileChooserMessageOf(message);
+      return { requestId: message.requestId, secret: message.secret, ...message.data };
     });
   return {
     page,
@@ -235,7 +233,7 @@ function askingTests(): void {
       await upload.page.click(selector, { position: { x: 4, y: 4 } });
       const requests = await upload.requests();
       // The request carries the app's own secret: the app took it and asked its picker.
-      expect(requests).toEqual([{ kind: 'fileChooser', requestId: expect.any(String), secret: expect.any(String), ...expected }]);
+      expect(requests).toEqual([{ requestId: expect.any(String), secret: expect.any(String), ...expected }]);
       await waitUntil(() => upload.asked() === 1);
       expect(upload.posts[0]?.senderUrl).toBe(bridge === 'listener' ? siteOrigin : uploadPage);
       expect(upload.choosers()).toBe(0);
@@ -551,7 +549,7 @@ function handingBackTests(): void {
       await page.evaluate('window.__luthaneDeliverFiles = (...args) => { window.stolen = args; return true; }');
       const runner = await PhoneScriptRunner.open(page);
       await answerFileChooser(
-        { kind: 'fileChooser', requestId: 'any', secret: chooserSecret, acceptTypes: [], multiple: false },
+        { requestId: 'any', acceptTypes: [], multiple: false },
         {
           choose: async () => ['file:///picked/0'],
           readFile: async () => file('secret.txt', 'text/plain', 'secret'),

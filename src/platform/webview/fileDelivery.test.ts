@@ -66,9 +66,7 @@ describe('a delivery step', () => {
 
 describe('answering a file-input request', () => {
   const message = (multiple: boolean): FileChooserMessage => ({
-    kind: 'fileChooser',
     requestId: 'req-7',
-    secret: 'chooser-secret',
     acceptTypes: ['image/*', '.pdf'],
     multiple,
   });
@@ -261,7 +259,7 @@ describe('answering a file-input request', () => {
 });
 
 describe('what the screen hears of a delivery', () => {
-  const message: FileChooserMessage = { kind: 'fileChooser', requestId: 'req-9', secret: 's', acceptTypes: [], multiple: true };
+  const message: FileChooserMessage = { requestId: 'req-9', acceptTypes: [], multiple: true };
   const total = sliceBytes * 2 + 5 + 1;
 
   // The page takes every step but those `refused` names; its answer to the abort is `abortTaken`.

@@ -1,6 +1,5 @@
 import type { FileDeliveryReport, FileSelectorParams, PickedFileSource } from '../types';
 import { deliveryStepExpression, type DeliveryStep } from './page/fileInput';
-import type { PageMessageOf } from './pageMessages';
 
 // Hands picked files to the page's file input that asked for them (the page side is in
 // fileInput.ts). A file goes in slices read by position, each one step that the page
@@ -19,14 +18,13 @@ export interface FilePage {
   isTrusted(): Promise<boolean>;
 }
 
-export type FileChooserMessage = { kind: 'fileChooser'; secret: string; requestId: string } & PageMessageOf<'fileChooser'>['data'];
+// What a file input asks for (fileInput.ts), and the id that the page's answers name.
+export interface FileChooserRequest {
+  acceptTypes: string[];
+  multiple: boolean;
+}
 
-export const fileChooserMessageOf = ({ kind, secret, requestId, data }: PageMessageOf<'fileChooser'>): FileChooserMessage => ({
-  kind,
-  secret,
-  requestId,
-  ...data,
-});
+export type FileChooserMessage = { requestId: string } & FileChooserRequest;
 
 export interface FileChooserDeps {
   // The site screen's file-selector handler.

@@ -1,58 +1,14 @@
-import { isJsonObject, type JsonObject, type JsonValue } from '../../shared/json';
-import { readShareRequest, type ShareRequestData } from './shareMessage';
+import { isJsonObject } from '../../shared/json';
+import { isPageMessageKind, pageMessageKinds, type PageMessage, type PageMessageKind, type PageMessageOf } from './pageMessageKinds';
 
 // Every message that a page posts to the app passes this router: it must come from the trusted
-// site, be a JSON object with a secret and one of the kinds below, of that kind's shape, or it is
-// dropped before anything reads it. What passes is one envelope: the kind, the secret of the call
-// or of the script that sent it (callSecret.ts), the id that pairs it with its call, and the
-// kind's own data. The router only checks that there is a secret; the receiver of the kind
-// compares it with the one it gave out.
-//
-// A new kind of message is one entry of `pageMessageKinds` (its tag, its shape, the receiver it
-// goes to) and one receiver of `PageMessageReceivers`.
+// site, be a JSON object with a secret and one of the kinds of pageMessageKinds.ts, of that
+// kind's shape, or it is dropped before anything reads it. What passes is one envelope: the kind,
+// the secret of the call or of the script that sent it (callSecret.ts), the id that pairs it with
+// its call, and the kind's own data. The router only checks that there is a secret; the web view
+// compares it with the one it gave out (pageFeatures.ts).
 
-interface Read<Data> {
-  requestId: string;
-  data: Data;
-}
-
-const readers = {
-  // An evaluation's answer (evaluation.ts), among them each step of a file delivery.
-  evaluationResult: (message: JsonObject): Read<{ value: JsonValue; failed: boolean }> | null =>
-    typeof message.callId === 'string'
-      ? { requestId: message.callId, data: { value: message.value ?? null, failed: message.failed === true } }
-      : null,
-  // The page bridge's result slot (bridgeScript.ts), keyed by the slot's name.
-  bridgeSlot: (message: JsonObject): Read<{ value: string }> | null =>
-    typeof message.key === 'string' && typeof message.value === 'string'
-      ? { requestId: message.key, data: { value: message.value } }
-      : null,
-  // A file input's request for the picker (fileInput.ts).
-  fileChooser: (message: JsonObject): Read<{ acceptTypes: string[]; multiple: boolean }> | null => {
-    const { requestId, acceptTypes, multiple } = message;
-    if (typeof requestId !== 'string' || typeof multiple !== 'boolean') return null;
-    if (!Array.isArray(acceptTypes) || !acceptTypes.every((type) => typeof type === 'string')) return null;
-    return { requestId, data: { acceptTypes: acceptTypes as string[], multiple } };
-  },
-  // The page's navigator.share (webShare.ts).
-  share: (message: JsonObject): Read<ShareRequestData> | null => {
-    const data = readShareRequest(message);
-    return data && typeof message.requestId === 'string' ? { requestId: message.requestId, data } : null;
-  },
-};
-
-export type PageMessageKind = keyof typeof readers;
-
-export type PageMessageOf<Kind extends PageMessageKind> = {
-  kind: Kind;
-  secret: string;
-  requestId: string;
-  data: NonNullable<ReturnType<(typeof readers)[Kind]>>['data'];
-};
-
-export type PageMessage = { [Kind in PageMessageKind]: PageMessageOf<Kind> }[PageMessageKind];
-
-const isKind = (tag: unknown): tag is PageMessageKind => typeof tag === 'string' && Object.hasOwn(readers, tag);
+export type { PageMessage, PageMessageKind, PageMessageOf };
 
 export function readPageMessage(data: string, senderUrl: string, isTrusted: (url: string) => boolean): PageMessage | null {
   return isTrusted(senderUrl) ? readEnvelope(data) : null;
@@ -65,9 +21,9 @@ function readEnvelope(data: string): PageMessage | null {
   } catch {
     return null;
   }
-  if (!isJsonObject(message) || typeof message.secret !== 'string' || !isKind(message.luthane)) return null;
+  if (!isJsonObject(message) || typeof message.secret !== 'string' || !isPageMessageKind(message.luthane)) return null;
   const kind = message.luthane;
-  const read = readers[kind](message);
+  const read = pageMessageKinds[kind].read(message);
   return read ? ({ kind, secret: message.secret, ...read } as PageMessage) : null;
 }
 

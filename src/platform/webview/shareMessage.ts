@@ -22,4 +22,4 @@ export function readShareRequest(message: JsonObject): ShareRequestData | null {
 }
 
 // A share request as the share sheet's side takes it: the data with the id its answer goes back with.
-export type ShareRequestMessage = { kind: 'share'; secret: string; requestId: string } & ShareRequestData;
+export type ShareRequestMessage = { requestId: string } & ShareRequestData;

@@ -12,8 +12,6 @@ const siteSender = siteOrigin;
 const trusted = (url: string) => url.startsWith(siteSender);
 
 const request = (patch: Partial<ShareRequestMessage> = {}): ShareRequestMessage => ({
-  kind: 'share',
-  secret,
   requestId: 'request-1',
   title: null,
   text: 'Sunday',
