@@ -1,12 +1,14 @@
 const { availableParallelism } = require('node:os');
 
 // Tests of code that needs React Native or Expo to run, besides every *.test.tsx: the adapters
-// over the phone's modules and what imports the Paper theme. They run under jest-expo; every other
+// over the phone's modules (src/platform/ and each feature's phone/) and what imports the Paper
+// theme. They run under jest-expo; every other
 // *.test.ts of the app and of its build runs in plain Node (the node project), which starts a test
 // file several times faster. The diagnostics test is here because in plain Node an error that
 // Node's URL throws is not an Error of the test's own realm.
 const needReactNative = [
   'src/platform/*.test.ts',
+  'src/features/*/phone/*.test.ts',
   'src/themeColors.test.ts',
   'src/screens/textContrast.test.ts',
   'src/screens/webview/SiteScreenState.diagnostics.test.ts',

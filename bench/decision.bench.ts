@@ -9,10 +9,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { siteHost, siteOrigin } from '../src/config';
-import { longestDecidingPart } from '../src/screens/webview/navigationPolicy';
-import { addressCorpus } from '../src/screens/webview/testing/addressCorpus';
-import { shapeFillers, shapePrefixes } from '../src/screens/webview/testing/addressShapes';
-import { devanagariForeignPage, devanagariSitePage, emojiForeignPage, emojiSitePage } from '../src/screens/webview/testing/longLinks';
+import { longestDecidingPart } from '../src/features/navigation/navigationPolicy';
+import { addressCorpus } from '../src/features/navigation/testing/addressCorpus';
+import { shapeFillers, shapePrefixes } from '../src/features/navigation/testing/addressShapes';
+import { devanagariForeignPage, devanagariSitePage, emojiForeignPage, emojiSitePage } from '../src/features/navigation/testing/longLinks';
 import { buildForPhoneEngine, hermesPackage, hermesVersion, runUnderHermes, runUnderJitlessNode } from './phoneEngine';
 import { report } from './report';
 
@@ -57,7 +57,7 @@ const namedInOtherScripts: Record<string, [string, string]> = {
 };
 for (const [name, [address]] of Object.entries(namedInOtherScripts)) single[`${name} (${address.length} characters)`] = address;
 
-// The shapes the search tries (src/screens/webview/testing/addressShapes.ts): how an address
+// The shapes the search tries (src/features/navigation/testing/addressShapes.ts): how an address
 // starts, and what fills the rest of it.
 const prefixes = shapePrefixes;
 const fillers = shapeFillers;

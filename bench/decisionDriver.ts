@@ -6,8 +6,8 @@
 // core) is not taken for the decision's cost: the decision itself never runs faster than it can.
 import { URL as PhoneURL } from 'whatwg-url-minimum';
 
-import { planNavigation } from '../src/screens/webview/navigationPolicy';
-import { addressOfShape } from '../src/screens/webview/testing/addressShapes';
+import { planNavigation } from '../src/features/navigation/navigationPolicy';
+import { addressOfShape } from '../src/features/navigation/testing/addressShapes';
 
 interface Shape {
   prefix: string;

@@ -1,4 +1,4 @@
-import { messagingLinkPrefixes, outsideAppSchemes, refusedSchemes } from '../src/screens/webview/navigationPolicy';
+import { messagingLinkPrefixes, outsideAppSchemes, refusedSchemes } from '../src/features/navigation/navigationPolicy';
 import { minimalManifest, runPlugin as runAnyPlugin, type Intent, type Manifest } from './testing/manifests';
 import withAndroidQueries from './withAndroidQueries';
 

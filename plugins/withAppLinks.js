@@ -7,7 +7,7 @@ const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 // The site's downloads are not claimed, so that a download link in another app opens in the
 // browser at once. Android 15 and later honour these exclusions; on earlier versions such a link
 // comes to the app, whose policy hands it to the launcher, which names a browser for the site's
-// own addresses (src/platform/linkingLauncher.ts).
+// own addresses (src/features/navigation/phone/linkingLauncher.ts).
 // They mirror the navigation policy's download rules: endings matched in any letter case,
 // the two download paths exactly.
 const downloadEndings = ['.pdf', '.mp3', '.apk'];

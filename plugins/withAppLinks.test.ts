@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import * as fc from 'fast-check';
 
 import { siteOrigin } from '../src/config';
-import { downloadEndings, downloadPaths, planNavigation } from '../src/screens/webview/navigationPolicy';
+import { downloadEndings, downloadPaths, planNavigation } from '../src/features/navigation/navigationPolicy';
 import {
   launcherFilter,
   minimalManifest,

@@ -6,10 +6,10 @@ import { PaperProvider } from 'react-native-paper';
 import { AppNavigator } from './AppNavigator';
 import { siteOrigin } from './config';
 import type { Splash } from './platform/types';
-import { BiometricLock } from './screens/webview/BiometricLock';
+import { BiometricLock } from './features/signIn/BiometricLock';
 import { SiteScreen as AppSiteScreen } from './screens/webview/SiteScreen';
 import { makeFakes, settle, type Fakes } from './screens/webview/testing/fakeServices';
-import { putSavedLogin } from './screens/webview/testing/signInFakes';
+import { putSavedLogin } from './features/signIn/testing/signInFakes';
 import { texts } from './texts';
 import { appTheme } from './theme';
 

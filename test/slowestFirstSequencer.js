@@ -51,7 +51,7 @@ const estimatedSeconds = {
   'test/browser/mobileAccess.javascriptInterface.pageChanges.test.ts': 14,
   'test/browser/webViewPaths.policyWait.test.ts': 14,
   'test/preview/fingerprintSignIn.test.ts': 14,
-  'src/screens/webview/navigationPolicy.corpus.test.ts': 13,
+  'src/features/navigation/navigationPolicy.corpus.test.ts': 13,
   'test/preview/siteLoads.test.ts': 13,
   'test/browser/playwrightWebView.elsewhere.test.ts': 12,
   'test/preview/storeListing.screenshots.test.ts': 12,

@@ -3,7 +3,7 @@
 // reply the demo site gives in the tests is checked against it too: test/browser/demoSiteServer.ts.)
 import '../../test/browser/expoEnv';
 import { validate, compileErrors } from '@readme/openapi-parser';
-import { buildBridgeScript } from '../../src/platform/webview/page/bridgeScript';
+import { buildBridgeScript } from '../../src/features/bridge/page/bridgeScript';
 import { loadDocument, replyChecker, type ReplyCheck } from '../../check-site/protocol';
 
 interface FetchInit {

@@ -1,15 +1,15 @@
 import { developmentDiagnostics } from '../diagnostics/developmentDiagnostics';
 import type { ScreenServicesFactory } from './types';
 import { systemClock } from './clock';
-import { filePicker } from './filePicker';
-import { appIncomingLinks } from './appIncomingLinks';
+import { filePicker } from '../features/upload/phone/filePicker';
+import { appIncomingLinks } from '../features/navigation/phone/appIncomingLinks';
 import { reactNativeAppState } from './appState';
-import { linkingLauncher } from './linkingLauncher';
-import { expoLocalAuth } from './localAuthentication';
+import { linkingLauncher } from '../features/navigation/phone/linkingLauncher';
+import { expoLocalAuth } from '../features/signIn/phone/localAuthentication';
 import { netInfoConnectivity } from './netInfoConnectivity';
-import { expoSecureStore } from './secureStore';
+import { expoSecureStore } from '../features/signIn/phone/secureStore';
 import { systemUi } from './systemUi';
-import { webViewCookies } from './webViewCookies';
+import { webViewCookies } from '../features/signIn/phone/webViewCookies';
 import { nativeWebViewPlatform } from './webview/NativeWebView';
 
 // The phone's real services, for the site screen on Android.

@@ -9,9 +9,9 @@ import type {
   WebViewHandlers,
   WebViewSettings,
 } from '../platform/types';
-import { ScriptEvaluationError } from '../platform/webview/evaluation';
+import { ScriptEvaluationError } from '../features/bridge/evaluation';
 import { PageFeatures } from '../platform/webview/pageFeatures';
-import type { RandomBytes } from '../platform/webview/callSecret';
+import type { RandomBytes } from '../shared/callSecret';
 import { hookPage, runInPage, type PageWindow } from './framePage';
 import { previewSettings } from './previewSettings';
 

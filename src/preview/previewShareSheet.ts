@@ -1,5 +1,5 @@
 import type { SharedFiles, ShareSheet } from '../platform/types';
-import { base64ByteCount } from '../platform/webview/shareRequests';
+import { base64ByteCount } from '../features/share/shareRequests';
 import { previewDevice, type PreviewDevice } from './previewDevice';
 
 // The phone's share sheet in the preview: the panel shows what would be shared, with "Share" and

@@ -9,7 +9,7 @@ import type { BridgeMode } from './bridgeModes';
 import { PlaywrightWebView } from './playwrightWebView';
 import { quietHandlers, screenSettings } from './realPageServices';
 import type { WebViewController } from '../../src/platform/types';
-import { buildEvaluationScript, EvaluationTimeoutError, ScriptEvaluationError } from '../../src/platform/webview/evaluation';
+import { buildEvaluationScript, EvaluationTimeoutError, ScriptEvaluationError } from '../../src/features/bridge/evaluation';
 
 // Other test files run at the same time.
 jest.setTimeout(60_000);

@@ -7,9 +7,9 @@
 import './expoEnv';
 import type { Frame, Page } from 'playwright-core';
 import type { NativeWebViewController } from '../../src/platform/webview/nativeWebViewController';
-import { savedLoginKeys } from '../../src/screens/webview/savedLogin';
+import { savedLoginKeys } from '../../src/features/signIn/savedLogin';
 import type { FakeSecureStore } from '../../src/screens/webview/testing/fakeServices';
-import { mobileRequest, type MobileAccessAction } from '../../src/screens/webview/mobileAccess';
+import { mobileRequest, type MobileAccessAction } from '../../src/features/bridge/mobileAccess';
 import { SiteScreenState } from '../../src/screens/webview/SiteScreenState';
 import { texts } from '../../src/texts';
 import { openSiteForFile, signInWithPassword, siteOrigin, waitUntil } from './harness';

@@ -8,7 +8,7 @@ import { openSiteForFile, signInWithPassword, siteOrigin, waitUntil, type Browse
 import type { BridgeMode } from './bridgeModes';
 import type { PlaywrightWebView } from './playwrightWebView';
 import { startRealPageScreen, type ShortenedClock } from './realPageServices';
-import { MobileAccessError, MobileAccessTimeoutError } from '../../src/screens/webview/mobileAccess';
+import { MobileAccessError, MobileAccessTimeoutError } from '../../src/features/bridge/mobileAccess';
 import { texts } from '../../src/texts';
 
 // Other test files run at the same time.

@@ -5,7 +5,7 @@ import './expoEnv';
 import type { Page } from 'playwright-core';
 import { PlatformError } from '../../src/platform/errors';
 import type { CookieStore } from '../../src/platform/types';
-import { savedLoginKeys } from '../../src/screens/webview/savedLogin';
+import { savedLoginKeys } from '../../src/features/signIn/savedLogin';
 import type { FakeSecureStore } from '../../src/screens/webview/testing/fakeServices';
 import { SiteScreenState } from '../../src/screens/webview/SiteScreenState';
 import { texts } from '../../src/texts';

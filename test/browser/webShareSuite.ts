@@ -6,7 +6,7 @@
 import './expoEnv';
 import type { Frame, Page } from 'playwright-core';
 import { sermonNotesPdf } from '../../demo-site/files';
-import { maxShareFileBytes } from '../../src/platform/webview/shareRules';
+import { maxShareFileBytes } from '../../src/features/share/shareRules';
 import type { BeforeContentMode } from './beforeContentScript';
 import { openSiteForFile, siteOrigin, waitUntil } from './harness';
 import { PlaywrightWebView } from './playwrightWebView';

@@ -17,7 +17,7 @@ jest.setTimeout(180_000);
 const projectRoot = join(__dirname, '..', '..');
 // The error and the file it is written in.
 const message = 'The random source gave the wrong number of bytes.';
-const sourceFile = 'src/platform/webview/callSecret.ts';
+const sourceFile = 'src/shared/callSecret.ts';
 
 const hermesc = join(
   dirname(require.resolve('hermes-compiler/package.json', { paths: [dirname(require.resolve('react-native/package.json'))] })),

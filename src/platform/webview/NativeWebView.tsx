@@ -4,8 +4,8 @@ import { getRandomBytes } from 'expo-crypto';
 import { WebView } from 'react-native-webview';
 
 import type { WebViewHandlers, WebViewPlatform, WebViewSettings } from '../types';
-import { readPickedFile } from '../fileReader';
-import { cacheSharedFiles, phoneShareSheet } from '../shareSheet';
+import { readPickedFile } from '../../features/upload/phone/fileReader';
+import { cacheSharedFiles, phoneShareSheet } from '../../features/share/phone/shareSheet';
 import { libraryProps } from './libraryProps';
 import { NativeWebViewController } from './nativeWebViewController';
 import type { WebViewViewProps } from './webViewViewProps';

@@ -4,7 +4,7 @@ import { makeFakes } from '../../screens/webview/testing/fakeServices';
 import { SiteScreenState } from '../../screens/webview/SiteScreenState';
 import { texts } from '../../texts';
 import type { WebViewHandlers } from '../types';
-import { ScriptEvaluationError } from './evaluation';
+import { ScriptEvaluationError } from '../../features/bridge/evaluation';
 import { libraryProps } from './libraryProps';
 import { finishSettleMs, NativeWebViewController, type ControllerDeps, type WebViewCommands } from './nativeWebViewController';
 

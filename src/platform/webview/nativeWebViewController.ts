@@ -4,7 +4,7 @@ import { ListenerSet } from '../../shared/listeners';
 import { isTrustedUrl, parseUrl } from '../../shared/trust';
 import { countsAsConnectionError, webErrorKindFromCode } from '../../shared/webErrors';
 import type { PickedFileSource, SharedFiles, ShareSheet, WebViewController, WebViewHandlers, WebViewSettings } from '../types';
-import { ScriptEvaluator, type RandomBytes, type SlotWatch } from './evaluation';
+import { ScriptEvaluator, type RandomBytes, type SlotWatch } from '../../features/bridge/evaluation';
 import { PageFeatures } from './pageFeatures';
 
 // What the controller needs of the mounted react-native-webview component.

@@ -1,5 +1,5 @@
 import { isTrustedUrl } from '../../shared/trust';
-import { newCallSecret, secretsMatch, type RandomBytes } from './callSecret';
+import { newCallSecret, secretsMatch, type RandomBytes } from '../../shared/callSecret';
 import { pageMessageKinds, type KindInView, type PageMessageKind, type PageView, type TakenMessage } from './pageMessageKinds';
 import { routePageMessage, type PageMessageReceivers, type RoutedMessage } from './pageMessages';
 

@@ -1,11 +1,11 @@
 import type { JsonObject, JsonValue } from '../../shared/json';
 import type { FileDeliveryReport, FileSelectorParams, PickedFileSource, SharedFiles, ShareSheet } from '../types';
-import type { EvaluationReply, SlotReport } from './evaluation';
-import { answerFileChooser, type FileChooserRequest, type FilePage } from './fileDelivery';
-import { fileInputScriptFor } from './page/fileInput';
-import { webShareScript } from './page/webShare';
-import { readShareRequest } from './shareMessage';
-import { ShareRequests } from './shareRequests';
+import type { EvaluationReply, SlotReport } from '../../features/bridge/evaluation';
+import { answerFileChooser, type FileChooserRequest, type FilePage } from '../../features/upload/fileDelivery';
+import { fileInputScriptFor } from '../../features/upload/page/fileInput';
+import { webShareScript } from '../../features/share/page/webShare';
+import { readShareRequest } from '../../features/share/shareMessage';
+import { ShareRequests } from '../../features/share/shareRequests';
 
 // Every kind of message a page may post to the app, each with how its fields are read and what
 // a web view does with it. A new kind is one entry here (and its own script and logic).

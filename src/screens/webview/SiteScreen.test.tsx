@@ -3,8 +3,8 @@ import { AccessibilityInfo, BackHandler, DeviceEventEmitter } from 'react-native
 
 import { siteOrigin, timings } from '../../config';
 import { texts } from '../../texts';
-import { longestDecidingPart } from './navigationPolicy';
-import { devanagariSitePageOf } from './testing/longLinks';
+import { longestDecidingPart } from '../../features/navigation/navigationPolicy';
+import { devanagariSitePageOf } from '../../features/navigation/testing/longLinks';
 import type { ScreenRecord } from './screenRecord';
 import { touchTarget } from '../testing/touchTarget';
 import { timeToTakeAction } from './MessageBar';

@@ -7,7 +7,7 @@ import { createDiagnosticLog } from '../../diagnostics/diagnosticLog';
 import { texts } from '../../texts';
 import { makeFakes, settle } from './testing/fakeServices';
 import { renderSiteScreen } from './testing/renderSiteScreen';
-import { deferred, putSavedLogin } from './testing/signInFakes';
+import { deferred, putSavedLogin } from '../../features/signIn/testing/signInFakes';
 
 // Other test files run at the same time, and on a fresh clone the first render also pays for
 // transforming every module it needs.

@@ -4,7 +4,7 @@ import { PlatformError } from '../../platform/errors';
 import type { ScreenServices } from '../../platform/types';
 import { SiteScreenState } from './SiteScreenState';
 import { makeFakes, settle } from './testing/fakeServices';
-import { issued, putSavedLogin, scriptSite, signedIn } from './testing/signInFakes';
+import { issued, putSavedLogin, scriptSite, signedIn } from '../../features/signIn/testing/signInFakes';
 
 // What the development build's log holds of the screen's own steps: navigation decisions with
 // their times, lock changes, prompts and bridge outcomes, and never what a page or reply said.

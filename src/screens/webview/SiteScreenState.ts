@@ -12,19 +12,19 @@ import type {
 import { ListenerSet } from '../../shared/listeners';
 import { dialogsAfterSplash, promptAfterSplash } from './afterSplash';
 import { onLiveRadioPressed, onMenuSelected, type AppBarContext } from './appBarMenu';
-import { onBackPressed } from './backNavigation';
+import { onBackPressed } from '../../features/navigation/backNavigation';
 import { checkConnectivityAtStart, listenConnectivity, retryConnection, type ConnectivityContext } from './connectivity';
-import { offerEnrollmentQuietly, onFingerprintPressed, type FingerprintContext } from './enrollment';
-import { chooseFilesForPage } from './fileChooser';
-import { onFileDelivery } from './fileDeliveries';
-import { listenIncomingLinks, openFirstPage, type LinksContext } from './incomingLinks';
-import { mobileRequest, type AskSite } from './mobileAccess';
-import { onNavigationRequest, type NavigationContext } from './navigationPolicy';
+import { offerEnrollmentQuietly, onFingerprintPressed, type FingerprintContext } from '../../features/signIn/enrollment';
+import { chooseFilesForPage } from '../../features/upload/fileChooser';
+import { onFileDelivery } from '../../features/upload/fileDeliveries';
+import { listenIncomingLinks, openFirstPage, type LinksContext } from '../../features/navigation/incomingLinks';
+import { mobileRequest, type AskSite } from '../../features/bridge/mobileAccess';
+import { onNavigationRequest, type NavigationContext } from '../../features/navigation/navigationPolicy';
 import { onPageFinished, onPageStarted, onProgress, onRenderProcessGone, onWebResourceError, type PageEventsContext } from './pageEvents';
 import { initialFlags, initialRecord, type MenuValue, type ScreenAccess, type ScreenMessages, type ScreenRecord } from './screenRecord';
 import { diagnosedLocalAuth, diagnosedNavigation, diagnosedSite } from './screenDiagnostics';
-import { SignInTurns } from './signInTurns';
-import { checkSavedLoginAtStart, fallBackToPassword, unlockSavedLogin, type StartupCheckContext } from './unlock';
+import { SignInTurns } from '../../features/signIn/signInTurns';
+import { checkSavedLoginAtStart, fallBackToPassword, unlockSavedLogin, type StartupCheckContext } from '../../features/signIn/unlock';
 
 // The site screen's state: the record the component draws, the flags it does not draw, and the
 // wiring that hands each flow the context it needs. The flows themselves live in their modules;

@@ -1,6 +1,6 @@
 import { siteOrigin, sitePaths } from '../../config';
 import type { WebViewController } from '../../platform/types';
-import { fallBackToPassword, type UnlockContext } from './unlock';
+import { fallBackToPassword, type UnlockContext } from '../../features/signIn/unlock';
 import type { MenuValue, ScreenAccess } from './screenRecord';
 
 // The app bar's live radio button and options menu.

@@ -3,7 +3,7 @@ import type { WebResourceError } from '../../platform/types';
 import { texts } from '../../texts';
 import { onPageFinished, onPageStarted, onProgress, onRenderProcessGone, onWebResourceError, type PageEventsContext } from './pageEvents';
 import { makeScreen, settle } from './testing/fakeServices';
-import { putSavedLogin, signInScreen } from './testing/signInFakes';
+import { putSavedLogin, signInScreen } from '../../features/signIn/testing/signInFakes';
 
 // A started screen whose page events go to the flows with the two flows they start recorded.
 function started() {

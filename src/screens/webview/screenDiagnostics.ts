@@ -1,6 +1,6 @@
 import type { DiagnosticLog } from '../../diagnostics/diagnosticLog';
 import type { LocalAuth, NavigationDecision, NavigationRequest } from '../../platform/types';
-import type { AskSite } from './mobileAccess';
+import type { AskSite } from '../../features/bridge/mobileAccess';
 
 // The development build's diagnostic log around the services and flows of the site screen, put
 // on once when the screen is made; without a log (a release build) each is the service itself.

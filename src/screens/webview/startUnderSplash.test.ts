@@ -3,7 +3,7 @@
 // prompt, no offer) until the splash has gone.
 import { siteOrigin } from '../../config';
 import { makeFakes, makeScreen, settle } from './testing/fakeServices';
-import { putSavedLogin, scriptSite } from './testing/signInFakes';
+import { putSavedLogin, scriptSite } from '../../features/signIn/testing/signInFakes';
 
 const portal = `${siteOrigin}/portal`;
 

@@ -1,6 +1,6 @@
 import { siteOrigin } from '../../../config';
 import type { WebViewHandlers } from '../../types';
-import type { RandomBytes } from '../callSecret';
+import type { RandomBytes } from '../../../shared/callSecret';
 
 // The messages of the router's table (pageMessages.test.ts), which every web view of the app runs
 // too (the phone's and the preview's there, the browser tests' port in

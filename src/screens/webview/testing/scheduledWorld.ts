@@ -29,8 +29,13 @@ import type {
   WebViewPlatform,
 } from '../../../platform/types';
 import { texts } from '../../../texts';
-import { MobileAccessError, MobileAccessTimeoutError, type MobileAccessAction, type MobileAccessReply } from '../mobileAccess';
-import { OfferDialogPresenter } from '../offerDialogPresenter';
+import {
+  MobileAccessError,
+  MobileAccessTimeoutError,
+  type MobileAccessAction,
+  type MobileAccessReply,
+} from '../../../features/bridge/mobileAccess';
+import { OfferDialogPresenter } from '../../../features/signIn/offerDialogPresenter';
 import { isTrustedUrl } from '../../../shared/trust';
 import { androidErrorCodes } from '../../../shared/webErrors';
 import { SiteScreenState } from '../SiteScreenState';
