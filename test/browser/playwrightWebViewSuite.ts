@@ -14,7 +14,7 @@ import { createDiagnosticLog } from '../../src/diagnostics/diagnosticLog';
 import { texts } from '../../src/texts';
 import { openSiteForFile, waitUntil, siteOrigin, type BrowserSession } from './harness';
 import { bridgeModes } from './bridgeModes';
-import { androidErrorCodeFor } from './playwrightWebView';
+import { androidErrorCodeFor } from './androidErrorCodes';
 import { startRealPageScreen, type RealPageOptions } from './realPageServices';
 
 // Other test files run at the same time.
