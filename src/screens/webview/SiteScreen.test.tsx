@@ -15,6 +15,14 @@ function control(label: string) {
 }
 const isDisabled = (label: string) => control(label).props.accessibilityState?.disabled === true;
 
+// The offer's dialog fades out on the animation's own clock and is removed at its end: a test
+// that closed it waits for that, a frame at a time inside act, so that the removal comes neither
+// outside act nor after the test. (Outside act, the test renderer takes seconds to draw it.)
+async function offerDialogGone(): Promise<void> {
+  const dialog = () => screen.queryByLabelText('Use fingerprint next time?', { includeHiddenElements: true });
+  while (dialog() !== null) await act(() => new Promise<void>((resolve) => setTimeout(resolve, 16)));
+}
+
 function progressBar() {
   return screen.queryByTestId('load-progress', { includeHiddenElements: true });
 }
@@ -311,7 +319,7 @@ describe('for a screen reader and a shaky thumb', () => {
       DeviceEventEmitter.emit('hardwareBackPress');
     });
     await expect(answer).resolves.toBe(false);
-    await act(async () => undefined);
+    await offerDialogGone();
     // The page kept its place in its history.
     expect(fakes.webView.controller.history).toEqual([siteOrigin]);
   });
@@ -340,7 +348,7 @@ describe('for a screen reader and a shaky thumb', () => {
     }
   });
 
-  it('while the offer is up, leaves only the dialog to a screen reader', () => {
+  it('while the offer is up, leaves only the dialog to a screen reader', async () => {
     const { state } = renderSiteScreen();
     act(() => state.setState({ _isChecking: false, _isLoading: false }));
     openOffer(state);
@@ -356,6 +364,7 @@ describe('for a screen reader and a shaky thumb', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Not now' }));
     expect(screen.getByTestId('web-page')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Live radio' })).toBeTruthy();
+    await offerDialogGone();
   });
 
   it('names the load bar', () => {
