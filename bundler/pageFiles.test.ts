@@ -11,6 +11,8 @@ import { runInNewContext } from 'node:vm';
 import { createScriptTransformer } from '@jest/transform';
 import { readConfigs } from 'jest-config';
 
+import webSharePage from '../src/platform/webview/page/webShare.page.js';
+
 jest.setTimeout(60_000);
 
 const root = join(__dirname, '..');
@@ -24,6 +26,10 @@ beforeEach(() => {
 });
 afterEach(() => {
   rmSync(work, { recursive: true, force: true });
+});
+
+it.each([['src/platform/webview/page/webShare.page.js', webSharePage]])('%s is imported as its text', (path, imported) => {
+  expect(imported).toBe(readFileSync(join(root, path), 'utf8'));
 });
 
 // What a module that Jest's transform wrote exports as its default.
