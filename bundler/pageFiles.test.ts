@@ -11,6 +11,8 @@ import { runInNewContext } from 'node:vm';
 import { createScriptTransformer } from '@jest/transform';
 import { readConfigs } from 'jest-config';
 
+import fileInputPage from '../src/platform/webview/page/fileInput.page.js';
+import uploadHoldsPage from '../src/platform/webview/page/uploadHolds.page.js';
 import webSharePage from '../src/platform/webview/page/webShare.page.js';
 
 jest.setTimeout(60_000);
@@ -28,7 +30,11 @@ afterEach(() => {
   rmSync(work, { recursive: true, force: true });
 });
 
-it.each([['src/platform/webview/page/webShare.page.js', webSharePage]])('%s is imported as its text', (path, imported) => {
+it.each([
+  ['src/platform/webview/page/fileInput.page.js', fileInputPage],
+  ['src/platform/webview/page/uploadHolds.page.js', uploadHoldsPage],
+  ['src/platform/webview/page/webShare.page.js', webSharePage],
+])('%s is imported as its text', (path, imported) => {
   expect(imported).toBe(readFileSync(join(root, path), 'utf8'));
 });
 

@@ -434,7 +434,8 @@ describe('loads and scripts', () => {
     const { controller, events, injected, commands } = makeController(['file:///cache/a.txt']);
     controller.bind(commands);
     controller.loadStarted(page(site('/upload')));
-    const secret = /\}\)\("([0-9a-f]{32})"\);\ntrue;$/.exec(controller.beforeContentScript)?.[1];
+    // The file inputs' script is called with its settings and the holds' function.
+    const secret = /\(\{"secret":"([0-9a-f]{32})","origin":"[^"]*"\}, \(function \(deliveringTo/.exec(controller.beforeContentScript)?.[1];
     expect(secret).toEqual(expect.any(String));
     const ask = (origin: string, luthane = 'fileChooser', extra: object = {}) =>
       controller.messageReceived(
