@@ -11,6 +11,7 @@ import { runInNewContext } from 'node:vm';
 import { createScriptTransformer } from '@jest/transform';
 import { readConfigs } from 'jest-config';
 
+import evaluationReplyPage from '../src/platform/webview/evaluationReply.page.js';
 import fileInputPage from '../src/platform/webview/page/fileInput.page.js';
 import uploadHoldsPage from '../src/platform/webview/page/uploadHolds.page.js';
 import webSharePage from '../src/platform/webview/page/webShare.page.js';
@@ -34,6 +35,7 @@ it.each([
   ['src/platform/webview/page/fileInput.page.js', fileInputPage],
   ['src/platform/webview/page/uploadHolds.page.js', uploadHoldsPage],
   ['src/platform/webview/page/webShare.page.js', webSharePage],
+  ['src/platform/webview/evaluationReply.page.js', evaluationReplyPage],
 ])('%s is imported as its text', (path, imported) => {
   expect(imported).toBe(readFileSync(join(root, path), 'utf8'));
 });

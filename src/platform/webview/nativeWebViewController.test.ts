@@ -399,8 +399,8 @@ describe('loads and scripts', () => {
   // The call id and the secret that the wrapper was written with.
   function callOf(script: string): { callId: string; secret: string } {
     return {
-      callId: /var callId = "([^"]+)";/.exec(script)?.[1] ?? '',
-      secret: /var secret = "([^"]+)";/.exec(script)?.[1] ?? '',
+      callId: /"callId":"([^"]+)"/.exec(script)?.[1] ?? '',
+      secret: /"secret":"([^"]+)"/.exec(script)?.[1] ?? '',
     };
   }
 
