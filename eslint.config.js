@@ -1,5 +1,13 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
+
+// What the scripts that run in the site's pages (*.page.js) can name: a browser's globals, and
+// none of the Node or React Native ones that the rest of the app's code is linted with.
+const pageGlobals = {
+  ...Object.fromEntries(expoConfig.flatMap((block) => Object.keys(block.languageOptions?.globals ?? {})).map((name) => [name, 'off'])),
+  ...globals.browser,
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -12,6 +20,18 @@ module.exports = defineConfig([
   {
     files: ['jest.setup.js', '**/*.test.js'],
     languageOptions: { globals: { jest: 'readonly', require: 'readonly' } },
+  },
+  // The scripts that the app puts into the site's pages, each read by the bundler as its text
+  // (bundler/pageFileText.js): plain scripts, each one function expression that the app calls, in the
+  // ES5 syntax they are written in (var, function; `ignored` names a caught error left unread).
+  {
+    files: ['**/*.page.js'],
+    languageOptions: { sourceType: 'script', globals: pageGlobals },
+    rules: {
+      'no-unused-expressions': 'off',
+      'no-var': 'off',
+      'no-unused-vars': ['error', { vars: 'all', args: 'none', caughtErrors: 'all', caughtErrorsIgnorePattern: '^ignored$' }],
+    },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

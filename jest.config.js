@@ -1,5 +1,7 @@
 const { availableParallelism } = require('node:os');
 
+const { pageFilePattern } = require('./bundler/pageFileText');
+
 // Tests of code that needs React Native or Expo to run, besides every *.test.tsx: the adapters
 // over the phone's modules (src/platform/ and each feature's phone/) and what imports the Paper
 // theme. They run under jest-expo; every other
@@ -14,6 +16,10 @@ const needReactNative = [
   'src/screens/webview/SiteScreenState.diagnostics.test.ts',
   'bundler/paperColor.test.ts',
 ];
+// The scripts that run in the site's pages (*.page.js) are imported as their text, in every
+// project as in the app's bundles (bundler/pageFileText.js); listed first, so that it comes
+// before the projects' transform of every other .js file.
+const pageFiles = { [pageFilePattern.source]: '<rootDir>/bundler/pageFileJestTransform.js' };
 const otherProjects = ['/node_modules/', '/test/browser/', '/test/preview/', '/demo-site/', '/check-site/'];
 
 module.exports = {
@@ -32,6 +38,8 @@ module.exports = {
       setupFiles: ['./jest.setup.js'],
       testMatch: ['**/*.test.tsx', ...needReactNative.map((glob) => `<rootDir>/${glob}`)],
       testPathIgnorePatterns: otherProjects,
+      // Before jest-expo's own transform, which Jest adds after it.
+      transform: pageFiles,
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@preeternal|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-webview|@material/material-color-utilities))',
       ],
@@ -41,7 +49,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/**/*.test.ts', ...needReactNative.map((glob) => `!**/${glob}`)],
       testPathIgnorePatterns: otherProjects,
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transform: { ...pageFiles, '\\.[jt]sx?$': 'babel-jest' },
       // The site host is inlined from expo/virtual/env, an ES module.
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },
@@ -49,7 +57,7 @@ module.exports = {
       displayName: 'browser',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/test/browser/**/*.test.ts', '<rootDir>/demo-site/test/**/*.test.ts', '<rootDir>/check-site/test/**/*.test.ts'],
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transform: { ...pageFiles, '\\.[jt]sx?$': 'babel-jest' },
       // The site host is inlined from expo/virtual/env, an ES module.
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },
@@ -58,7 +66,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/test/preview/**/*.test.ts'],
       globalSetup: '<rootDir>/test/preview/globalSetup.ts',
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transform: { ...pageFiles, '\\.[jt]sx?$': 'babel-jest' },
       // pixelmatch is an ES module too.
       transformIgnorePatterns: ['/node_modules/(?!(expo/virtual|pixelmatch)/)'],
     },
@@ -67,7 +75,7 @@ module.exports = {
       displayName: 'bench',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/bench/**/*.bench.ts'],
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transform: { ...pageFiles, '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },
   ],

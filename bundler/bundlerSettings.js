@@ -36,6 +36,10 @@ const standIns = [
 // stream: it is left out.
 const streamsPolyfill = path.join('expo', 'virtual', 'streams.js');
 
+// The scripts that run in the site's pages (*.page.js) are imported as their text
+// (pageFileBabelTransformer.js); every other file goes to Expo's Babel transformer as before.
+const pageFileTransformer = path.join(__dirname, 'pageFileBabelTransformer.js');
+
 // A stand-in: the module it replaces (a path ending), the platforms, and, with `production`,
 // production bundles only (a development build keeps the original, which its tools may use).
 /** @typedef {{ module: string, platforms: string[], standIn: string, production?: boolean }} StandIn */
@@ -46,6 +50,13 @@ const streamsPolyfill = path.join('expo', 'virtual', 'streams.js');
  * @param {{ more?: StandIn[] }} [options]
  */
 function withBundlerSettings(config, { more = [] } = {}) {
+  const { expoTransformerPath } = require(pageFileTransformer);
+  if (config.transformer.babelTransformerPath !== expoTransformerPath) {
+    throw new Error(
+      `Expo's config names a Babel transformer other than the one the page files' transformer hands the rest to: ${config.transformer.babelTransformerPath}`,
+    );
+  }
+  config.transformer.babelTransformerPath = pageFileTransformer;
   const all = [...standIns, ...more];
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (iconSetNames.includes(moduleName)) return { type: 'sourceFile', filePath: appIcons };

@@ -6,7 +6,8 @@
 // It checks the export (the JavaScript that Hermes compiles) with the map of the modules it is made of.
 import { decode } from '@jridgewell/sourcemap-codec';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, sep } from 'node:path';
+import { join, relative, sep } from 'node:path';
+import { runInNewContext } from 'node:vm';
 import { appTrims } from '../../bundler/appTrims';
 import { ensureAndroidCheckExport, ensurePreviewBuild } from '../../preview/build';
 
@@ -114,7 +115,35 @@ describe('the Android bundle', () => {
     });
     expect(faults).toEqual([]);
   });
+
+  // The scripts that run in the site's pages are files of their own (*.page.js), which the app and
+  // the tests import as their text (bundler/pageFiles.test.ts): the bundle holds each as a module
+  // whose default export is that text, as it is.
+  it('holds every page file of the app as its text, as the tests inject it', () => {
+    const root = join(__dirname, '..', '..');
+    const pageFiles = filesUnder(join(root, 'src'))
+      .filter((file) => file.endsWith('.page.js'))
+      .map((file) => relative(root, file).split(sep).join('/'));
+    expect(pageFiles.length).toBeGreaterThanOrEqual(4);
+    const inBundle = modulesOf(folder).filter(({ source }) => source.endsWith('.page.js'));
+    expect(inBundle.map(({ source }) => source.slice(source.indexOf('/src/') + 1)).sort()).toEqual([...pageFiles].sort());
+    for (const { source, text } of inBundle) {
+      const path = source.slice(source.indexOf('/src/') + 1);
+      expect({ path, text: defaultExportOf(text) }).toEqual({ path, text: readFileSync(join(root, path), 'utf8') });
+    }
+    // The preview's web build, which the journeys start, holds each text as the same literal.
+    const web = bundleText(ensurePreviewBuild().dir, /\.js$/);
+    expect(pageFiles.filter((path) => !web.includes(JSON.stringify(readFileSync(join(root, path), 'utf8'))))).toEqual([]);
+  });
 });
+
+// What a module of the bundle exports as its default, when it imports nothing.
+function defaultExportOf(moduleText: string): unknown {
+  const exports: { default?: unknown } = {};
+  const define = (factory: (...args: unknown[]) => void) => factory({}, undefined, undefined, undefined, { exports }, exports, []);
+  runInNewContext(moduleText, { __d: define });
+  return exports.default;
+}
 
 // The bundle's modules: Metro writes each on a line of its own, `__d(function ..., id, [the ids
 // of what it imports]);`, and the map names the source each line comes from.

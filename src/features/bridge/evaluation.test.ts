@@ -142,8 +142,7 @@ it("builds the wrapper around the expression's text, with no eval or Function, a
   const script = buildEvaluationScript({ callId: 'id-1', secret: 's-1' }, 'window["a"] || "pending"', 'https://site.example');
   expect(script.endsWith('\ntrue;')).toBe(true);
   expect(script).toContain('\nwindow["a"] || "pending"\n');
-  expect(script).toContain('var callId = "id-1";');
-  expect(script).toContain('var secret = "s-1";');
+  expect(script).toContain('({"callId":"id-1","secret":"s-1"}));\ntrue;');
   // Nothing of the call is made before the page's origin is known to be the site's.
   expect(script.startsWith('if (location.origin === "https://site.example") (function () {\n  \'use strict\';')).toBe(true);
   expect(script).not.toMatch(/\beval\b|\bFunction\s*\(/);
@@ -162,8 +161,8 @@ describe('the call secrets', () => {
     });
     void evaluator.evaluate('1').catch(() => undefined);
     void evaluator.evaluate('2').catch(() => undefined);
-    expect(injected[0]).toContain(`var secret = "${'5a'.repeat(16)}";`);
-    const ids = injected.map((script) => /var callId = "([^"]+)";/.exec(script)?.[1]);
+    expect(injected[0]).toContain(`"secret":"${'5a'.repeat(16)}"`);
+    const ids = injected.map((script) => /"callId":"([^"]+)"/.exec(script)?.[1]);
     expect(new Set(ids).size).toBe(2);
     expect(evaluator.watchSlot('__lx1', () => undefined).secret).toBe('5a'.repeat(16));
     evaluator.cancelAll(new Error('done'));

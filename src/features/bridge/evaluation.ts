@@ -1,5 +1,7 @@
 import type { BridgeSlotWatch, JsonValue } from '../../platform/types';
 import { newCallSecret, secretsMatch, type RandomBytes } from '../../shared/callSecret';
+import { pageFunction } from '../../shared/pageFunction';
+import evaluationReplyPage from './page/evaluationReply.page.js';
 
 export { runtimeRandomBytes, type RandomBytes } from '../../shared/callSecret';
 
@@ -96,6 +98,8 @@ const globalTimers: EvaluationTimers = {
   clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
+const evaluationReply = pageFunction(evaluationReplyPage);
+
 let callCounter = 0;
 
 // Ids only pair replies with calls; the secret is what a reply must know.
@@ -112,7 +116,9 @@ export interface EvaluationCall {
 // The origin test comes first, at the top of the script: elsewhere no function is made at all.
 // The expression sits in a function of its own inside a function that declares nothing, so it
 // can reach no name of the wrapper; being strict, it sees `this` undefined. The line breaks
-// around it keep a trailing line comment from swallowing the closing parenthesis.
+// around it keep a trailing line comment from swallowing the closing parenthesis. The function
+// it is given posts the reply: evaluationReply.page.js makes it from the call's id and secret.
+// (The expression is code, not a value, so it and the lines around it are written here.)
 export function buildEvaluationScript(call: EvaluationCall, expression: string, origin: string): string {
   return `if (location.origin === ${JSON.stringify(origin)}) (function () {
   'use strict';
@@ -125,26 +131,7 @@ ${expression}
   } catch (error) {
     arguments[0](true, error);
   }
-})(function (failed, outcome) {
-  'use strict';
-  var callId = ${JSON.stringify(call.callId)};
-  var secret = ${JSON.stringify(call.secret)};
-  var post = function (value, failed) {
-    try {
-      window.ReactNativeWebView.postMessage(JSON.stringify({ luthane: 'evaluationResult', callId: callId, secret: secret, value: value, failed: failed }));
-    } catch (ignored) {}
-  };
-  var describe = function (error) {
-    try { return String(error && error.message !== undefined ? error.message : error); } catch (ignored) { return 'error'; }
-  };
-  if (failed) return post(describe(outcome), true);
-  try {
-    var json = JSON.stringify(outcome);
-    post(json === undefined ? null : JSON.parse(json), false);
-  } catch (error) {
-    post(describe(error), true);
-  }
-});
+})(${evaluationReply}(${JSON.stringify({ callId: call.callId, secret: call.secret })}));
 true;`;
 }
 

@@ -84,7 +84,7 @@ describe('share requests at the gate and the controller', () => {
       goBack: () => undefined,
       stopLoading: () => undefined,
     });
-    const written = /"secret":"([0-9a-f]{32})"/.exec(controller.beforeContentScript)?.[1] ?? '';
+    const written = /\{"secret":"([0-9a-f]{32})","origin":"[^"]*","fileTypes":/.exec(controller.beforeContentScript)?.[1] ?? '';
     return { controller, sheet, written };
   }
 

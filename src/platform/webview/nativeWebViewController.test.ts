@@ -399,8 +399,8 @@ describe('loads and scripts', () => {
   // The call id and the secret that the wrapper was written with.
   function callOf(script: string): { callId: string; secret: string } {
     return {
-      callId: /var callId = "([^"]+)";/.exec(script)?.[1] ?? '',
-      secret: /var secret = "([^"]+)";/.exec(script)?.[1] ?? '',
+      callId: /"callId":"([^"]+)"/.exec(script)?.[1] ?? '',
+      secret: /"secret":"([^"]+)"/.exec(script)?.[1] ?? '',
     };
   }
 
@@ -434,7 +434,8 @@ describe('loads and scripts', () => {
     const { controller, events, injected, commands } = makeController(['file:///cache/a.txt']);
     controller.bind(commands);
     controller.loadStarted(page(site('/upload')));
-    const secret = /\}\)\("([0-9a-f]{32})"\);\ntrue;$/.exec(controller.beforeContentScript)?.[1];
+    // The file inputs' script is called with its settings and the holds' function.
+    const secret = /\(\{"secret":"([0-9a-f]{32})","origin":"[^"]*"\}, \(function \(deliveringTo/.exec(controller.beforeContentScript)?.[1];
     expect(secret).toEqual(expect.any(String));
     const ask = (origin: string, luthane = 'fileChooser', extra: object = {}) =>
       controller.messageReceived(
