@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ESLint } from 'eslint';
 import projectConfig from '../eslint.config.js';
@@ -83,16 +84,20 @@ describe('the linter keeps the layering', () => {
     expect(layering.length > 0).toBe(refused);
   });
 
+  // Written in a folder of its own: a file that came and went under src/ would look like a change
+  // of the app to the browser tests, whose build of the preview follows src/.
   it('refuses a circle of two modules', async () => {
-    const folder = mkdtempSync(join('src', 'shared', 'madeUpCircle-'));
+    const project = mkdtempSync(join(tmpdir(), 'luthane-layering-'));
     try {
+      mkdirSync(join(project, 'src', 'shared'), { recursive: true });
       const a = "import { b } from './b';\nexport const a = () => b;\n";
-      writeFileSync(join(folder, 'a.ts'), a);
-      writeFileSync(join(folder, 'b.ts'), "import { a } from './a';\nexport const b = () => a;\n");
-      const [result] = await eslint.lintText(a, { filePath: join(folder, 'a.ts') });
+      writeFileSync(join(project, 'src', 'shared', 'a.ts'), a);
+      writeFileSync(join(project, 'src', 'shared', 'b.ts'), "import { a } from './a';\nexport const b = () => a;\n");
+      const elsewhere = new ESLint({ cwd: project, overrideConfigFile: true, baseConfig: projectConfig });
+      const [result] = await elsewhere.lintText(a, { filePath: join(project, 'src', 'shared', 'a.ts') });
       expect(result?.messages.map(({ ruleId }) => ruleId)).toEqual(['import/no-cycle']);
     } finally {
-      rmSync(folder, { recursive: true, force: true });
+      rmSync(project, { recursive: true, force: true });
     }
   });
 });
