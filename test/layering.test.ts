@@ -68,10 +68,9 @@ const cases: [what: string, file: string, importLine: string, refused: boolean][
 ];
 
 describe('the linter keeps the layering', () => {
-  // The project's config handed over as it is: Jest's module loader cannot run ESLint's own
-  // loading of the config file.
-  const eslint = new ESLint({ overrideConfigFile: true, baseConfig: projectConfig });
-  // A text linted under a made-up name has no file for the circle rule to follow.
+  // The project's config is handed over as it is (Jest's module loader cannot run ESLint's own
+  // loading of the config file). A text linted under a made-up name has no file for the circle
+  // rule to follow.
   const withoutCircles = new ESLint({
     overrideConfigFile: true,
     baseConfig: projectConfig,
