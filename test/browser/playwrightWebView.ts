@@ -22,6 +22,7 @@ import { readPageMessage, type PageMessage } from '../../src/platform/webview/pa
 import { isTrustedUrl } from '../../src/shared/trust';
 import { siteOrigin } from '../../src/config';
 import { androidErrorCodeFor, sslDescriptions } from './androidErrorCodes';
+import { NavigationHook, type NavigationWait } from './portNavigationHook';
 import { HeldEvaluations, registerAtDocumentStart, type BeforeContentMode } from './beforeContentScript';
 import { runAsPhone, type InjectedOutcome } from './phoneScripts';
 import { allowNavigationName, beforeContentBindingName, bindingName, everyFrameScript, navigationBindingName } from './portPageScripts';
@@ -50,12 +51,6 @@ export interface PlaywrightWebViewOptions {
   beforeContentScript?: BeforeContentMode;
 }
 
-// The library's navigation wait (SHOULD_OVERRIDE_URL_LOADING_TIMEOUT): as the app patches it, and
-// without the patch.
-export const patchedNavigationWaitMs = 3_000;
-export const unpatchedNavigationWaitMs = 250;
-
-// The parts of the DevTools protocol's events that the port reads.
 interface CommittedFrame {
   id: string;
   parentId?: string;
@@ -65,8 +60,6 @@ interface CommittedFrame {
   unreachableUrl?: string;
 }
 
-// Two sightings of one navigation come this close together; a person's second tap does not.
-const sameNavigationMs = 300;
 // How often the history is read before the port gives up on it (10 ms apart).
 const historyReadAttempts = 50;
 
@@ -102,9 +95,6 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
   // What the library's download listener handed to Android's download manager: the address and
   // the Cookie header it adds (the cookies of the address's scheme and host).
   readonly downloads: { url: string; cookie: string }[] = [];
-  // Every navigation the hook waited for, with how long the UI thread was held and the outcome.
-  // `at` is when the library took its decision (milliseconds since the epoch).
-  readonly navigationWaits: { url: string; waitedMs: number; at: number; outcome: 'navigate' | 'prevent' | 'unanswered' }[] = [];
   // The component's commands the app issued while the hook's wait held the UI thread.
   readonly uiThreadWaits: string[] = [];
   // The hook never answers in time (the JavaScript thread is busy for good), while the library's
@@ -125,9 +115,15 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
   private mainFrameId = '';
   // The main frame's document as scripts see it (its default execution context).
   private mainContextId: number | undefined;
-  // A redirect that a test's route answered reaches both the route and the network events within
-  // moments: the second sighting takes the first one's answer instead of asking again.
-  private readonly answers = new Map<string, { allowed: boolean; at: number }>();
+  private readonly hook = new NavigationHook({
+    props: () => this.props,
+    unanswered: () => this.options.unansweredNavigation ?? 'refused',
+    answersInMs: (now) => (this.jsThreadBusy ? Infinity : Math.max(0, this.jsBusyUntil - now)),
+    documentLoading: () => this.documentLoading,
+    holdUiThread: () => this.holdUiThread(),
+    deliver: (event) => this.deliver(event),
+    log: (line) => this.log.push(line),
+  });
   // A main-frame document request is out and its document has not committed yet.
   private navigationPending = false;
   // The main frame's navigation under way is a step in its history or a reload.
@@ -181,6 +177,11 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
   }
 
   // The page that plays the web view; a fresh one after the renderer died.
+  // Every navigation the hook waited for, with how long the UI thread was held and the outcome.
+  get navigationWaits(): readonly NavigationWait[] {
+    return this.hook.waits;
+  }
+
   get page(): Page {
     return this.currentPage;
   }
@@ -202,7 +203,7 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
     this.navigationPending = false;
     this.shownFromPost = false;
     this.documentRequests.clear();
-    this.answers.clear();
+    this.hook.forgetAnswers();
     this.contextOrigins.clear();
     this.contextFrames.clear();
     this.frameContexts.clear();
@@ -608,7 +609,7 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
     if (frame.parentId !== undefined) return;
     this.navigationPending = false;
     this.historyStep = false;
-    this.answers.clear();
+    this.hook.forgetAnswers();
     this.shownFromPost = this.postedLoaders.has(frame.loaderId);
     const url = frame.url + (frame.urlFragment ?? '');
     if (isErrorPage(url)) {
@@ -719,49 +720,6 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
 
   // ---- the navigation hook (shouldOverrideUrlLoading) ----
 
-  // Whether the library lets the navigation go. The library holds the UI thread while the
-  // JavaScript thread answers, and takes the answer only within its wait. The question says
-  // whether the navigation is the top frame's (the app's patch passes the library
-  // request.isForMainFrame()).
-  private async ask(url: string, isTopFrame = true): Promise<boolean> {
-    const props = this.props;
-    if (!props) return true;
-    const earlier = isTopFrame ? this.answers.get(url) : undefined;
-    if (isTopFrame) this.answers.delete(url);
-    if (earlier && Date.now() - earlier.at < sameNavigationMs) return earlier.allowed;
-    const asked = isTopFrame ? `ask ${url}` : `ask frame ${url}`;
-    const allowedUnanswered = this.options.unansweredNavigation === 'allowed';
-    const limitMs = allowedUnanswered ? unpatchedNavigationWaitMs : patchedNavigationWaitMs;
-    const startedAt = Date.now();
-    const answersInMs = this.jsThreadBusy ? Infinity : Math.max(0, this.jsBusyUntil - startedAt);
-    const release = this.holdUiThread();
-    try {
-      const request = { url, loading: this.documentLoading, title: '', canGoBack: false, canGoForward: false, isTopFrame };
-      if (answersInMs > limitMs) {
-        await sleep(limitMs);
-        this.log.push(`${asked} unanswered${allowedUnanswered ? '' : ', refused'}`);
-        this.navigationWaits.push({ url, waitedMs: Date.now() - startedAt, at: Date.now(), outcome: 'unanswered' });
-        // The question still reaches the app once its thread is free (the library's JavaScript
-        // side calls the handler for every event); its answer finds no lock and is dropped.
-        if (Number.isFinite(answersInMs)) {
-          this.deliver(() => {
-            const late = props.onShouldStartLoadWithRequest(request);
-            this.log.push(`${asked} answered late: ${late ? 'navigate' : 'prevent'}, dropped`);
-          });
-        }
-        return allowedUnanswered;
-      }
-      if (answersInMs > 0) await sleep(answersInMs);
-      const allowed = props.onShouldStartLoadWithRequest(request);
-      this.log.push(`${asked} ${allowed ? 'navigate' : 'prevent'}`);
-      this.navigationWaits.push({ url, waitedMs: Date.now() - startedAt, at: Date.now(), outcome: allowed ? 'navigate' : 'prevent' });
-      if (isTopFrame) this.answers.set(url, { allowed, at: Date.now() });
-      return allowed;
-    } finally {
-      release();
-    }
-  }
-
   // Web navigations of the main frame: GET only (form posts are never asked), not the app's own
   // loads nor history steps; http(s) navigations of inner frames are never asked.
   private async route(route: Route): Promise<void> {
@@ -773,7 +731,7 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
       return route.fallback();
     }
     if (this.historyStep) return route.fallback();
-    if (await this.ask(request.url())) return route.fallback();
+    if (await this.hook.ask(request.url())) return route.fallback();
     // A refused redirect hop that a test's route answered also comes here: Chromium shows its
     // error page for an aborted redirect unless the load is stopped first.
     if (request.redirectedFrom() === null && this.documentRequests.size > 0) await this.stopLoading();
@@ -785,7 +743,7 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
   // the load before the next document commits.
   private redirected(url: string, method: string): void {
     if (method !== 'GET') return;
-    void this.ask(url).then((allowed) => {
+    void this.hook.ask(url).then((allowed) => {
       if (!allowed) void this.stopLoading();
     });
   }
@@ -804,7 +762,7 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
   private requestedNavigation(event: { frameId: string; url: string }): void {
     const isTopFrame = event.frameId === this.mainFrameId;
     if (!isWebScheme(event.url)) {
-      void this.ask(event.url, isTopFrame);
+      void this.hook.ask(event.url, isTopFrame);
       return;
     }
     if (isTopFrame) {
@@ -813,7 +771,7 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
     }
     if (!/^(data|blob):/i.test(event.url)) return;
     if (this.restartedLocal.delete(`${event.frameId} ${event.url}`)) return;
-    void this.ask(event.url, false).then((allowed) => {
+    void this.hook.ask(event.url, false).then((allowed) => {
       if (!allowed) void this.undoFrameLoad(event.frameId);
     });
   }
@@ -831,7 +789,7 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
   private async localNavigation(url: string, contextId: number): Promise<void> {
     const frameId = this.contextFrames.get(contextId);
     const isTopFrame = frameId === undefined || frameId === this.mainFrameId;
-    if (!(await this.ask(url, isTopFrame))) return;
+    if (!(await this.hook.ask(url, isTopFrame))) return;
     if (!isTopFrame) this.restartedLocal.add(`${frameId} ${url}`);
     await this.cdp
       .send('Runtime.evaluate', { expression: `window[${JSON.stringify(allowNavigationName)}](${JSON.stringify(url)})`, contextId })
