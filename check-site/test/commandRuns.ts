@@ -48,9 +48,7 @@ async function listening(server: Server): Promise<SilentServer> {
 }
 
 // Accepts every connection and never sends a byte: the TLS handshake never ends.
-export const startMuteServer = () =>
-  listening(createTcpServer(() => undefined));
+export const startMuteServer = () => listening(createTcpServer(() => undefined));
 
 // Finishes the TLS handshake and then never answers the request.
-export const startSilentTlsServer = (tls: { key: string; cert: string }) =>
-  listening(createTlsServer(tls, () => undefined));
+export const startSilentTlsServer = (tls: { key: string; cert: string }) => listening(createTlsServer(tls, () => undefined));
