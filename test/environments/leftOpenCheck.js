@@ -1,7 +1,8 @@
-// A test file fails if, once its tests and its environment have ended, it leaves anything open
+// A test file fails if, once its tests and its afterAll hooks have ended, it leaves anything open
 // that keeps a process alive: a server, a connection, a child process or its pipes, a timer.
 // Jest would otherwise find it only when the run ends, as a worker that does not exit, without
-// saying which file or what. What is still closing is waited for, a few seconds at most.
+// saying which file or what. What is still closing is waited for, a few seconds at most. The
+// failure comes beside the file's test results, which stay as they were.
 
 const plainNames = {
   TCPServerWrap: 'a listening server',
@@ -54,8 +55,10 @@ function withLeftOpenCheck(Base, { waitMs = 5000, timers = inWorker } = {}) {
       this.openBefore = countOpen(ignored);
     }
 
-    async teardown() {
-      await super.teardown();
+    // jest-circus tells the environment of each step; 'run_finish' comes after the last afterAll.
+    async handleTestEvent(event, state) {
+      await super.handleTestEvent?.(event, state);
+      if (event.name !== 'run_finish') return;
       const end = Date.now() + waitMs;
       let left = moreThan(this.openBefore, countOpen(ignored));
       while (left.length > 0 && Date.now() < end) {
@@ -68,9 +71,9 @@ function withLeftOpenCheck(Base, { waitMs = 5000, timers = inWorker } = {}) {
             'Close it, and wait for it to be closed, in the test or its afterEach/afterAll; ' +
             '`npx jest --detectOpenHandles -- <this file>` shows where it was opened.',
         );
-        // Where this check threw says nothing about the test.
+        // Where this check found it says nothing about the test.
         error.stack = error.message;
-        throw error;
+        state.unhandledErrors.push(error);
       }
     }
   };

@@ -1,11 +1,10 @@
-// What a test file leaves open fails it, named; what is only still closing at its end does not.
+// What a test file leaves open fails it, named, beside its test results; what is only still
+// closing at its end does not.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer, type Server } from 'node:net';
 import { withLeftOpenCheck } from './leftOpenCheck';
 
-class Environment {
-  async teardown(): Promise<void> {}
-}
+class Environment {}
 // A leak fails after a short wait; what closes by itself is waited for as long as in a test run.
 const Leaking = withLeftOpenCheck(Environment, { waitMs: 300, timers: true });
 const Closing = withLeftOpenCheck(Environment, { timers: true });
@@ -16,6 +15,13 @@ const listening = (): Promise<Server> =>
     server.listen(0, '127.0.0.1', () => resolve(server));
   });
 const running = (): ChildProcess => spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)'], { stdio: 'ignore' });
+// What jest-circus tells the environment once the file's last afterAll has run; a failure is added
+// to the file's errors.
+async function fileEnds(environment: InstanceType<typeof Leaking>): Promise<string[]> {
+  const state = { unhandledErrors: [] as Error[] };
+  await environment.handleTestEvent({ name: 'run_finish' }, state);
+  return state.unhandledErrors.map((error) => error.message);
+}
 const exited = (child: ChildProcess) =>
   new Promise((resolve) => (child.exitCode !== null || child.signalCode !== null ? resolve(null) : child.once('exit', resolve)));
 
@@ -51,7 +57,7 @@ it.each([
   const environment = new Leaking();
   const close = await open();
   try {
-    await expect(environment.teardown()).rejects.toThrow(named);
+    expect(await fileEnds(environment)).toEqual([expect.stringMatching(named)]);
   } finally {
     await close();
   }
@@ -64,5 +70,5 @@ it.each([
 ])('passes the file whose last act is %s', async (_case, act) => {
   const environment = new Closing();
   await act();
-  await expect(environment.teardown()).resolves.toBeUndefined();
+  expect(await fileEnds(environment)).toEqual([]);
 });
