@@ -21,6 +21,9 @@ const needReactNative = [
 // before the projects' transform of every other .js file.
 const pageFiles = { [pageFilePattern.source]: '<rootDir>/bundler/pageFileJestTransform.js' };
 const otherProjects = ['/node_modules/', '/test/browser/', '/test/preview/', '/demo-site/', '/check-site/'];
+// Each test file fails if it leaves a server, a connection, a process or a timer open after it
+// (test/environments/leftOpenCheck.js).
+const nodeEnvironment = '<rootDir>/test/environments/node.js';
 
 module.exports = {
   // Most test files spend much of their time waiting for their Chromium, which works in processes
@@ -35,6 +38,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo/android',
+      testEnvironment: '<rootDir>/test/environments/reactNative.js',
       setupFiles: ['./jest.setup.js'],
       testMatch: ['**/*.test.tsx', ...needReactNative.map((glob) => `<rootDir>/${glob}`)],
       testPathIgnorePatterns: otherProjects,
@@ -46,7 +50,7 @@ module.exports = {
     },
     {
       displayName: 'node',
-      testEnvironment: 'node',
+      testEnvironment: nodeEnvironment,
       testMatch: ['<rootDir>/**/*.test.ts', ...needReactNative.map((glob) => `!**/${glob}`)],
       testPathIgnorePatterns: otherProjects,
       transform: { ...pageFiles, '\\.[jt]sx?$': 'babel-jest' },
@@ -55,7 +59,7 @@ module.exports = {
     },
     {
       displayName: 'browser',
-      testEnvironment: 'node',
+      testEnvironment: nodeEnvironment,
       testMatch: ['<rootDir>/test/browser/**/*.test.ts', '<rootDir>/demo-site/test/**/*.test.ts', '<rootDir>/check-site/test/**/*.test.ts'],
       transform: { ...pageFiles, '\\.[jt]sx?$': 'babel-jest' },
       // The site host is inlined from expo/virtual/env, an ES module.
@@ -63,7 +67,7 @@ module.exports = {
     },
     {
       displayName: 'preview',
-      testEnvironment: 'node',
+      testEnvironment: nodeEnvironment,
       testMatch: ['<rootDir>/test/preview/**/*.test.ts'],
       globalSetup: '<rootDir>/test/preview/globalSetup.ts',
       transform: { ...pageFiles, '\\.[jt]sx?$': 'babel-jest' },

@@ -12,6 +12,7 @@ const { createHash } = require('node:crypto');
 const { parseMultipart } = require('./multipart');
 const { parseBody, readBody, readCookies, MAX_UPLOAD_BYTES } = require('./requests');
 const { createSiteState, sameText } = require('./state');
+const { closerOf } = require('./closeServer');
 
 // The last requests, for tests; older ones are dropped so that the list cannot grow without end.
 const MAX_LOGGED_REQUESTS = 10000;
@@ -282,6 +283,7 @@ function startDemoSite({ key, cert, port = 0, host = '127.0.0.1', now = () => Da
       response.end('Server error');
     });
   });
+  const close = closerOf(server);
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
@@ -299,11 +301,7 @@ function startDemoSite({ key, cert, port = 0, host = '127.0.0.1', now = () => Da
         },
         tokenCount: () => state.tokens.count(),
         sessionCount: () => state.sessions.count(),
-        close: () =>
-          new Promise((done) => {
-            server.closeAllConnections();
-            server.close(() => done());
-          }),
+        close,
       });
     });
   });

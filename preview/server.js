@@ -8,6 +8,7 @@ const { Buffer } = require('node:buffer');
 const { createReadStream, existsSync, statSync } = require('node:fs');
 const { extname, join, normalize, sep } = require('node:path');
 const { startDemoSite } = require('../demo-site/site.js');
+const { closerOf } = require('../demo-site/closeServer.js');
 const { basePath } = require('./build.js');
 
 const clearCookiesPath = `${basePath}/clear-cookies`;
@@ -153,6 +154,7 @@ async function startPreviewServer({ key, cert, siteHost, webRoot, port = 0, host
     if (path === basePath || path.startsWith(`${basePath}/`)) servePreview(normalize(webRoot), request, response);
     else passToSite(site, tls, siteHost, request, response);
   });
+  const closeServer = closerOf(server);
   try {
     await new Promise((resolve, reject) => {
       server.once('error', reject);
@@ -169,11 +171,10 @@ async function startPreviewServer({ key, cert, siteHost, webRoot, port = 0, host
     port: server.address().port,
     host,
     site,
-    close: () =>
-      new Promise((done) => {
-        server.closeAllConnections();
-        server.close(() => site.close().then(() => done()));
-      }),
+    close: async () => {
+      await closeServer();
+      await site.close();
+    },
   };
 }
 

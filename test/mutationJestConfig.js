@@ -9,9 +9,13 @@ const name = process.env.MUTATION_PROJECT ?? 'app';
 const { displayName: _name, ...project } = projects.find((candidate) => candidate.displayName === name);
 const testMatch = name === 'app' ? ['**/*.test.ts?(x)'] : project.testMatch;
 
+const rootDir = path.resolve(path.dirname(require.resolve('../jest.config.js')));
+
 module.exports = {
   ...project,
   testMatch,
-  rootDir: path.resolve(path.dirname(require.resolve('../jest.config.js'))),
+  rootDir,
+  // StrykerJS loads the test environment itself, from a path it does not expand.
+  testEnvironment: project.testEnvironment.replace('<rootDir>', rootDir),
   testPathIgnorePatterns: [...(project.testPathIgnorePatterns ?? ['/node_modules/']), '/bench/'],
 };

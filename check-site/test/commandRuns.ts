@@ -2,10 +2,11 @@
 // and servers on loopback that never answer.
 import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer as createTcpServer, type AddressInfo, type Server, type Socket } from 'node:net';
+import { createServer as createTcpServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer as createTlsServer } from 'node:tls';
+import { closerOf } from '../../demo-site/closeServer';
 
 export interface CommandResult {
   code: number;
@@ -40,32 +41,14 @@ export interface SilentServer {
   close(): Promise<void>;
 }
 
-async function listening(server: Server, sockets: Set<Socket>): Promise<SilentServer> {
-  server.on('connection', (socket: Socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
+async function listening(server: Server): Promise<SilentServer> {
+  const close = closerOf(server);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    port: (server.address() as AddressInfo).port,
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const socket of sockets) socket.destroy();
-        server.close(() => resolve());
-      }),
-  };
+  return { port: (server.address() as AddressInfo).port, close };
 }
 
 // Accepts every connection and never sends a byte: the TLS handshake never ends.
-export const startMuteServer = () =>
-  listening(
-    createTcpServer(() => undefined),
-    new Set(),
-  );
+export const startMuteServer = () => listening(createTcpServer(() => undefined));
 
 // Finishes the TLS handshake and then never answers the request.
-export const startSilentTlsServer = (tls: { key: string; cert: string }) =>
-  listening(
-    createTlsServer(tls, () => undefined),
-    new Set(),
-  );
+export const startSilentTlsServer = (tls: { key: string; cert: string }) => listening(createTlsServer(tls, () => undefined));

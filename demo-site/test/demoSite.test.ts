@@ -12,6 +12,7 @@ import appConfig from '../../app.config';
 import { findChromium } from '../../preview/chromium';
 import { siteHost } from '../../src/config';
 import { startDemoSite, type DemoSite } from '../../test/browser/demoSiteServer';
+import { openIdleConnections } from './idleConnections';
 
 let site: DemoSite;
 beforeAll(async () => {
@@ -251,20 +252,44 @@ describe('the app links statement', () => {
   });
 });
 
+it('closes with the connections a browser or a tool leaves open, of every kind', async () => {
+  const closing = await startDemoSite();
+  const { allEnded } = await openIdleConnections(closing.port);
+  await closing.close();
+  await allEnded;
+});
+
 describe('npm run demo-site', () => {
-  // Runs the server as a developer does and hands back what it printed once it is ready.
-  async function runServer(): Promise<{ printed: string; stop(): void }> {
+  // Runs the server as a developer does and hands back what it printed once it is ready, and a
+  // stop that resolves with its exit code once it has exited.
+  async function runServer(): Promise<{ printed: string; port: number; stop(signal?: NodeJS.Signals): Promise<number | null> }> {
     const server = spawn(process.execPath, ['demo-site/server.mjs', '--port', '0'], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const exited = new Promise<number | null>((resolve) => server.once('exit', (code) => resolve(code)));
     let printed = '';
     await new Promise<void>((ready, failed) => {
       server.stdout.on('data', (chunk: Buffer) => {
         printed += chunk.toString('utf8');
         if (printed.includes('Stop with Ctrl+C.')) ready();
       });
-      server.on('exit', (code) => failed(new Error(`the demo site stopped (${code}): ${printed}`)));
+      void exited.then((code) => failed(new Error(`the demo site stopped (${code}): ${printed}`)));
     });
-    return { printed, stop: () => server.kill('SIGINT') };
+    const port = Number(/served on https:\/\/127\.0\.0\.1:(\d+)\//.exec(printed)?.[1]);
+    return {
+      printed,
+      port,
+      stop: (signal = 'SIGINT') => {
+        server.kill(signal);
+        return exited;
+      },
+    };
   }
+
+  it.each(['SIGINT', 'SIGTERM'] as const)('stops at %s with exit code 0, ending the connections left open', async (signal) => {
+    const { port, stop } = await runServer();
+    const { allEnded } = await openIdleConnections(port);
+    expect(await stop(signal)).toBe(0);
+    await allEnded;
+  });
 
   it('prints the accounts, the pages and a Chromium command that opens the site', async () => {
     const { printed, stop } = await runServer();
@@ -290,7 +315,7 @@ describe('npm run demo-site', () => {
       });
       expect(page).toContain('Welcome - Demo Ministry');
     } finally {
-      stop();
+      await stop();
       rmSync(temporary, { recursive: true, force: true });
     }
   }, 40_000);

@@ -3,8 +3,9 @@
 // for it (test/browser/README.md), the member is told that the page could not be opened safely,
 // the screen is left loading nothing, and the view keeps the page it had. A sub-resource refused
 // the same way tells the member nothing.
-import { createServer as createHttpsServer, type Server } from 'node:https';
+import { createServer as createHttpsServer } from 'node:https';
 import { makeSelfSignedCertificate } from '../../demo-site/certificate';
+import { closerOf } from '../../demo-site/closeServer';
 import { launchBrowser, siteHost, siteOrigin, startDemoSite, waitUntil, type BrowserSession, type DemoSite } from './harness';
 import { makeRealPageScreen, startRealPageScreen } from './realPageServices';
 import { texts } from '../../src/texts';
@@ -19,7 +20,7 @@ const anotherCertificate = makeSelfSignedCertificate(siteHost);
 
 let site: DemoSite | undefined;
 let browser: BrowserSession | undefined;
-let impostor: Server | undefined;
+let closeImpostor: (() => Promise<void>) | undefined;
 
 beforeEach(async () => {
   site = await startDemoSite({ certificate });
@@ -28,13 +29,9 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await browser?.close();
-  if (impostor) {
-    impostor.closeAllConnections();
-    await new Promise((resolve) => impostor?.close(resolve));
-  } else {
-    await site?.close();
-  }
-  impostor = undefined;
+  if (closeImpostor) await closeImpostor();
+  else await site?.close();
+  closeImpostor = undefined;
 });
 
 const session = (): BrowserSession => {
@@ -49,7 +46,7 @@ async function answerWithAnotherCertificate(): Promise<void> {
   const { port } = site;
   await site.close();
   const server = createHttpsServer(anotherCertificate, (_request, response) => response.end('impostor'));
-  impostor = server;
+  closeImpostor = closerOf(server);
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
 }
 

@@ -80,6 +80,7 @@ export function openSiteForFile(options: { session?: 'perFile' | 'perTest'; site
   readonly browser: BrowserSession;
 } {
   const perTest = options.session === 'perTest';
+  let starting: Promise<DemoSite> | undefined;
   let site: DemoSite | undefined;
   let browser: BrowserSession | undefined;
   const closeBrowser = async () => {
@@ -88,7 +89,8 @@ export function openSiteForFile(options: { session?: 'perFile' | 'perTest'; site
     await open?.close();
   };
   beforeAll(async () => {
-    site = await startDemoSite(options.site);
+    starting = startDemoSite(options.site);
+    site = await starting;
     if (!perTest) browser = await launchBrowser(site);
   });
   if (perTest) {
@@ -97,9 +99,11 @@ export function openSiteForFile(options: { session?: 'perFile' | 'perTest'; site
     });
     afterEach(closeBrowser);
   }
+  // Also a site that started only after its hook had given up waiting (a busy machine) is closed;
+  // a start that failed has already failed the hook. The file's Chromium closes with the file.
   afterAll(async () => {
     await closeBrowser();
-    await site?.close();
+    await starting?.then((started) => started.close(), () => undefined);
   });
   const opened = <T>(value: T | undefined): T => {
     if (value === undefined) throw new Error('The demo site and its browser start before the tests of the file.');

@@ -1,6 +1,6 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer as createHttpsServer } from 'node:https';
-import { createServer, type AddressInfo, type Socket } from 'node:net';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -10,6 +10,7 @@ import { pathToFileURL } from 'node:url';
 // (scripts, messages, file inputs) and playwrightWebView.elsewhere.test.ts (foreign pages, failed
 // loads); this module gives each its demo site and Chromium.
 import { makeSelfSignedCertificate } from '../../demo-site/certificate';
+import { closerOf } from '../../demo-site/closeServer';
 import { createDiagnosticLog } from '../../src/diagnostics/diagnosticLog';
 import { texts } from '../../src/texts';
 import { openSiteForFile, waitUntil, siteOrigin, type BrowserSession } from './harness';
@@ -148,8 +149,8 @@ export function navigationTests(): void {
       expect(asks(webView.log)).toEqual([`ask ${siteOrigin}/login navigate`]);
 
       // A foreign host that takes its time: the refused hop is stopped before it answers.
-      const sockets: Socket[] = [];
-      const slowHost = createServer((socket) => void sockets.push(socket));
+      const slowHost = createServer();
+      const closeSlowHost = closerOf(slowHost);
       await new Promise<void>((resolve) => slowHost.listen(0, '127.0.0.1', resolve));
       const foreign = `https://127.0.0.1:${(slowHost.address() as AddressInfo).port}/`;
       try {
@@ -159,8 +160,7 @@ export function navigationTests(): void {
         await waitUntil(() => webView.log.includes(`finished ${foreign}`));
         expect(asks(webView.log).slice(1)).toEqual([`ask ${siteOrigin}/away navigate`, `ask ${foreign} prevent`]);
       } finally {
-        for (const socket of sockets) socket.destroy();
-        await new Promise((resolve) => slowHost.close(resolve));
+        await closeSlowHost();
       }
       // Where the view ends is Chromium's, not the phone's: after the stop it now and then shows
       // its own error page for the refused address.
@@ -361,6 +361,7 @@ export function elsewhereTests(): void {
 
     it("reports a certificate the phone does not trust with the library's certificate code, and the load ends", async () => {
       const server = createHttpsServer(makeSelfSignedCertificate('untrusted.example.org'), (_request, response) => response.end('hi'));
+      const close = closerOf(server);
       await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
       try {
         const { webView, screen } = await startedScreen();
@@ -378,7 +379,7 @@ export function elsewhereTests(): void {
         expect(failed.slice(2).filter((entry) => entry !== `started ${url}`)).toEqual([]);
         expect(screen.record).toMatchObject({ _isOffline: false, _isLoading: false });
       } finally {
-        await new Promise((resolve) => server.close(resolve));
+        await close();
       }
     });
 

@@ -8,6 +8,7 @@
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { makeSelfSignedCertificate } from '../../demo-site/certificate';
+import { closerOf } from '../../demo-site/closeServer';
 import { openSiteForFile, siteHost, siteOrigin, waitUntil } from './harness';
 import { isTrustedUrl } from '../../src/shared/trust';
 import type { PlaywrightWebViewOptions } from './playwrightWebView';
@@ -296,6 +297,7 @@ export function reportTests(): void {
       'with %s reports code %p and leaves the screen online',
       async (_case, code) => {
         const server = createHttpsServer(certificate, (request) => request.socket.destroy());
+        const close = closerOf(server);
         await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
         try {
           const { webView, screen } = await startedScreen();
@@ -306,8 +308,7 @@ export function reportTests(): void {
           expect(webView.log.filter((line) => line.startsWith('error'))).toEqual([`error ${code}`]);
           expect(screen.record).toMatchObject({ _isOffline: false });
         } finally {
-          server.closeAllConnections();
-          await new Promise((resolve) => server.close(resolve));
+          await close();
         }
       },
     );

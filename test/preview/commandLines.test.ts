@@ -23,7 +23,7 @@ const servers: Server[] = [];
 afterEach(async () => {
   await Promise.all(started.splice(0).map(endProcessGroup));
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
-  for (const server of servers.splice(0)) server.close();
+  await Promise.all(servers.splice(0).map((server) => new Promise((closed) => server.close(closed))));
 });
 
 function output(child: ChildProcess): { text: () => string; until: (pattern: RegExp) => Promise<string> } {

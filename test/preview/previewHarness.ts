@@ -182,15 +182,17 @@ export function openPreviewForFile(
   options: { startApp?: boolean; settings?: Partial<PreviewSettings>; deviceScaleFactor?: number } = {},
 ): void {
   const executablePath = findTestChromium();
+  let starting: Promise<PreviewRig> | undefined;
   let rig: PreviewRig | undefined;
   let context: BrowserContext | undefined;
   let errors: string[] = [];
   beforeAll(async () => {
-    rig = await startRig(executablePath);
+    starting = startRig(executablePath);
+    rig = await starting;
   });
-  afterAll(async () => {
-    await rig?.close();
-  });
+  // Also a rig that started only after its hook had given up waiting (a busy machine) is closed;
+  // a start that failed has already failed the hook.
+  afterAll(() => starting?.then((started) => started.close(), () => undefined));
   beforeEach(async () => {
     if (!rig) throw new Error('The preview did not start.');
     const opened = await openPage(rig, options.deviceScaleFactor);

@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { makeSelfSignedCertificate } from '../../demo-site/certificate';
+import { openIdleConnections } from '../../demo-site/test/idleConnections';
 import { cookieNames, pageStartPath, startPreviewServer, withPageStart, type PreviewServer } from '../../preview/server';
 import { siteHost } from '../../src/config';
 
@@ -129,5 +130,13 @@ describe('the preview server', () => {
   it('reads only well-formed cookie names', () => {
     expect(cookieNames(' a=1;b=2; =3; bad name=4; c; a=5')).toEqual(['a', 'b', 'c']);
     expect(cookieNames(undefined)).toEqual([]);
+  });
+
+  it('closes, with the demo site behind it, ending the connections a browser or a tool leaves open', async () => {
+    const closing = await startPreviewServer({ ...tls, siteHost, webRoot, port: 0 });
+    const atThePreview = await openIdleConnections(closing.port);
+    const atTheSite = await openIdleConnections(closing.site.port);
+    await closing.close();
+    await Promise.all([atThePreview.allEnded, atTheSite.allEnded]);
   });
 });

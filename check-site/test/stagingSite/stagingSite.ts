@@ -5,6 +5,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
+import { closerOf } from '../../../demo-site/closeServer';
 import type { Fault, Variation } from './stagingCases';
 import { page, portalPage, signInPage, signOutForm, signOutLink, type PageParts } from './stagingPages';
 import { newSecret, sameSecret, StagingStore, type Session } from './stagingStore';
@@ -352,13 +353,7 @@ export async function startStagingSite(options: StagingOptions): Promise<Staging
       response.end(`Internal Server Error\n${error instanceof Error ? error.stack : String(error)}`);
     });
   });
+  const close = closerOf(server);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    port: (server.address() as AddressInfo).port,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  return { port: (server.address() as AddressInfo).port, close };
 }

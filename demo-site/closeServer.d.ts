@@ -1,0 +1,3 @@
+import type { Server } from 'node:net';
+
+export function closerOf(server: Server): () => Promise<void>;
