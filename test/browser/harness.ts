@@ -103,7 +103,10 @@ export function openSiteForFile(options: { session?: 'perFile' | 'perTest'; site
   // a start that failed has already failed the hook. The file's Chromium closes with the file.
   afterAll(async () => {
     await closeBrowser();
-    await starting?.then((started) => started.close(), () => undefined);
+    await starting?.then(
+      (started) => started.close(),
+      () => undefined,
+    );
   });
   const opened = <T>(value: T | undefined): T => {
     if (value === undefined) throw new Error('The demo site and its browser start before the tests of the file.');

@@ -192,7 +192,12 @@ export function openPreviewForFile(
   });
   // Also a rig that started only after its hook had given up waiting (a busy machine) is closed;
   // a start that failed has already failed the hook.
-  afterAll(() => starting?.then((started) => started.close(), () => undefined));
+  afterAll(() =>
+    starting?.then(
+      (started) => started.close(),
+      () => undefined,
+    ),
+  );
   beforeEach(async () => {
     if (!rig) throw new Error('The preview did not start.');
     const opened = await openPage(rig, options.deviceScaleFactor);
