@@ -171,6 +171,16 @@ describe('the address handed to outside apps', () => {
       'mailto:office@example.org?body=a\nb',
     ],
     [
+      'keeps the line breaks of a query that a fragment follows',
+      'https://example.com/page?text=a\nb#top',
+      'https://example.com/page?text=a\nb#top',
+    ],
+    [
+      'keeps the line breaks of a fragment that holds a "?"',
+      'https://example.com/page#note=a\nb?c=1',
+      'https://example.com/page#note=a\nb?c=1',
+    ],
+    [
       'keeps the spaces inside the query and drops the ones after it',
       'mailto:office@example.org?body=a %20 ',
       'mailto:office@example.org?body=a %20',
@@ -212,6 +222,7 @@ describe('the address handed to outside apps', () => {
     ],
     ['spaces after tabs, a block of each', `Hi${'\t'.repeat(4_096)}x`, '\t'.repeat(4_096) + ' '.repeat(4_096)],
     ['a prayer of some 14,000 characters', prayerText, '\n'.repeat(2 * 4_096 + 1)],
+    ['a percent-encoded prayer, no blank in it, before a block of spaces', encodeURIComponent(prayerText), ' '.repeat(4_096)],
   ])('hands on the whole text of an SMS with %s, without the blanks after it', async (_case, text, after) => {
     expect((await navigate(`sms:+15550100?body=${text}${after}`)).calls).toEqual(offeredOnce(`sms:+15550100?body=${text}`));
   });
@@ -359,6 +370,13 @@ describe('long links and the person', () => {
       'prevent',
       [],
       told,
+    ],
+    [
+      'a link to another app with an empty authority and a long path goes to an outside app',
+      `intent:///${'a'.repeat(longestAuthority + 1)}#Intent;end`,
+      'prevent',
+      offeredOnce(`intent:///${'a'.repeat(longestAuthority + 1)}#Intent;end`),
+      [],
     ],
     ['a script address is refused quietly', 'javascript:alert(1)', 'prevent', [], []],
     ['a script address over the longest deciding part is refused quietly', `javascript:${'a'.repeat(over)}`, 'prevent', [], []],

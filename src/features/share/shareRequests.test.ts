@@ -137,6 +137,19 @@ describe('what the app shares', () => {
     expect(planShare(message)).toEqual(plan);
   });
 
+  // The types a ministry page shares, each under every ending it takes, up to the 5 MiB that a
+  // sermon PDF or a phone photo fits in.
+  it.each([
+    ['a PDF of 5 MiB', 'sermon.pdf', 'application/pdf', 5 * 1024 * 1024],
+    ['a phone photo of 4 MiB', 'IMG_0412.jpg', 'image/jpeg', 4 * 1024 * 1024],
+    ['a JPEG picture named .jpeg', 'flyer.JPEG', 'image/jpeg', 3],
+    ['a PNG picture', 'bulletin.png', 'image/png', 3],
+    ['a WebP picture', 'event.webp', 'image/webp', 3],
+    ['a GIF picture', 'welcome.gif', 'image/gif', 3],
+  ])('shares %s', (_what, name, type, bytes) => {
+    expect(planShare(request({ text: null, files: [pdf(name, bytes, type)] }))).toMatchObject({ kind: 'file', type });
+  });
+
   it('shares a file of exactly the size limit', () => {
     expect(planShare(request({ text: null, files: [pdf('big.pdf', maxShareFileBytes)] }))).toMatchObject({ kind: 'file', name: 'big.pdf' });
   });

@@ -60,6 +60,7 @@ export const wrongTags: [string, unknown][] = [
   ],
   ['every field of every shape without a tag', { ...evaluationResult, ...bridgeSlot, ...fileChooser, ...shareRequest, luthane: undefined }],
   ['a tag in other letter cases', { ...evaluationResult, luthane: 'EvaluationResult' }],
+  ['a tag inside a list', { ...fileChooser, luthane: ['fileChooser'] }],
 ];
 
 // Rows that a web view drops although the router reads them: no call of the app has their id, or
