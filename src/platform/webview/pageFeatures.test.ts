@@ -1,7 +1,7 @@
 import { siteOrigin } from '../../config';
-import type { RandomBytes } from './callSecret';
-import { fileInputScriptFor } from './page/fileInput';
-import { webShareScript } from './page/webShare';
+import type { RandomBytes } from '../../shared/callSecret';
+import { fileInputScriptFor } from '../../features/upload/page/fileInput';
+import { webShareScript } from '../../features/share/page/webShare';
 import { PageFeatures } from './pageFeatures';
 import { fileChooser, readFile, share, shareRequest } from './testing/pageMessageRows';
 
