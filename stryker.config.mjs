@@ -34,6 +34,9 @@ export default {
   jsonReporter: { fileName: `reports/mutation/${projectName}.json` },
   htmlReporter: { fileName: `reports/mutation/${projectName}.html` },
   ignorePatterns: ['android', 'dist', 'test-output', '.expo', 'reports'],
+  // StrykerJS puts a `// @ts-nocheck` line at the top of the sandbox's copies; the page files
+  // (*.page.js) go into the page as their text, which must stay one function expression.
+  disableTypeChecks: '{src,test,bundler}/**/*.{ts,tsx}',
   // Outside the project, so that a run that was stopped leaves no copies for Jest to find.
   tempDirName: join(tmpdir(), 'luthane-mutation'),
   mutate: process.env.MUTATE?.split(',') ?? [
