@@ -399,4 +399,28 @@ function webShareTests(): void {
     expect(await page.isVisible('#share-fallback')).toBe(true);
     await page.close();
   });
+
+  it('leaves a web view that has a navigator.share of its own as it is, and adds no answer point', async () => {
+    const page = await opened.browser.context.newPage();
+    // Before the app's script, as a web view's own function would be.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.enable');
+    await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: 'Navigator.prototype.share = function ownShare() { return Promise.resolve(); };',
+    });
+    const webView = await PlaywrightWebView.open(page, {
+      share: { sheet: new SheetStandIn(), files: new FilesStandIn() },
+      beforeContentScript: scripts,
+    });
+    const controller = webView.create(screenSettings, quietHandlers);
+    const loaded = webView.nextPageFinished();
+    await controller.loadRequest(sermonPage);
+    await loaded;
+    expect(await page.evaluate('[navigator.share.name, typeof navigator.canShare, typeof window.__luthaneShareDone]')).toEqual([
+      'ownShare',
+      'undefined',
+      'undefined',
+    ]);
+    await page.close();
+  });
 }
