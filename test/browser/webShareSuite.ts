@@ -250,6 +250,7 @@ function webShareTests(): void {
 
     it.each([
       ['nothing', 'undefined'],
+      ['null', 'null'],
       ['an empty object', '{}'],
       ['a text instead of an object', `'The Good Shepherd'`],
       ['an empty list of files alone', '{ files: [] }'],
@@ -264,9 +265,19 @@ function webShareTests(): void {
       expect(sharing.sheet.calls).toEqual([]);
     });
 
+    // Data of the wrong shape is refused before anything else, the user activation included.
+    it.each([
+      ['a text instead of an object', `'The Good Shepherd'`],
+      ['files that are not a list', '{ files: {} }'],
+      ['a list with something that is not a file', `{ files: [{ name: 'notes.pdf' }] }`],
+    ])('rejects %s with a TypeError even without a user activation', async (_what, data) => {
+      expect(await sharing.inPage(`navigator.share(${data}).then(() => 'resolved', (error) => error.name)`)).toBe('TypeError');
+    });
+
     it.each([
       ['a text file', `{ files: [${pdfOf('notes.txt', 10, 'text/plain')}] }`],
       ['a PDF with the wrong ending', `{ files: [${pdfOf('notes.exe')}] }`],
+      ['a PDF named without an ending', `{ files: [${pdfOf('pdf')}] }`],
       ['a PDF over the size limit', `{ files: [${pdfOf('notes.pdf', maxShareFileBytes + 1)}] }`],
       ['an empty PDF', `{ files: [${pdfOf('notes.pdf', 0)}] }`],
       ['two files', `{ files: [${pdfOf('a.pdf')}, ${pdfOf('b.pdf')}] }`],
