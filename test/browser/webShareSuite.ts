@@ -265,6 +265,14 @@ function webShareTests(): void {
       expect(sharing.sheet.calls).toEqual([]);
     });
 
+    it("keeps the app's answer point from the page, and it takes no answer while no share is under way", async () => {
+      const answerPoint = `(() => {
+        const descriptor = Object.getOwnPropertyDescriptor(window, '__luthaneShareDone');
+        return [typeof descriptor.value, descriptor.writable, descriptor.configurable, descriptor.enumerable, window.__luthaneShareDone('r', 'shared')];
+      })()`;
+      expect(await sharing.inPage(answerPoint)).toEqual(['function', false, false, false, false]);
+    });
+
     // Data of the wrong shape is refused before anything else, the user activation included.
     it.each([
       ['a text instead of an object', `'The Good Shepherd'`],
