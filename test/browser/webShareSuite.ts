@@ -207,6 +207,15 @@ function webShareTests(): void {
       expect(sharing.sheet.calls).toEqual([]);
     });
 
+    // Data of the wrong shape is refused before anything else, the user activation included.
+    it.each([
+      ['a text instead of an object', `'The Good Shepherd'`],
+      ['files that are not a list', '{ files: {} }'],
+      ['a list with something that is not a file', `{ files: [{ name: 'notes.pdf' }] }`],
+    ])('rejects %s with a TypeError even without a user activation', async (_what, data) => {
+      expect(await sharing.inPage(`navigator.share(${data}).then(() => 'resolved', (error) => error.name)`)).toBe('TypeError');
+    });
+
     it("rejects a second share while the first one's sheet is open with InvalidStateError; the first still ends", async () => {
       await sharing.page.evaluate(addShareButton);
       await sharing.page.click('#share-sermon');
@@ -271,15 +280,6 @@ function webShareTests(): void {
         return [typeof descriptor.value, descriptor.writable, descriptor.configurable, descriptor.enumerable, window.__luthaneShareDone('r', 'shared')];
       })()`;
       expect(await sharing.inPage(answerPoint)).toEqual(['function', false, false, false, false]);
-    });
-
-    // Data of the wrong shape is refused before anything else, the user activation included.
-    it.each([
-      ['a text instead of an object', `'The Good Shepherd'`],
-      ['files that are not a list', '{ files: {} }'],
-      ['a list with something that is not a file', `{ files: [{ name: 'notes.pdf' }] }`],
-    ])('rejects %s with a TypeError even without a user activation', async (_what, data) => {
-      expect(await sharing.inPage(`navigator.share(${data}).then(() => 'resolved', (error) => error.name)`)).toBe('TypeError');
     });
 
     it.each([
