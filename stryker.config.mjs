@@ -3,8 +3,9 @@
 // (the app project; MUTATION_PROJECT=browser for the tests against Chromium); a change that no
 // test notices survives and is listed in reports/mutation/. The app project takes about half an
 // hour on 12 workers (MUTATION_WORKERS), so neither run is part of `npm test`. The page-side
-// scripts under src/features/*/page/ are left out: they run inside the page as text, where
-// the instrumented copy cannot run at all. MUTATE narrows the run, for example to the lines
+// scripts under src/features/*/page/ are left out: they run inside the page as text, where no
+// mutant would be active; `npm run mutation:pages` (stryker.pages.config.mjs) mutates them
+// against the browser tests that drive them. MUTATE narrows the run, for example to the lines
 // where the last run left survivors ("src/shared/trust.ts:20-30,src/...").
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

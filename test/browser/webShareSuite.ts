@@ -207,6 +207,15 @@ function webShareTests(): void {
       expect(sharing.sheet.calls).toEqual([]);
     });
 
+    // Data of the wrong shape is refused before anything else, the user activation included.
+    it.each([
+      ['a text instead of an object', `'The Good Shepherd'`],
+      ['files that are not a list', '{ files: {} }'],
+      ['a list with something that is not a file', `{ files: [{ name: 'notes.pdf' }] }`],
+    ])('rejects %s with a TypeError even without a user activation', async (_what, data) => {
+      expect(await sharing.inPage(`navigator.share(${data}).then(() => 'resolved', (error) => error.name)`)).toBe('TypeError');
+    });
+
     it("rejects a second share while the first one's sheet is open with InvalidStateError; the first still ends", async () => {
       await sharing.page.evaluate(addShareButton);
       await sharing.page.click('#share-sermon');
@@ -250,6 +259,7 @@ function webShareTests(): void {
 
     it.each([
       ['nothing', 'undefined'],
+      ['null', 'null'],
       ['an empty object', '{}'],
       ['a text instead of an object', `'The Good Shepherd'`],
       ['an empty list of files alone', '{ files: [] }'],
@@ -264,9 +274,18 @@ function webShareTests(): void {
       expect(sharing.sheet.calls).toEqual([]);
     });
 
+    it("keeps the app's answer point from the page, and it takes no answer while no share is under way", async () => {
+      const answerPoint = `(() => {
+        const descriptor = Object.getOwnPropertyDescriptor(window, '__luthaneShareDone');
+        return [typeof descriptor.value, descriptor.writable, descriptor.configurable, descriptor.enumerable, window.__luthaneShareDone('r', 'shared')];
+      })()`;
+      expect(await sharing.inPage(answerPoint)).toEqual(['function', false, false, false, false]);
+    });
+
     it.each([
       ['a text file', `{ files: [${pdfOf('notes.txt', 10, 'text/plain')}] }`],
       ['a PDF with the wrong ending', `{ files: [${pdfOf('notes.exe')}] }`],
+      ['a PDF named without an ending', `{ files: [${pdfOf('pdf')}] }`],
       ['a PDF over the size limit', `{ files: [${pdfOf('notes.pdf', maxShareFileBytes + 1)}] }`],
       ['an empty PDF', `{ files: [${pdfOf('notes.pdf', 0)}] }`],
       ['two files', `{ files: [${pdfOf('a.pdf')}, ${pdfOf('b.pdf')}] }`],
@@ -397,6 +416,30 @@ function webShareTests(): void {
     await loaded;
     expect(await page.evaluate('typeof navigator.share')).toBe('undefined');
     expect(await page.isVisible('#share-fallback')).toBe(true);
+    await page.close();
+  });
+
+  it('leaves a web view that has a navigator.share of its own as it is, and adds no answer point', async () => {
+    const page = await opened.browser.context.newPage();
+    // Before the app's script, as a web view's own function would be.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.enable');
+    await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: 'Navigator.prototype.share = function ownShare() { return Promise.resolve(); };',
+    });
+    const webView = await PlaywrightWebView.open(page, {
+      share: { sheet: new SheetStandIn(), files: new FilesStandIn() },
+      beforeContentScript: scripts,
+    });
+    const controller = webView.create(screenSettings, quietHandlers);
+    const loaded = webView.nextPageFinished();
+    await controller.loadRequest(sermonPage);
+    await loaded;
+    expect(await page.evaluate('[navigator.share.name, typeof navigator.canShare, typeof window.__luthaneShareDone]')).toEqual([
+      'ownShare',
+      'undefined',
+      'undefined',
+    ]);
     await page.close();
   });
 }
