@@ -24,7 +24,10 @@ function instrumentedParts(sourceText) {
   const last = body.at(-1);
   const isHelper = (statement) => statement.type === 'FunctionDeclaration' && statement.id.name === helperName;
   if (!body.some(isHelper) || last?.type !== 'ExpressionStatement' || last.expression.type !== 'FunctionExpression') return null;
-  return { helpers: sourceText.slice(body[0].start, last.start), pageFunction: sourceText.slice(last.expression.start, last.expression.end) };
+  return {
+    helpers: sourceText.slice(body[0].start, last.start),
+    pageFunction: sourceText.slice(last.expression.start, last.expression.end),
+  };
 }
 
 function moduleOfInstrumented({ helpers, pageFunction }) {
