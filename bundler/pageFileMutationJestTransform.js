@@ -1,8 +1,7 @@
 /* global __filename */
-const { createHash } = require('node:crypto');
-const { readFileSync } = require('node:fs');
 const { parse } = require('@babel/parser');
 
+const { cacheKeyOver } = require('./pageFileJestTransform');
 const { commonJsModuleOfText } = require('./pageFileText');
 
 // The page files' Jest transform for `npm run mutation:pages` only (test/pageMutationJestConfig.js;
@@ -15,7 +14,6 @@ const { commonJsModuleOfText } = require('./pageFileText');
 // calls the mutated page function with its own arguments. The mutant is read when the module is
 // loaded, once per test file, as the app's code reads the page file's text then.
 // A page file that StrykerJS did not mutate is exported as it is.
-const ownSources = [__filename, require.resolve('./pageFileText')].map((file) => readFileSync(file));
 const helperName = 'stryNS_9fa48';
 
 /** The helpers' source and the page function's, or null when the file is not instrumented. */
@@ -48,9 +46,5 @@ module.exports = {
     const parts = instrumentedParts(sourceText);
     return { code: parts === null ? commonJsModuleOfText(sourceText) : moduleOfInstrumented(parts) };
   },
-  getCacheKey(sourceText, sourcePath, options) {
-    const key = createHash('sha1');
-    for (const part of [sourceText, sourcePath, options.configString, ...ownSources]) key.update(part).update('\0');
-    return key.digest('hex');
-  },
+  getCacheKey: cacheKeyOver([__filename, require.resolve('./pageFileText'), require.resolve('./pageFileJestTransform')]),
 };
