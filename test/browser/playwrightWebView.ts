@@ -22,7 +22,7 @@ import { readPageMessage, type PageMessage } from '../../src/platform/webview/pa
 import { isTrustedUrl } from '../../src/shared/trust';
 import { siteOrigin } from '../../src/config';
 import { androidErrorCodeFor, sslDescriptions } from './androidErrorCodes';
-import { NavigationHook, type NavigationWait } from './portNavigationHook';
+import { NavigationHook, sleep, type NavigationWait } from './portNavigationHook';
 import { HeldEvaluations, registerAtDocumentStart, type BeforeContentMode } from './beforeContentScript';
 import { runAsPhone, type InjectedOutcome } from './phoneScripts';
 import { allowNavigationName, beforeContentBindingName, bindingName, everyFrameScript, navigationBindingName } from './portPageScripts';
@@ -815,8 +815,6 @@ export class PlaywrightWebView implements WebViewPlatform, CookieStore {
     this.deliver(() => this.props?.onMessage({ nativeEvent: { data, url: sender } }));
   }
 }
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms).unref());
 
 function bindAll(controller: NativeWebViewController): WebViewController {
   return {

@@ -34,7 +34,8 @@ export interface NavigationHookHost {
   log(line: string): void;
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms).unref());
+// The port's waits on the library's side, which never keep a test process alive.
+export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms).unref());
 
 export class NavigationHook {
   readonly waits: NavigationWait[] = [];
